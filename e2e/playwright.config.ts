@@ -1,0 +1,65 @@
+import { defineConfig } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+// Debian's Chromium (or the one named in CHROMIUM_PATH): the browser download of the test
+// runner is not available on our machines.
+function chromium(): string {
+  const dado = process.env.CHROMIUM_PATH;
+  if (dado) return dado;
+  for (const nombre of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execSync(`command -v ${nombre}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+const PUERTO_SITIO = 18080;
+const PUERTO_API = 18081;
+const sitio = `http://localhost:${PUERTO_SITIO}`;
+const api = `http://localhost:${PUERTO_API}`;
+const bd = join(mkdtempSync(join(tmpdir(), 'tienda-e2e-')), 'tienda.db');
+
+export default defineConfig({
+  testDir: './tests',
+  testMatch: '**/*.test.ts',
+  fullyParallel: true,
+  workers: process.env.CI ? 6 : undefined,
+  retries: 0,
+  reporter: [['list']],
+  timeout: 60_000,
+  use: {
+    baseURL: sitio,
+    launchOptions: {
+      executablePath: chromium(),
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+    trace: 'off',
+  },
+  projects: [
+    { name: 'telefono', use: { viewport: { width: 390, height: 844 }, hasTouch: true } },
+    { name: 'escritorio', use: { viewport: { width: 1280, height: 800 } } },
+  ],
+  webServer: {
+    command: 'npm run build -w app && npm run start -w server',
+    cwd: '..',
+    url: `${sitio}/stripe/date/date.php`,
+    reuseExistingServer: false,
+    timeout: 180_000,
+    stdout: 'pipe',
+    env: {
+      VITE_TIENDA_API_URL: api,
+      VITE_TIENDA_SITIO_URL: sitio,
+      TIENDA_PUERTO_SITIO: String(PUERTO_SITIO),
+      TIENDA_PUERTO_API: String(PUERTO_API),
+      TIENDA_SITIO_URL: sitio,
+      TIENDA_API_URL: api,
+      TIENDA_BD: bd,
+    },
+  },
+});
