@@ -1,0 +1,48 @@
+import { Suspense, useEffect } from 'react';
+import { useBrowserLocation } from 'wouter/use-browser-location';
+import { Toaster } from 'sonner';
+import { coincidirRuta } from './plataforma/enrutador';
+import { CapasNavegador } from './plataforma/navegador';
+import { PATRONES_RUTA, RUTAS } from './rutas';
+import { PaginaNoEncontrada } from './marco/PaginaNoEncontrada';
+import { ALTO_ENCABEZADO } from './marco/MarcoPagina';
+
+export const TITULO_APLICACION = 'zapirola';
+
+/** While a screen's code arrives: the header's place, so nothing jumps when it shows. */
+function Cargando() {
+  return (
+    <div aria-busy="true" className="min-h-dvh">
+      <div className="bg-verde" style={{ height: ALTO_ENCABEZADO }} />
+    </div>
+  );
+}
+
+/** The application: the screen of the current address, the layers over it, the snack bars. */
+export function MyApp() {
+  const [ubicacion] = useBrowserLocation();
+
+  useEffect(() => {
+    document.title = TITULO_APLICACION;
+  }, []);
+
+  const coincidencia = coincidirRuta(PATRONES_RUTA, ubicacion);
+  const entrada = coincidencia ? RUTAS[coincidencia.indice] : undefined;
+
+  return (
+    <>
+      <Suspense fallback={<Cargando />}>
+        {/* A new screen every time an entry is opened, as keyed by its address. */}
+        <div key={ubicacion} className="contents">
+          {entrada && coincidencia ? (
+            entrada.pantalla(coincidencia.parametros)
+          ) : (
+            <PaginaNoEncontrada />
+          )}
+        </div>
+      </Suspense>
+      <CapasNavegador />
+      <Toaster position="bottom-center" />
+    </>
+  );
+}

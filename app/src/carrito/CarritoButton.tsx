@@ -1,0 +1,4 @@
+// Placeholder until the cart button lands.
+export function CarritoButton() {
+  return null;
+}

@@ -1,0 +1,4 @@
+// Placeholder until the home content lands.
+export function HomeContenido() {
+  return null;
+}

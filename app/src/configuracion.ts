@@ -1,0 +1,39 @@
+// Every build-time setting of the client, read once from Vite's environment.
+// Base URLs are scheme and host only, without a trailing slash.
+
+function url(valor: string | undefined, porDefecto: string): string {
+  return (valor && valor.trim() !== '' ? valor.trim() : porDefecto).replace(/\/+$/, '');
+}
+
+const env = import.meta.env;
+
+export interface OpcionesFirebase {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+export const configuracion = {
+  /** Store API server: table queries, form posts, product and slide pictures. */
+  apiUrl: url(env.VITE_TIENDA_API_URL, 'http://localhost:8081'),
+  /** Store site: the scripts under /stripe/ and the public product links. */
+  sitioUrl: url(env.VITE_TIENDA_SITIO_URL, 'http://localhost:8080'),
+  /** Firebase options of the deployment; empty means Google sign-in is not configured. */
+  firebase: {
+    apiKey: env.VITE_FIREBASE_API_KEY ?? '',
+    appId: env.VITE_FIREBASE_APP_ID ?? '',
+    messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID ?? '',
+    projectId: env.VITE_FIREBASE_PROJECT_ID ?? '',
+    storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET ?? '',
+  } satisfies OpcionesFirebase,
+  /** Facebook application id; empty means Facebook login is not configured. */
+  facebookAppId: env.VITE_FACEBOOK_APP_ID ?? '',
+  /** The store's WhatsApp number, digits only with country code. */
+  whatsapp: env.VITE_TIENDA_WHATSAPP ?? '525500000000',
+  /** Longest wait for the publishable key at start-up before the store opens without it. */
+  esperaClavePublicableMs: Number(env.VITE_ESPERA_CLAVE_MS ?? 4000),
+} as const;
+
+export type Configuracion = typeof configuracion;

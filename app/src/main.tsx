@@ -1,0 +1,57 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import './estilos/global.css';
+import { configuracion } from './configuracion';
+import { firebase } from './plataforma/firebase';
+import { facebook } from './plataforma/facebook';
+import { pagoTarjeta } from './plataforma/pagoTarjeta';
+import { obtenerClavePublicable } from './pago/clavePublicable';
+import { CarritoProvider, CarritoStore } from './carrito/CarritoProvider';
+import { MyApp } from './MyApp';
+import { textoDeError } from './peticiones/http';
+
+function conLimite<T>(promesa: Promise<T>, ms: number): Promise<T> {
+  return new Promise((resolver, rechazar) => {
+    const t = window.setTimeout(
+      () => rechazar(new Error('Error al conectar con el servidor: sin respuesta')),
+      ms,
+    );
+    promesa.then(
+      (v) => (window.clearTimeout(t), resolver(v)),
+      (e: unknown) => (
+        window.clearTimeout(t),
+        rechazar(e instanceof Error ? e : new Error(String(e)))
+      ),
+    );
+  });
+}
+
+// Start-up runs in a fixed order, each step after the previous one.
+async function iniciar() {
+  // 1. Platform bindings: the browser has them before any script runs.
+  // 2. Firebase, with the deployment's options.
+  await firebase.inicializar(configuracion.firebase);
+  // 3. The card provider's publishable key. Without it the store still opens; only card
+  //    payment needs the key, and it says so.
+  try {
+    const clave = await conLimite(obtenerClavePublicable(), configuracion.esperaClavePublicableMs);
+    pagoTarjeta.establecerClavePublicable(clave);
+  } catch (error) {
+    pagoTarjeta.registrarErrorClave(textoDeError(error));
+    console.warn(textoDeError(error));
+  }
+  // 4. The route table is registered when its module loads (./rutas).
+  // 5. Facebook for the web.
+  await facebook.inicializarWeb(configuracion.facebookAppId);
+  // 6. One cart store above the whole application, then the first screen.
+  const carrito = new CarritoStore();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <CarritoProvider store={carrito}>
+        <MyApp />
+      </CarritoProvider>
+    </StrictMode>,
+  );
+}
+
+void iniciar();

@@ -1,0 +1,52 @@
+import { useState, type ReactNode } from 'react';
+import { Menu as IconoMenu } from 'lucide-react';
+import { useAnchoVentana } from '../plataforma/ancho';
+import { Menu } from './Menu';
+import { MenuDrawerMobile } from './MenuDrawerMobile';
+import { CarritoButton } from '../carrito/CarritoButton';
+
+/** Below this width the drawer menu is attached; at and above it there is none. */
+export const ANCHO_CAJON = 900;
+export const ALTO_ENCABEZADO = 110;
+
+export interface MarcoPaginaProps {
+  children: ReactNode;
+  /** The product screen shows its header menu only when wider than the drawer threshold. */
+  menuSoloAncho?: boolean;
+}
+
+/** The frame shared by the store's full screens: header, body, floating buttons, drawer. */
+export function MarcoPagina({ children, menuSoloAncho = false }: MarcoPaginaProps) {
+  const ancho = useAnchoVentana();
+  const [cajonAbierto, setCajonAbierto] = useState(false);
+  const conCajon = ancho < ANCHO_CAJON;
+  const mostrarMenu = !menuSoloAncho || ancho > ANCHO_CAJON;
+
+  return (
+    <div className="pantalla-ruta flex min-h-dvh flex-col">
+      <header
+        className="sticky top-0 z-30 flex items-center bg-verde text-white shadow-md"
+        style={{ height: ALTO_ENCABEZADO }}
+      >
+        <div className="min-w-0 flex-1">{mostrarMenu ? <Menu /> : null}</div>
+        {conCajon ? (
+          <button
+            type="button"
+            aria-label="Abrir menú"
+            className="mr-2 flex h-12 w-12 shrink-0 items-center justify-center rounded-full hover:bg-white/15"
+            onClick={() => setCajonAbierto(true)}
+          >
+            <IconoMenu size={40} aria-hidden />
+          </button>
+        ) : null}
+      </header>
+      <main className="flex-1">{children}</main>
+      <div className="fixed right-4 bottom-4 z-30 flex flex-col items-end gap-4">
+        <CarritoButton />
+      </div>
+      {conCajon ? (
+        <MenuDrawerMobile abierto={cajonAbierto} alCerrar={() => setCajonAbierto(false)} />
+      ) : null}
+    </div>
+  );
+}

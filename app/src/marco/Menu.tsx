@@ -1,0 +1,4 @@
+// Placeholder until the header menu lands.
+export function Menu() {
+  return null;
+}

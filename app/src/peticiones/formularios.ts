@@ -1,0 +1,36 @@
+import { pedir } from './http';
+
+/** Fields of a form in the order they are sent. */
+export type Campos = ReadonlyArray<readonly [string, string]>;
+
+/** Outcome of a write: yes (200), no (another status) or no answer (the request failed). */
+export type Resultado = 'si' | 'no' | 'sinRespuesta';
+
+export interface RespuestaFormulario {
+  resultado: Resultado;
+  estado?: number;
+  cuerpo?: string;
+}
+
+async function enviar(url: string, body: BodyInit): Promise<RespuestaFormulario> {
+  let respuesta: Response;
+  try {
+    respuesta = await pedir(url, { method: 'POST', body });
+  } catch {
+    return { resultado: 'sinRespuesta' };
+  }
+  const cuerpo = await respuesta.text().catch(() => '');
+  return { resultado: respuesta.status === 200 ? 'si' : 'no', estado: respuesta.status, cuerpo };
+}
+
+/** A multipart form whose every field is a text part, sent in the listed order. */
+export function enviarMultipart(url: string, campos: Campos): Promise<RespuestaFormulario> {
+  const datos = new FormData();
+  for (const [clave, valor] of campos) datos.append(clave, valor);
+  return enviar(url, datos);
+}
+
+/** A URL-encoded form, fields in the listed order. */
+export function enviarUrlEncoded(url: string, campos: Campos): Promise<RespuestaFormulario> {
+  return enviar(url, new URLSearchParams(campos.map(([k, v]) => [k, v])));
+}

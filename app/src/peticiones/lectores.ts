@@ -1,0 +1,104 @@
+import { esObjeto, leerJson, pedir, textoDeError } from './http';
+
+/** One row of a table answer: column name to value. */
+export type Fila = Record<string, unknown>;
+
+export const MENSAJE_SIN_RESULTADOS = 'No se encontró la clave "results" en la respuesta.';
+const PREFIJO_ENVOLTURA = 'Hubo un error al procesar la solicitud: ';
+
+/** What a reading function does when the answer's status is not 200. */
+type SiNo200<S> = { lanza: string } | { lanzaEstado: true } | { devuelve: S };
+
+interface Miembro<S> {
+  no200: SiNo200<S>;
+  sinResultados?: string;
+  envolver?: boolean;
+}
+
+/**
+ * The reading-function family: GET the address, read the envelope, return "results".
+ * The body of a non-200 answer is never read.
+ */
+async function leer<S>(url: string, miembro: Miembro<S>): Promise<Fila[] | S> {
+  const respuesta = await pedir(url);
+  if (respuesta.status !== 200) {
+    const regla = miembro.no200;
+    if ('devuelve' in regla) return regla.devuelve;
+    throw new Error('lanza' in regla ? regla.lanza : String(respuesta.status));
+  }
+  const cuerpo = await leerJson(respuesta);
+  if (!esObjeto(cuerpo)) throw new Error('La respuesta no es un objeto JSON.');
+  if (!('results' in cuerpo)) throw new Error(miembro.sinResultados ?? MENSAJE_SIN_RESULTADOS);
+  const resultados = cuerpo.results;
+  if (!Array.isArray(resultados)) throw new Error('La clave "results" no es una lista.');
+  return resultados as Fila[];
+}
+
+function lector(miembro: Miembro<never>): (url: string) => Promise<Fila[]>;
+function lector<S>(miembro: Miembro<S>): (url: string) => Promise<Fila[] | S>;
+function lector<S>(miembro: Miembro<S>) {
+  if (!miembro.envolver) return (url: string) => leer(url, miembro);
+  return async (url: string) => {
+    try {
+      return await leer(url, miembro);
+    } catch (error) {
+      throw new Error(PREFIJO_ENVOLTURA + textoDeError(error));
+    }
+  };
+}
+
+const pedidos = {
+  no200: { lanza: 'Error al cargar Pedidos de usuario' },
+  sinResultados: 'No se encontraron Pedidos.',
+  envolver: true,
+} as const;
+
+// The members differ only in their messages and in what they return instead of raising.
+export const ServicioAPI = {
+  obtenerProductos: lector({ no200: { lanza: 'Error al cargar los juguetes' } }),
+};
+export const CategoriasPagina = {
+  obtenerCategorias: lector({ no200: { lanza: 'Error al cargar las Categorias' } }),
+};
+export const ImagenesSlider = {
+  obtenerImagenesSlider: lector({ no200: { lanza: 'Error al cargar los juguetes' } }),
+};
+export const RedesPagina = {
+  obtenerRedes: lector({ no200: { lanza: 'Error al cargar las Categorias' } }),
+};
+export const ClienteDatos = {
+  obtenerClientes: lector({ no200: { lanzaEstado: true } }),
+};
+export const PINDatos = {
+  obtenerPIN: lector({ no200: { lanza: 'Error al cargar los Datos del PIN' } }),
+};
+export const MetodosDePago = {
+  obtenerMetodosPago: lector({ no200: { lanza: 'Error al cargar los Metodos de Pago' } }),
+};
+export const Cupones = {
+  obtenerCupones: lector({ no200: { lanza: 'Error al cargar las Cupones' } }),
+  obtenerCuponesUsados: lector({ no200: { lanza: 'Error al cargar las Cupones Usados' } }),
+  obtenerCuponesUsadosUsuario: lector({ no200: { lanza: 'Error al cargar las Cupones Usados' } }),
+};
+export const PedidosCliente = { obtenerPedidos: lector(pedidos) };
+export const PedidoDatos = { obtenerDatosPedido: lector(pedidos) };
+export const DireccionesCliente = {
+  obtenerDirecciones: lector({
+    no200: { lanza: 'Error al cargar Direcciones de usuario' },
+    sinResultados: 'No se encontraron Direcciones.',
+    envolver: true,
+  }),
+};
+export const ReembolsosCliente = {
+  obtenerReembolsos: lector({
+    no200: { lanza: 'Error al cargar reembolsos de usuario' },
+    sinResultados: 'No se encontraron Reembolsos.',
+    envolver: true,
+  }),
+};
+export const PagoPedido = {
+  obtenerPagoPedido: lector<null>({ no200: { devuelve: null } }),
+};
+export const HomeContenidoLector = {
+  obtenerProductos: lector<Fila[]>({ no200: { devuelve: [] } }),
+};

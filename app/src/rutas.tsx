@@ -1,0 +1,59 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { HomePagina } from './marco/HomePagina';
+import { PantallaPendiente } from './marco/PantallaPendiente';
+
+// The route table, in registration order. Literal paths come first and "/:sku" last, so every
+// literal one-segment path reaches its own screen. Each entry builds a new screen every time.
+
+type Parametros = Record<string, string>;
+
+export interface EntradaRuta {
+  ruta: string;
+  pantalla: (parametros: Parametros) => React.ReactElement;
+}
+
+function perezosa<P extends object>(
+  cargar: () => Promise<ComponentType<P>>,
+): LazyExoticComponent<ComponentType<P>> {
+  return lazy(async () => ({ default: await cargar() }));
+}
+
+const categorias = () => import('./catalogo/categorias');
+const Juguetes = perezosa(async () => (await categorias()).Juguetes);
+const Anime = perezosa(async () => (await categorias()).Anime);
+const Armables = perezosa(async () => (await categorias()).Armables);
+const Electronicos = perezosa(async () => (await categorias()).Electronicos);
+const Boutique = perezosa(async () => (await categorias()).Boutique);
+const Varios = perezosa(async () => (await categorias()).Varios);
+const Nuevo = perezosa(async () => (await categorias()).Nuevo);
+const CarritoView = perezosa(async () => (await import('./carrito/CarritoView')).CarritoView);
+const Producto = perezosa(async () => (await import('./catalogo/Producto')).Producto);
+
+const pendiente = (titulo: string) => () => <PantallaPendiente titulo={titulo} />;
+
+export const RUTAS: readonly EntradaRuta[] = [
+  { ruta: '/', pantalla: () => <HomePagina errorPago={false} /> },
+  { ruta: '/juguetes', pantalla: () => <Juguetes /> },
+  { ruta: '/anime', pantalla: () => <Anime /> },
+  { ruta: '/armables', pantalla: () => <Armables /> },
+  { ruta: '/electronicos', pantalla: () => <Electronicos /> },
+  { ruta: '/boutique', pantalla: () => <Boutique /> },
+  { ruta: '/papeleria', pantalla: () => <Varios /> },
+  { ruta: '/nuevo', pantalla: () => <Nuevo /> },
+  { ruta: '/contacto', pantalla: pendiente('Contacto') },
+  { ruta: '/politica-privacidad', pantalla: pendiente('Política de privacidad') },
+  { ruta: '/terminosycondiciones', pantalla: pendiente('Términos y condiciones') },
+  { ruta: '/politica-eliminacion-datos', pantalla: pendiente('Eliminación de datos') },
+  { ruta: '/errorpago', pantalla: () => <HomePagina errorPago /> },
+  { ruta: '/cancel', pantalla: () => <HomePagina errorPago /> },
+  { ruta: '/success', pantalla: pendiente('Pago con PayPal') },
+  { ruta: '/carrito', pantalla: () => <CarritoView pantallaCompleta /> },
+  { ruta: '/login', pantalla: pendiente('Iniciar sesión') },
+  { ruta: '/pedidos', pantalla: pendiente('Mis pedidos') },
+  { ruta: '/usuario', pantalla: pendiente('Mi perfil') },
+  { ruta: '/direcciones', pantalla: pendiente('Mis direcciones') },
+  { ruta: '/pedido-realizado', pantalla: pendiente('Pedido realizado') },
+  { ruta: '/:sku', pantalla: ({ sku }) => <Producto sku={sku ?? ''} nombre="" /> },
+];
+
+export const PATRONES_RUTA: readonly string[] = RUTAS.map((r) => r.ruta);
