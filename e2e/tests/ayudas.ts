@@ -1,0 +1,29 @@
+import type { Page } from '@playwright/test';
+
+// The key-value store keeps each value as its JSON form: a text is stored as a JSON string.
+
+/** The stored cart as the page sees it (null when the key is absent). */
+export async function carritoGuardado(page: Page): Promise<unknown[] | null> {
+  const crudo = await page.evaluate(() => localStorage.getItem('carrito'));
+  if (crudo === null) return null;
+  return JSON.parse(JSON.parse(crudo) as string) as unknown[];
+}
+
+/** The raw text stored under "carrito" (for example "[]"), or null when absent. */
+export async function textoCarritoGuardado(page: Page): Promise<string | null> {
+  const crudo = await page.evaluate(() => localStorage.getItem('carrito'));
+  return crudo === null ? null : (JSON.parse(crudo) as string);
+}
+
+/** Stores a cart before the page's scripts run (call before page.goto). */
+export async function sembrarCarrito(page: Page, carrito: unknown[]): Promise<void> {
+  await page.addInitScript((texto) => {
+    if (!sessionStorage.getItem('carrito-sembrado')) {
+      localStorage.setItem('carrito', JSON.stringify(texto));
+      sessionStorage.setItem('carrito-sembrado', '1');
+    }
+  }, JSON.stringify(carrito));
+}
+
+/** Address of the store API the e2e server listens on. */
+export const API = 'http://localhost:18081';
