@@ -19,11 +19,16 @@ function chromium(): string {
   throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
-const PUERTO_SITIO = 18080;
-const PUERTO_API = 18081;
+// Each run builds its own client and starts its own server with a fresh database, so that two
+// runs on one machine never share ports or files (E2E_PUERTO moves both ports).
+const PUERTO_SITIO = Number(process.env.E2E_PUERTO ?? 18080);
+const PUERTO_API = PUERTO_SITIO + 1;
 const sitio = `http://localhost:${PUERTO_SITIO}`;
 const api = `http://localhost:${PUERTO_API}`;
-const bd = join(mkdtempSync(join(tmpdir(), 'tienda-e2e-')), 'tienda.db');
+const carpeta = process.env.E2E_CARPETA ?? mkdtempSync(join(tmpdir(), 'tienda-e2e-'));
+process.env.E2E_CARPETA = carpeta;
+const bd = join(carpeta, 'tienda.db');
+const dist = join(carpeta, 'dist');
 
 export default defineConfig({
   testDir: './tests',
@@ -46,7 +51,7 @@ export default defineConfig({
     { name: 'escritorio', use: { viewport: { width: 1280, height: 800 } } },
   ],
   webServer: {
-    command: 'npm run build -w app && npm run start -w server',
+    command: `npx vite build app --outDir ${dist} --emptyOutDir --logLevel warn && npm run start -w server`,
     cwd: '..',
     url: `${sitio}/stripe/date/date.php`,
     reuseExistingServer: false,
@@ -60,6 +65,7 @@ export default defineConfig({
       TIENDA_SITIO_URL: sitio,
       TIENDA_API_URL: api,
       TIENDA_BD: bd,
+      TIENDA_CLIENTE_DIST: dist,
     },
   },
 });

@@ -26,4 +26,6 @@ export async function sembrarCarrito(page: Page, carrito: unknown[]): Promise<vo
 }
 
 /** Address of the store API the e2e server listens on. */
-export const API = 'http://localhost:18081';
+export const API = `http://localhost:${Number(process.env.E2E_PUERTO ?? 18080) + 1}`;
+/** Address of the store site the e2e server listens on. */
+export const SITIO = `http://localhost:${Number(process.env.E2E_PUERTO ?? 18080)}`;
