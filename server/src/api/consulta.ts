@@ -1,0 +1,279 @@
+import { definicion, esTabla, type DefTabla, type NombreTabla } from '../bd/tablas.js';
+
+/**
+ * The table-query grammar: the raw query string of a GET /<table> is read into a plan that names
+ * only tables and columns of the table definitions. Anything the grammar does not know is refused
+ * here, before any SQL exists; the runner then turns a plan into one statement with bound values.
+ */
+
+export const LONGITUD_MAXIMA_CONSULTA = 4096;
+/** No answer holds more rows than this, whatever `endAt` asks. */
+export const FILAS_MAXIMAS = 5000;
+const CONDICIONES_MAXIMAS = 20;
+
+export type Valor = string | number;
+
+export type Condicion =
+  | { tipo: 'igual'; columna: string; valor: Valor }
+  /** Any of the columns contains the text, ignoring case and accents. */
+  | { tipo: 'contiene'; columnas: { columna: string; texto: string }[] }
+  /** `desde` <= column, and column < `hasta` (or <= when `incluyeHasta`). */
+  | { tipo: 'rango'; columna: string; desde: string; hasta: string; incluyeHasta: boolean };
+
+export type Orden =
+  { tipo: 'azar' } | { tipo: 'columna'; columna: string; sentido: 'asc' | 'desc' };
+
+export interface Plan {
+  tabla: NombreTabla;
+  columnas: string[];
+  condiciones: Condicion[];
+  orden: Orden | null;
+  desde: number;
+  filas: number;
+}
+
+export class ErrorConsulta extends Error {}
+
+const falla = (mensaje: string): never => {
+  throw new ErrorConsulta(mensaje);
+};
+
+function decodificar(texto: string): string {
+  try {
+    return decodeURIComponent(texto.replace(/\+/g, ' '));
+  } catch {
+    return falla('Codificación no válida en la consulta');
+  }
+}
+
+/**
+ * Splits a raw query string into its pairs, in order, keeping repeated keys. A piece without "="
+ * has the value null (the bare token `select*`).
+ */
+export function leerParametros(crudo: string): { clave: string; valor: string | null }[] {
+  if (crudo.length > LONGITUD_MAXIMA_CONSULTA) falla('La consulta es demasiado larga');
+  return crudo
+    .split('&')
+    .filter((pieza) => pieza !== '')
+    .map((pieza) => {
+      const igual = pieza.indexOf('=');
+      return igual < 0
+        ? { clave: decodificar(pieza), valor: null }
+        : { clave: decodificar(pieza.slice(0, igual)), valor: decodificar(pieza.slice(igual + 1)) };
+    });
+}
+
+/** Keys that may appear more than once; their values pair up by position. */
+const REPETIBLES = ['linkTo', 'equalTo', 'linkTo[]', 'equalTo[]', 'search[]'] as const;
+const UNICOS = [
+  'select',
+  'filterField',
+  'filterField1',
+  'filterField2',
+  'filterValue',
+  'filterValue2',
+  'fechaInicio',
+  'fechaFin',
+  'orderBy',
+  'orderMode',
+  'startAt',
+  'endAt',
+] as const;
+type Repetible = (typeof REPETIBLES)[number];
+type Unico = (typeof UNICOS)[number];
+
+const esRepetible = (k: string): k is Repetible => (REPETIBLES as readonly string[]).includes(k);
+const esUnico = (k: string): k is Unico => (UNICOS as readonly string[]).includes(k);
+
+const FECHA = /^\d{4}-\d{2}-\d{2}(?:[ T]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,6})?)?)?$/;
+const SOLO_DIA = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The day after a "yyyy-MM-dd", so that a range ending on that day includes all of it. */
+function diaSiguiente(dia: string): string {
+  const fecha = new Date(`${dia}T00:00:00Z`);
+  if (Number.isNaN(fecha.getTime())) falla(`Fecha no válida: ${dia}`);
+  fecha.setUTCDate(fecha.getUTCDate() + 1);
+  return fecha.toISOString().slice(0, 10);
+}
+
+class Verificador {
+  constructor(
+    readonly tabla: NombreTabla,
+    readonly def: DefTabla,
+  ) {}
+
+  columna(nombre: string): string {
+    const col = Object.hasOwn(this.def.columnas, nombre) ? this.def.columnas[nombre] : undefined;
+    if (!col || col.privada) falla(`Columna desconocida en ${this.tabla}: ${nombre}`);
+    return nombre;
+  }
+
+  /** `orderBy` also takes "name" (the table's name column) and "id" (its key). */
+  columnaDeOrden(nombre: string): string {
+    if (!Object.hasOwn(this.def.columnas, nombre)) {
+      if (nombre === 'name' && this.def.columnaNombre) return this.def.columnaNombre;
+      if (nombre === 'id') return this.def.clave;
+    }
+    return this.columna(nombre);
+  }
+
+  /** Integer columns compare as numbers; a value that is not one can match no row. */
+  valor(columna: string, texto: string): Valor {
+    const tipo = this.def.columnas[columna]?.tipo;
+    if (tipo === 'booleano') {
+      if (texto === 'true') return 1;
+      if (texto === 'false') return 0;
+    }
+    if (tipo !== 'texto' && /^-?\d{1,15}$/.test(texto)) return Number(texto);
+    return texto;
+  }
+
+  todas(): string[] {
+    return Object.entries(this.def.columnas)
+      .filter(([, c]) => !c.privada)
+      .map(([n]) => n);
+  }
+}
+
+function entero(clave: string, texto: string): number {
+  if (!/^\d{1,9}$/.test(texto)) falla(`${clave} debe ser un número entero no negativo`);
+  return Number(texto);
+}
+
+/** Reads and checks a table query. Throws `ErrorConsulta` for anything it does not accept. */
+export function planificar(tabla: string, consulta: string): Plan {
+  if (!esTabla(tabla)) return falla(`Tabla desconocida: ${tabla}`);
+  const v = new Verificador(tabla, definicion(tabla));
+
+  const listas: Record<Repetible, string[]> = {
+    linkTo: [],
+    equalTo: [],
+    'linkTo[]': [],
+    'equalTo[]': [],
+    'search[]': [],
+  };
+  const unicos: Partial<Record<Unico, string>> = {};
+  let todas = false;
+  const condiciones: Condicion[] = [];
+
+  for (const { clave, valor } of leerParametros(consulta)) {
+    if (valor === null) {
+      if (clave !== 'select*') falla(`Parámetro sin valor: ${clave}`);
+      if (todas || unicos.select !== undefined) falla('select aparece más de una vez');
+      todas = true;
+    } else if (esRepetible(clave)) {
+      listas[clave].push(valor);
+    } else if (esUnico(clave)) {
+      if (unicos[clave] !== undefined || (clave === 'select' && todas)) {
+        falla(`${clave} aparece más de una vez`);
+      }
+      unicos[clave] = valor;
+    } else if (Object.hasOwn(v.def.columnas, clave)) {
+      // A key that names a column filters by it, as in `pin?...&flag=0`.
+      condiciones.push({ tipo: 'igual', columna: v.columna(clave), valor: v.valor(clave, valor) });
+    } else {
+      falla(`Parámetro desconocido: ${clave}`);
+    }
+  }
+
+  const columnas =
+    todas || unicos.select === undefined || unicos.select === '*'
+      ? v.todas()
+      : unicos.select.split(',').map((c) => v.columna(c));
+
+  // Single filters, or the column of a date range.
+  const { fechaInicio, fechaFin } = unicos;
+  if (fechaInicio !== undefined || fechaFin !== undefined) {
+    if (fechaInicio === undefined || fechaFin === undefined) {
+      falla('Un rango de fechas necesita fechaInicio y fechaFin');
+    }
+    if (listas.linkTo.length !== 1 || listas.equalTo.length > 0) {
+      falla('Un rango de fechas necesita exactamente un linkTo y ningún equalTo');
+    }
+    for (const f of [fechaInicio!, fechaFin!]) if (!FECHA.test(f)) falla(`Fecha no válida: ${f}`);
+    // A bare day as the end means the whole of that day: up to the start of the next one.
+    const soloDia = SOLO_DIA.test(fechaFin!);
+    condiciones.push({
+      tipo: 'rango',
+      columna: v.columna(listas.linkTo[0]!),
+      desde: fechaInicio!,
+      hasta: soloDia ? diaSiguiente(fechaFin!) : fechaFin!,
+      incluyeHasta: !soloDia,
+    });
+  } else {
+    if (listas.linkTo.length !== listas.equalTo.length) {
+      falla('Cada linkTo necesita su equalTo');
+    }
+    listas.linkTo.forEach((c, i) => {
+      const columna = v.columna(c);
+      condiciones.push({ tipo: 'igual', columna, valor: v.valor(columna, listas.equalTo[i]!) });
+    });
+  }
+
+  // Multiple filters or a text search, paired by position with linkTo[].
+  const enlaces = listas['linkTo[]'];
+  const iguales = listas['equalTo[]'];
+  const busquedas = listas['search[]'];
+  if (iguales.length > 0 && busquedas.length > 0)
+    falla('No se pueden mezclar equalTo[] y search[]');
+  const pares = iguales.length > 0 ? iguales : busquedas;
+  if (enlaces.length !== pares.length) falla('Cada linkTo[] necesita su equalTo[] o search[]');
+  if (iguales.length > 0) {
+    enlaces.forEach((c, i) => {
+      const columna = v.columna(c);
+      condiciones.push({ tipo: 'igual', columna, valor: v.valor(columna, iguales[i]!) });
+    });
+  } else if (busquedas.length > 0) {
+    condiciones.push({
+      tipo: 'contiene',
+      columnas: enlaces.map((c, i) => ({ columna: v.columna(c), texto: busquedas[i]! })),
+    });
+  }
+
+  // Extra equalities: filterField/filterValue, or filterField1/filterValue and filterField2/filterValue2.
+  const { filterField, filterField1, filterField2, filterValue, filterValue2 } = unicos;
+  if (filterField !== undefined && filterField1 !== undefined) {
+    falla('filterField y filterField1 no pueden ir juntos');
+  }
+  const extras: [string | undefined, string | undefined, string][] = [
+    [filterField ?? filterField1, filterValue, filterField1 ? 'filterField1' : 'filterField'],
+    [filterField2, filterValue2, 'filterField2'],
+  ];
+  for (const [campo, valor, nombre] of extras) {
+    if ((campo === undefined) !== (valor === undefined)) falla(`${nombre} necesita su valor`);
+    if (campo !== undefined && valor !== undefined) {
+      const columna = v.columna(campo);
+      condiciones.push({ tipo: 'igual', columna, valor: v.valor(columna, valor) });
+    }
+  }
+
+  const numero = condiciones.reduce(
+    (n, c) => n + (c.tipo === 'contiene' ? c.columnas.length : 1),
+    0,
+  );
+  if (numero > CONDICIONES_MAXIMAS) falla('Demasiados filtros en la consulta');
+
+  let orden: Orden | null = null;
+  if (unicos.orderBy !== undefined) {
+    const modo = (unicos.orderMode ?? 'ASC').toUpperCase();
+    if (modo !== 'ASC' && modo !== 'DESC') falla('orderMode debe ser ASC o DESC');
+    orden =
+      unicos.orderBy === 'rand()'
+        ? { tipo: 'azar' }
+        : {
+            tipo: 'columna',
+            columna: v.columnaDeOrden(unicos.orderBy),
+            sentido: modo === 'ASC' ? 'asc' : 'desc',
+          };
+  } else if (unicos.orderMode !== undefined) {
+    falla('orderMode necesita orderBy');
+  }
+
+  const desde = unicos.startAt === undefined ? 0 : entero('startAt', unicos.startAt);
+  const filas =
+    unicos.endAt === undefined
+      ? FILAS_MAXIMAS
+      : Math.min(entero('endAt', unicos.endAt), FILAS_MAXIMAS);
+
+  return { tabla, columnas, condiciones, orden, desde, filas };
+}

@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+import type { Bd } from '../bd/conexion.js';
+import { responderError } from '../http.js';
+import { ErrorConsulta, planificar } from './consulta.js';
+import { contar, ejecutar } from './ejecutar.js';
+
+/** GET /<table>?<query>: the store's read access to every table. */
+export function registrarConsultas(app: FastifyInstance, bd: Bd): void {
+  app.get<{ Params: { tabla: string } }>('/:tabla', async (request, reply) => {
+    const signo = request.url.indexOf('?');
+    const crudo = signo < 0 ? '' : request.url.slice(signo + 1);
+    let plan;
+    try {
+      plan = planificar(request.params.tabla, crudo);
+    } catch (error) {
+      if (error instanceof ErrorConsulta) return responderError(reply, 400, error.message);
+      throw error;
+    }
+    const results = await ejecutar(bd, plan);
+    if (plan.tabla === 'pedidos') {
+      // The first-purchase check reads how many orders match (the customer's orders), not
+      // how many rows this page of the answer holds.
+      return { status: 200, results, numero_pedidos: await contar(bd, plan) };
+    }
+    return { status: 200, results };
+  });
+}

@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify';
+import { crearApi } from './api/index.js';
+import { abrirBaseDeDatos, type Bd } from './bd/conexion.js';
+import { migrar } from './bd/migracion.js';
+import { sembrarSiVacia } from './bd/semilla.js';
+import type { Configuracion } from './configuracion.js';
+import type { OpcionesServidor } from './http.js';
+import { crearSitio } from './sitio/index.js';
+
+export interface Servidores {
+  /** The store site (built client, /stripe/ scripts). */
+  sitio: FastifyInstance;
+  /** The store API (table queries, form posts, /archivos/). */
+  api: FastifyInstance;
+  bd: Bd;
+  /** Closes both servers, then the database. */
+  cerrar(): Promise<void>;
+}
+
+/**
+ * Opens the database (migrating it, and seeding it when empty) and builds both servers without
+ * starting them: `main.ts` listens on the configured ports, tests `inject` or listen on port 0.
+ */
+export async function crearServidores(
+  config: Configuracion,
+  opciones: OpcionesServidor = {},
+): Promise<Servidores> {
+  const bd = abrirBaseDeDatos(config.rutaBd);
+  try {
+    await migrar(bd);
+    await sembrarSiVacia(bd);
+    const sitio = await crearSitio(config, opciones);
+    const api = await crearApi(config, bd, opciones);
+    return {
+      sitio,
+      api,
+      bd,
+      async cerrar() {
+        await Promise.all([sitio.close(), api.close()]);
+        await bd.destroy();
+      },
+    };
+  } catch (error) {
+    await bd.destroy();
+    throw error;
+  }
+}

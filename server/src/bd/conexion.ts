@@ -1,0 +1,29 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
+import type { BaseDatos } from './tablas.js';
+
+export type Bd = Kysely<BaseDatos>;
+
+/**
+ * Folds a text for searching: lower case, accents removed ("Camión" and "CAMION" both give
+ * "camion"), so a shopper finds a product however the name was typed. "ñ" folds to "n" too,
+ * which Spanish shoppers on a keyboard without it expect.
+ */
+export function plegar(valor: unknown): string | null {
+  if (valor === null || valor === undefined) return null;
+  return String(valor).normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+/** Opens (creating its folder) the SQLite file in WAL mode with foreign keys enforced. */
+export function abrirBaseDeDatos(rutaBd: string): Bd {
+  fs.mkdirSync(path.dirname(rutaBd), { recursive: true });
+  const sqlite = new Database(rutaBd);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.function('plegar', { deterministic: true }, plegar);
+  return new Kysely<BaseDatos>({ dialect: new SqliteDialect({ database: sqlite }) });
+}

@@ -1,0 +1,526 @@
+import type { Insertable } from 'kysely';
+import type { Bd } from './conexion.js';
+import { cifrarPassword } from './contrasenas.js';
+import type { BaseDatos } from './tablas.js';
+
+/**
+ * The demo store. Everything is derived from a fixed-seed generator, so two seeded databases are
+ * identical and tests may rely on names, SKUs and counts.
+ */
+
+interface Categoria {
+  nombre: string;
+  slug: string;
+  prefijo: string;
+  /** Visible products of the base catalog. */
+  visibles: number;
+  /** Hidden products (visible = 0) of the base catalog. */
+  ocultos: number;
+  precio: readonly [number, number];
+  articulos: readonly string[];
+  variantes: readonly string[];
+}
+
+export const CATEGORIAS: readonly Categoria[] = [
+  {
+    nombre: 'JUGUETES',
+    slug: 'juguetes',
+    prefijo: 'JUG',
+    visibles: 48,
+    ocultos: 2,
+    precio: [60, 450],
+    articulos: [
+      'Carrito de Fricción',
+      'Muñeca Articulada',
+      'Pelota Saltarina',
+      'Trompo Clásico',
+      'Yoyo Luminoso',
+      'Rompecabezas de Animales',
+      'Camión de Volteo',
+      'Dinosaurio Rugiente',
+      'Set de Cocinita',
+      'Avión de Juguete',
+      'Robot Bailarín',
+      'Pistola de Burbujas',
+    ],
+    variantes: ['Rojo', 'Azul', 'Verde', 'Amarillo', 'Multicolor', 'Grande', 'Mediano', 'Mini'],
+  },
+  {
+    nombre: 'ANIME',
+    slug: 'anime',
+    prefijo: 'ANI',
+    visibles: 40,
+    ocultos: 1,
+    precio: [80, 600],
+    articulos: [
+      'Figura de Acción Ninja',
+      'Llavero Acrílico',
+      'Peluche Kawaii',
+      'Póster Enmarcado',
+      'Taza Otaku',
+      'Gorra Bordada',
+      'Figura Chibi',
+      'Playera Estampada',
+      'Set de Stickers',
+      'Mochila Estampada',
+    ],
+    variantes: ['Edición Especial', 'Clásica', 'Serie 1', 'Serie 2', 'Dorada', 'Nocturna'],
+  },
+  {
+    nombre: 'ARMABLES',
+    slug: 'armables',
+    prefijo: 'ARM',
+    visibles: 30,
+    ocultos: 0,
+    precio: [150, 900],
+    articulos: [
+      'Castillo de Bloques',
+      'Modelo a Escala de Auto',
+      'Nave Espacial Armable',
+      'Robot Transformable',
+      'Barco Pirata de Bloques',
+      'Maqueta de Casa',
+      'Tren de Bloques',
+      'Dinosaurio 3D de Madera',
+    ],
+    variantes: ['150 piezas', '300 piezas', '500 piezas', 'Básico', 'Avanzado'],
+  },
+  {
+    nombre: 'ELECTRONICOS',
+    slug: 'electronicos',
+    prefijo: 'ELE',
+    visibles: 36,
+    ocultos: 1,
+    precio: [90, 950],
+    articulos: [
+      'Audífonos Inalámbricos',
+      'Bocina Bluetooth',
+      'Cargador USB-C',
+      'Cable de Carga Rápida',
+      'Batería Portátil',
+      'Lámpara LED',
+      'Reloj Inteligente',
+      'Mouse Óptico',
+      'Teclado Compacto',
+      'Control de Videojuego',
+    ],
+    variantes: ['Negro', 'Blanco', 'Azul', 'Rosa', 'Plata'],
+  },
+  {
+    nombre: 'BOUTIQUE',
+    slug: 'boutique',
+    prefijo: 'BOU',
+    visibles: 25,
+    ocultos: 0,
+    precio: [50, 400],
+    articulos: [
+      'Bolsa de Mano',
+      'Cartera',
+      'Diadema con Moño',
+      'Set de Pulseras',
+      'Aretes',
+      'Lentes de Sol',
+      'Bufanda Tejida',
+      'Cosmetiquera',
+    ],
+    variantes: ['Rosa', 'Negra', 'Beige', 'Lila', 'Dorada'],
+  },
+  {
+    nombre: 'PAPELERIA',
+    slug: 'papeleria',
+    prefijo: 'PAP',
+    visibles: 52,
+    ocultos: 0,
+    precio: [10, 150],
+    articulos: [
+      'Cuaderno Profesional',
+      'Plumas de Gel',
+      'Lápices de Colores',
+      'Marcatextos',
+      'Carpeta',
+      'Estuche Escolar',
+      'Pegamento en Barra',
+      'Tijeras Escolares',
+      'Agenda',
+      'Notas Adhesivas',
+    ],
+    variantes: ['Raya', 'Cuadro', '12 colores', '24 colores', 'Pastel', 'Neón', 'Clásico'],
+  },
+  {
+    nombre: 'NUEVO',
+    slug: 'nuevo',
+    prefijo: 'NUE',
+    visibles: 28,
+    ocultos: 0,
+    precio: [40, 500],
+    articulos: [
+      'Lámpara de Luna',
+      'Squishy Antiestrés',
+      'Mini Ventilador',
+      'Pop It Gigante',
+      'Cubo Mágico',
+      'Slime Brillante',
+      'Proyector de Estrellas',
+    ],
+    variantes: ['Edición 2024', 'Azul', 'Rosa', 'Arcoíris', 'Fosforescente'],
+  },
+  {
+    // Only hidden products: the home screen must cope with a category that shows nothing.
+    nombre: 'OFERTAS',
+    slug: 'ofertas',
+    prefijo: 'OFE',
+    visibles: 0,
+    ocultos: 3,
+    precio: [30, 300],
+    articulos: ['Paquete Sorpresa', 'Caja Misteriosa', 'Lote de Liquidación'],
+    variantes: ['Chico', 'Mediano', 'Grande'],
+  },
+];
+
+/** Visible products per category name in the base catalog. */
+export const VISIBLES_POR_CATEGORIA: Readonly<Record<string, number>> = Object.fromEntries(
+  CATEGORIAS.map((c) => [c.nombre, c.visibles]),
+);
+
+/** SKUs of the rows that exercise the awkward cases; every one but `oculto` is visible. */
+export const MUESTRAS = {
+  /** `imagen` is "": no picture is requested. */
+  sinImagen: 'JUG-9001',
+  /** `peso` is "". */
+  sinPeso: 'ANI-9002',
+  /** `dimensiones` is "". */
+  sinDimensiones: 'ARM-9003',
+  /** `descripcion` is null. */
+  sinDescripcion: 'ELE-9004',
+  /** A name longer than 40 characters. */
+  nombreLargo: 'BOU-9005',
+  /** Prices over a thousand: box price "1234.50". */
+  precioAlto: 'ELE-9006',
+  /** `unidades_caja` "1 caja con 24 pzas": its digits joined read 124. */
+  unidadesCompuestas: 'PAP-9007',
+  /** All three prices are "N/D", not numbers. */
+  precioNoNumerico: 'NUE-9008',
+  /** Three pieces per box, so the box price starts at the wholesale quantity. */
+  pocasPorCaja: 'JUG-9009',
+  /** Named "Muñeco Pingüino Cantarín": found by "pinguino cantarin". */
+  conAcentos: 'JUG-9010',
+  /** "ZX" appears in this SKU and in no name nor other SKU. */
+  soloSku: 'ZX-9001',
+  /** Hidden (visible = 0) in JUGUETES. */
+  oculto: 'JUG-9099',
+} as const;
+
+export const CLIENTE_DEMO = {
+  email: 'demo@zapirola.mx',
+  password: 'Demo#2024',
+  nombre: 'Ana',
+  apellido_paterno: 'Demo',
+  apellido_materno: 'Zapirola',
+} as const;
+
+type Producto = Insertable<BaseDatos['productos']>;
+
+/** Rows of `MUESTRAS`, as changes over a generated product of their category. */
+const FILAS_MUESTRA: readonly {
+  categoria: string;
+  cambios: Partial<Producto> & { sku: string };
+}[] = [
+  { categoria: 'JUGUETES', cambios: { sku: MUESTRAS.sinImagen, imagen: '' } },
+  { categoria: 'ANIME', cambios: { sku: MUESTRAS.sinPeso, peso: '' } },
+  { categoria: 'ARMABLES', cambios: { sku: MUESTRAS.sinDimensiones, dimensiones: '' } },
+  { categoria: 'ELECTRONICOS', cambios: { sku: MUESTRAS.sinDescripcion, descripcion: null } },
+  {
+    categoria: 'BOUTIQUE',
+    cambios: {
+      sku: MUESTRAS.nombreLargo,
+      nombre: 'Bolsa de Mano de Piel Sintética con Correa Ajustable y Bordado Floral',
+    },
+  },
+  {
+    categoria: 'ELECTRONICOS',
+    cambios: {
+      sku: MUESTRAS.precioAlto,
+      nombre: 'Consola Portátil de Videojuegos Retro',
+      precio_menudeo: '1899.00',
+      precio_mayoreo: '1499.00',
+      precio_caja: '1234.50',
+      unidades_caja: '4 pzas',
+    },
+  },
+  {
+    categoria: 'PAPELERIA',
+    cambios: { sku: MUESTRAS.unidadesCompuestas, unidades_caja: '1 caja con 24 pzas' },
+  },
+  {
+    categoria: 'NUEVO',
+    cambios: {
+      sku: MUESTRAS.precioNoNumerico,
+      precio_menudeo: 'N/D',
+      precio_mayoreo: 'N/D',
+      precio_caja: 'N/D',
+    },
+  },
+  { categoria: 'JUGUETES', cambios: { sku: MUESTRAS.pocasPorCaja, unidades_caja: '3 pzas' } },
+  {
+    categoria: 'JUGUETES',
+    cambios: { sku: MUESTRAS.conAcentos, nombre: 'Muñeco Pingüino Cantarín' },
+  },
+  {
+    categoria: 'PAPELERIA',
+    cambios: { sku: MUESTRAS.soloSku, nombre: 'Calculadora Científica Escolar' },
+  },
+];
+
+const FILAS_OCULTAS: readonly { categoria: string; sku: string }[] = [
+  { categoria: 'JUGUETES', sku: MUESTRAS.oculto },
+];
+
+const FRASES = [
+  'Ideal para regalar en cualquier ocasión.',
+  'Material resistente y seguro.',
+  'Incluye instructivo en español.',
+  'Producto original con garantía de 30 días.',
+  'Colores vivos que no se despintan.',
+  'Fácil de limpiar y de guardar.',
+  'Consulta precios especiales por mayoreo.',
+];
+
+const UNIDADES = ['12 pzas', '6 pzas', '3 pzas', '24', '2 pzas', '48 pzas', '1 pza', '10 pzas'];
+
+/** mulberry32: small, fast and the same on every machine. */
+export function generador(semilla: number): () => number {
+  let a = semilla >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+type Azar = () => number;
+
+const entre = (azar: Azar, min: number, max: number) => min + Math.floor(azar() * (max - min + 1));
+const elegir = <T>(azar: Azar, lista: readonly T[]): T => lista[Math.floor(azar() * lista.length)]!;
+
+/** Down to the half peso below. */
+const mediosPesos = (n: number) => (Math.floor(n * 2) / 2).toFixed(2);
+
+function nombresDe(azar: Azar, c: Categoria): string[] {
+  const todos = c.articulos.flatMap((a) => c.variantes.map((v) => `${a} ${v}`));
+  for (let i = todos.length - 1; i > 0; i--) {
+    const j = Math.floor(azar() * (i + 1));
+    [todos[i], todos[j]] = [todos[j]!, todos[i]!];
+  }
+  return todos;
+}
+
+function producto(
+  azar: Azar,
+  c: Categoria,
+  idCategoria: number,
+  sku: string,
+  nombre: string,
+  visible: number,
+): Producto {
+  const menudeo = entre(azar, c.precio[0], c.precio[1]) + (azar() < 0.5 ? 0 : 0.5);
+  const largo = entre(azar, 5, 45);
+  return {
+    id_categoria: idCategoria,
+    sku,
+    nombre,
+    imagen: `${sku.toLowerCase()}.png`,
+    descripcion: `${nombre}. ${elegir(azar, FRASES)} ${elegir(azar, FRASES)}`,
+    precio_menudeo: menudeo.toFixed(2),
+    precio_mayoreo: mediosPesos(menudeo * 0.85),
+    precio_caja: mediosPesos(menudeo * 0.7),
+    unidades_caja: elegir(azar, UNIDADES),
+    inventario: azar() < 0.05 ? 0 : entre(azar, 1, 200),
+    dimensiones: `${largo} x ${entre(azar, 3, largo)} x ${entre(azar, 2, 30)}`,
+    peso: (entre(azar, 5, 800) / 100).toFixed(2),
+    visible,
+  };
+}
+
+/** The base catalog, plus generated visible products until it holds `total` rows. */
+export function catalogo(idsCategoria: readonly number[], total = 0): Producto[] {
+  const azar = generador(20240531);
+  const filas: Producto[] = [];
+  const nombres = CATEGORIAS.map((c) => nombresDe(azar, c));
+  const siguiente = CATEGORIAS.map(() => 0);
+  const nuevo = (i: number, sku: string, visible: number, cambios: Partial<Producto> = {}) => {
+    const c = CATEGORIAS[i]!;
+    const lista = nombres[i]!;
+    const n = siguiente[i]!++;
+    const nombre = lista[n % lista.length]! + (n >= lista.length ? ` ${n + 1}` : '');
+    filas.push({ ...producto(azar, c, idsCategoria[i]!, sku, nombre, visible), ...cambios });
+  };
+  const sku = (c: Categoria, n: number) => `${c.prefijo}-${String(n).padStart(4, '0')}`;
+
+  CATEGORIAS.forEach((c, i) => {
+    const muestras = FILAS_MUESTRA.filter((m) => m.categoria === c.nombre);
+    for (const m of muestras) nuevo(i, m.cambios.sku, 1, m.cambios);
+    for (let n = 1; n <= c.visibles - muestras.length; n++) nuevo(i, sku(c, n), 1);
+    const ocultas = FILAS_OCULTAS.filter((o) => o.categoria === c.nombre);
+    for (const o of ocultas) nuevo(i, o.sku, 0);
+    for (let n = 1; n <= c.ocultos - ocultas.length; n++) nuevo(i, sku(c, 8000 + n), 0);
+  });
+
+  const conVisibles = CATEGORIAS.map((c, i) => ({ c, i })).filter(({ c }) => c.visibles > 0);
+  for (let n = 0; filas.length < total; n++) {
+    const { c, i } = conVisibles[n % conVisibles.length]!;
+    nuevo(i, sku(c, 10000 + Math.floor(n / conVisibles.length)), 1);
+  }
+  return filas;
+}
+
+/** Fills an empty database. `productos` asks for a larger catalog (benchmarks). */
+export async function sembrar(bd: Bd, opciones: { productos?: number } = {}): Promise<void> {
+  const hash = await cifrarPassword(CLIENTE_DEMO.password);
+  await bd.transaction().execute(async (tx) => {
+    const categorias = await tx
+      .insertInto('categorias')
+      .values(CATEGORIAS.map(({ nombre, slug }) => ({ nombre, slug })))
+      .returning('id_categoria')
+      .execute();
+    const productos = catalogo(
+      categorias.map((c) => c.id_categoria),
+      opciones.productos,
+    );
+    for (let i = 0; i < productos.length; i += 500) {
+      await tx
+        .insertInto('productos')
+        .values(productos.slice(i, i + 500))
+        .execute();
+    }
+
+    await tx
+      .insertInto('slider')
+      .values(
+        ['/juguetes', '/anime', `/${MUESTRAS.precioAlto}`, '/armables', '/papeleria'].map(
+          (url, i) => ({
+            file_web: `banner-${i + 1}-web.png`,
+            file_movil: `banner-${i + 1}-movil.png`,
+            url,
+            orden: i + 1,
+          }),
+        ),
+      )
+      .execute();
+
+    await tx
+      .insertInto('redes')
+      .values([
+        { nombre: 'Face', slug: 'https://www.facebook.com/zapirola.mx' },
+        { nombre: 'Instagram', slug: 'https://www.instagram.com/zapirola.mx' },
+        { nombre: 'Tik Tok', slug: 'https://www.tiktok.com/@zapirola.mx' },
+        { nombre: 'X', slug: 'https://x.com/zapirola_mx' },
+      ])
+      .execute();
+
+    await tx
+      .insertInto('metodos_pago')
+      .values([
+        { metodo_pago: 'STRIPE', activado: 1 },
+        { metodo_pago: 'PAYPAL', activado: 1 },
+        { metodo_pago: 'MERCADO PAGO', activado: 0 },
+      ])
+      .execute();
+
+    await tx
+      .insertInto('cupones')
+      .values([
+        {
+          cupon: 'BIENVENIDA10',
+          fecha_inicio: '2024-01-01 00:00:00',
+          fecha_fin: '2035-12-31 23:59:59',
+          usos_maximos: '1000',
+          usos_maximos_usuario: '1',
+          primera_compra: 1,
+          compra_minima: '200.00',
+          tipo_descuento: 'Porcentaje',
+          descuento: '10',
+          id_vendedor: null,
+        },
+        {
+          cupon: 'AHORRA50',
+          fecha_inicio: '2024-01-01 00:00:00',
+          fecha_fin: '2035-12-31 23:59:59',
+          usos_maximos: '500',
+          usos_maximos_usuario: null,
+          primera_compra: 0,
+          compra_minima: '300.00',
+          tipo_descuento: 'Directo',
+          descuento: '50.00',
+          id_vendedor: '7',
+        },
+        {
+          cupon: 'ENVIOGRATIS',
+          fecha_inicio: '2024-01-01',
+          fecha_fin: '2035-12-31',
+          usos_maximos: '100',
+          usos_maximos_usuario: '0',
+          primera_compra: 0,
+          compra_minima: '500.00',
+          tipo_descuento: 'Envio Gratis',
+          descuento: '0',
+          id_vendedor: '',
+        },
+        {
+          cupon: 'VERANO2023',
+          fecha_inicio: '2023-06-01 00:00:00',
+          fecha_fin: '2023-08-31 23:59:59',
+          usos_maximos: '100',
+          usos_maximos_usuario: '1',
+          primera_compra: 0,
+          compra_minima: '0.00',
+          tipo_descuento: 'Porcentaje',
+          descuento: '15',
+          id_vendedor: null,
+        },
+      ])
+      .execute();
+
+    const cliente = await tx
+      .insertInto('clientes')
+      .values({
+        ...CLIENTE_DEMO,
+        password: hash,
+        fecha_nac: '1990-05-15',
+        telefono_1: '5512345678',
+        telefono_2: '5587654321',
+        puntos: '0',
+      })
+      .returning('id_cliente')
+      .executeTakeFirstOrThrow();
+
+    await tx
+      .insertInto('direcciones')
+      .values({
+        id_cliente: cliente.id_cliente,
+        alias: 'Casa',
+        calle: 'Avenida Insurgentes Sur',
+        exterior: '1234',
+        interior: '5B',
+        colonia: 'Del Valle Centro',
+        codigo_postal: '03100',
+        estado: 'Ciudad de México',
+        ciudad: 'Benito Juárez',
+        referencia: 'Edificio gris junto a la farmacia, tocar el timbre dos veces.',
+        predeterminada: 1,
+      })
+      .execute();
+  });
+}
+
+/** Seeds on the first start only: an existing store keeps its data. */
+export async function sembrarSiVacia(bd: Bd): Promise<boolean> {
+  const fila = await bd
+    .selectFrom('categorias')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  if (fila.n > 0) return false;
+  await sembrar(bd);
+  return true;
+}

@@ -1,0 +1,81 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Repository root: relative paths in the settings are taken from here, whatever the cwd. */
+export const RAIZ_REPOSITORIO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+export interface Configuracion {
+  /** Port of the store site: the built client, its single-page fallback and the /stripe/ scripts. */
+  puertoSitio: number;
+  /** Port of the store API: table queries, form posts and /archivos/. */
+  puertoApi: number;
+  /** Interface both listeners bind to; loopback unless told otherwise. */
+  host: string;
+  /** Public origin of the store site; the only origin (besides `origenesExtra`) CORS lets in. */
+  sitioUrl: string;
+  /** Public origin of the store API. */
+  apiUrl: string;
+  /** More origins CORS lets in, such as the Vite dev server. */
+  origenesExtra: string[];
+  /** SQLite database file. */
+  rutaBd: string;
+  /** Folder of the pictures served under /archivos/ (generated ones are cached here). */
+  rutaArchivos: string;
+  /** Production build of the client. */
+  rutaClienteDist: string;
+  /** Publishable key handed to the client by /stripe/public_key_stripe.php. */
+  clavePublicaStripe: string;
+}
+
+export type Entorno = Readonly<Record<string, string | undefined>>;
+
+const CLAVE_SANDBOX = 'pk_test_sandbox_tienda_0000000000000000000000';
+
+function texto(env: Entorno, nombre: string, porDefecto: string): string {
+  const valor = env[nombre]?.trim();
+  return valor ? valor : porDefecto;
+}
+
+function puerto(env: Entorno, nombre: string, porDefecto: number): number {
+  const valor = env[nombre]?.trim();
+  if (!valor) return porDefecto;
+  const n = Number(valor);
+  if (!/^\d+$/.test(valor) || n > 65535) {
+    throw new Error(`${nombre} debe ser un puerto entre 0 y 65535, no "${valor}"`);
+  }
+  return n;
+}
+
+/** An origin as the browser writes it in the Origin header: scheme, host and port, no slash. */
+function origen(nombre: string, valor: string): string {
+  try {
+    return new URL(valor).origin;
+  } catch {
+    throw new Error(`${nombre} debe ser una URL, no "${valor}"`);
+  }
+}
+
+function ruta(valor: string): string {
+  return path.resolve(RAIZ_REPOSITORIO, valor);
+}
+
+/** Builds the settings from an environment map; tests pass their own map. */
+export function crearConfiguracion(env: Entorno = process.env): Configuracion {
+  const rutaBd = ruta(texto(env, 'TIENDA_BD', 'data/tienda.db'));
+  return {
+    puertoSitio: puerto(env, 'TIENDA_PUERTO_SITIO', 8080),
+    puertoApi: puerto(env, 'TIENDA_PUERTO_API', 8081),
+    host: texto(env, 'TIENDA_HOST', '127.0.0.1'),
+    sitioUrl: origen('TIENDA_SITIO_URL', texto(env, 'TIENDA_SITIO_URL', 'http://localhost:8080')),
+    apiUrl: origen('TIENDA_API_URL', texto(env, 'TIENDA_API_URL', 'http://localhost:8081')),
+    origenesExtra: texto(env, 'TIENDA_ORIGENES_EXTRA', '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== '')
+      .map((o) => origen('TIENDA_ORIGENES_EXTRA', o)),
+    rutaBd,
+    rutaArchivos: ruta(texto(env, 'TIENDA_ARCHIVOS', path.join(path.dirname(rutaBd), 'archivos'))),
+    rutaClienteDist: ruta(texto(env, 'TIENDA_CLIENTE_DIST', 'app/dist')),
+    clavePublicaStripe: texto(env, 'TIENDA_CLAVE_PUBLICA_STRIPE', CLAVE_SANDBOX),
+  };
+}

@@ -1,0 +1,42 @@
+import compress from '@fastify/compress';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
+
+export interface OpcionesServidor {
+  /** Pino logger settings; off unless the caller wants one (tests stay quiet). */
+  registro?: boolean | { level: string };
+}
+
+/** The JSON error body both servers answer with. */
+export function responderError(reply: FastifyReply, status: number, error: string) {
+  return reply.code(status).type('application/json; charset=utf-8').send({ status, error });
+}
+
+/**
+ * A Fastify instance with what both listeners share: compression of text answers, JSON errors
+ * with 4xx statuses for bad requests and, for anything else, a generic 500 that never carries the
+ * error's message or stack (those go to the log only).
+ */
+export async function crearBase(opciones: OpcionesServidor = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opciones.registro ?? false,
+    // Queries carry customers' e-mails and ids; only start-up and failures are logged.
+    logController: new LogController({ disableRequestLogging: true }),
+    routerOptions: { maxParamLength: 200 },
+    bodyLimit: 1024 * 1024,
+  });
+  await app.register(compress, { global: true, threshold: 1024 });
+
+  app.setErrorHandler((error, request, reply) => {
+    const status =
+      typeof error === 'object' && error !== null && 'statusCode' in error
+        ? Number(error.statusCode)
+        : 500;
+    if (status >= 400 && status < 500) {
+      const mensaje = error instanceof Error ? error.message : 'Solicitud no válida';
+      return responderError(reply, status, mensaje);
+    }
+    request.log.error({ err: error, url: request.routeOptions.url }, 'error al atender');
+    return responderError(reply, 500, 'Error interno del servidor');
+  });
+  return app;
+}

@@ -1,0 +1,27 @@
+import { crearServidores } from './app.js';
+import { crearConfiguracion } from './configuracion.js';
+
+const config = crearConfiguracion();
+const servidores = await crearServidores(config, { registro: { level: 'info' } });
+const { sitio, api } = servidores;
+
+await api.listen({ port: config.puertoApi, host: config.host });
+await sitio.listen({ port: config.puertoSitio, host: config.host });
+sitio.log.info(
+  `Tienda en ${config.sitioUrl} (API en ${config.apiUrl}), base de datos ${config.rutaBd}`,
+);
+
+let cerrando = false;
+for (const senal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(senal, () => {
+    if (cerrando) return;
+    cerrando = true;
+    servidores.cerrar().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        sitio.log.error(error);
+        process.exit(1);
+      },
+    );
+  });
+}

@@ -1,0 +1,70 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import type { Configuracion } from '../configuracion.js';
+import { crearBase, responderError, type OpcionesServidor } from '../http.js';
+import { fechaTienda } from '../reloj.js';
+
+const UN_ANO = 'public, max-age=31536000, immutable';
+const SIN_CACHE = 'no-cache';
+
+const PAGINA_SIN_CLIENTE = `<!doctype html>
+<html lang="es"><head><meta charset="utf-8"><title>Tienda</title></head>
+<body><h1>El cliente no está construido</h1>
+<p>Construye el cliente con <code>npm run build</code> y vuelve a cargar esta página.</p>
+</body></html>`;
+
+/** Store-site scripts under /stripe/; more register here as they are built. */
+function registrarScripts(app: FastifyInstance, config: Configuracion): void {
+  app.get('/stripe/public_key_stripe.php', async () => ({
+    publicKeyStripe: config.clavePublicaStripe,
+  }));
+  // Both clocks give Mexico City time: the store's dates (PINs, orders, coupons) are kept in it.
+  const reloj = async () => ({ date: fechaTienda() });
+  app.get('/stripe/date/date.php', reloj);
+  app.get('/stripe/date/datecdmx.php', reloj);
+}
+
+/** The store site: the built client with its single-page fallback, and the /stripe/ scripts. */
+export async function crearSitio(
+  config: Configuracion,
+  opciones: OpcionesServidor = {},
+): Promise<FastifyInstance> {
+  const app = await crearBase(opciones);
+  const dist = config.rutaClienteDist;
+  const indice = path.join(dist, 'index.html');
+
+  await app.register(fastifyStatic, {
+    root: dist,
+    // The client may be built after the server starts; files are looked up on each request.
+    wildcard: true,
+    cacheControl: false,
+    setHeaders: (reply, ruta) => {
+      const relativa = path.relative(dist, ruta).split(path.sep);
+      if (relativa[0] === 'assets') reply.header('Cache-Control', UN_ANO);
+      else if (ruta.endsWith('.html')) reply.header('Cache-Control', SIN_CACHE);
+      else reply.header('Cache-Control', 'public, max-age=3600');
+    },
+  });
+  registrarScripts(app, config);
+
+  app.setNotFoundHandler((request, reply) => {
+    const ruta = request.url.split('?')[0] ?? '';
+    const esPagina =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !ruta.startsWith('/assets/') &&
+      !ruta.startsWith('/stripe/');
+    if (!esPagina) return responderError(reply, 404, 'Ruta no encontrada');
+    if (!fs.existsSync(indice)) {
+      return reply
+        .code(503)
+        .header('Cache-Control', SIN_CACHE)
+        .type('text/html; charset=utf-8')
+        .send(PAGINA_SIN_CLIENTE);
+    }
+    // Any other page is a route of the client: /ABC123, /carrito, /success?token=…
+    return reply.header('Cache-Control', SIN_CACHE).sendFile('index.html', { cacheControl: false });
+  });
+  return app;
+}
