@@ -1,8 +1,8 @@
 import { Suspense, useEffect } from 'react';
 import { useBrowserLocation } from 'wouter/use-browser-location';
-import { Toaster } from 'sonner';
 import { coincidirRuta } from './plataforma/enrutador';
 import { CapasNavegador } from './plataforma/navegador';
+import { ZonaAvisos } from './plataforma/avisos';
 import { PATRONES_RUTA, RUTAS } from './rutas';
 import { PaginaNoEncontrada } from './marco/PaginaNoEncontrada';
 import { ALTO_ENCABEZADO } from './marco/MarcoPagina';
@@ -42,7 +42,7 @@ export function MyApp() {
         </div>
       </Suspense>
       <CapasNavegador />
-      <Toaster position="bottom-center" />
+      <ZonaAvisos />
     </>
   );
 }

@@ -1,9 +1,13 @@
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { Menu as IconoMenu } from 'lucide-react';
 import { useAnchoVentana } from '../plataforma/ancho';
 import { Menu } from './Menu';
-import { MenuDrawerMobile } from './MenuDrawerMobile';
 import { CarritoButton } from '../carrito/CarritoButton';
+
+// The drawer's code loads the first time it is opened.
+const MenuDrawerMobile = lazy(async () => ({
+  default: (await import('./MenuDrawerMobile')).MenuDrawerMobile,
+}));
 
 /** Below this width the drawer menu is attached; at and above it there is none. */
 export const ANCHO_CAJON = 900;
@@ -19,6 +23,7 @@ export interface MarcoPaginaProps {
 export function MarcoPagina({ children, menuSoloAncho = false }: MarcoPaginaProps) {
   const ancho = useAnchoVentana();
   const [cajonAbierto, setCajonAbierto] = useState(false);
+  const [cajonUsado, setCajonUsado] = useState(false);
   const conCajon = ancho < ANCHO_CAJON;
   const mostrarMenu = !menuSoloAncho || ancho > ANCHO_CAJON;
 
@@ -34,7 +39,10 @@ export function MarcoPagina({ children, menuSoloAncho = false }: MarcoPaginaProp
             type="button"
             aria-label="Abrir menú"
             className="mr-2 flex h-12 w-12 shrink-0 items-center justify-center rounded-full hover:bg-white/15"
-            onClick={() => setCajonAbierto(true)}
+            onClick={() => {
+              setCajonUsado(true);
+              setCajonAbierto(true);
+            }}
           >
             <IconoMenu size={40} aria-hidden />
           </button>
@@ -44,8 +52,10 @@ export function MarcoPagina({ children, menuSoloAncho = false }: MarcoPaginaProp
       <div className="fixed right-4 bottom-4 z-30 flex flex-col items-end gap-4">
         <CarritoButton />
       </div>
-      {conCajon ? (
-        <MenuDrawerMobile abierto={cajonAbierto} alCerrar={() => setCajonAbierto(false)} />
+      {conCajon && cajonUsado ? (
+        <Suspense fallback={null}>
+          <MenuDrawerMobile abierto={cajonAbierto} alCerrar={() => setCajonAbierto(false)} />
+        </Suspense>
       ) : null}
     </div>
   );

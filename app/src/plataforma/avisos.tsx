@@ -1,27 +1,59 @@
-import { toast } from 'sonner';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
+import type { AvisoPendiente } from './ZonaAvisosCargada';
 
-// Snack bars. The store's texts say how long each stays and whether it is centred or coloured.
+// Snack bars. The toast library loads with the first snack bar, so the first screen does not
+// carry it; snack bars asked for before it is ready wait in a queue and are shown in order.
 
 export type TonoAviso = 'normal' | 'exito' | 'error';
 
-const COLORES: Record<TonoAviso, { background: string; color: string }> = {
-  normal: { background: '#323232', color: '#ffffff' },
-  exito: { background: '#2e7d32', color: '#ffffff' },
-  error: { background: '#d32f2f', color: '#ffffff' },
-};
+export interface OpcionesAviso {
+  duracionMs: number;
+  tono?: TonoAviso;
+  centrado?: boolean;
+}
 
-export function mostrarAviso(
-  texto: string,
-  opciones: { duracionMs: number; tono?: TonoAviso; centrado?: boolean },
-): void {
-  const { duracionMs, tono = 'normal', centrado = false } = opciones;
-  toast(texto, {
-    duration: duracionMs,
-    style: {
-      ...COLORES[tono],
-      justifyContent: centrado ? 'center' : undefined,
-      textAlign: centrado ? 'center' : undefined,
-      border: 'none',
+const cola: AvisoPendiente[] = [];
+let emisor: ((aviso: AvisoPendiente) => void) | null = null;
+let solicitado = false;
+const oyentes = new Set<() => void>();
+
+export function mostrarAviso(texto: string, opciones: OpcionesAviso): void {
+  const aviso = { texto, opciones };
+  if (emisor) {
+    emisor(aviso);
+    return;
+  }
+  cola.push(aviso);
+  if (!solicitado) {
+    solicitado = true;
+    for (const oyente of oyentes) oyente();
+  }
+}
+
+/** Called by the loaded toaster once it listens: from then on snack bars go straight to it. */
+function alEstarListo(emitir: (aviso: AvisoPendiente) => void): void {
+  emisor = emitir;
+  for (const aviso of cola.splice(0)) emitir(aviso);
+}
+
+const ZonaAvisosCargada = lazy(async () => ({
+  default: (await import('./ZonaAvisosCargada')).ZonaAvisosCargada,
+}));
+
+/** Where the snack bars appear; placed once in the application. */
+export function ZonaAvisos() {
+  const activo = useSyncExternalStore(
+    (oyente) => {
+      oyentes.add(oyente);
+      return () => oyentes.delete(oyente);
     },
-  });
+    () => solicitado,
+    () => false,
+  );
+  if (!activo) return null;
+  return (
+    <Suspense fallback={null}>
+      <ZonaAvisosCargada alEstarListo={alEstarListo} />
+    </Suspense>
+  );
 }

@@ -1,5 +1,4 @@
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { Dialog } from 'radix-ui';
+import { lazy, Suspense, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { navigate } from 'wouter/use-browser-location';
 
 // The navigator: paths go through the route table (wouter's location), and on top of the route's
@@ -18,7 +17,7 @@ export interface OpcionesDialogo {
   modalEstricto?: boolean;
 }
 
-interface Capa {
+export interface Capa {
   id: number;
   tipo: 'pantalla' | 'dialogo';
   contenido: ReactNode;
@@ -125,6 +124,9 @@ function suscribir(oyente: () => void) {
   return () => oyentes.delete(oyente);
 }
 
+// The dialog's code loads with the first dialog, so the first screen does not carry it.
+const DialogoCapa = lazy(async () => ({ default: (await import('./DialogoCapa')).DialogoCapa }));
+
 /** Draws the stack of layers; placed once, above the routes. */
 export function CapasNavegador() {
   const lista = useSyncExternalStore(
@@ -144,36 +146,15 @@ export function CapasNavegador() {
             {capa.contenido}
           </div>
         ) : (
-          <DialogoCapa key={capa.id} capa={capa} esTope={indice === lista.length - 1} />
+          <Suspense key={capa.id} fallback={null}>
+            <DialogoCapa
+              capa={capa}
+              esTope={indice === lista.length - 1}
+              alCerrar={() => void navegador.cerrarTope()}
+            />
+          </Suspense>
         ),
       )}
     </>
-  );
-}
-
-function DialogoCapa({ capa, esTope }: { capa: Capa; esTope: boolean }) {
-  const { titulo, estilo, clase, modalEstricto } = capa.opciones;
-  return (
-    <Dialog.Root
-      open
-      onOpenChange={(abierto) => {
-        if (!abierto && esTope) void navegador.cerrarTope();
-      }}
-    >
-      <Dialog.Portal>
-        <Dialog.Overlay className="dialogo-fondo fixed inset-0 z-50 bg-black/50" />
-        <Dialog.Content
-          className={`dialogo-caja fixed top-1/2 left-1/2 z-50 max-h-[100dvh] max-w-[100vw] -translate-x-1/2 -translate-y-1/2 overflow-y-auto outline-none ${clase ?? ''}`}
-          style={estilo}
-          aria-describedby={undefined}
-          onPointerDownOutside={(e) => {
-            if (modalEstricto) e.preventDefault();
-          }}
-        >
-          <Dialog.Title className="sr-only">{titulo}</Dialog.Title>
-          {capa.contenido}
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
   );
 }
