@@ -1,0 +1,88 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// Which entry of the route table a path reached, seen from outside: the product screen asks the
+// store API for its SKU, every other screen does not.
+function consultasDeSku(page: Page): string[] {
+  const vistas: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/productos' && url.searchParams.get('linkTo') === 'sku') {
+      vistas.push(url.searchParams.get('equalTo') ?? '');
+    }
+  });
+  return vistas;
+}
+
+test.describe('start-up and the route table', () => {
+  test('"/" opens the home screen in the page frame', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveTitle('zapirola');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es-MX');
+    const encabezado = page.locator('header').first();
+    await expect(encabezado).toBeVisible();
+    expect((await encabezado.boundingBox())?.height).toBe(110);
+  });
+
+  for (const [ruta, texto] of [
+    ['/carrito', 'Carrito de Compras'],
+    ['/login', 'Iniciar sesión'],
+  ] as const) {
+    test(`${ruta} reaches its own entry, not the product screen`, async ({ page }) => {
+      const skus = consultasDeSku(page);
+      await page.goto(ruta);
+      await expect(page.getByText(texto).first()).toBeVisible();
+      expect(skus).toEqual([]);
+    });
+  }
+
+  for (const [ruta, sku] of [
+    ['/ABC123', 'ABC123'],
+    ['/Juguetes', 'Juguetes'],
+    ['/ABC123?x=1', 'ABC123'],
+  ] as const) {
+    test(`${ruta} opens the product screen for ${sku}`, async ({ page }) => {
+      const skus = consultasDeSku(page);
+      await page.goto(ruta);
+      await expect.poll(() => skus).toEqual([sku]);
+      await expect(page.getByText('Producto no encontrado')).toBeVisible();
+    });
+  }
+
+  test('an address of two segments says it does not exist and leads home', async ({ page }) => {
+    await page.goto('/juguetes/extra');
+    await expect(page.getByText('La dirección que buscas no existe en la tienda.')).toBeVisible();
+    await page.getByRole('link', { name: 'Ir a Home' }).click();
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  test('the store opens when the publishable key cannot be fetched', async ({ page }) => {
+    await page.route('**/stripe/public_key_stripe.php', (ruta) => ruta.abort());
+    await page.goto('/');
+    await expect(page.locator('header').first()).toBeVisible();
+  });
+});
+
+test.describe('payment-error notice', () => {
+  test('closes itself after 5 seconds', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/errorpago');
+    const aviso = page.getByRole('dialog', { name: '¡Error de Pago!' });
+    await expect(aviso).toBeVisible();
+    await expect(aviso.getByText('Pago Cancelado')).toBeVisible();
+    await page.clock.fastForward(4000);
+    await expect(aviso).toBeVisible();
+    await page.clock.fastForward(1100);
+    await expect(aviso).toBeHidden();
+    await expect(page.locator('header').first()).toBeVisible();
+  });
+
+  test('closed early, the home screen stays when the 5 seconds pass', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/cancel');
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(page.getByRole('dialog')).toBeHidden();
+    await page.clock.fastForward(6000);
+    await expect(page).toHaveURL(/\/cancel$/);
+    await expect(page.locator('header').first()).toBeVisible();
+  });
+});
