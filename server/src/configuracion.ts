@@ -9,7 +9,7 @@ export interface Configuracion {
   puertoSitio: number;
   /** Port of the store API: table queries, form posts and /archivos/. */
   puertoApi: number;
-  /** Interface both listeners bind to; loopback unless told otherwise. */
+  /** Interface both listeners bind to; "localhost" (IPv4 and IPv6 loopback) unless told otherwise. */
   host: string;
   /** Public origin of the store site; the only origin (besides `origenesExtra`) CORS lets in. */
   sitioUrl: string;
@@ -48,11 +48,16 @@ function puerto(env: Entorno, nombre: string, porDefecto: number): number {
 
 /** An origin as the browser writes it in the Origin header: scheme, host and port, no slash. */
 function origen(nombre: string, valor: string): string {
+  let url: URL | null = null;
   try {
-    return new URL(valor).origin;
+    url = new URL(valor);
   } catch {
-    throw new Error(`${nombre} debe ser una URL, no "${valor}"`);
+    // reported below
   }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new Error(`${nombre} debe ser una URL http(s), no "${valor}"`);
+  }
+  return url.origin;
 }
 
 function ruta(valor: string): string {
@@ -65,7 +70,7 @@ export function crearConfiguracion(env: Entorno = process.env): Configuracion {
   return {
     puertoSitio: puerto(env, 'TIENDA_PUERTO_SITIO', 8080),
     puertoApi: puerto(env, 'TIENDA_PUERTO_API', 8081),
-    host: texto(env, 'TIENDA_HOST', '127.0.0.1'),
+    host: texto(env, 'TIENDA_HOST', 'localhost'),
     sitioUrl: origen('TIENDA_SITIO_URL', texto(env, 'TIENDA_SITIO_URL', 'http://localhost:8080')),
     apiUrl: origen('TIENDA_API_URL', texto(env, 'TIENDA_API_URL', 'http://localhost:8081')),
     origenesExtra: texto(env, 'TIENDA_ORIGENES_EXTRA', '')

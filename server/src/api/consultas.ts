@@ -7,6 +7,7 @@ import { contar, ejecutar } from './ejecutar.js';
 /** GET /<table>?<query>: the store's read access to every table. */
 export function registrarConsultas(app: FastifyInstance, bd: Bd): void {
   app.get<{ Params: { tabla: string } }>('/:tabla', async (request, reply) => {
+    if (request.params.tabla === '') return responderError(reply, 404, 'Ruta no encontrada');
     const signo = request.url.indexOf('?');
     const crudo = signo < 0 ? '' : request.url.slice(signo + 1);
     let plan;

@@ -1,0 +1,110 @@
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MUESTRAS } from '../bd/semilla.js';
+import { filas, servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
+
+const EXTRA = 'http://localhost:5173';
+let s: ServidorDePrueba;
+
+beforeAll(async () => {
+  s = await servidorDePrueba({ TIENDA_ORIGENES_EXTRA: `${EXTRA}, http://127.0.0.1:5173` });
+});
+afterAll(() => s.terminar());
+
+describe('CORS', () => {
+  const preflight = (origin: string) =>
+    s.api.inject({
+      method: 'OPTIONS',
+      url: '/productos?select*',
+      headers: { origin, 'access-control-request-method': 'GET' },
+    });
+
+  it.each([
+    ['the store site', 'http://localhost:8080'],
+    ['an extra origin', EXTRA],
+  ])('lets %s read answers with credentials', async (_, origin) => {
+    for (const respuesta of [
+      await preflight(origin),
+      await s.api.inject({ method: 'GET', url: '/metodos_pago', headers: { origin } }),
+    ]) {
+      expect(respuesta.headers['access-control-allow-origin']).toBe(origin);
+      expect(respuesta.headers['access-control-allow-credentials']).toBe('true');
+    }
+  });
+
+  it.each([
+    'http://localhost:8081',
+    'https://evil.example',
+    'http://localhost:8080.evil.example',
+    'null',
+  ])('gives %s no access', async (origin) => {
+    const respuesta = await s.api.inject({
+      method: 'GET',
+      url: '/metodos_pago',
+      headers: { origin },
+    });
+    expect(respuesta.headers['access-control-allow-origin']).toBeUndefined();
+    expect((await preflight(origin)).headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('compression', () => {
+  it('compresses a large JSON answer for a client that accepts it', async () => {
+    const respuesta = await s.api.inject({
+      method: 'GET',
+      url: '/productos?select*',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(respuesta.headers['content-encoding']).toBe('gzip');
+  });
+});
+
+describe('pictures', () => {
+  const imagen = async (url: string) => {
+    const respuesta = await s.api.inject({ method: 'GET', url });
+    expect(respuesta.statusCode, url).toBe(200);
+    expect(respuesta.headers['content-type']).toBe('image/png');
+    const png = PNG.sync.read(respuesta.rawPayload);
+    return png.width / png.height;
+  };
+
+  it('draws a square picture for every product that has one, at its image address', async () => {
+    const productos = filas(
+      await s.consultar(
+        '/productos?select=sku,imagen&linkTo[]=id_categoria&equalTo[]=2&linkTo[]=visible&equalTo[]=1&startAt=0&endAt=3',
+      ),
+    );
+    for (const { sku, imagen: archivo } of productos) {
+      expect(await imagen(`/archivos/productos/${String(sku)}/${String(archivo)}`)).toBe(1);
+    }
+    // The second request is served from the kept file, with the same bytes.
+    const [primero] = productos;
+    const url = `/archivos/productos/${String(primero!.sku)}/${String(primero!.imagen)}`;
+    const a = await s.api.inject({ method: 'GET', url });
+    const b = await s.api.inject({ method: 'GET', url });
+    expect(a.rawPayload.equals(b.rawPayload)).toBe(true);
+  });
+
+  it('draws banners 2:1 for narrow screens and 5:1 for wide ones', async () => {
+    const web = filas(await s.consultar('/slider?select=file_web,url&orderBy=orden&orderMode=ASC'));
+    const movil = filas(
+      await s.consultar('/slider?select=file_movil,url&orderBy=orden&orderMode=ASC'),
+    );
+    expect(web.map((r) => r.url)).toEqual(movil.map((r) => r.url));
+    expect(web.length).toBeGreaterThanOrEqual(4);
+    for (const r of web) expect(await imagen(`/archivos/slider/web/${String(r.file_web)}`)).toBe(5);
+    for (const r of movil)
+      expect(await imagen(`/archivos/slider/movil/${String(r.file_movil)}`)).toBe(2);
+    for (const r of web) expect(r.url).toMatch(/^\/[a-z0-9-]+$/i);
+  });
+
+  it.each([
+    ['a product without a picture', `/archivos/productos/${MUESTRAS.sinImagen}/`],
+    ['a file that is not the product’s', `/archivos/productos/${MUESTRAS.precioAlto}/otra.png`],
+    ['an unknown SKU', '/archivos/productos/NO-EXISTE/no-existe.png'],
+    ['a way out of the folder', '/archivos/productos/..%2F..%2F/tienda.db'],
+    ['another banner folder', '/archivos/slider/tablet/banner-1-web.png'],
+  ])('answers 404 for %s', async (_, url) => {
+    expect((await s.api.inject({ method: 'GET', url })).statusCode).toBe(404);
+  });
+});

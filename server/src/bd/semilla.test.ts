@@ -1,0 +1,150 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { filas, servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
+import { verificarPassword } from './contrasenas.js';
+import { CLIENTE_DEMO, MUESTRAS, VISIBLES_POR_CATEGORIA, catalogo } from './semilla.js';
+
+let s: ServidorDePrueba;
+beforeAll(async () => {
+  s = await servidorDePrueba();
+});
+afterAll(() => s.terminar());
+
+type Producto = Record<string, unknown> & { sku: string };
+
+const idCategoria = async (nombre: string) =>
+  filas(
+    await s.consultar(
+      `/categorias?select=id_categoria&linkTo=nombre&equalTo=${nombre}&orderBy=nombre&orderMode=ASC&startAt=0&endAt=1`,
+    ),
+  )[0]!.id_categoria as number;
+
+const visibles = async (nombre: string) =>
+  filas(
+    await s.consultar(
+      `/productos?select*&linkTo[]=id_categoria&equalTo[]=${await idCategoria(nombre)}&linkTo[]=visible&equalTo[]=1`,
+    ),
+  ) as Producto[];
+
+const porSku = async (sku: string) =>
+  filas(await s.consultar(`/productos?select*&linkTo=sku&equalTo=${sku}`))[0] as
+    Producto | undefined;
+
+describe('demo catalog', () => {
+  it.each([
+    ['JUGUETES', 48],
+    ['ANIME', 40],
+    ['ARMABLES', 30],
+    ['ELECTRONICOS', 36],
+    ['BOUTIQUE', 25],
+    ['PAPELERIA', 52],
+    ['NUEVO', 28],
+    ['OFERTAS', 0],
+  ])('shows exactly the stated products of %s', async (nombre, n) => {
+    expect(await visibles(nombre)).toHaveLength(n);
+    expect(VISIBLES_POR_CATEGORIA[nombre]).toBe(n);
+  });
+
+  it('has slugs for every category and hidden products in several of them', async () => {
+    const categorias = filas(await s.consultar('/categorias?select*&orderBy=name'));
+    expect(categorias.map((c) => [c.nombre, c.slug])).toEqual(
+      expect.arrayContaining([
+        ['JUGUETES', 'juguetes'],
+        ['PAPELERIA', 'papeleria'],
+        ['NUEVO', 'nuevo'],
+        ['OFERTAS', 'ofertas'],
+      ]),
+    );
+    const ocultos = filas(
+      await s.consultar('/productos?select=id_categoria&linkTo=visible&equalTo=0'),
+    );
+    expect(new Set(ocultos.map((p) => p.id_categoria)).size).toBeGreaterThanOrEqual(3);
+  });
+
+  it('keeps SKUs unique and well formed, and prices in the order retail > wholesale > box', async () => {
+    const todos = filas(await s.consultar('/productos?select*')) as Producto[];
+    expect(new Set(todos.map((p) => p.sku)).size).toBe(todos.length);
+    for (const p of todos) {
+      expect(p.sku).toMatch(/^[A-Z0-9-]+$/);
+      if (p.sku === MUESTRAS.precioNoNumerico) continue;
+      const [menudeo, mayoreo, caja] = [p.precio_menudeo, p.precio_mayoreo, p.precio_caja].map(
+        (x) => {
+          expect(x).toMatch(/^\d+\.\d{2}$/);
+          return Number(x);
+        },
+      );
+      expect(menudeo, p.sku).toBeGreaterThan(mayoreo!);
+      expect(mayoreo, p.sku).toBeGreaterThan(caja!);
+    }
+    const porCaja = todos.map((p) => Number(String(p.unidades_caja).replace(/\D/g, '')));
+    expect(porCaja.some((n) => n <= 3)).toBe(true);
+    for (const p of todos) {
+      if (p.dimensiones !== '') expect(p.dimensiones).toMatch(/^\d+ x \d+ x \d+$/);
+      if (p.peso !== '') expect(p.peso).toMatch(/^\d+\.\d{2}$/);
+    }
+  });
+
+  it.each([
+    ['sinImagen', { imagen: '' }],
+    ['sinPeso', { peso: '' }],
+    ['sinDimensiones', { dimensiones: '' }],
+    ['sinDescripcion', { descripcion: null }],
+    ['precioAlto', { precio_caja: '1234.50' }],
+    ['unidadesCompuestas', { unidades_caja: '1 caja con 24 pzas' }],
+    ['precioNoNumerico', { precio_menudeo: 'N/D', precio_caja: 'N/D' }],
+    ['pocasPorCaja', { unidades_caja: '3 pzas' }],
+    ['conAcentos', { nombre: 'Muñeco Pingüino Cantarín' }],
+    ['oculto', { visible: 0 }],
+  ] as const)('has the sample %s', async (muestra, campos) => {
+    const p = await porSku(MUESTRAS[muestra]);
+    expect(p).toMatchObject({ ...campos, visible: muestra === 'oculto' ? 0 : 1 });
+  });
+
+  it('has a long name and a SKU whose text appears in no name', async () => {
+    expect(String((await porSku(MUESTRAS.nombreLargo))!.nombre).length).toBeGreaterThan(40);
+    const todos = filas(await s.consultar('/productos?select=sku,nombre')) as Producto[];
+    const conZx = todos.filter((p) => `${p.sku} ${String(p.nombre)}`.toLowerCase().includes('zx'));
+    expect(conZx.map((p) => p.sku)).toEqual([MUESTRAS.soloSku]);
+    expect(String(conZx[0]!.nombre).toLowerCase()).not.toContain('zx');
+  });
+
+  it('is the same on every seeding, and grows to a requested size with visible products', () => {
+    const ids = [1, 2, 3, 4, 5, 6, 7, 8];
+    const base = catalogo(ids);
+    expect(catalogo(ids)).toEqual(base);
+    const grande = catalogo(ids, 1000);
+    expect(grande).toHaveLength(1000);
+    expect(grande.slice(0, base.length)).toEqual(base);
+    expect(grande.slice(base.length).every((p) => p.visible === 1 && p.id_categoria !== 8)).toBe(
+      true,
+    );
+    expect(new Set(grande.map((p) => p.sku)).size).toBe(1000);
+  });
+});
+
+describe('demo data for the other screens', () => {
+  it('has the demo customer with a hashed password and one default address', async () => {
+    const cliente = await s.bd
+      .selectFrom('clientes')
+      .selectAll()
+      .where('email', '=', CLIENTE_DEMO.email)
+      .executeTakeFirstOrThrow();
+    expect(cliente.password).not.toContain(CLIENTE_DEMO.password);
+    expect(await verificarPassword(CLIENTE_DEMO.password, cliente.password)).toBe(true);
+    expect(await verificarPassword('demo#2024', cliente.password)).toBe(false);
+    const direcciones = filas(
+      await s.consultar(
+        `/direcciones?select*&linkTo=id_cliente&equalTo=${cliente.id_cliente}&orderBy=id`,
+      ),
+    );
+    expect(direcciones).toHaveLength(1);
+    expect(direcciones[0]).toMatchObject({ predeterminada: true, estado: 'Ciudad de México' });
+  });
+
+  it('has social links the header recognises and coupons of every kind', async () => {
+    const redes = filas(await s.consultar('/redes?select*&orderBy=name'));
+    expect(redes).toHaveLength(4);
+    for (const r of redes) expect(r.slug).toMatch(/^https:\/\//);
+    const tipos = filas(await s.consultar('/cupones?select=*')).map((c) => c.tipo_descuento);
+    expect(new Set(tipos)).toEqual(new Set(['Porcentaje', 'Directo', 'Envio Gratis']));
+  });
+});

@@ -1,0 +1,46 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { RAIZ_REPOSITORIO, crearConfiguracion } from './configuracion.js';
+
+describe('settings', () => {
+  it('has safe defaults: loopback only, the site as the only origin', () => {
+    const c = crearConfiguracion({});
+    expect(c).toMatchObject({
+      puertoSitio: 8080,
+      puertoApi: 8081,
+      host: 'localhost',
+      sitioUrl: 'http://localhost:8080',
+      apiUrl: 'http://localhost:8081',
+      origenesExtra: [],
+      rutaBd: path.join(RAIZ_REPOSITORIO, 'data', 'tienda.db'),
+      rutaArchivos: path.join(RAIZ_REPOSITORIO, 'data', 'archivos'),
+      rutaClienteDist: path.join(RAIZ_REPOSITORIO, 'app', 'dist'),
+    });
+    expect(c.clavePublicaStripe).toMatch(/^pk_test_/);
+  });
+
+  it('reads the environment, writing origins as the browser sends them', () => {
+    const c = crearConfiguracion({
+      TIENDA_PUERTO_SITIO: '9000',
+      TIENDA_PUERTO_API: '0',
+      TIENDA_SITIO_URL: 'https://tienda.example/',
+      TIENDA_ORIGENES_EXTRA: ' http://localhost:5173/ ,,http://127.0.0.1:5173',
+      TIENDA_BD: 'otra/base.db',
+    });
+    expect(c.puertoSitio).toBe(9000);
+    expect(c.puertoApi).toBe(0);
+    expect(c.sitioUrl).toBe('https://tienda.example');
+    expect(c.origenesExtra).toEqual(['http://localhost:5173', 'http://127.0.0.1:5173']);
+    expect(c.rutaBd).toBe(path.join(RAIZ_REPOSITORIO, 'otra', 'base.db'));
+    expect(c.rutaArchivos).toBe(path.join(RAIZ_REPOSITORIO, 'otra', 'archivos'));
+  });
+
+  it.each([
+    ['TIENDA_PUERTO_API', 'ochenta'],
+    ['TIENDA_PUERTO_SITIO', '70000'],
+    ['TIENDA_SITIO_URL', 'localhost:8080'],
+    ['TIENDA_ORIGENES_EXTRA', 'http://ok.example,no es url'],
+  ])('refuses %s=%s with the name of the setting', (nombre, valor) => {
+    expect(() => crearConfiguracion({ [nombre]: valor })).toThrow(nombre);
+  });
+});

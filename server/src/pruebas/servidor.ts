@@ -1,0 +1,46 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { crearServidores, type Servidores } from '../app.js';
+import { crearConfiguracion, type Configuracion, type Entorno } from '../configuracion.js';
+
+export interface ServidorDePrueba extends Servidores {
+  config: Configuracion;
+  carpeta: string;
+  /** GET on the API; the body decoded as JSON. */
+  consultar(url: string): Promise<{ status: number; body: Record<string, unknown> }>;
+  /** Closes everything and removes the temporary folder. */
+  terminar(): Promise<void>;
+}
+
+/** Both servers over a fresh, seeded database in a temporary folder. */
+export async function servidorDePrueba(env: Entorno = {}): Promise<ServidorDePrueba> {
+  const carpeta = fs.mkdtempSync(path.join(os.tmpdir(), 'tienda-servidor-'));
+  const config = crearConfiguracion({
+    TIENDA_BD: path.join(carpeta, 'tienda.db'),
+    TIENDA_CLIENTE_DIST: path.join(carpeta, 'dist'),
+    ...env,
+  });
+  const servidores = await crearServidores(config);
+  return {
+    ...servidores,
+    config,
+    carpeta,
+    async consultar(url) {
+      const respuesta = await servidores.api.inject({ method: 'GET', url });
+      return { status: respuesta.statusCode, body: respuesta.json() };
+    },
+    async terminar() {
+      await servidores.cerrar();
+      fs.rmSync(carpeta, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The rows of a 200 answer; fails the test on any other. */
+export function filas(respuesta: { status: number; body: Record<string, unknown> }) {
+  if (respuesta.status !== 200) {
+    throw new Error(`status ${respuesta.status}: ${JSON.stringify(respuesta.body)}`);
+  }
+  return respuesta.body.results as Record<string, unknown>[];
+}
