@@ -6,3 +6,6 @@ afterEach(() => {
   cleanup();
   localStorage.clear();
 });
+
+// jsdom has no scrolling; screens scroll to the top when they open.
+window.scrollTo = () => undefined;

@@ -75,16 +75,29 @@ function retroceder(): Promise<void> {
 }
 
 export const navegador = {
-  /** Navigation by path: the route table decides the screen. Layers on top are closed. */
+  /**
+   * Navigation by path: the route table decides the screen. Open layers are closed first, and
+   * their history entries left behind, so that back from the new screen returns to the last
+   * screen rather than to a layer that no longer exists.
+   */
   navegarA(ruta: string, opciones: { reemplazar?: boolean } = {}): void {
     instalar();
-    const { profundidad } = estadoActual();
-    const estado: EstadoHistoria = {
-      tienda: { profundidad: opciones.reemplazar ? profundidad : profundidad + 1, capas: 0 },
+    const abiertas = capas.length;
+    const ir = () => {
+      const { profundidad } = estadoActual();
+      const estado: EstadoHistoria = {
+        tienda: { profundidad: opciones.reemplazar ? profundidad : profundidad + 1, capas: 0 },
+      };
+      navigate(ruta, { replace: opciones.reemplazar ?? false, state: estado });
+      window.scrollTo(0, 0);
     };
-    navigate(ruta, { replace: opciones.reemplazar ?? false, state: estado });
-    if (capas.length > 0) fijarCapas([]);
-    window.scrollTo(0, 0);
+    if (abiertas === 0) {
+      ir();
+      return;
+    }
+    fijarCapas([]);
+    esperandoRetroceso.push(ir);
+    window.history.go(-abiertas);
   },
 
   /**
