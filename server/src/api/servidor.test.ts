@@ -48,6 +48,23 @@ describe('CORS', () => {
   });
 });
 
+describe('failures', () => {
+  it('answers an unexpected failure with a bare 500, keeping its message and stack out', async () => {
+    const aparte = await servidorDePrueba();
+    try {
+      aparte.api.get('/falla/interna', () => {
+        throw new Error('detalle secreto en /ruta/del/servidor.ts');
+      });
+      const respuesta = await aparte.api.inject({ method: 'GET', url: '/falla/interna' });
+      expect(respuesta.statusCode).toBe(500);
+      expect(respuesta.json()).toEqual({ status: 500, error: expect.any(String) });
+      expect(respuesta.body).not.toMatch(/secreto|\.ts|at /);
+    } finally {
+      await aparte.terminar();
+    }
+  });
+});
+
 describe('compression', () => {
   it('compresses a large JSON answer for a client that accepts it', async () => {
     const respuesta = await s.api.inject({
