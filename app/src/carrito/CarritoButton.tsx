@@ -1,4 +1,88 @@
-// Placeholder until the cart button lands.
+import { lazy, Suspense, useEffect } from 'react';
+import { ShoppingCart } from 'lucide-react';
+import { almacen } from '../plataforma/almacen';
+import { navegador } from '../plataforma/navegador';
+import { CLAVE_CARRITO, leerCarrito, unidadesEnCarrito } from './carrito';
+import { useCantidadEnCarrito, useCarritoStore } from './CarritoProvider';
+
+// The cart screen's code is fetched only when the shopper is about to open it: this button sits
+// on the home screen, whose first load must stay small.
+const cargarVista = () => import('./CarritoView');
+const CarritoView = lazy(async () => ({ default: (await cargarVista()).CarritoView }));
+
+function CargandoCarrito() {
+  return (
+    <div aria-busy="true" className="flex h-full flex-col bg-white">
+      <div className="h-14 shrink-0 bg-naranja" />
+    </div>
+  );
+}
+
+/** Opens the cart screen in a dialog 70 % of the window wide and 75 % high; back closes it. */
+export function mostrarCarrito(): void {
+  navegador.abrirDialogo(
+    <Suspense fallback={<CargandoCarrito />}>
+      <CarritoView pantallaCompleta enDialogo />
+    </Suspense>,
+    {
+      titulo: 'Carrito de Compras',
+      estilo: {
+        width: '70vw',
+        height: '75vh',
+        borderRadius: 10,
+        padding: 0,
+        overflow: 'hidden',
+        background: '#ffffff',
+      },
+    },
+  );
+}
+
+/**
+ * The floating cart button with the number of units in the cart. The count starts from the
+ * stored cart when the button appears, and follows the cart when another tab changes it.
+ */
 export function CarritoButton() {
-  return null;
+  const store = useCarritoStore();
+  const cantidad = useCantidadEnCarrito();
+
+  useEffect(() => {
+    let vigente = true;
+    const contar = () => {
+      void leerCarrito().then((carrito) => {
+        if (vigente) store.actualizarCantidadEnCarrito(unidadesEnCarrito(carrito));
+      });
+    };
+    contar();
+    const dejar = almacen.escucharOtrasPestanas(CLAVE_CARRITO, contar);
+    return () => {
+      vigente = false;
+      dejar();
+    };
+  }, [store]);
+
+  const adelantar = () => void cargarVista();
+
+  return (
+    <button
+      type="button"
+      aria-label={cantidad > 0 ? `Carrito de compras (${cantidad})` : 'Carrito de compras'}
+      className="relative flex h-14 w-14 items-center justify-center rounded-full bg-naranja text-white shadow-lg hover:brightness-95"
+      onPointerEnter={adelantar}
+      onFocus={adelantar}
+      onClick={mostrarCarrito}
+    >
+      <ShoppingCart aria-hidden size={25} />
+      {cantidad > 0 ? (
+        <span
+          aria-hidden
+          data-testid="insignia-carrito"
+          className="absolute flex items-center justify-center rounded-full bg-rojo text-[12px] leading-none font-bold text-white"
+          style={{ top: -10, right: 6, width: 22, height: 22 }}
+        >
+          {cantidad}
+        </span>
+      ) : null}
+    </button>
+  );
 }
