@@ -1,4 +1,79 @@
-// Placeholder until the home content lands.
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { useAnchoVentana } from '../../plataforma/ancho';
+import { VistaBanner } from './VistaBanner';
+import {
+  ANCHO_PIE,
+  disposicionBanner,
+  obtenerCategorias,
+  obtenerSlides,
+  type Categoria,
+  type Slide,
+} from './inicio';
+import { ProductosPorCategoria } from './productosPorCategoria';
+import { precargarCarrusel, SeccionCategoria } from './SeccionCategoria';
+
+// The footer (with its pictures) only shows on wide windows, so its code comes when it is needed.
+// The carousel's code follows the still banner, which already shows the first picture.
+const cargarBanner = () => import('./Banner');
+const Banner = lazy(async () => ({ default: (await cargarBanner()).Banner }));
+
+const PiePagina = lazy(async () => ({ default: (await import('./PiePagina')).PiePagina }));
+
+interface Datos {
+  anchas: Slide[];
+  estrechas: Slide[];
+  categorias: Categoria[];
+}
+
+const VACIO: Datos = { anchas: [], estrechas: [], categorias: [] };
+
+/** The home screen's body: the banner, one carousel per category, and the footer when wide. */
 export function HomeContenido() {
-  return null;
+  const ancho = useAnchoVentana();
+  const [datos, setDatos] = useState<Datos>(VACIO);
+  // One per home content: a section built again finds the products it already asked for.
+  const [almacen] = useState(() => new ProductosPorCategoria());
+
+  useEffect(() => {
+    let vigente = true;
+    void cargarBanner();
+    precargarCarrusel();
+    // The three opening requests run at once; each failure just leaves its list empty.
+    const fijar =
+      <K extends keyof Datos>(clave: K) =>
+      (valor: Datos[K]) => {
+        if (vigente) setDatos((d) => ({ ...d, [clave]: valor }));
+      };
+    void obtenerCategorias().then(fijar('categorias'));
+    void obtenerSlides('ancho').then(fijar('anchas'));
+    void obtenerSlides('estrecho').then(fijar('estrechas'));
+    return () => {
+      vigente = false;
+    };
+  }, []);
+
+  const disposicion = disposicionBanner(ancho);
+  const slides = disposicion === 'ancho' ? datos.anchas : datos.estrechas;
+
+  return (
+    <div className="flex flex-col">
+      <Suspense fallback={<VistaBanner slides={slides} disposicion={disposicion} />}>
+        <Banner slides={slides} disposicion={disposicion} />
+      </Suspense>
+      <div className="h-[3.5px] w-full bg-rojo" />
+      {datos.categorias.map((categoria) => (
+        <SeccionCategoria
+          key={categoria.id_categoria}
+          categoria={categoria}
+          almacen={almacen}
+          anchoVentana={ancho}
+        />
+      ))}
+      {ancho > ANCHO_PIE ? (
+        <Suspense fallback={null}>
+          <PiePagina />
+        </Suspense>
+      ) : null}
+    </div>
+  );
 }

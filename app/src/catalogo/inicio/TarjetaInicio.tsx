@@ -1,0 +1,88 @@
+import { lazy, type MouseEvent } from 'react';
+import { CirclePlus, ShoppingCart } from 'lucide-react';
+import { navegador } from '../../plataforma/navegador';
+import { ImagenProducto } from '../../comun/ImagenProducto';
+import { agregarAlCarrito } from '../../carrito/carrito';
+import { useCarritoStore } from '../../carrito/CarritoProvider';
+import { rutaProducto, textoPrecio, urlImagenProducto, type Producto } from '../producto';
+
+// The product screen's code loads only when a product is opened.
+const PantallaProducto = lazy(async () => ({ default: (await import('../Producto')).Producto }));
+
+/** Wider than any tile: the picture takes the tile's width (it is capped at 100 %). */
+const ANCHO_IMAGEN = 400;
+
+/** Lets a modified click (new tab, new window) reach the browser. */
+const esClicSimple = (e: MouseEvent) =>
+  e.button === 0 && !e.metaKey && !e.ctrlKey && !e.shiftKey && !e.altKey;
+
+/** A product of a home section: tap to open it, the round button adds one piece to the cart. */
+export function TarjetaInicio({ producto }: { producto: Producto }) {
+  const carrito = useCarritoStore();
+  const ruta = rutaProducto(producto.sku);
+
+  const abrir = (evento: MouseEvent<HTMLAnchorElement>) => {
+    if (!esClicSimple(evento)) return;
+    evento.preventDefault();
+    navegador.abrirPantalla(<PantallaProducto sku={producto.sku} nombre={producto.nombre} />, ruta);
+  };
+
+  return (
+    <article
+      data-tarjeta-inicio=""
+      className="relative flex h-full w-full flex-col overflow-hidden rounded-[10px] border-2 border-naranja"
+      style={{ background: '#faf4ec' }}
+    >
+      <a href={ruta} onClick={abrir} draggable={false} className="flex min-h-0 flex-1 flex-col">
+        <ImagenProducto
+          src={urlImagenProducto(producto.sku, producto.imagen)}
+          alt={producto.nombre}
+          ancho={ANCHO_IMAGEN}
+          alto={150}
+          ajuste="cover"
+          className="shrink-0 rounded-t-[8px]"
+        />
+        <h3 className="mx-2 mt-2 line-clamp-3 text-center text-[16px] leading-tight font-bold">
+          {producto.nombre}
+        </h3>
+        <p className="mt-1 text-center text-[12px] font-bold text-verde">{producto.sku}</p>
+        <p className="mx-2 mt-1 text-[20px] font-bold text-rojo">
+          {textoPrecio(producto.precio_caja)}
+        </p>
+      </a>
+      <button
+        type="button"
+        aria-label={`Agregar ${producto.nombre} al carrito`}
+        className="absolute right-1 flex h-10 w-10 items-center justify-center rounded-full bg-naranja text-white shadow-md"
+        style={{ bottom: 50 }}
+        onClick={() => void agregarAlCarrito(producto, 1, carrito)}
+      >
+        <ShoppingCart aria-hidden size={20} />
+      </button>
+    </article>
+  );
+}
+
+/** The last tile of a section: leads to the category's own screen. */
+export function VerMasProductos({ slug, categoria }: { slug: string; categoria: string }) {
+  const ruta = '/' + encodeURIComponent(slug);
+  return (
+    <a
+      href={ruta}
+      draggable={false}
+      aria-label={`Ver Más Productos de ${categoria}`}
+      onClick={(evento) => {
+        if (!esClicSimple(evento)) return;
+        evento.preventDefault();
+        navegador.navegarA(ruta);
+      }}
+      className="flex flex-col items-center justify-center rounded-[10px] bg-naranja text-white shadow-md"
+      style={{ width: 250, height: 300, maxWidth: '100%' }}
+    >
+      <CirclePlus aria-hidden size={60} />
+      <span className="text-center text-[16px] font-bold" style={{ marginTop: 45 }}>
+        Ver Más Productos
+      </span>
+    </a>
+  );
+}

@@ -1,0 +1,51 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import useEmblaCarousel from 'embla-carousel-react';
+import Autoplay from 'embla-carousel-autoplay';
+import { DURACION_ANIMACION } from './inicio';
+import { useMovimientoReducido } from './movimiento';
+
+/**
+ * A looping carousel that advances by itself every `avanceMs`. A touch pauses it until the finger
+ * lifts, and a manual change gives a full period before the next automatic one. When the system
+ * asks for less motion, pages change at once on the same timing.
+ */
+export function useCarrusel(avanceMs: number, alinear: 'start' | 'center' = 'start') {
+  const reducido = useMovimientoReducido();
+  const plugins = useMemo(
+    () => [Autoplay({ delay: avanceMs, stopOnInteraction: false, jump: reducido })],
+    [avanceMs, reducido],
+  );
+  const [viewport, api] = useEmblaCarousel(
+    { loop: true, align: alinear, duration: reducido ? 0 : DURACION_ANIMACION },
+    plugins,
+  );
+  const [actual, setActual] = useState(0);
+
+  useEffect(() => {
+    if (!api) return;
+    const alSeleccionar = () => setActual(api.selectedScrollSnap());
+    alSeleccionar();
+    api.on('select', alSeleccionar).on('reInit', alSeleccionar);
+    return () => {
+      api.off('select', alSeleccionar).off('reInit', alSeleccionar);
+    };
+  }, [api]);
+
+  const manual = useCallback(
+    (mover: (a: NonNullable<typeof api>) => void) => {
+      if (!api) return;
+      mover(api);
+      api.plugins().autoplay?.reset();
+    },
+    [api],
+  );
+
+  const irA = useCallback(
+    (indice: number) => manual((a) => a.scrollTo(indice, reducido)),
+    [manual, reducido],
+  );
+  const anterior = useCallback(() => manual((a) => a.scrollPrev(reducido)), [manual, reducido]);
+  const siguiente = useCallback(() => manual((a) => a.scrollNext(reducido)), [manual, reducido]);
+
+  return { viewport, actual, irA, anterior, siguiente, reducido };
+}
