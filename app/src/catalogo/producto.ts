@@ -1,4 +1,4 @@
-import { consulta, urlApi, urlSitio } from '../peticiones/consulta';
+import { consulta, fijo, urlApi, urlSitio } from '../peticiones/consulta';
 import { esObjeto, leerJson, pedir } from '../peticiones/http';
 import type { Fila } from '../peticiones/lectores';
 import { formatoDinero, leerDecimal } from '../comun/formatos';
@@ -121,4 +121,23 @@ export async function obtenerIdCategoria(nombre: string): Promise<number | null>
   } catch {
     return null;
   }
+}
+
+/** The columns of the product screen: the list's columns and the description. */
+export const COLUMNAS_DETALLE =
+  'id_categoria,id_producto,imagen,sku,nombre,descripcion,precio_menudeo,precio_mayoreo,precio_caja,unidades_caja,inventario,peso,dimensiones';
+
+/** Every visible product of a category, in a new random order on each request. */
+export function consultaProductosCategoria(idCategoria: string): string {
+  return consulta`/productos?select=${fijo(COLUMNAS_LISTA)}&linkTo[]=id_categoria&equalTo[]=${idCategoria}&linkTo[]=visible&equalTo[]=1&orderBy=rand()&orderMode=DESC`;
+}
+
+/** The visible products whose name or SKU contains the text, in the server's order. */
+export function consultaBusqueda(texto: string): string {
+  return consulta`/productos?select=${fijo(COLUMNAS_LISTA)}&linkTo[]=nombre&search[]=${texto}&linkTo[]=sku&search[]=${texto}&filterField=visible&filterValue=1`;
+}
+
+/** One product by its SKU, with its description. */
+export function consultaProductoPorSku(sku: string): string {
+  return consulta`/productos?select=${fijo(COLUMNAS_DETALLE)}&linkTo=sku&equalTo=${sku}&orderBy=nombre&orderMode=ASC`;
 }

@@ -1,0 +1,34 @@
+import { OPCIONES_ORDEN, esOpcionOrden, type OpcionOrden } from '../orden';
+
+/** The sort menu of the grids, on its brand-green panel. */
+export function MenuOrden({
+  orden,
+  alElegir,
+  className = '',
+}: {
+  orden: OpcionOrden | null;
+  alElegir: (opcion: OpcionOrden) => void;
+  className?: string;
+}) {
+  return (
+    <div className={`shrink-0 bg-verde p-1.5 ${className}`}>
+      <select
+        aria-label="Ordenar por"
+        value={orden ?? ''}
+        onChange={(e) => {
+          if (esOpcionOrden(e.target.value)) alElegir(e.target.value);
+        }}
+        className="cursor-pointer rounded bg-white px-2 py-1.5 text-[14px] text-black"
+      >
+        <option value="" disabled>
+          Ordenar por
+        </option>
+        {OPCIONES_ORDEN.map((o) => (
+          <option key={o.valor} value={o.valor}>
+            {o.texto}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
