@@ -82,6 +82,7 @@ export async function checkLoginState(): Promise<void> {
 }
 
 export interface CarritoViewProps {
+  /** Set by both holders of the screen (the "/carrito" route and the cart button's dialog). */
   pantallaCompleta: boolean;
   /** Inside the cart button's dialog: fills the dialog's box instead of the window. */
   enDialogo?: boolean;
@@ -95,7 +96,7 @@ export interface CarritoViewProps {
  * queued behind the changes before it, so quick presses and a second tab never overwrite one
  * another; the screen shows its change at once and then what was stored.
  */
-export function CarritoView({ pantallaCompleta, enDialogo = false }: CarritoViewProps) {
+export function CarritoView({ enDialogo = false }: CarritoViewProps) {
   const store = useCarritoStore();
   const ancho = useAnchoVentana();
   const [lineas, setLineas] = useState<EntradaCarrito[]>([]);
@@ -190,17 +191,21 @@ export function CarritoView({ pantallaCompleta, enDialogo = false }: CarritoView
 
   const pagar = () => {
     setPagando(true);
-    checkLoginState().finally(() => {
-      if (abierta.current) setPagando(false);
-    });
+    checkLoginState()
+      .catch(() =>
+        mostrarAviso('No se pudo continuar con el pago. Intenta de nuevo.', {
+          duracionMs: 4000,
+          tono: 'error',
+        }),
+      )
+      .finally(() => {
+        if (abierta.current) setPagando(false);
+      });
   };
 
   return (
     <Tooltip.Provider delayDuration={300}>
-      <div
-        data-pantalla-completa={pantallaCompleta ? '' : undefined}
-        className={`flex flex-col bg-white ${enDialogo ? 'h-full' : 'min-h-dvh'}`}
-      >
+      <div className={`flex flex-col bg-white ${enDialogo ? 'h-full' : 'min-h-dvh'}`}>
         <header className="relative flex h-14 shrink-0 items-center justify-center bg-naranja px-12">
           <h1 className="text-[16px] font-bold text-white">Carrito de Compras</h1>
           <button
