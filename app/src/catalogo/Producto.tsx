@@ -1,4 +1,209 @@
-// Placeholder until the product screen lands.
-export function Producto(_props: { sku: string; nombre: string }) {
-  return null;
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { ArrowLeft } from 'lucide-react';
+import { MarcoPagina } from '../marco/MarcoPagina';
+import { useAltoVentana, useAnchoVentana } from '../plataforma/ancho';
+import { navegador } from '../plataforma/navegador';
+import { ServicioAPI } from '../peticiones/lectores';
+import { ImagenProducto } from '../comun/ImagenProducto';
+import { ControlCantidad } from '../comun/ControlCantidad';
+import { agregarAlCarrito } from '../carrito/carrito';
+import { useCarritoStore } from '../carrito/CarritoProvider';
+import {
+  consultaProductoPorSku,
+  leerProducto,
+  urlImagenProducto,
+  type Producto as FilaProducto,
+} from './producto';
+import { MenuCompartir } from './detalle/MenuCompartir';
+import { Descripcion, TablaValores } from './detalle/Valores';
+import { Indicador } from './rejilla/Indicador';
+
+/** From this width on the product screen uses its wide layout. */
+export const ANCHO_PRODUCTO_ANCHO = 800;
+
+// The zoom view's code loads when the picture is first tapped.
+const VistaPrevia = lazy(async () => ({
+  default: (await import('./detalle/VistaPrevia')).VistaPrevia,
+}));
+
+function abrirVistaPrevia(producto: FilaProducto) {
+  navegador.abrirDialogo(
+    <Suspense fallback={<div className="h-dvh w-screen bg-black" />}>
+      <VistaPrevia src={urlImagenProducto(producto.sku, producto.imagen)} alt={producto.nombre} />
+    </Suspense>,
+    { titulo: `Imagen de ${producto.nombre}`, clase: 'bg-black' },
+  );
+}
+
+/** The product screen, reached from a card or by the address "/" + SKU. */
+export function Producto({
+  sku,
+}: {
+  sku: string;
+  /** Carried by whoever opens the screen; the screen shows the name it fetches. */
+  nombre: string;
+}) {
+  // The not-found view keeps the header menu at every width, so the shopper can go on.
+  const [encontrado, setEncontrado] = useState(true);
+  return (
+    <MarcoPagina menuSoloAncho={encontrado}>
+      <ProductoWidget sku={sku} alResolver={setEncontrado} />
+    </MarcoPagina>
+  );
+}
+
+/** The body of the product screen: one request by SKU, then the product or the not-found view. */
+export function ProductoWidget({
+  sku,
+  alResolver,
+}: {
+  sku: string;
+  /** Told whether the product was found, once the request has ended. */
+  alResolver?: (encontrado: boolean) => void;
+}) {
+  const [cargando, setCargando] = useState(true);
+  const [filas, setFilas] = useState<readonly FilaProducto[]>([]);
+
+  useEffect(() => {
+    let vigente = true;
+    let recibidas: FilaProducto[] = [];
+    ServicioAPI.obtenerProductos(consultaProductoPorSku(sku))
+      .then((respuesta) => {
+        recibidas = respuesta.map(leerProducto);
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        if (!vigente) return;
+        setFilas(recibidas);
+        setCargando(false);
+        alResolver?.(recibidas.some((f) => f.sku === sku));
+      });
+    return () => {
+      vigente = false;
+    };
+  }, [sku, alResolver]);
+
+  if (cargando) return <Indicador className="py-16" />;
+  // Letter case counts: a row for another spelling of the SKU is not this product.
+  const producto = filas.find((f) => f.sku === sku);
+  if (!producto) return <NoEncontrado />;
+  return <VistaProducto producto={producto} />;
+}
+
+function NoEncontrado() {
+  return (
+    <section className="flex flex-col items-center px-6 py-16 text-center">
+      <h1 className="text-[20px] font-bold">Producto no encontrado</h1>
+      <button
+        type="button"
+        onClick={() => navegador.navegarA('/')}
+        className="mt-5 cursor-pointer rounded bg-rojo px-6 py-3 font-semibold text-white hover:bg-rojo-oscuro"
+      >
+        Ir a Home
+      </button>
+    </section>
+  );
+}
+
+function VistaProducto({ producto }: { producto: FilaProducto }) {
+  const carrito = useCarritoStore();
+  const ancho = useAnchoVentana();
+  const alto = useAltoVentana();
+  const [cantidad, setCantidad] = useState(1);
+  const agregar = () => void agregarAlCarrito(producto, cantidad, carrito);
+  const imagen = urlImagenProducto(producto.sku, producto.imagen);
+  const control = <ControlCantidad valor={cantidad} onChange={setCantidad} />;
+
+  if (ancho >= ANCHO_PRODUCTO_ANCHO) {
+    return (
+      <article className="flex flex-col items-center px-4 pt-10" data-forma="ancha">
+        <div className="flex items-start gap-5">
+          <div
+            className="flex shrink-0 items-center justify-center overflow-hidden bg-white"
+            style={{ width: ancho * 0.4, height: alto * 0.6 }}
+          >
+            <ImagenProducto
+              src={imagen}
+              alt={producto.nombre}
+              ancho={ancho * 0.4}
+              alto={imagen === null ? 150 : alto * 0.6}
+              ajuste="cover"
+              prioridad
+              onClick={() => abrirVistaPrevia(producto)}
+            />
+          </div>
+          <div className="bg-white p-5" style={{ width: ancho * 0.5 }}>
+            <h1 className="text-[18px] font-bold">{producto.nombre}</h1>
+            <hr className="my-3 border-verde" />
+            <div style={{ width: ancho * 0.3 }} className="min-w-fit">
+              <TablaValores producto={producto} />
+            </div>
+            <div className="mt-4 flex flex-wrap items-center gap-4">
+              {control}
+              <BotonAgregar alPulsar={agregar} tamanoTexto={16} />
+              <span className="w-6" />
+              <MenuCompartir sku={producto.sku} hacia="arriba" />
+            </div>
+          </div>
+        </div>
+        <div style={{ width: ancho * 0.9 + 20 }}>
+          <Descripcion texto={producto.descripcion} />
+        </div>
+        <div className="h-[200px]" />
+      </article>
+    );
+  }
+
+  return (
+    <article className="relative pb-28" data-forma="estrecha">
+      <ImagenProducto
+        src={imagen}
+        alt={producto.nombre}
+        ancho={ancho}
+        alto={alto * 0.4}
+        ajuste="cover"
+        prioridad
+        className="w-full"
+        onClick={() => abrirVistaPrevia(producto)}
+      />
+      <button
+        type="button"
+        aria-label="Volver"
+        onClick={() => void navegador.cerrarTope()}
+        className="absolute top-[35px] left-[10px] flex h-[50px] w-[50px] cursor-pointer items-center justify-center rounded-full bg-verde text-white shadow-md"
+      >
+        <ArrowLeft size={30} aria-hidden />
+      </button>
+      <div className="absolute top-[35px] right-[15px]">
+        <MenuCompartir sku={producto.sku} hacia="abajo" />
+      </div>
+      <div className="mx-auto bg-white p-4" style={{ width: ancho * 0.9 }}>
+        <h1 className="text-center text-[16px] font-bold">{producto.nombre}</h1>
+        <hr className="my-3 border-verde" />
+        <div className="mx-auto overflow-x-auto" style={{ width: ancho * 0.8 }}>
+          <TablaValores producto={producto} />
+        </div>
+        <hr className="my-3 border-verde" />
+        <Descripcion texto={producto.descripcion} />
+      </div>
+      {/* The room on the right is for the frame's floating buttons. */}
+      <div className="fixed inset-x-0 bottom-0 z-20 flex items-center justify-center gap-2 bg-white py-3 pr-[84px] pl-3 shadow-[0_-2px_6px_rgba(0,0,0,0.15)]">
+        {control}
+        <BotonAgregar alPulsar={agregar} tamanoTexto={15} />
+      </div>
+    </article>
+  );
+}
+
+function BotonAgregar({ alPulsar, tamanoTexto }: { alPulsar: () => void; tamanoTexto: number }) {
+  return (
+    <button
+      type="button"
+      onClick={alPulsar}
+      className="cursor-pointer rounded bg-rojo px-3 py-2.5 font-semibold whitespace-nowrap text-white hover:bg-rojo-oscuro"
+      style={{ fontSize: tamanoTexto }}
+    >
+      Agregar al Carrito
+    </button>
+  );
 }
