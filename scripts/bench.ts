@@ -1,8 +1,9 @@
 /**
  * npm run bench: the figures every change is compared by.
- * (a) gzip size of the JavaScript the home route loads before it is interactive, against its
- *     budget; (b) requests per second of the category query on a 10,000-product catalog, beside
- *     a trivial route of the same server.
+ * (a) gzip size of the JavaScript the home route loads, against its budget: the entry script
+ *     with its preloads, and everything a real browser fetches for "/" until the network is
+ *     idle (the home content's own chunks included); (b) requests per second of the category
+ *     query on a 10,000-product catalog, beside a trivial route of the same server.
  */
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -34,15 +35,20 @@ function scriptsIniciales(html: string): string[] {
   return [...rutas];
 }
 
-function medirCliente(): void {
-  const dist = path.join(RAIZ_REPOSITORIO, 'app', 'dist');
+/** A production build of the current client, in a folder of its own. */
+function construirCliente(carpeta: string): string {
+  const dist = path.join(carpeta, 'dist');
+  execSync(`npx vite build app --outDir ${dist} --emptyOutDir --logLevel warn`, {
+    cwd: RAIZ_REPOSITORIO,
+    stdio: 'inherit',
+  });
+  return dist;
+}
+
+function medirCliente(dist: string): void {
   const indice = path.join(dist, 'index.html');
-  if (!fs.existsSync(indice)) {
-    console.log('app/dist no existe: construyendo el cliente…');
-    execSync('npm run build -w app', { cwd: RAIZ_REPOSITORIO, stdio: 'inherit' });
-  }
   const scripts = scriptsIniciales(fs.readFileSync(indice, 'utf8'));
-  console.log('\nJavaScript inicial de la ruta "/" (gzip):');
+  console.log('\nJavaScript de entrada de la ruta "/" (gzip):');
   let total = 0;
   for (const ruta of scripts) {
     const tamano = gzipSync(fs.readFileSync(path.join(dist, ruta.replace(/^\//, '')))).length;
@@ -53,8 +59,61 @@ function medirCliente(): void {
   console.log(`  total ${kb(total)} de ${PRESUPUESTO_KB} KB: ${veredicto} del presupuesto`);
 }
 
-async function medirApi(): Promise<void> {
-  const carpeta = fs.mkdtempSync(path.join(os.tmpdir(), 'tienda-bench-'));
+function chromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser', {
+    encoding: 'utf8',
+    shell: '/bin/sh',
+  }).trim();
+}
+
+/** Loads "/" in Chromium against the real servers and adds up the JavaScript it fetched. */
+async function medirCargaReal(carpeta: string, dist: string): Promise<void> {
+  const puertoSitio = 18990;
+  const config = crearConfiguracion({
+    TIENDA_BD: path.join(carpeta, 'carga.db'),
+    TIENDA_CLIENTE_DIST: dist,
+    TIENDA_PUERTO_SITIO: String(puertoSitio),
+    TIENDA_PUERTO_API: String(puertoSitio + 1),
+    TIENDA_SITIO_URL: `http://localhost:${puertoSitio}`,
+    TIENDA_API_URL: `http://localhost:${puertoSitio + 1}`,
+  });
+  const servidores = await crearServidores(config);
+  const { chromium: navegador } = await import('@playwright/test');
+  let ejecutable: string;
+  try {
+    ejecutable = chromium();
+  } catch {
+    console.log('\n(sin Chromium: no se mide la carga real de "/")');
+    await servidores.cerrar();
+    return;
+  }
+  const browser = await navegador.launch({ executablePath: ejecutable });
+  try {
+    await servidores.api.listen({ port: puertoSitio + 1, host: '127.0.0.1' });
+    await servidores.sitio.listen({ port: puertoSitio, host: '127.0.0.1' });
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const scripts = new Set<string>();
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
+    });
+    await page.goto(`http://localhost:${puertoSitio}/`, { waitUntil: 'networkidle' });
+    let total = 0;
+    for (const ruta of scripts) {
+      total += gzipSync(fs.readFileSync(path.join(dist, ruta.replace(/^\//, '')))).length;
+    }
+    const veredicto = total <= PRESUPUESTO_KB * 1024 ? 'dentro' : 'FUERA';
+    console.log(
+      `\nJavaScript que "/" carga en Chromium hasta la red en reposo: ${scripts.size} archivos, ` +
+        `${kb(total)} de ${PRESUPUESTO_KB} KB: ${veredicto} del presupuesto`,
+    );
+  } finally {
+    await browser.close();
+    await servidores.cerrar();
+  }
+}
+
+async function medirApi(carpeta: string): Promise<void> {
   const config = crearConfiguracion({
     TIENDA_BD: path.join(carpeta, 'tienda.db'),
     TIENDA_CLIENTE_DIST: path.join(carpeta, 'dist'),
@@ -96,9 +155,15 @@ async function medirApi(): Promise<void> {
     );
   } finally {
     await servidores.cerrar();
-    fs.rmSync(carpeta, { recursive: true, force: true });
   }
 }
 
-medirCliente();
-await medirApi();
+const carpeta = fs.mkdtempSync(path.join(os.tmpdir(), 'tienda-bench-'));
+try {
+  const dist = construirCliente(carpeta);
+  medirCliente(dist);
+  await medirCargaReal(carpeta, dist);
+  await medirApi(carpeta);
+} finally {
+  fs.rmSync(carpeta, { recursive: true, force: true });
+}
