@@ -1,10 +1,17 @@
+import { useState } from 'react';
 import { AVANCE_BANNER_MS } from './inicio';
 import { useCarrusel } from './useCarrusel';
 import { VistaBanner, type VistaBannerProps } from './VistaBanner';
 
+export interface BannerProps extends Pick<VistaBannerProps, 'slides' | 'disposicion'> {
+  /** The slide chosen with a dot before this code arrived. */
+  paginaInicial?: number;
+}
+
 /** The store's slides, one filling the width, looping, advancing by themselves; dots below. */
-export function Banner({ slides, disposicion }: Pick<VistaBannerProps, 'slides' | 'disposicion'>) {
-  const { viewport, actual, irA } = useCarrusel(AVANCE_BANNER_MS);
+export function Banner({ slides, disposicion, paginaInicial = 0 }: BannerProps) {
+  const [inicio] = useState(paginaInicial);
+  const { viewport, actual, irA } = useCarrusel(AVANCE_BANNER_MS, { inicio });
   return (
     <VistaBanner
       slides={slides}

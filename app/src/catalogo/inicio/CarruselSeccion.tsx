@@ -22,7 +22,7 @@ export function CarruselSeccion({ categoria, productos, anchoVentana }: Carrusel
     anterior,
     siguiente,
     reducido,
-  } = useCarrusel(AVANCE_SECCION_MS, 'center');
+  } = useCarrusel(AVANCE_SECCION_MS, { alinear: 'center' });
 
   const porVista = tilesVisibles(anchoVentana);
   const tiles = [

@@ -22,10 +22,11 @@ const PiePagina = lazy(async () => ({ default: (await import('./PiePagina')).Pie
 interface Datos {
   anchas: Slide[];
   estrechas: Slide[];
-  categorias: Categoria[];
+  /** Null until the categories' answer (or its failure) has come. */
+  categorias: Categoria[] | null;
 }
 
-const VACIO: Datos = { anchas: [], estrechas: [], categorias: [] };
+const VACIO: Datos = { anchas: [], estrechas: [], categorias: null };
 
 /** The home screen's body: the banner, one carousel per category, and the footer when wide. */
 export function HomeContenido() {
@@ -33,6 +34,8 @@ export function HomeContenido() {
   const [datos, setDatos] = useState<Datos>(VACIO);
   // One per home content: a section built again finds the products it already asked for.
   const [almacen] = useState(() => new ProductosPorCategoria());
+  // A dot tapped while the banner is still is where the carousel starts once it arrives.
+  const [paginaInicial, setPaginaInicial] = useState(0);
 
   useEffect(() => {
     let vigente = true;
@@ -57,11 +60,20 @@ export function HomeContenido() {
 
   return (
     <div className="flex flex-col">
-      <Suspense fallback={<VistaBanner slides={slides} disposicion={disposicion} />}>
-        <Banner slides={slides} disposicion={disposicion} />
+      <Suspense
+        fallback={
+          <VistaBanner
+            slides={slides}
+            disposicion={disposicion}
+            actual={paginaInicial}
+            alElegir={setPaginaInicial}
+          />
+        }
+      >
+        <Banner slides={slides} disposicion={disposicion} paginaInicial={paginaInicial} />
       </Suspense>
       <div className="h-[3.5px] w-full bg-rojo" />
-      {datos.categorias.map((categoria) => (
+      {(datos.categorias ?? []).map((categoria) => (
         <SeccionCategoria
           key={categoria.id_categoria}
           categoria={categoria}
@@ -69,7 +81,8 @@ export function HomeContenido() {
           anchoVentana={ancho}
         />
       ))}
-      {ancho > ANCHO_PIE ? (
+      {/* The footer waits for the sections, or they would push it down once on screen. */}
+      {ancho > ANCHO_PIE && datos.categorias !== null ? (
         <Suspense fallback={null}>
           <PiePagina />
         </Suspense>

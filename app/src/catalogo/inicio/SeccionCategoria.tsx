@@ -9,6 +9,9 @@ const CarruselSeccion = lazy(async () => ({ default: (await cargarCarrusel()).Ca
 export const precargarCarrusel = (): void => void cargarCarrusel();
 
 const LINEA_ROJA = 'h-[3.5px] w-full bg-rojo';
+const ALTO_TITULO = 60;
+const SEPARACION = 40;
+const ALTO_SECCION = ALTO_TITULO + SEPARACION + ALTO_CARRUSEL + 3.5;
 
 export interface SeccionCategoriaProps {
   categoria: Categoria;
@@ -37,7 +40,9 @@ export const SeccionCategoria = memo(function SeccionCategoria({
 }: SeccionCategoriaProps) {
   const estado = useProductosSeccion(almacen, categoria.id_categoria);
 
-  if (estado.tipo === 'cargando') return <Cargando alto={80} />;
+  // While loading, the section holds the room it will most likely take, so that nothing below
+  // it jumps when its products arrive.
+  if (estado.tipo === 'cargando') return <Cargando alto={ALTO_SECCION} />;
   if (estado.tipo === 'error') {
     return <p className="px-4 py-6 text-center text-[16px]">{estado.texto}</p>;
   }
@@ -47,7 +52,7 @@ export const SeccionCategoria = memo(function SeccionCategoria({
   const idTitulo = `seccion-${categoria.id_categoria}`;
   return (
     <section aria-labelledby={idTitulo} data-seccion={categoria.slug}>
-      <div className="mx-auto flex w-[98%] items-end" style={{ height: 60 }}>
+      <div className="mx-auto flex w-[98%] items-end" style={{ height: ALTO_TITULO }}>
         <div className="flex h-full w-full flex-col justify-center">
           <h2 id={idTitulo} className="flex-1 content-center text-left text-[22px] font-bold">
             {categoria.nombre}
@@ -55,7 +60,7 @@ export const SeccionCategoria = memo(function SeccionCategoria({
           <div className={LINEA_ROJA} />
         </div>
       </div>
-      <div style={{ height: 40 }} />
+      <div style={{ height: SEPARACION }} />
       <Suspense fallback={<Cargando alto={ALTO_CARRUSEL} />}>
         <CarruselSeccion
           categoria={categoria}

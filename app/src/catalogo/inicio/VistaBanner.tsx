@@ -49,7 +49,11 @@ export function VistaBanner({
         aria-roledescription="carrusel"
         aria-label="Promociones"
       >
-        <div className="flex h-full touch-pan-y">
+        <div
+          className="flex h-full touch-pan-y"
+          // Still (before the carousel's code arrives) a dot just shows its slide.
+          style={viewport ? undefined : { transform: `translateX(-${actual * 100}%)` }}
+        >
           {slides.map((slide, indice) => (
             <DiapositivaBanner
               key={`${disposicion}-${indice}`}

@@ -9,17 +9,20 @@ import { useMovimientoReducido } from './movimiento';
  * lifts, and a manual change gives a full period before the next automatic one. When the system
  * asks for less motion, pages change at once on the same timing.
  */
-export function useCarrusel(avanceMs: number, alinear: 'start' | 'center' = 'start') {
+export function useCarrusel(
+  avanceMs: number,
+  { alinear = 'start', inicio = 0 }: { alinear?: 'start' | 'center'; inicio?: number } = {},
+) {
   const reducido = useMovimientoReducido();
   const plugins = useMemo(
     () => [Autoplay({ delay: avanceMs, stopOnInteraction: false, jump: reducido })],
     [avanceMs, reducido],
   );
   const [viewport, api] = useEmblaCarousel(
-    { loop: true, align: alinear, duration: reducido ? 0 : DURACION_ANIMACION },
+    { loop: true, align: alinear, startIndex: inicio, duration: reducido ? 0 : DURACION_ANIMACION },
     plugins,
   );
-  const [actual, setActual] = useState(0);
+  const [actual, setActual] = useState(inicio);
 
   useEffect(() => {
     if (!api) return;

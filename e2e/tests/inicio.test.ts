@@ -1,0 +1,200 @@
+import { expect, test, type Page } from '@playwright/test';
+import { carritoGuardado, sembrarCarrito } from './ayudas';
+
+// The home screen against the seeded store: five slides (the first leads to "/juguetes"), the
+// seven category screens' categories with 25 to 52 visible products each, and OFERTAS, whose
+// products are all hidden.
+
+const CATEGORIAS_VISIBLES = [
+  'JUGUETES',
+  'ANIME',
+  'ARMABLES',
+  'ELECTRONICOS',
+  'BOUTIQUE',
+  'PAPELERIA',
+  'NUEVO',
+];
+
+/** Every address the page asks for, in order, from the moment this is called. */
+function peticiones(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (r) => urls.push(r.url()));
+  return urls;
+}
+
+const seccion = (page: Page, slug: string) => page.locator(`section[data-seccion="${slug}"]`);
+
+/** Waits until every section has its answer (none is still loading). */
+async function seccionesListas(page: Page) {
+  for (const nombre of CATEGORIAS_VISIBLES) {
+    await expect(page.getByRole('heading', { name: nombre, exact: true })).toBeVisible();
+  }
+  await expect(page.getByRole('status', { name: 'Cargando' })).toHaveCount(0);
+}
+
+test.describe('the home banner', () => {
+  for (const [ancho, carpeta, otra] of [
+    [600, 'movil', 'web'],
+    [601, 'web', 'movil'],
+  ] as const) {
+    test(`a window ${ancho} wide shows the ${carpeta} slides`, async ({ page }) => {
+      await page.setViewportSize({ width: ancho, height: 800 });
+      const urls = peticiones(page);
+      await page.goto('/');
+      const primera = page.getByRole('img', { name: 'Promoción 1 de 5' });
+      await expect(primera).toHaveJSProperty('complete', true);
+      expect(await primera.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(
+        0,
+      );
+      const slides = urls.filter((u) => u.includes('/archivos/slider/'));
+      expect(slides).toContainEqual(
+        expect.stringContaining(`/archivos/slider/${carpeta}/banner-1-`),
+      );
+      expect(slides.filter((u) => u.includes(`/archivos/slider/${otra}/`))).toEqual([]);
+      // The banner's place is held by its proportion: 2 : 1 when narrow, 5 : 1 when wide.
+      const caja = await page.getByLabel('Promociones').boundingBox();
+      expect(Math.round(caja!.width / caja!.height)).toBe(ancho <= 600 ? 2 : 5);
+    });
+  }
+
+  test('the first picture is asked for at once and first, the others only when near', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const imagenes = page.getByLabel('Promociones').locator('img');
+    await expect(imagenes).toHaveCount(5);
+    const primera = imagenes.first();
+    await expect(primera).toHaveAttribute('loading', 'eager');
+    await expect(primera).toHaveAttribute('fetchpriority', 'high');
+    await expect(primera).toHaveAttribute('width', /\d+/);
+    await expect(primera).toHaveAttribute('height', /\d+/);
+    for (const i of [1, 2, 3, 4]) await expect(imagenes.nth(i)).toHaveAttribute('loading', 'lazy');
+    await expect(primera).toHaveJSProperty('complete', true);
+  });
+
+  test('a tap on a slide opens the path of its address; a dot moves the banner', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto('/');
+    const puntos = page.getByRole('group', { name: 'Elegir promoción' }).getByRole('button');
+    await expect(puntos).toHaveCount(5);
+    await puntos.nth(3).click();
+    await expect(puntos.nth(3)).toHaveAttribute('aria-current', 'true');
+    await puntos.nth(0).click();
+    await expect(puntos.nth(0)).toHaveAttribute('aria-current', 'true');
+    await page.getByRole('img', { name: 'Promoción 1 de 5' }).click();
+    await expect(page).toHaveURL(/\/juguetes$/);
+  });
+
+  test('an idle home asks for nothing again while the banner advances', async ({
+    page,
+  }, informacion) => {
+    test.skip(informacion.project.name !== 'escritorio', 'one window size is enough');
+    test.setTimeout(45_000);
+    const urls = peticiones(page);
+    await page.goto('/');
+    await seccionesListas(page);
+    const puntos = page.getByRole('group', { name: 'Elegir promoción' }).getByRole('button');
+    await page.waitForTimeout(20_000);
+    // The banner did move on by itself meanwhile.
+    await expect(puntos.nth(0)).not.toHaveAttribute('aria-current', 'true');
+    const repetidas = urls.filter((u, i) => urls.indexOf(u) !== i);
+    expect(repetidas).toEqual([]);
+    const camino = (u: string) => new URL(u).pathname;
+    expect(urls.filter((u) => camino(u) === '/categorias')).toHaveLength(1);
+    expect(urls.filter((u) => camino(u) === '/slider')).toHaveLength(2);
+    // One products request per category, OFERTAS included.
+    expect(urls.filter((u) => camino(u) === '/productos')).toHaveLength(8);
+  });
+});
+
+test.describe('the category sections', () => {
+  test('a category with no visible products takes no room', async ({ page }) => {
+    await page.goto('/');
+    await seccionesListas(page);
+    await expect(page.locator('section[data-seccion]')).toHaveCount(7);
+    await expect(page.getByRole('heading', { name: 'OFERTAS' })).toHaveCount(0);
+    await expect(page.locator('main')).not.toContainText('OFERTAS');
+  });
+
+  test('a section holds ten products and "Ver Más Productos", which opens its category', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const anime = seccion(page, 'anime');
+    const tiles = anime.locator('[data-tile]');
+    await expect(tiles).toHaveCount(11);
+    await expect(anime.locator('[data-tarjeta-inicio]')).toHaveCount(10);
+    await expect(tiles.last()).toContainText('Ver Más Productos');
+    // One step back from the first tile brings the last one to the centre.
+    await anime.getByRole('button', { name: 'Anteriores de ANIME' }).click();
+    await anime.getByRole('link', { name: /Ver Más Productos/ }).click();
+    await expect(page).toHaveURL(/\/anime$/);
+  });
+
+  test('the cart button of a card adds one piece and keeps what the cart held', async ({
+    page,
+  }) => {
+    const guardada = {
+      imagen: 'x.png',
+      sku: 'PAP-0003',
+      nombre: 'Cuaderno guardado',
+      precioMenudeo: '10.00',
+      precioMayoreo: '9.00',
+      precioCaja: '8.00',
+      unidadesCaja: '12',
+      idCategoria: 6,
+      idProducto: 999,
+      inventario: 4,
+      dimensiones: '',
+      peso: '',
+      cantidad: 2,
+    };
+    await sembrarCarrito(page, [guardada]);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Carrito de compras (2)' })).toBeVisible();
+    const tarjeta = seccion(page, 'boutique').locator('[data-tarjeta-inicio]').first();
+    const sku = (await tarjeta.locator('p').first().textContent())!.trim();
+    const boton = tarjeta.getByRole('button', { name: /al carrito$/ });
+    // Focus rests the carousel, so the card stays where it is while it is tapped.
+    await boton.focus();
+    await boton.click();
+    await expect(page.getByText('Producto agregado al carrito')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Carrito de compras (3)' })).toBeVisible();
+    const carrito = await carritoGuardado(page);
+    expect(carrito).toEqual([guardada, expect.objectContaining({ sku, cantidad: 1 })]);
+  });
+
+  test('a tap on a card opens its product', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto('/');
+    const enlace = seccion(page, 'nuevo').locator('[data-tarjeta-inicio] a').first();
+    await enlace.focus();
+    const destino = await enlace.getAttribute('href');
+    await enlace.click();
+    await expect(page).toHaveURL(new RegExp(`${destino}$`));
+  });
+});
+
+test.describe('the footer', () => {
+  for (const [ancho, presente] of [
+    [800, false],
+    [801, true],
+  ] as const) {
+    test(`is ${presente ? 'shown' : 'absent'} on a window ${ancho} wide`, async ({ page }) => {
+      await page.setViewportSize({ width: ancho, height: 800 });
+      await page.goto('/');
+      await seccionesListas(page);
+      await expect(page.locator('footer')).toHaveCount(presente ? 1 : 0);
+      if (!presente) return;
+      const pie = page.locator('footer');
+      for (const nombre of ['Visa', 'Mastercard', 'American Express', 'PayPal']) {
+        await expect(pie.getByRole('img', { name: nombre })).toBeVisible();
+      }
+      await pie.getByRole('link', { name: 'Términos y condiciones' }).click();
+      await expect(page).toHaveURL(/\/terminosycondiciones$/);
+    });
+  }
+});
