@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Dialog } from 'radix-ui';
 import { Enlace } from '../plataforma/Enlace';
 import { abrirBusqueda } from './menu/busqueda';
@@ -14,6 +15,9 @@ export function MenuDrawerMobile({
   abierto: boolean;
   alCerrar: () => void;
 }) {
+  // The search dialog opens once the drawer has fully closed, so the drawer's modal state
+  // (which hides the rest of the page from assistive technology) is gone by then.
+  const buscarAlCerrar = useRef(false);
   return (
     <Dialog.Root
       open={abierto}
@@ -25,6 +29,12 @@ export function MenuDrawerMobile({
         <Dialog.Overlay className="fixed inset-0 z-50 bg-black/50" />
         <Dialog.Content
           aria-describedby={undefined}
+          onCloseAutoFocus={(evento) => {
+            if (!buscarAlCerrar.current) return;
+            buscarAlCerrar.current = false;
+            evento.preventDefault();
+            void abrirBusqueda();
+          }}
           className="fixed top-0 right-0 z-50 h-dvh w-[min(80vw,304px)] overflow-y-auto bg-verde py-4 shadow-xl transition-transform duration-200 outline-none starting:translate-x-full"
         >
           <Dialog.Title className="sr-only">Menú</Dialog.Title>
@@ -35,8 +45,8 @@ export function MenuDrawerMobile({
                   type="button"
                   className={FILA}
                   onClick={() => {
+                    buscarAlCerrar.current = true;
                     alCerrar();
-                    void abrirBusqueda();
                   }}
                 >
                   BUSCAR

@@ -1,0 +1,256 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { API, SITIO, carritoGuardado } from './ayudas';
+import { MUESTRAS } from '../../server/src/bd/semilla';
+
+// The catalog journeys against the seeded store: ANIME has 40 visible products, JUGUETES 48
+// (one of them without a picture), and a hidden product that must never be listed.
+
+const tarjetas = (page: Page) => page.locator('article[data-sku]');
+
+/** Every address the page asks for, from the moment this is called. */
+function peticiones(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (r) => urls.push(r.url()));
+  return urls;
+}
+
+/** Scrolls the page to its very end (a layer screen scrolls itself, the route's screen the page). */
+async function alFinal(page: Page, caja?: string) {
+  await page.evaluate((selector) => {
+    const el = selector ? document.querySelector(selector) : document.documentElement;
+    if (!el) throw new Error('nothing to scroll');
+    if (selector) el.scrollTop = el.scrollHeight;
+    else window.scrollTo(0, el.scrollHeight);
+  }, caja);
+}
+
+async function filasDeApi(request: APIRequestContext, ruta: string) {
+  const respuesta = await request.get(API + ruta);
+  expect(respuesta.status()).toBe(200);
+  return ((await respuesta.json()) as { results: Record<string, unknown>[] }).results;
+}
+
+async function precioPorSkuDeAnime(request: APIRequestContext) {
+  const [categoria] = await filasDeApi(
+    request,
+    '/categorias?select=id_categoria&linkTo=nombre&equalTo=ANIME',
+  );
+  const filas = await filasDeApi(
+    request,
+    `/productos?select=sku,precio_menudeo&linkTo[]=id_categoria&equalTo[]=${String(categoria!.id_categoria)}&linkTo[]=visible&equalTo[]=1`,
+  );
+  return new Map(filas.map((f) => [String(f.sku), Number(f.precio_menudeo)]));
+}
+
+async function abrirBusqueda(page: Page, texto: string) {
+  if (page.viewportSize()!.width < 900) {
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await page.getByRole('button', { name: 'BUSCAR', exact: true }).click();
+  } else {
+    await page.getByRole('navigation', { name: 'Menú principal' }).getByLabel('Buscar').click();
+  }
+  const campo = page.getByRole('searchbox', { name: 'Buscar Productos' });
+  await expect(campo).toBeFocused();
+  await campo.fill(texto);
+  await campo.press('Enter');
+}
+
+test.describe('a category grid', () => {
+  test('reveals 18 products at a time, one pause at the end each, from one request', async ({
+    page,
+  }) => {
+    const urls = peticiones(page);
+    await page.goto('/anime');
+    await expect(page.getByRole('heading', { name: 'ANIME' })).toBeVisible();
+    await expect(page.getByText('40 Productos')).toBeVisible();
+    await expect(tarjetas(page)).toHaveCount(18);
+    for (const cuantas of [36, 40, 40]) {
+      await alFinal(page);
+      await expect(page.getByRole('status', { name: 'Cargando' })).toBeVisible();
+      await expect(page.getByRole('status', { name: 'Cargando' })).toBeHidden();
+      await expect(tarjetas(page)).toHaveCount(cuantas);
+    }
+    expect(urls.filter((u) => u.startsWith(`${API}/productos?`))).toHaveLength(1);
+  });
+
+  test('"Precio Mayor a Menor" shows the 18 dearest of the whole category', async ({
+    page,
+    request,
+  }) => {
+    const precios = await precioPorSkuDeAnime(request);
+    await page.goto('/anime');
+    await expect(tarjetas(page)).toHaveCount(18);
+    await page.getByLabel('Ordenar por').selectOption({ label: 'Precio Mayor a Menor' });
+    await expect(page.getByLabel('Ordenar por')).toHaveValue('Opción 3');
+    const mostrados = await tarjetas(page).evaluateAll((t) =>
+      t.map((e) => e.getAttribute('data-sku')!),
+    );
+    const esperados = [...precios.values()].sort((a, b) => b - a).slice(0, 18);
+    expect(mostrados.map((sku) => precios.get(sku))).toEqual(esperados);
+  });
+
+  test('the card button adds one piece each time, into one cart entry', async ({ page }) => {
+    await page.goto('/anime');
+    const tarjeta = tarjetas(page).first();
+    const sku = await tarjeta.getAttribute('data-sku');
+    const boton = tarjeta.getByRole('button', { name: /al carrito$/ });
+    await boton.click();
+    await expect(page.getByRole('button', { name: 'Carrito de compras (1)' })).toBeVisible();
+    await expect(page.getByText('Producto agregado al carrito')).toBeVisible();
+    await boton.click();
+    await expect(page.getByRole('button', { name: 'Carrito de compras (2)' })).toBeVisible();
+    const carrito = (await carritoGuardado(page)) as { sku: string; cantidad: number }[];
+    expect(carrito.map((e) => [e.sku, e.cantidad])).toEqual([[sku, 2]]);
+  });
+
+  test('a card opens its product at its own address, and back returns to the grid', async ({
+    page,
+  }) => {
+    await page.goto('/anime');
+    const tarjeta = tarjetas(page).nth(3);
+    const sku = (await tarjeta.getAttribute('data-sku'))!;
+    await tarjeta.getByRole('heading').click();
+    await expect(page).toHaveURL(`/${sku}`);
+    await expect(page.getByText(sku, { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Agregar al Carrito' })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL('/anime');
+    await expect(tarjetas(page)).toHaveCount(18);
+  });
+});
+
+test.describe('the product screen', () => {
+  test('an unknown SKU shows the not-found view, and "Ir a Home" leads home', async ({ page }) => {
+    await page.goto('/XYZ');
+    await expect(page.getByText('Producto no encontrado')).toBeVisible();
+    await page.getByRole('button', { name: 'Ir a Home' }).click();
+    await expect(page).toHaveURL('/');
+  });
+
+  test('copying the link puts the store site address and the SKU on the clipboard', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: SITIO });
+    await page.goto(`/${MUESTRAS.precioAlto}`);
+    await expect(page.getByText('$ 1,234.50')).toBeVisible();
+    await page.getByRole('button', { name: 'Compartir' }).click();
+    await page.getByRole('menuitem', { name: 'Copiar enlace' }).click();
+    await expect(page.getByText('URL copiada al portapapeles')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `${SITIO}/${MUESTRAS.precioAlto}`,
+    );
+  });
+
+  test('the chosen quantity merges into the cart entry of the same product', async ({ page }) => {
+    await page.goto(`/${MUESTRAS.sinPeso}`);
+    await expect(page.getByText('-----')).toBeVisible();
+    const agregar = page.getByRole('button', { name: 'Agregar al Carrito' });
+    const mas = page.getByRole('button', { name: 'Agregar uno' });
+    await mas.click();
+    await agregar.click();
+    await expect(page.getByRole('button', { name: 'Carrito de compras (2)' })).toBeVisible();
+    await mas.click();
+    await agregar.click();
+    await expect(page.getByRole('button', { name: 'Carrito de compras (5)' })).toBeVisible();
+    const carrito = (await carritoGuardado(page)) as { sku: string; cantidad: number }[];
+    expect(carrito.map((e) => [e.sku, e.cantidad])).toEqual([[MUESTRAS.sinPeso, 5]]);
+  });
+
+  test('the picture preview opens, zooms in and out by taps, and closes', async ({ page }) => {
+    await page.goto(`/${MUESTRAS.precioAlto}`);
+    await page.getByRole('img', { name: 'Consola Portátil de Videojuegos Retro' }).click();
+    const vista = page.getByRole('dialog');
+    const objetivo = vista.locator('[data-zoom]');
+    await expect(objetivo).toHaveAttribute('data-zoom', 'acercar');
+    await objetivo.click();
+    await expect(objetivo).toHaveAttribute('data-zoom', 'alejar');
+    await page.getByRole('button', { name: 'Cerrar vista previa' }).click();
+    await expect(vista).toBeHidden();
+    await expect(page).toHaveURL(`/${MUESTRAS.precioAlto}`);
+  });
+});
+
+test.describe('the search', () => {
+  test('a text found only in a SKU lists that product', async ({ page }) => {
+    await page.goto('/');
+    await abrirBusqueda(page, 'ZX');
+    await expect(page.getByRole('heading', { name: '1 Resultados para: "ZX"' })).toBeVisible();
+    await expect(page.locator(`article[data-sku="${MUESTRAS.soloSku}"]`)).toBeVisible();
+  });
+
+  test('the heading counts every result, not only the revealed ones', async ({ page, request }) => {
+    const todos = await filasDeApi(
+      request,
+      '/productos?select=sku&linkTo[]=nombre&search[]=ANI-&linkTo[]=sku&search[]=ANI-&filterField=visible&filterValue=1',
+    );
+    expect(todos.length).toBeGreaterThan(18);
+    await page.goto('/anime');
+    await abrirBusqueda(page, 'ANI-');
+    await expect(
+      page.getByRole('heading', { name: `${todos.length} Resultados para: "ANI-"` }),
+    ).toBeVisible();
+    // The results are a layer over the grid: they scroll themselves, and back closes them.
+    const resultados = page.locator('.pantalla-capa article[data-sku]');
+    await expect(resultados).toHaveCount(18);
+    await alFinal(page, '.pantalla-capa');
+    await expect(resultados).toHaveCount(33);
+    await page.goBack();
+    await expect(page.getByText('40 Productos')).toBeVisible();
+  });
+
+  test('a hidden product is never listed', async ({ page }) => {
+    await page.goto('/');
+    await abrirBusqueda(page, MUESTRAS.oculto);
+    await expect(
+      page.getByRole('heading', { name: `0 Resultados para: "${MUESTRAS.oculto}"` }),
+    ).toBeVisible();
+    await expect(page.getByText('No hay productos disponibles.')).toBeVisible();
+  });
+});
+
+test('no picture is asked for a product without one', async ({ page }) => {
+  const urls = peticiones(page);
+  await page.goto('/');
+  await abrirBusqueda(page, MUESTRAS.sinImagen);
+  const tarjeta = page.locator(`article[data-sku="${MUESTRAS.sinImagen}"]`);
+  await expect(tarjeta.locator('[data-sin-imagen]')).toBeVisible();
+  await tarjeta.getByRole('heading').click();
+  await expect(page.getByRole('button', { name: 'Agregar al Carrito' })).toBeVisible();
+  await expect(page.locator('[data-sin-imagen]')).toBeVisible();
+  expect(urls.filter((u) => u.includes(`/archivos/productos/${MUESTRAS.sinImagen}/`))).toEqual([]);
+});
+
+test('widths: the header at 900 and 899, the cards at 800 and 801', async ({ page }) => {
+  const menu = page.getByRole('navigation', { name: 'Menú principal' });
+  const abrirMenu = page.getByRole('button', { name: 'Abrir menú' });
+
+  await page.setViewportSize({ width: 900, height: 800 });
+  await page.goto('/anime');
+  await expect(menu).toHaveAttribute('data-forma', 'estrecho');
+  await expect(abrirMenu).toHaveCount(0);
+
+  await page.setViewportSize({ width: 901, height: 800 });
+  await expect(menu).toHaveAttribute('data-forma', 'ancho');
+  await expect(menu.getByRole('link', { name: 'LO NUEVO' })).toBeVisible();
+
+  await page.setViewportSize({ width: 899, height: 800 });
+  await expect(menu).toHaveAttribute('data-forma', 'estrecho');
+  await abrirMenu.click();
+  const cajon = page.getByRole('dialog', { name: 'Menú' });
+  await expect(cajon.getByRole('link', { name: 'POLITICA DE ELIMINACION DE DATOS' })).toBeVisible();
+  await cajon.getByRole('link', { name: 'PAPELERIA' }).click();
+  await expect(page).toHaveURL('/papeleria');
+  await expect(page.getByRole('heading', { name: 'PAPELERIA' })).toBeVisible();
+
+  for (const [ancho, alto] of [
+    [800, 217],
+    [801, 280],
+  ] as const) {
+    await page.setViewportSize({ width: ancho, height: 800 });
+    await expect(tarjetas(page).first()).toBeVisible();
+    await expect
+      .poll(async () => (await tarjetas(page).first().boundingBox())?.height)
+      .toBeCloseTo(alto, 0);
+  }
+});
