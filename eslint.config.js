@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
 
 // Layering of the client: each folder may import only the folders listed for it.
@@ -25,17 +26,27 @@ const zona = (carpeta, permitidos) => ({
   target: `${src}/${carpeta}`,
   from: salvo([carpeta, ...permitidos]).map((n) => `${src}/${n}`),
 });
+// A subsystem's screens are built in the page frame, so every subsystem may use `marco`.
+const subsistema = (carpeta, permitidos) => zona(carpeta, ['marco', ...permitidos]);
 const zonas = [
   { target: `${src}/configuracion.ts`, from: todo.map((n) => `${src}/${n}`) },
   zona('peticiones', []),
   zona('plataforma', []),
   zona('estilos', []),
   zona('comun', ['estilos', 'plataforma']),
-  zona('catalogo', ['peticiones', 'plataforma', 'comun', 'estilos', 'carrito', 'cuenta']),
-  zona('carrito', ['peticiones', 'plataforma', 'comun', 'estilos', 'catalogo', 'cuenta', 'envio']),
-  zona('cuenta', ['peticiones', 'plataforma', 'comun', 'estilos', 'carrito']),
-  zona('direcciones', ['peticiones', 'plataforma', 'comun', 'estilos', 'cuenta', 'carrito']),
-  zona('envio', [
+  subsistema('catalogo', ['peticiones', 'plataforma', 'comun', 'estilos', 'carrito', 'cuenta']),
+  subsistema('carrito', [
+    'peticiones',
+    'plataforma',
+    'comun',
+    'estilos',
+    'catalogo',
+    'cuenta',
+    'envio',
+  ]),
+  subsistema('cuenta', ['peticiones', 'plataforma', 'comun', 'estilos', 'carrito']),
+  subsistema('direcciones', ['peticiones', 'plataforma', 'comun', 'estilos', 'cuenta', 'carrito']),
+  subsistema('envio', [
     'peticiones',
     'plataforma',
     'comun',
@@ -46,7 +57,7 @@ const zonas = [
     'catalogo',
     'pago',
   ]),
-  zona('pago', [
+  subsistema('pago', [
     'peticiones',
     'plataforma',
     'comun',
@@ -57,7 +68,7 @@ const zonas = [
     'envio',
     'catalogo',
   ]),
-  zona('pedidos', [
+  subsistema('pedidos', [
     'peticiones',
     'plataforma',
     'comun',
@@ -69,7 +80,7 @@ const zonas = [
     'pago',
     'catalogo',
   ]),
-  zona('informacion', ['peticiones', 'plataforma', 'comun', 'estilos', 'cuenta', 'pago']),
+  subsistema('informacion', ['peticiones', 'plataforma', 'comun', 'estilos', 'cuenta', 'pago']),
   zona('marco', [...capas, ...subsistemas]),
 ];
 
@@ -98,6 +109,11 @@ export default tseslint.config(
     files: ['app/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: './app/tsconfig.json' }),
+      ],
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
       'import-x/no-restricted-paths': ['error', { zones: zonas }],
