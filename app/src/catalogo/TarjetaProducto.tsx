@@ -1,8 +1,6 @@
-import { ShoppingCart } from 'lucide-react';
 import { Enlace } from '../plataforma/Enlace';
 import { ImagenProducto } from '../comun/ImagenProducto';
-import { agregarAlCarrito } from '../carrito/carrito';
-import { useCarritoStore } from '../carrito/CarritoProvider';
+import { BotonAgregarUno } from './BotonAgregarUno';
 import {
   PRECIO_NO_DISPONIBLE,
   rutaProducto,
@@ -55,7 +53,6 @@ export function TarjetaProducto({
   ancho,
   skuArriba = false,
 }: TarjetaProductoProps) {
-  const carrito = useCarritoStore();
   const { alto, altoImagen } = MEDIDAS_TARJETA[forma];
   const precio = textoPrecio(producto.precio_caja);
   const sku = skuArriba ? (
@@ -100,14 +97,11 @@ export function TarjetaProducto({
           {precio}
         </p>
       </Enlace>
-      <button
-        type="button"
-        aria-label={`Agregar ${producto.nombre} al carrito`}
-        className="absolute right-1.5 bottom-1.5 flex h-8 w-8 cursor-pointer items-center justify-center rounded-full bg-naranja text-white shadow hover:brightness-95"
-        onClick={() => void agregarAlCarrito(producto, 1, carrito)}
-      >
-        <ShoppingCart size={18} aria-hidden />
-      </button>
+      <BotonAgregarUno
+        producto={producto}
+        icono={18}
+        className="absolute right-1.5 bottom-1.5 h-8 w-8 cursor-pointer shadow hover:brightness-95"
+      />
     </article>
   );
 }

@@ -1,9 +1,8 @@
 import { lazy, type MouseEvent } from 'react';
-import { CirclePlus, ShoppingCart } from 'lucide-react';
+import { CirclePlus } from 'lucide-react';
 import { navegador } from '../../plataforma/navegador';
 import { ImagenProducto } from '../../comun/ImagenProducto';
-import { agregarAlCarrito } from '../../carrito/carrito';
-import { useCarritoStore } from '../../carrito/CarritoProvider';
+import { BotonAgregarUno } from '../BotonAgregarUno';
 import { rutaProducto, textoPrecio, urlImagenProducto, type Producto } from '../producto';
 
 // The product screen's code loads only when a product is opened.
@@ -18,7 +17,6 @@ const esClicSimple = (e: MouseEvent) =>
 
 /** A product of a home section: tap to open it, the round button adds one piece to the cart. */
 export function TarjetaInicio({ producto }: { producto: Producto }) {
-  const carrito = useCarritoStore();
   const ruta = rutaProducto(producto.sku);
 
   const abrir = (evento: MouseEvent<HTMLAnchorElement>) => {
@@ -50,15 +48,12 @@ export function TarjetaInicio({ producto }: { producto: Producto }) {
           {textoPrecio(producto.precio_caja)}
         </p>
       </a>
-      <button
-        type="button"
-        aria-label={`Agregar ${producto.nombre} al carrito`}
-        className="absolute right-1 flex h-10 w-10 items-center justify-center rounded-full bg-naranja text-white shadow-md"
+      <BotonAgregarUno
+        producto={producto}
+        icono={20}
+        className="absolute right-1 h-10 w-10 shadow-md"
         style={{ bottom: 50 }}
-        onClick={() => void agregarAlCarrito(producto, 1, carrito)}
-      >
-        <ShoppingCart aria-hidden size={20} />
-      </button>
+      />
     </article>
   );
 }
