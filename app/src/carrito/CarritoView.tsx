@@ -359,11 +359,12 @@ function TablaMovil(props: TablaProps) {
       clase=""
       celdas={(linea, cantidad) => (
         <td className={CELDA}>
-          <div className="flex max-h-[220px] min-h-[70px] flex-col items-center gap-1 text-center">
+          {/* A row grows with its content: a fixed ceiling would let it spill over the next. */}
+          <div className="flex min-h-[70px] flex-col items-center gap-1 py-1 text-center">
             <ImagenLinea entrada={linea.entrada} />
             <NombreLinea nombre={linea.entrada.nombre} />
             <PrecioLinea linea={linea} />
-            <span>Subtotal: {dinero(linea.total)}</span>
+            <span className="whitespace-nowrap">Subtotal: {dinero(linea.total)}</span>
             {cantidad}
           </div>
         </td>
