@@ -1,21 +1,45 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
+import { API_URL_POR_DEFECTO, SITIO_URL_POR_DEFECTO, urlBase } from './src/valoresPorDefecto.ts';
 
-// The dev server proxies the store site's scripts and the store API to the embedded backend,
-// so `npm run dev` behaves like the built store.
-const sitio = process.env.TIENDA_SITIO_URL ?? 'http://localhost:8080';
+// Start-up waits for the publishable key before the first screen: preloading it from the page
+// lets it travel while the scripts download. The store API is connected to early for the same
+// reason. The page also carries a painted header, so the shopper sees the store at once.
+function precargas(sitio: string, api: string): Plugin {
+  return {
+    name: 'tienda-precargas',
+    transformIndexHtml: () => [
+      {
+        tag: 'link',
+        attrs: { rel: 'preconnect', href: api, crossorigin: 'use-credentials' },
+        injectTo: 'head',
+      },
+      {
+        tag: 'link',
+        attrs: {
+          rel: 'preload',
+          as: 'fetch',
+          href: `${sitio}/stripe/public_key_stripe.php`,
+          crossorigin: 'use-credentials',
+        },
+        injectTo: 'head',
+      },
+    ],
+  };
+}
 
-export default defineConfig({
-  plugins: [react(), tailwindcss()],
-  server: {
-    port: 5173,
-    proxy: {
-      '/stripe': sitio,
+export default defineConfig(({ mode }) => {
+  const entorno = { ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...process.env };
+  const sitio = urlBase(entorno.VITE_TIENDA_SITIO_URL, SITIO_URL_POR_DEFECTO);
+  const api = urlBase(entorno.VITE_TIENDA_API_URL, API_URL_POR_DEFECTO);
+  return {
+    plugins: [react(), tailwindcss(), precargas(sitio, api)],
+    server: {
+      port: 5173,
+      // The dev server passes the store site's scripts through to the embedded backend.
+      proxy: { '/stripe': process.env.TIENDA_SITIO_URL ?? SITIO_URL_POR_DEFECTO },
     },
-  },
-  build: {
-    target: 'es2022',
-    sourcemap: false,
-  },
+    build: { target: 'es2022', sourcemap: false },
+  };
 });

@@ -1,9 +1,8 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
 import vite from './vite.config.ts';
 
-export default mergeConfig(
-  vite,
-  defineConfig({
+export default defineConfig((entorno) =>
+  mergeConfig(vite(entorno), {
     test: {
       name: 'app',
       environment: 'jsdom',

@@ -1,9 +1,7 @@
 // Every build-time setting of the client, read once from Vite's environment.
 // Base URLs are scheme and host only, without a trailing slash.
 
-function url(valor: string | undefined, porDefecto: string): string {
-  return (valor && valor.trim() !== '' ? valor.trim() : porDefecto).replace(/\/+$/, '');
-}
+import { API_URL_POR_DEFECTO, SITIO_URL_POR_DEFECTO, urlBase } from './valoresPorDefecto';
 
 const env = import.meta.env;
 
@@ -17,9 +15,9 @@ export interface OpcionesFirebase {
 
 export const configuracion = {
   /** Store API server: table queries, form posts, product and slide pictures. */
-  apiUrl: url(env.VITE_TIENDA_API_URL, 'http://localhost:8081'),
+  apiUrl: urlBase(env.VITE_TIENDA_API_URL, API_URL_POR_DEFECTO),
   /** Store site: the scripts under /stripe/ and the public product links. */
-  sitioUrl: url(env.VITE_TIENDA_SITIO_URL, 'http://localhost:8080'),
+  sitioUrl: urlBase(env.VITE_TIENDA_SITIO_URL, SITIO_URL_POR_DEFECTO),
   /** Firebase options of the deployment; empty means Google sign-in is not configured. */
   firebase: {
     apiKey: env.VITE_FIREBASE_API_KEY ?? '',

@@ -15,7 +15,9 @@ export function useCarrusel(
 ) {
   const reducido = useMovimientoReducido();
   const plugins = useMemo(
-    () => [Autoplay({ delay: avanceMs, stopOnInteraction: false, jump: reducido })],
+    () => [
+      Autoplay({ delay: avanceMs, stopOnInteraction: false, jump: reducido, playOnInit: false }),
+    ],
     [avanceMs, reducido],
   );
   const [viewport, api] = useEmblaCarousel(
@@ -32,6 +34,27 @@ export function useCarrusel(
     return () => {
       api.off('select', alSeleccionar).off('reInit', alSeleccionar);
     };
+  }, [api]);
+
+  // A carousel out of sight advances for nobody: it rests while off screen (and the browser
+  // tab is hidden), so a cheap phone only animates the carousels a shopper can see.
+  useEffect(() => {
+    const autoplay = api?.plugins().autoplay;
+    if (!api || !autoplay) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      autoplay.play();
+      return;
+    }
+    const observador = new IntersectionObserver(([entrada]) => {
+      if (!entrada) return;
+      if (entrada.isIntersecting) {
+        if (!autoplay.isPlaying()) autoplay.play();
+      } else if (autoplay.isPlaying()) {
+        autoplay.stop();
+      }
+    });
+    observador.observe(api.rootNode());
+    return () => observador.disconnect();
   }, [api]);
 
   const manual = useCallback(
