@@ -67,6 +67,42 @@ function chromium(): string {
   }).trim();
 }
 
+/** Lighthouse's mobile audit of "/": performance, accessibility and layout shift. */
+async function auditar(url: string, ejecutable: string): Promise<void> {
+  const { default: lighthouse } = await import('lighthouse');
+  const lanzador = await import('chrome-launcher');
+  const banderas = [
+    '--headless=new',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  // Chromium refuses to start as root without this; ordinary users keep its sandbox.
+  if (process.getuid?.() === 0) banderas.push('--no-sandbox');
+  const chrome = await lanzador.launch({ chromePath: ejecutable, chromeFlags: banderas });
+  try {
+    const resultado = await lighthouse(url, {
+      port: chrome.port,
+      onlyCategories: ['performance', 'accessibility'],
+      formFactor: 'mobile',
+      logLevel: 'error',
+      output: 'json',
+    });
+    if (!resultado) return;
+    const { categories, audits } = resultado.lhr;
+    const puntos = (c?: { score: number | null }) => Math.round((c?.score ?? 0) * 100);
+    const cls = audits['cumulative-layout-shift']?.numericValue ?? Number.NaN;
+    const lcp = audits['largest-contentful-paint']?.displayValue ?? '?';
+    console.log(
+      `\nLighthouse (móvil) de "/": rendimiento ${puntos(categories.performance)} (meta 95), ` +
+        `accesibilidad ${puntos(categories.accessibility)} (meta 95), CLS ${cls.toFixed(3)} ` +
+        `(meta 0.05), LCP ${lcp}`,
+    );
+  } finally {
+    chrome.kill();
+  }
+}
+
 /** Loads "/" in Chromium against the real servers and adds up the JavaScript it fetched. */
 async function medirCargaReal(carpeta: string, dist: string): Promise<void> {
   const puertoSitio = 18990;
@@ -107,8 +143,11 @@ async function medirCargaReal(carpeta: string, dist: string): Promise<void> {
       `\nJavaScript que "/" carga en Chromium hasta la red en reposo: ${scripts.size} archivos, ` +
         `${kb(total)} de ${PRESUPUESTO_KB} KB: ${veredicto} del presupuesto`,
     );
-  } finally {
+    // A browser of its own, so the audit does not share the cache of the count above.
     await browser.close();
+    await auditar(`http://localhost:${puertoSitio}/`, ejecutable);
+  } finally {
+    await browser.close(); // a no-op once closed
     await servidores.cerrar();
   }
 }
