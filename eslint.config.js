@@ -26,61 +26,24 @@ const zona = (carpeta, permitidos) => ({
   target: `${src}/${carpeta}`,
   from: salvo([carpeta, ...permitidos]).map((n) => `${src}/${n}`),
 });
-// A subsystem's screens are built in the page frame, so every subsystem may use `marco`.
-const subsistema = (carpeta, permitidos) => zona(carpeta, ['marco', ...permitidos]);
+// A subsystem may use the cross-cutting layers, the page frame (its screens are built in it)
+// and the subsystems it builds on.
+const subsistema = (carpeta, construyeSobre) =>
+  zona(carpeta, [...capas, 'marco', ...construyeSobre]);
 const zonas = [
   { target: `${src}/configuracion.ts`, from: todo.map((n) => `${src}/${n}`) },
   zona('peticiones', []),
   zona('plataforma', []),
   zona('estilos', []),
   zona('comun', ['estilos', 'plataforma']),
-  subsistema('catalogo', ['peticiones', 'plataforma', 'comun', 'estilos', 'carrito', 'cuenta']),
-  subsistema('carrito', [
-    'peticiones',
-    'plataforma',
-    'comun',
-    'estilos',
-    'catalogo',
-    'cuenta',
-    'envio',
-  ]),
-  subsistema('cuenta', ['peticiones', 'plataforma', 'comun', 'estilos', 'carrito']),
-  subsistema('direcciones', ['peticiones', 'plataforma', 'comun', 'estilos', 'cuenta', 'carrito']),
-  subsistema('envio', [
-    'peticiones',
-    'plataforma',
-    'comun',
-    'estilos',
-    'cuenta',
-    'carrito',
-    'direcciones',
-    'catalogo',
-    'pago',
-  ]),
-  subsistema('pago', [
-    'peticiones',
-    'plataforma',
-    'comun',
-    'estilos',
-    'cuenta',
-    'carrito',
-    'direcciones',
-    'envio',
-    'catalogo',
-  ]),
-  subsistema('pedidos', [
-    'peticiones',
-    'plataforma',
-    'comun',
-    'estilos',
-    'cuenta',
-    'carrito',
-    'direcciones',
-    'envio',
-    'pago',
-    'catalogo',
-  ]),
-  subsistema('informacion', ['peticiones', 'plataforma', 'comun', 'estilos', 'cuenta', 'pago']),
+  subsistema('catalogo', ['carrito', 'cuenta']),
+  subsistema('carrito', ['catalogo', 'cuenta', 'envio']),
+  subsistema('cuenta', ['carrito']),
+  subsistema('direcciones', ['cuenta', 'carrito']),
+  subsistema('envio', ['cuenta', 'carrito', 'direcciones', 'catalogo', 'pago']),
+  subsistema('pago', ['cuenta', 'carrito', 'direcciones', 'envio', 'catalogo']),
+  subsistema('pedidos', ['cuenta', 'carrito', 'direcciones', 'envio', 'pago', 'catalogo']),
+  subsistema('informacion', ['cuenta', 'pago']),
   zona('marco', [...capas, ...subsistemas]),
 ];
 
