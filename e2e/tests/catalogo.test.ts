@@ -233,6 +233,10 @@ test('widths: the header at 900 and 899, the cards at 800 and 801', async ({ pag
   await page.setViewportSize({ width: 901, height: 800 });
   await expect(menu).toHaveAttribute('data-forma', 'ancho');
   await expect(menu.getByRole('link', { name: 'LO NUEVO' })).toBeVisible();
+  // The narrowest wide header still has room for every entry beside the round buttons.
+  const loNuevo = (await menu.getByRole('link', { name: 'LO NUEVO' }).boundingBox())!;
+  const buscar = (await menu.getByRole('button', { name: 'Buscar' }).boundingBox())!;
+  expect(loNuevo.x + loNuevo.width).toBeLessThanOrEqual(buscar.x);
 
   await page.setViewportSize({ width: 899, height: 800 });
   await expect(menu).toHaveAttribute('data-forma', 'estrecho');
@@ -252,5 +256,48 @@ test('widths: the header at 900 and 899, the cards at 800 and 801', async ({ pag
     await expect
       .poll(async () => (await tarjetas(page).first().boundingBox())?.height)
       .toBeCloseTo(alto, 0);
+  }
+});
+
+type Caja = { x: number; y: number; width: number; height: number };
+const seCruzan = (a: Caja, b: Caja) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+test.describe('on phones of every common width nothing is cut off or covered', () => {
+  for (const ancho of [360, 375, 390]) {
+    test(`${ancho} wide`, async ({ page }) => {
+      await page.setViewportSize({ width: ancho, height: 780 });
+
+      // The longest category name beside the sort menu.
+      await page.goto('/electronicos');
+      const nombre = page.getByRole('heading', { name: 'ELECTRONICOS' });
+      await expect(nombre).toBeVisible();
+      expect(await nombre.evaluate((h) => h.scrollWidth <= h.clientWidth)).toBe(true);
+
+      // Search results come two narrow cards to a row, as the category grid does.
+      await abrirBusqueda(page, 'ANI-');
+      const resultados = page.locator('.pantalla-capa article[data-sku]');
+      await expect(resultados).toHaveCount(18);
+      const [primera, segunda] = [
+        (await resultados.nth(0).boundingBox())!,
+        (await resultados.nth(1).boundingBox())!,
+      ];
+      expect(segunda.y).toBe(primera.y);
+
+      // The product's bottom bar: the quantity control and the add button stay whole and clear
+      // of the floating cart button.
+      await page.goto(`/${MUESTRAS.nombreLargo}`);
+      const carrito = (await page
+        .getByRole('button', { name: /^Carrito de compras/ })
+        .boundingBox())!;
+      for (const nombreBoton of ['Quitar uno', 'Agregar uno', 'Agregar al Carrito']) {
+        const caja = (await page
+          .getByRole('button', { name: nombreBoton, exact: true })
+          .boundingBox())!;
+        expect(caja.x).toBeGreaterThanOrEqual(0);
+        expect(caja.x + caja.width).toBeLessThanOrEqual(ancho);
+        expect(seCruzan(caja, carrito)).toBe(false);
+      }
+    });
   }
 });

@@ -155,7 +155,7 @@ function VistaProducto({ producto }: { producto: FilaProducto }) {
   }
 
   return (
-    <article className="relative pb-28" data-forma="estrecha">
+    <article className="relative pb-32" data-forma="estrecha">
       <ImagenProducto
         src={imagen}
         alt={producto.nombre}
@@ -186,8 +186,10 @@ function VistaProducto({ producto }: { producto: FilaProducto }) {
         <hr className="my-3 border-verde" />
         <Descripcion texto={producto.descripcion} />
       </div>
-      {/* The room on the right is for the frame's floating buttons. */}
-      <div className="fixed inset-x-0 bottom-0 z-20 flex items-center justify-center gap-2 bg-white py-3 pr-[84px] pl-3 shadow-[0_-2px_6px_rgba(0,0,0,0.15)]">
+      {/* The room on the right is for the frame's floating buttons (56 across, 16 from the
+          edge). Where the control and the button do not fit beside each other, the button goes
+          under the control rather than under the floating cart button. */}
+      <div className="fixed inset-x-0 bottom-0 z-20 flex flex-wrap items-center justify-center gap-2 bg-white py-3 pr-[74px] pl-1.5 shadow-[0_-2px_6px_rgba(0,0,0,0.15)]">
         {control}
         <BotonAgregar alPulsar={agregar} tamanoTexto={15} />
       </div>

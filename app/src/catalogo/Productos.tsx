@@ -20,7 +20,8 @@ export function Productos({
     <section>
       <header className="flex items-center gap-3 border-b-2 border-verde px-4 py-3">
         <div className="min-w-0 flex-1">
-          <h1 className="truncate text-[22px] font-bold">{nombreCategoria}</h1>
+          {/* At this size the longest name, ELECTRONICOS, fits beside the sort menu at 360. */}
+          <h1 className="truncate text-[20px] font-bold">{nombreCategoria}</h1>
           <p>{lista.productos.length} Productos</p>
         </div>
         <MenuOrden orden={lista.orden} alElegir={lista.ordenar} className="rounded-lg" />

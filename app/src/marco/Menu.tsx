@@ -43,7 +43,9 @@ export function MenuAncho({ ancho, redes }: { ancho: number; redes: readonly Red
       <Enlace href="/" aria-label="Ir al inicio" className="shrink-0">
         <LogoTienda ancho={Math.min(180, ancho * 0.11)} />
       </Enlace>
-      <ul className="flex min-w-0 flex-1 items-center justify-evenly gap-2">
+      {/* The spread of the entries does the spacing; a wider fixed gap pushes the last entry
+          under the search button just above 900. */}
+      <ul className="flex min-w-0 flex-1 items-center justify-evenly gap-1">
         {ENTRADAS_CATEGORIA.map(({ etiqueta, ruta }) => (
           <li key={etiqueta}>
             <Enlace

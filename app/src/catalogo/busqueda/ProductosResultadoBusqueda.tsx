@@ -24,8 +24,10 @@ export function ProductosResultadoBusqueda({ texto }: { texto: string }) {
         </h1>
         <MenuOrden orden={lista.orden} alElegir={lista.ordenar} className="rounded-[8px]" />
       </header>
+      {/* The body's padding is the only margin: with a second one round the cards, two narrow
+          cards no longer fit side by side on a phone. */}
       <div className="p-5">
-        <Cuadricula lista={lista} skuArribaEnEstrechas />
+        <Cuadricula lista={lista} skuArribaEnEstrechas sinMargen />
       </div>
     </section>
   );

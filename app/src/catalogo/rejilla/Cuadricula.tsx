@@ -9,9 +9,12 @@ export const SIN_PRODUCTOS = 'No hay productos disponibles.';
 export function Cuadricula({
   lista,
   skuArribaEnEstrechas = false,
+  sinMargen = false,
 }: {
   lista: ListaProductos;
   skuArribaEnEstrechas?: boolean;
+  /** The cards' container already keeps its own padding: no margin of spacing around them. */
+  sinMargen?: boolean;
 }) {
   const { productos, visibles, cargado, cargando, refFinal } = lista;
   const anchoVentana = useAnchoVentana();
@@ -27,7 +30,7 @@ export function Cuadricula({
       ) : (
         <div
           className="flex flex-wrap justify-center"
-          style={{ gap: separacion, padding: separacion }}
+          style={{ gap: separacion, padding: sinMargen ? 0 : separacion }}
           data-forma={forma}
         >
           {productos.slice(0, visibles).map((p) => (

@@ -10,6 +10,8 @@ export function MenuOrden({
   alElegir: (opcion: OpcionOrden) => void;
   className?: string;
 }) {
+  // The control is as wide as the entry it shows, not as its longest entry, so that on a phone
+  // the heading beside it keeps room for a name such as ELECTRONICOS.
   return (
     <div className={`shrink-0 bg-verde p-1.5 ${className}`}>
       <select
@@ -18,7 +20,7 @@ export function MenuOrden({
         onChange={(e) => {
           if (esOpcionOrden(e.target.value)) alElegir(e.target.value);
         }}
-        className="cursor-pointer rounded bg-white px-2 py-1.5 text-[14px] text-black"
+        className="field-sizing-content cursor-pointer rounded bg-white px-2 py-1.5 text-[14px] text-black"
       >
         <option value="" disabled>
           Ordenar por
