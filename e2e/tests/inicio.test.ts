@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { carritoGuardado, sembrarCarrito } from './ayudas';
+import { API, carritoGuardado, sembrarCarrito } from './ayudas';
+import { MUESTRAS } from '../../server/src/bd/semilla';
 
 // The home screen against the seeded store: five slides (the first leads to "/juguetes"), the
 // seven category screens' categories with 25 to 52 visible products each, and OFERTAS, whose
@@ -87,6 +88,25 @@ test.describe('the home banner', () => {
     await expect(page).toHaveURL(/\/juguetes$/);
   });
 
+  test('the banner advances by itself when its slides come late, and after a resize', async ({
+    page,
+  }) => {
+    test.setTimeout(45_000);
+    // Slides answered after the carousel's code has arrived, as on a slow network.
+    await page.route(/\/slider\?/, async (ruta) => {
+      await new Promise((listo) => setTimeout(listo, 1500));
+      await ruta.continue();
+    });
+    await page.goto('/');
+    const puntos = page.getByRole('group', { name: 'Elegir promoción' }).getByRole('button');
+    await expect(puntos.nth(0)).toHaveAttribute('aria-current', 'true');
+    await expect(puntos.nth(1)).toHaveAttribute('aria-current', 'true', { timeout: 10_000 });
+    // A window made narrower (a phone turned) builds the carousel again; it goes on advancing.
+    const { width, height } = page.viewportSize()!;
+    await page.setViewportSize({ width: width - 40, height });
+    await expect(puntos.nth(2)).toHaveAttribute('aria-current', 'true', { timeout: 10_000 });
+  });
+
   test('an idle home asks for nothing again while the banner advances', async ({
     page,
   }, informacion) => {
@@ -165,6 +185,46 @@ test.describe('the category sections', () => {
     await expect(page.getByRole('button', { name: 'Carrito de compras (3)' })).toBeVisible();
     const carrito = await carritoGuardado(page);
     expect(carrito).toEqual([guardada, expect.objectContaining({ sku, cantidad: 1 })]);
+  });
+
+  test("a long name and a price over 1,000 stay clear of the card's cart button", async ({
+    page,
+  }) => {
+    // Every section is answered with the store's long-named product priced over 1,000 (its
+    // name takes the three lines a card allows), as the real store API returns it.
+    await page.route(/\/productos\?.*rand/, async (ruta) => {
+      const respuesta = await ruta.fetch({
+        url: `${API}/productos?select=id_categoria,id_producto,imagen,sku,nombre,precio_menudeo,precio_mayoreo,precio_caja,unidades_caja,inventario,dimensiones,peso&linkTo=sku&equalTo=${MUESTRAS.precioAlto}`,
+      });
+      await ruta.fulfill({ response: respuesta });
+    });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto('/');
+    const tarjeta = seccion(page, 'juguetes').locator('[data-tarjeta-inicio]').first();
+    const boton = tarjeta.getByRole('button', { name: /al carrito$/ });
+    await boton.focus();
+    await expect(tarjeta.getByText('$ 1,234.50')).toBeVisible();
+    const cajas = await tarjeta.evaluate((t) => {
+      const caja = (e: Element | null) => {
+        const r = e!.getBoundingClientRect();
+        return { arriba: r.top, abajo: r.bottom, izquierda: r.left, derecha: r.right };
+      };
+      const textos = [...t.querySelectorAll('h3, p')];
+      return {
+        textos: textos.map(caja),
+        boton: caja(t.querySelector('button')),
+        tarjeta: caja(t),
+      };
+    });
+    for (const texto of cajas.textos) {
+      const cruza =
+        texto.abajo > cajas.boton.arriba &&
+        texto.arriba < cajas.boton.abajo &&
+        texto.derecha > cajas.boton.izquierda &&
+        texto.izquierda < cajas.boton.derecha;
+      expect(cruza).toBe(false);
+      expect(texto.abajo).toBeLessThanOrEqual(cajas.tarjeta.abajo);
+    }
   });
 
   test('a tap on a card opens its product', async ({ page }) => {

@@ -40,11 +40,15 @@ export function TarjetaInicio({ producto }: { producto: Producto }) {
           ajuste="cover"
           className="shrink-0 rounded-t-[8px]"
         />
-        <h3 className="mx-2 mt-2 line-clamp-3 text-center text-[16px] leading-tight font-bold">
+        {/* Tight lines: a name of three lines and the price still end above the cart button
+            (at most 150 + 4 + 60 + 2 + 15 + 2 + 22 = 255 of the 256 pixels over it). */}
+        <h3 className="mx-2 mt-1 line-clamp-3 text-center text-[16px] leading-tight font-bold">
           {producto.nombre}
         </h3>
-        <p className="mt-1 text-center text-[12px] font-bold text-verde">{producto.sku}</p>
-        <p className="mx-2 mt-1 text-[20px] font-bold text-rojo">
+        <p className="mt-0.5 text-center text-[12px] leading-tight font-bold text-verde">
+          {producto.sku}
+        </p>
+        <p className="mx-2 mt-0.5 text-[20px] leading-[1.1] font-bold text-rojo">
           {textoPrecio(producto.precio_caja)}
         </p>
       </a>

@@ -38,23 +38,37 @@ export function useCarrusel(
 
   // A carousel out of sight advances for nobody: it rests while off screen (and the browser
   // tab is hidden), so a cheap phone only animates the carousels a shopper can see.
+  // The library builds its plugins again on every re-initialisation (the slides arrive after the
+  // carousel's code, the window is resized or turned), and they come back stopped: each one is
+  // started again when the carousel is in sight. With one page or none there is nothing to
+  // advance to, and the plugin has not been set up to run.
   useEffect(() => {
-    const autoplay = api?.plugins().autoplay;
-    if (!api || !autoplay) return;
-    if (typeof IntersectionObserver === 'undefined') {
-      autoplay.play();
-      return;
-    }
-    const observador = new IntersectionObserver(([entrada]) => {
-      if (!entrada) return;
-      if (entrada.isIntersecting) {
+    if (!api) return;
+    let enVista = typeof IntersectionObserver === 'undefined';
+    const aplicar = () => {
+      const autoplay = api.plugins().autoplay;
+      if (!autoplay) return;
+      if (enVista && api.scrollSnapList().length > 1) {
         if (!autoplay.isPlaying()) autoplay.play();
       } else if (autoplay.isPlaying()) {
         autoplay.stop();
       }
-    });
-    observador.observe(api.rootNode());
-    return () => observador.disconnect();
+    };
+    api.on('reInit', aplicar);
+    const observador =
+      typeof IntersectionObserver === 'undefined'
+        ? null
+        : new IntersectionObserver(([entrada]) => {
+            if (!entrada) return;
+            enVista = entrada.isIntersecting;
+            aplicar();
+          });
+    observador?.observe(api.rootNode());
+    aplicar();
+    return () => {
+      api.off('reInit', aplicar);
+      observador?.disconnect();
+    };
   }, [api]);
 
   const manual = useCallback(
