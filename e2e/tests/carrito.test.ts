@@ -180,6 +180,25 @@ test.describe('the cart screen', () => {
     await expect(page.getByText(`Subtotal: $${Number(p.precio_menudeo).toFixed(2)}`)).toBeVisible();
   });
 
+  test('a cut name shows whole in its tooltip, on a hover or a tap', async ({ page, request }, {
+    project,
+  }) => {
+    const largo = await porSku(request, MUESTRAS.nombreLargo);
+    await sembrarCarrito(page, [entrada(largo, 1)]);
+    await page.goto('/carrito');
+    const corto = page.getByText(`${largo.nombre.slice(0, 12)}...`, { exact: true });
+    const ayuda = page.getByRole('tooltip');
+    if (project.name === 'telefono') {
+      await corto.tap();
+      await expect(ayuda).toHaveText(largo.nombre);
+      await corto.tap();
+      await expect(ayuda).toHaveCount(0);
+    } else {
+      await corto.hover();
+      await expect(ayuda).toHaveText(largo.nombre);
+    }
+  });
+
   for (const [kg, guias] of [
     [25, 1],
     [25.01, 2],

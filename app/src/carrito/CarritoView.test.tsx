@@ -29,6 +29,21 @@ const fila = (nombre: string) =>
   screen.getByRole('textbox', { name: `Cantidad de ${nombre}` }).closest('tr') as HTMLElement;
 
 describe('the cart screen', () => {
+  it('says the cart is empty only once the stored cart has been read', async () => {
+    abrir([entrada({})]);
+    // Drawn before the stored cart has been read: nothing claims the cart is empty.
+    expect(screen.queryByText('Tu carrito está vacío.')).not.toBeInTheDocument();
+    expect(screen.getByText('Subtotal: $0.00')).toBeInTheDocument();
+    await screen.findByRole('textbox', { name: 'Cantidad de Pelota' });
+    expect(screen.queryByText('Tu carrito está vacío.')).not.toBeInTheDocument();
+  });
+
+  it('an empty stored cart says so', async () => {
+    abrir([]);
+    expect(await screen.findByText('Tu carrito está vacío.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Pagar' })).toBeDisabled();
+  });
+
   it('a line without prices shows "Precio no disponible", counts as 0 and the rest works', async () => {
     abrir([
       entrada({ sku: 'ND', nombre: 'Sin precio', precioMenudeo: 'N/D', precioMayoreo: 'N/D' }),

@@ -102,6 +102,8 @@ export function CarritoView({ enDialogo = false }: CarritoViewProps) {
   const [lineas, setLineas] = useState<EntradaCarrito[]>([]);
   const [porEliminar, setPorEliminar] = useState<EntradaCarrito | null>(null);
   const [pagando, setPagando] = useState(false);
+  // Until the stored cart has been read the table is empty, but the cart may not be.
+  const [leido, setLeido] = useState(false);
   const abierta = useRef(true);
   const ultimoCambio = useRef(0);
 
@@ -121,14 +123,22 @@ export function CarritoView({ enDialogo = false }: CarritoViewProps) {
         ({ carrito }) => {
           if (contar) store.actualizarCantidadEnCarrito(unidadesEnCarrito(carrito));
           // Only the last change's answer is drawn: it already holds every change before it.
-          if (abierta.current && numero === ultimoCambio.current) setLineas(carrito);
+          if (abierta.current && numero === ultimoCambio.current) {
+            setLineas(carrito);
+            setLeido(true);
+          }
         },
         () => {
           mostrarAviso('No se pudo guardar el carrito en este dispositivo', {
             duracionMs: 4000,
             tono: 'error',
           });
-          if (abierta.current) void leerCarrito().then(setLineas);
+          if (abierta.current) {
+            void leerCarrito().then((carrito) => {
+              setLineas(carrito);
+              setLeido(true);
+            });
+          }
         },
       );
     },
@@ -226,7 +236,7 @@ export function CarritoView({ enDialogo = false }: CarritoViewProps) {
               <TablaEscritorio lineas={resumen.lineas} controles={controles} />
             )}
           </div>
-          {lineas.length === 0 ? (
+          {leido && lineas.length === 0 ? (
             <p className="px-4 py-8 text-center text-gris-icono">Tu carrito está vacío.</p>
           ) : null}
 
@@ -389,9 +399,25 @@ function ImagenLinea({ entrada }: { entrada: EntradaCarrito }) {
 
 function NombreLinea({ nombre }: { nombre: string }) {
   const texto = typeof nombre === 'string' ? nombre : '';
+  const [abierto, setAbierto] = useState(false);
+  // A finger cannot hover: a tap on the name shows the whole of it, the next tap hides it.
+  const toque = useRef<{ tactil: boolean; abiertoAntes: boolean }>({
+    tactil: false,
+    abiertoAntes: false,
+  });
   return (
-    <Tooltip.Root>
-      <Tooltip.Trigger asChild>
+    <Tooltip.Root open={abierto} onOpenChange={setAbierto}>
+      <Tooltip.Trigger
+        asChild
+        onPointerDown={(e) => {
+          toque.current = { tactil: e.pointerType !== 'mouse', abiertoAntes: abierto };
+        }}
+        onClick={(e) => {
+          if (!toque.current.tactil) return;
+          e.preventDefault();
+          setAbierto(!toque.current.abiertoAntes);
+        }}
+      >
         <span tabIndex={0} className="cursor-default">
           {recortarTexto(texto)}
         </span>
