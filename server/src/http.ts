@@ -23,6 +23,18 @@ export async function crearBase(opciones: OpcionesServidor = {}): Promise<Fastif
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { maxParamLength: 200 },
     bodyLimit: 1024 * 1024,
+    // Addresses the router cannot even read (a broken percent escape, an overlong segment) get
+    // the same JSON error as any other bad request, without the address echoed back.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode ?? 400;
+      const mensaje =
+        status >= 500
+          ? 'Error interno del servidor'
+          : status === 414
+            ? 'La dirección es demasiado larga'
+            : 'La dirección no es válida';
+      return responderError(reply, status, mensaje);
+    },
   });
   await app.register(compress, { global: true, threshold: 1024 });
 

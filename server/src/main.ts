@@ -5,8 +5,19 @@ const config = crearConfiguracion();
 const servidores = await crearServidores(config, { registro: { level: 'info' } });
 const { sitio, api } = servidores;
 
-await api.listen({ port: config.puertoApi, host: config.host });
-await sitio.listen({ port: config.puertoSitio, host: config.host });
+try {
+  await api.listen({ port: config.puertoApi, host: config.host });
+  await sitio.listen({ port: config.puertoSitio, host: config.host });
+} catch (error) {
+  const { code, port } = error as { code?: string; port?: number };
+  sitio.log.error(
+    code === 'EADDRINUSE'
+      ? `El puerto ${port} ya está en uso; elige otros con TIENDA_PUERTO_SITIO y TIENDA_PUERTO_API`
+      : error,
+  );
+  await servidores.cerrar();
+  process.exit(1);
+}
 sitio.log.info(
   `Tienda en ${config.sitioUrl} (API en ${config.apiUrl}), base de datos ${config.rutaBd}`,
 );

@@ -63,6 +63,21 @@ describe('failures', () => {
       await aparte.terminar();
     }
   });
+
+  it.each([
+    ['the API', 'a broken percent escape', '/productos%zz?select*', 400],
+    ['the API', 'an overlong table name', `/${'a'.repeat(250)}?select*`, 414],
+    ['the site', 'a broken percent escape', '/stripe/%zz', 400],
+  ] as const)(
+    '%s answers an address it cannot read (%s) with the JSON error, not echoing it',
+    async (cual, _, url, status) => {
+      const servidor = cual === 'the API' ? s.api : s.sitio;
+      const respuesta = await servidor.inject({ method: 'GET', url });
+      expect(respuesta.statusCode).toBe(status);
+      expect(respuesta.json()).toEqual({ status, error: expect.any(String) });
+      expect(respuesta.body).not.toMatch(/zz|aaaa|FST_/);
+    },
+  );
 });
 
 describe('compression', () => {
