@@ -8,6 +8,8 @@ import { pagoTarjeta } from './plataforma/pagoTarjeta';
 import { obtenerClavePublicable } from './pago/clavePublicable';
 import { CarritoProvider, CarritoStore } from './carrito/CarritoProvider';
 import { MyApp } from './MyApp';
+import { PATRONES_RUTA } from './rutas';
+import { enrutador } from './plataforma/enrutador';
 import { textoDeError } from './peticiones/http';
 
 function conLimite<T>(promesa: Promise<T>, ms: number): Promise<T> {
@@ -40,7 +42,8 @@ async function iniciar() {
     pagoTarjeta.registrarErrorClave(textoDeError(error));
     console.warn(textoDeError(error));
   }
-  // 4. The route table is registered when its module loads (./rutas).
+  // 4. The route table, in its order.
+  enrutador.registrar(PATRONES_RUTA);
   // 5. Facebook for the web.
   await facebook.inicializarWeb(configuracion.facebookAppId);
   // 6. One cart store above the whole application, then the first screen.

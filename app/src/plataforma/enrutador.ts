@@ -38,3 +38,17 @@ export function coincidirRuta(patrones: readonly string[], ruta: string): Coinci
   }
   return null;
 }
+
+// The router: one table for the whole run, registered at start-up. Navigating by path asks it
+// first, so an address that matches no entry opens nothing and the current screen stays.
+let tablaRegistrada: readonly string[] | null = null;
+
+export const enrutador = {
+  registrar(patrones: readonly string[]): void {
+    tablaRegistrada = patrones;
+  },
+  /** False only when a table is registered and no entry of it matches the path. */
+  abre(ruta: string): boolean {
+    return tablaRegistrada === null || coincidirRuta(tablaRegistrada, ruta) !== null;
+  },
+};

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { CapasNavegador, navegador } from './navegador';
+import { enrutador } from './enrutador';
 
-async function enCapas(accion: () => void | Promise<void>) {
+async function enCapas(accion: () => unknown) {
   await act(async () => {
     await accion();
   });
@@ -39,5 +40,29 @@ describe('navigator layers', () => {
     await enCapas(() => navegador.navegarA('/anime'));
     await waitFor(() => expect(window.location.pathname).toBe('/anime'));
     expect(screen.queryByText('resultados')).not.toBeInTheDocument();
+  });
+
+  it('a path that matches no entry opens nothing: the address and the open layers stay', async () => {
+    enrutador.registrar(['/', '/anime', '/juguetes', '/:sku']);
+    render(<CapasNavegador />);
+    await enCapas(() => navegador.navegarA('/juguetes'));
+    await enCapas(() => navegador.abrirDialogo(<p>carrito</p>, { titulo: 'Carrito' }));
+    const entradas = window.history.length;
+
+    let abrio = true;
+    await enCapas(() => {
+      abrio = navegador.navegarA('/juguetes/extra');
+    });
+    expect(abrio).toBe(false);
+    expect(window.location.pathname).toBe('/juguetes');
+    expect(window.history.length).toBe(entradas);
+    expect(screen.getByText('carrito')).toBeInTheDocument();
+
+    await enCapas(() => {
+      abrio = navegador.navegarA('/ABC123');
+    });
+    expect(abrio).toBe(true);
+    await waitFor(() => expect(window.location.pathname).toBe('/ABC123'));
+    expect(screen.queryByText('carrito')).not.toBeInTheDocument();
   });
 });

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { navigate } from 'wouter/use-browser-location';
+import { enrutador } from './enrutador';
 
 // The navigator: paths go through the route table (wouter's location), and on top of the route's
 // screen lies a stack of layers (screens without a path of their own, and dialogs). Every layer
@@ -78,9 +79,11 @@ export const navegador = {
   /**
    * Navigation by path: the route table decides the screen. Open layers are closed first, and
    * their history entries left behind, so that back from the new screen returns to the last
-   * screen rather than to a layer that no longer exists.
+   * screen rather than to a layer that no longer exists. A path that matches no entry opens
+   * nothing: the answer is false and the current screen and its layers stay.
    */
-  navegarA(ruta: string, opciones: { reemplazar?: boolean } = {}): void {
+  navegarA(ruta: string, opciones: { reemplazar?: boolean } = {}): boolean {
+    if (!enrutador.abre(ruta)) return false;
     instalar();
     const abiertas = capas.length;
     const ir = () => {
@@ -93,11 +96,12 @@ export const navegador = {
     };
     if (abiertas === 0) {
       ir();
-      return;
+      return true;
     }
     fijarCapas([]);
     esperandoRetroceso.push(ir);
     window.history.go(-abiertas);
+    return true;
   },
 
   /**
