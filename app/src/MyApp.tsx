@@ -4,8 +4,9 @@ import { coincidirRuta } from './plataforma/enrutador';
 import { CapasNavegador } from './plataforma/navegador';
 import { ZonaAvisos } from './plataforma/avisos';
 import { PATRONES_RUTA, RUTAS } from './rutas';
-import { PaginaNoEncontrada } from './marco/PaginaNoEncontrada';
+import { PaginaNoEncontrada, PantallaNoCargada } from './marco/PaginaNoEncontrada';
 import { ALTO_ENCABEZADO } from './marco/MarcoPagina';
+import { LimiteDeError } from './plataforma/LimiteDeError';
 
 export const TITULO_APLICACION = 'zapirola';
 
@@ -34,15 +35,19 @@ export function MyApp() {
       <Suspense fallback={<Cargando />}>
         {/* A new screen every time an entry is opened, as keyed by its address. */}
         <div key={ubicacion} className="contents">
-          {entrada && coincidencia ? (
-            entrada.pantalla(coincidencia.parametros)
-          ) : (
-            <PaginaNoEncontrada />
-          )}
+          <LimiteDeError respaldo={<PantallaNoCargada />}>
+            {entrada && coincidencia ? (
+              entrada.pantalla(coincidencia.parametros)
+            ) : (
+              <PaginaNoEncontrada />
+            )}
+          </LimiteDeError>
         </div>
       </Suspense>
       <CapasNavegador />
-      <ZonaAvisos />
+      <LimiteDeError respaldo={null}>
+        <ZonaAvisos />
+      </LimiteDeError>
     </>
   );
 }

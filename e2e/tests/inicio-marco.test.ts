@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 
 // Which entry of the route table a path reached, seen from outside: the product screen asks the
 // store API for its SKU, every other screen does not.
@@ -53,6 +53,21 @@ test.describe('start-up and the route table', () => {
     await expect(page.getByText('La dirección que buscas no existe en la tienda.')).toBeVisible();
     await page.getByRole('link', { name: 'Ir a Home' }).click();
     await expect(page).toHaveURL(/\/$/);
+  });
+
+  test('a screen whose code cannot be downloaded says so in the frame and loads on retry', async ({
+    page,
+  }) => {
+    const bloquear = (ruta: Route) => ruta.abort();
+    await page.route(/\/assets\/categorias-[^/]*\.js$/, bloquear);
+    await page.goto('/juguetes');
+    await expect(page.getByRole('heading', { name: 'No se pudo cargar la página' })).toBeVisible();
+    await expect(page.locator('header').first()).toBeVisible();
+
+    await page.unroute(/\/assets\/categorias-[^/]*\.js$/, bloquear);
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.getByRole('heading', { name: 'JUGUETES' })).toBeVisible();
+    await expect(page.getByText('No se pudo cargar la página')).toBeHidden();
   });
 
   test('the store opens when the publishable key cannot be fetched', async ({ page }) => {

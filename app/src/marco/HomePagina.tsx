@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { MarcoPagina } from './MarcoPagina';
+import { LimiteDeError } from '../plataforma/LimiteDeError';
 import { HomeContenido } from '../catalogo/inicio/HomeContenido';
 
 const AvisoErrorPago = lazy(async () => ({
@@ -12,9 +13,11 @@ export function HomePagina({ errorPago }: { errorPago: boolean }) {
     <MarcoPagina>
       <HomeContenido />
       {errorPago ? (
-        <Suspense fallback={null}>
-          <AvisoErrorPago />
-        </Suspense>
+        <LimiteDeError respaldo={null}>
+          <Suspense fallback={null}>
+            <AvisoErrorPago />
+          </Suspense>
+        </LimiteDeError>
       ) : null}
     </MarcoPagina>
   );

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { Menu as IconoMenu } from 'lucide-react';
 import { useAnchoVentana } from '../plataforma/ancho';
+import { LimiteDeError } from '../plataforma/LimiteDeError';
 import { Menu } from './Menu';
 import { CarritoButton } from '../carrito/CarritoButton';
 
@@ -53,9 +54,11 @@ export function MarcoPagina({ children, menuSoloAncho = false }: MarcoPaginaProp
         <CarritoButton />
       </div>
       {conCajon && cajonUsado ? (
-        <Suspense fallback={null}>
-          <MenuDrawerMobile abierto={cajonAbierto} alCerrar={() => setCajonAbierto(false)} />
-        </Suspense>
+        <LimiteDeError respaldo={null}>
+          <Suspense fallback={null}>
+            <MenuDrawerMobile abierto={cajonAbierto} alCerrar={() => setCajonAbierto(false)} />
+          </Suspense>
+        </LimiteDeError>
       ) : null}
     </div>
   );

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { navigate } from 'wouter/use-browser-location';
 import { enrutador } from './enrutador';
+import { LimiteDeError } from './LimiteDeError';
 
 // The navigator: paths go through the route table (wouter's location), and on top of the route's
 // screen lies a stack of layers (screens without a path of their own, and dialogs). Every layer
@@ -163,13 +164,16 @@ export function CapasNavegador() {
             {capa.contenido}
           </div>
         ) : (
-          <Suspense key={capa.id} fallback={null}>
-            <DialogoCapa
-              capa={capa}
-              esTope={indice === lista.length - 1}
-              alCerrar={() => void navegador.cerrarTope()}
-            />
-          </Suspense>
+          // A dialog whose code could not be downloaded shows nothing; back still pops it.
+          <LimiteDeError key={capa.id} respaldo={null}>
+            <Suspense fallback={null}>
+              <DialogoCapa
+                capa={capa}
+                esTope={indice === lista.length - 1}
+                alCerrar={() => void navegador.cerrarTope()}
+              />
+            </Suspense>
+          </LimiteDeError>
         ),
       )}
     </>
