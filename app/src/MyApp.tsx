@@ -1,7 +1,7 @@
 import { Suspense, useEffect } from 'react';
 import { useBrowserLocation } from 'wouter/use-browser-location';
 import { coincidirRuta } from './plataforma/enrutador';
-import { CapasNavegador } from './plataforma/navegador';
+import { CapasNavegador, useClaveEntrada } from './plataforma/navegador';
 import { ZonaAvisos } from './plataforma/avisos';
 import { PATRONES_RUTA, RUTAS } from './rutas';
 import { PaginaNoEncontrada, PantallaNoCargada } from './marco/PaginaNoEncontrada';
@@ -22,6 +22,7 @@ function Cargando() {
 /** The application: the screen of the current address, the layers over it, the snack bars. */
 export function MyApp() {
   const [ubicacion] = useBrowserLocation();
+  const clave = useClaveEntrada();
 
   useEffect(() => {
     document.title = TITULO_APLICACION;
@@ -33,8 +34,8 @@ export function MyApp() {
   return (
     <>
       <Suspense fallback={<Cargando />}>
-        {/* A new screen every time an entry is opened, as keyed by its address. */}
-        <div key={ubicacion} className="contents">
+        {/* A new screen every time an entry is opened, as keyed by its history entry. */}
+        <div key={`${ubicacion}|${clave}`} className="contents">
           <LimiteDeError respaldo={<PantallaNoCargada />}>
             {entrada && coincidencia ? (
               entrada.pantalla(coincidencia.parametros)

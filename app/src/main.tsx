@@ -8,7 +8,8 @@ import { pagoTarjeta } from './plataforma/pagoTarjeta';
 import { obtenerClavePublicable } from './pago/clavePublicable';
 import { CarritoProvider, CarritoStore } from './carrito/CarritoProvider';
 import { MyApp } from './MyApp';
-import { PATRONES_RUTA } from './rutas';
+import { navegador } from './plataforma/navegador';
+import { PANTALLAS_RESTAURABLES, PATRONES_RUTA } from './rutas';
 import { enrutador } from './plataforma/enrutador';
 import { textoDeError } from './peticiones/http';
 
@@ -44,6 +45,10 @@ async function iniciar() {
   }
   // 4. The route table, in its order.
   enrutador.registrar(PATRONES_RUTA);
+  for (const [tipo, fabrica] of Object.entries(PANTALLAS_RESTAURABLES)) {
+    navegador.registrarRestaurable(tipo, fabrica);
+  }
+  navegador.restaurar();
   // 5. Facebook for the web.
   await facebook.inicializarWeb(configuracion.facebookAppId);
   // 6. One cart store above the whole application, then the first screen.

@@ -57,3 +57,16 @@ export const RUTAS: readonly EntradaRuta[] = [
 ];
 
 export const PATRONES_RUTA: readonly string[] = RUTAS.map((r) => r.ruta);
+
+const BusquedaResultado = perezosa(
+  async () => (await import('./catalogo/busqueda/BusquedaResultado')).BusquedaResultado,
+);
+
+/**
+ * Screens without an address of their own that the history can build again: their entry keeps
+ * the kind and its data, so back from a product returns to them, and a reload keeps them.
+ */
+export const PANTALLAS_RESTAURABLES: Readonly<Record<string, (datos: string) => React.ReactNode>> =
+  {
+    busqueda: (texto) => <BusquedaResultado texto={texto} />,
+  };

@@ -199,6 +199,26 @@ test.describe('the search', () => {
     await expect(page.getByText('40 Productos')).toBeVisible();
   });
 
+  test('a product opened from the results comes back to them, also after a reload', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await abrirBusqueda(page, 'ZX');
+    const encabezado = page.getByRole('heading', { name: '1 Resultados para: "ZX"' });
+    await expect(encabezado).toBeVisible();
+    await page.locator(`article[data-sku="${MUESTRAS.soloSku}"] a`).first().click();
+    await expect(page).toHaveURL(new RegExp(`/${MUESTRAS.soloSku}$`));
+    await expect(encabezado).toBeHidden();
+    await page.goBack();
+    await expect(encabezado).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+    await page.reload();
+    await expect(encabezado).toBeVisible();
+    await page.goBack();
+    await expect(encabezado).toBeHidden();
+    await expect(page.locator('header').first()).toBeVisible();
+  });
+
   test('a hidden product is never listed', async ({ page }) => {
     await page.goto('/');
     await abrirBusqueda(page, MUESTRAS.oculto);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { CapasNavegador, navegador } from './navegador';
+import { CapasNavegador, navegador, useClaveEntrada } from './navegador';
 import { enrutador } from './enrutador';
 
 async function enCapas(accion: () => unknown) {
@@ -64,5 +64,52 @@ describe('navigator layers', () => {
     expect(abrio).toBe(true);
     await waitFor(() => expect(window.location.pathname).toBe('/ABC123'));
     expect(screen.queryByText('carrito')).not.toBeInTheDocument();
+  });
+});
+
+describe('restorable screens and history entries', () => {
+  const volver = () =>
+    new Promise<void>((listo) => {
+      window.addEventListener('popstate', () => listo(), { once: true });
+      window.history.back();
+    });
+
+  it('back from a path opened over a restorable screen builds that screen again', async () => {
+    navegador.registrarRestaurable('prueba', (datos) => <p>resultados de {datos}</p>);
+    render(<CapasNavegador />);
+    await enCapas(() => navegador.abrirRestaurable('prueba', 'robot'));
+    expect(await screen.findByText('resultados de robot')).toBeInTheDocument();
+
+    await enCapas(() => void navegador.navegarA('/ANI-0001'));
+    await waitFor(() => expect(window.location.pathname).toBe('/ANI-0001'));
+    expect(screen.queryByText('resultados de robot')).not.toBeInTheDocument();
+
+    await enCapas(volver);
+    expect(await screen.findByText('resultados de robot')).toBeInTheDocument();
+    expect(navegador.cantidadDeCapas()).toBe(1);
+    await enCapas(volver);
+    await waitFor(() => expect(navegador.cantidadDeCapas()).toBe(0));
+  });
+
+  it('a new entry of the same path gets a new key; layers opening and closing keep it', async () => {
+    let clave = '';
+    function Clave() {
+      clave = useClaveEntrada();
+      return null;
+    }
+    render(
+      <>
+        <Clave />
+        <CapasNavegador />
+      </>,
+    );
+    await enCapas(() => void navegador.navegarA('/anime'));
+    const primera = clave;
+    await enCapas(() => navegador.abrirDialogo(<p>dialogo</p>, { titulo: 'D' }));
+    await enCapas(() => navegador.cerrarTope());
+    await waitFor(() => expect(screen.queryByText('dialogo')).not.toBeInTheDocument());
+    expect(clave).toBe(primera);
+    await enCapas(() => void navegador.navegarA('/anime'));
+    expect(clave).not.toBe(primera);
   });
 });

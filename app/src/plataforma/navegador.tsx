@@ -7,6 +7,10 @@ import { LimiteDeError } from './LimiteDeError';
 // screen lies a stack of layers (screens without a path of their own, and dialogs). Every layer
 // pushes a browser history entry, so the back button closes what was pushed, and "close the top
 // route" closes the topmost layer, or leaves the route's screen when no layer is open.
+//
+// A screen layer may be restorable: its entry in the history records what it shows (a kind and
+// its data), so that coming back to it (back from a product opened from search results, or a
+// reload) builds it again instead of losing it.
 
 export interface OpcionesDialogo {
   /** Accessible name of the dialog. */
@@ -19,25 +23,65 @@ export interface OpcionesDialogo {
   modalEstricto?: boolean;
 }
 
+/** What a restorable screen shows: a registered kind and its data (kept in the history). */
+export interface Restaurable {
+  tipo: string;
+  datos: string;
+}
+
 export interface Capa {
   id: number;
   tipo: 'pantalla' | 'dialogo';
   contenido: ReactNode;
   opciones: OpcionesDialogo;
+  restaurable?: Restaurable;
 }
 
 interface EstadoHistoria {
-  tienda: { profundidad: number; capas: number };
+  tienda: { profundidad: number; capas: number; restaurables?: Array<Restaurable | null> };
 }
+
+const fabricas = new Map<string, (datos: string) => ReactNode>();
 
 let capas: readonly Capa[] = [];
 let siguienteId = 1;
 const oyentes = new Set<() => void>();
 let esperandoRetroceso: Array<() => void> = [];
+/** Identifies the history entry of the route's screen: a new entry builds a new screen. */
+let claveEntrada = '';
+let saltandoAtras = false;
+
+function avisar() {
+  for (const oyente of oyentes) oyente();
+}
 
 function fijarCapas(nuevas: readonly Capa[]) {
   capas = nuevas;
-  for (const oyente of oyentes) oyente();
+  avisar();
+}
+
+function calcularClaveEntrada(): string {
+  const { profundidad, capas: cuantas } = estadoActual();
+  return `${window.location.pathname}|${profundidad - cuantas}`;
+}
+
+/** Brings the layers in line with the current history entry, rebuilding restorable ones. */
+function sincronizar() {
+  const { capas: cuantas, restaurables = [] } = estadoActual();
+  let nuevas = capas.length > cuantas ? capas.slice(0, cuantas) : [...capas];
+  while (nuevas.length < cuantas) {
+    const descripcion = restaurables[nuevas.length];
+    const fabrica = descripcion ? fabricas.get(descripcion.tipo) : undefined;
+    if (!descripcion || !fabrica) break;
+    nuevas = [...nuevas, capaDePantalla(fabrica(descripcion.datos), descripcion)];
+  }
+  claveEntrada = calcularClaveEntrada();
+  capas = nuevas;
+  avisar();
+}
+
+function capaDePantalla(contenido: ReactNode, restaurable?: Restaurable): Capa {
+  return { id: siguienteId++, tipo: 'pantalla', contenido, opciones: { titulo: '' }, restaurable };
 }
 
 function estadoActual(): EstadoHistoria['tienda'] {
@@ -49,9 +93,11 @@ let instalado = false;
 function instalar() {
   if (instalado || typeof window === 'undefined') return;
   instalado = true;
+  claveEntrada = calcularClaveEntrada();
   window.addEventListener('popstate', () => {
-    const { capas: cuantas } = estadoActual();
-    if (capas.length > cuantas) fijarCapas(capas.slice(0, cuantas));
+    // Stepping back on the way to a new path: the layers are already closed.
+    if (saltandoAtras) saltandoAtras = false;
+    else sincronizar();
     const pendientes = esperandoRetroceso;
     esperandoRetroceso = [];
     for (const resolver of pendientes) resolver();
@@ -61,11 +107,16 @@ function instalar() {
 function empujarCapa(capa: Capa) {
   instalar();
   const { profundidad } = estadoActual();
+  const nuevas = [...capas, capa];
   const estado: EstadoHistoria = {
-    tienda: { profundidad: profundidad + 1, capas: capas.length + 1 },
+    tienda: {
+      profundidad: profundidad + 1,
+      capas: nuevas.length,
+      restaurables: nuevas.map((c) => c.restaurable ?? null),
+    },
   };
   window.history.pushState(estado, '', window.location.href);
-  fijarCapas([...capas, capa]);
+  fijarCapas(nuevas);
 }
 
 function retroceder(): Promise<void> {
@@ -78,30 +129,36 @@ function retroceder(): Promise<void> {
 
 export const navegador = {
   /**
-   * Navigation by path: the route table decides the screen. Open layers are closed first, and
-   * their history entries left behind, so that back from the new screen returns to the last
-   * screen rather than to a layer that no longer exists. A path that matches no entry opens
-   * nothing: the answer is false and the current screen and its layers stay.
+   * Navigation by path: the route table decides the screen. Open layers close; the history
+   * entries of those above the topmost restorable screen are left behind first, so that back
+   * from the new screen returns to that restorable screen, or to the last route's screen,
+   * rather than to a layer that no longer exists. A path that matches no entry opens nothing:
+   * the answer is false and the current screen and its layers stay.
    */
   navegarA(ruta: string, opciones: { reemplazar?: boolean } = {}): boolean {
     if (!enrutador.abre(ruta)) return false;
     instalar();
-    const abiertas = capas.length;
+    let conservadas = capas.length;
+    while (conservadas > 0 && !capas[conservadas - 1]!.restaurable) conservadas--;
+    const sobrantes = capas.length - conservadas;
     const ir = () => {
       const { profundidad } = estadoActual();
       const estado: EstadoHistoria = {
         tienda: { profundidad: opciones.reemplazar ? profundidad : profundidad + 1, capas: 0 },
       };
       navigate(ruta, { replace: opciones.reemplazar ?? false, state: estado });
+      claveEntrada = calcularClaveEntrada();
+      fijarCapas([]);
       window.scrollTo(0, 0);
     };
-    if (abiertas === 0) {
+    if (sobrantes === 0) {
       ir();
       return true;
     }
     fijarCapas([]);
+    saltandoAtras = true;
     esperandoRetroceso.push(ir);
-    window.history.go(-abiertas);
+    window.history.go(-sobrantes);
     return true;
   },
 
@@ -114,7 +171,25 @@ export const navegador = {
       navegador.navegarA(ruta);
       return;
     }
-    empujarCapa({ id: siguienteId++, tipo: 'pantalla', contenido, opciones: { titulo: '' } });
+    empujarCapa(capaDePantalla(contenido));
+  },
+
+  /** Registers how a restorable screen is built again from the data its history entry keeps. */
+  registrarRestaurable(tipo: string, fabrica: (datos: string) => ReactNode): void {
+    fabricas.set(tipo, fabrica);
+  },
+
+  /** Pushes a restorable screen: a kind registered with `registrarRestaurable` and its data. */
+  abrirRestaurable(tipo: string, datos: string): void {
+    const fabrica = fabricas.get(tipo);
+    if (!fabrica) throw new Error(`No screen is registered as "${tipo}"`);
+    empujarCapa(capaDePantalla(fabrica(datos), { tipo, datos }));
+  },
+
+  /** Rebuilds the restorable layers of the current history entry (after a reload). */
+  restaurar(): void {
+    instalar();
+    sincronizar();
   },
 
   /** Opens a dialog on top of everything; it closes with the back button too. */
@@ -142,6 +217,18 @@ function suscribir(oyente: () => void) {
   return () => oyentes.delete(oyente);
 }
 
+/**
+ * The key of the route screen's history entry: it changes when a path is opened (even the same
+ * path again) and stays while layers open and close over it.
+ */
+export function useClaveEntrada(): string {
+  return useSyncExternalStore(
+    suscribir,
+    () => claveEntrada,
+    () => claveEntrada,
+  );
+}
+
 // The dialog's code loads with the first dialog, so the first screen does not carry it.
 const DialogoCapa = lazy(async () => ({ default: (await import('./DialogoCapa')).DialogoCapa }));
 
@@ -161,7 +248,7 @@ export function CapasNavegador() {
             className="pantalla-capa fixed inset-0 overflow-y-auto bg-white"
             style={{ zIndex: 40 + indice }}
           >
-            {capa.contenido}
+            <Suspense fallback={null}>{capa.contenido}</Suspense>
           </div>
         ) : (
           // A dialog whose code could not be downloaded shows nothing; back still pops it.

@@ -1,7 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { Search } from 'lucide-react';
 import { navegador } from '../../plataforma/navegador';
-import { BusquedaResultado } from './BusquedaResultado';
 
 /** The search field of the search dialog. */
 export function BuscarProducto() {
@@ -12,7 +11,8 @@ export function BuscarProducto() {
     evento.preventDefault();
     if (texto === '') return;
     await navegador.cerrarTope();
-    navegador.abrirPantalla(<BusquedaResultado texto={texto} />);
+    // Restorable, so back from a product opened from the results comes back to them.
+    navegador.abrirRestaurable('busqueda', texto);
   };
 
   return (
