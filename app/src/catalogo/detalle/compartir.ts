@@ -22,6 +22,12 @@ export function compartir(destino: DestinoCompartir, sku: string): void {
 }
 
 export async function copiarEnlace(sku: string): Promise<void> {
-  await copiarAlPortapapeles(enlaceProducto(sku));
+  try {
+    await copiarAlPortapapeles(enlaceProducto(sku));
+  } catch {
+    // The browser may refuse the clipboard (no permission, an insecure page): say so.
+    mostrarAviso('No se pudo copiar la URL', { duracionMs: 4000, tono: 'error' });
+    return;
+  }
   mostrarAviso('URL copiada al portapapeles', { duracionMs: 4000 });
 }
