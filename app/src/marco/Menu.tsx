@@ -8,6 +8,9 @@ import { BotonBuscar, BotonRed } from './menu/BotonesRedondos';
 import { ENTRADAS_CATEGORIA } from './menu/entradas';
 import { useRedes, type Red } from './menu/redes';
 
+/** The logo's link: its name starts with the logo's own word, as screen readers read it. */
+export const ETIQUETA_INICIO = 'zapirola, ir al inicio';
+
 /** Wider than this the header is the wide one; at it and below, the narrow one. */
 export const ANCHO_MENU_ANCHO = 900;
 /** At this width and below the narrow header puts its round buttons on two rows. */
@@ -40,7 +43,7 @@ export function MenuAncho({ ancho, redes }: { ancho: number; redes: readonly Red
       className="flex items-center gap-3 bg-white px-3 pb-[3.5px]"
       style={{ height: ALTO_ENCABEZADO }}
     >
-      <Enlace href="/" aria-label="Ir al inicio" className="shrink-0">
+      <Enlace href="/" aria-label={ETIQUETA_INICIO} className="shrink-0">
         <LogoTienda ancho={Math.min(180, ancho * 0.11)} />
       </Enlace>
       {/* The spread of the entries does the spacing; a wider fixed gap pushes the last entry
@@ -91,7 +94,7 @@ export function MenuEstrecho({ ancho, redes }: { ancho: number; redes: readonly 
       className="flex items-center justify-between gap-2 bg-verde pr-2 pb-[3.5px] pl-2"
       style={{ height: ALTO_ENCABEZADO }}
     >
-      <a href="/" aria-label="Ir al inicio" onClick={irAlInicio} className="shrink-0">
+      <a href="/" aria-label={ETIQUETA_INICIO} onClick={irAlInicio} className="shrink-0">
         <LogoTienda ancho={150} />
       </a>
       {dosFilas ? (

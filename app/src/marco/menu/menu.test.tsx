@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MenuAncho, MenuEstrecho } from '../Menu';
+import { ETIQUETA_INICIO, MenuAncho, MenuEstrecho } from '../Menu';
 import { abrirRed, iconoDeRed, type Red } from './redes';
 
 describe('the icon of a social link', () => {
@@ -44,7 +44,7 @@ describe('the round buttons of the header', () => {
     render(<MenuEstrecho ancho={ancho} redes={REDES.slice(0, cuantas)} />);
     const nombres = [...botones().queryAllByRole('button'), ...botones().queryAllByRole('link')]
       .map((b) => b.getAttribute('aria-label'))
-      .filter((n) => n !== 'Ir al inicio');
+      .filter((n) => n !== ETIQUETA_INICIO);
     expect(nombres.sort()).toEqual([...etiquetas].sort());
   });
 
