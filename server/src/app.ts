@@ -29,7 +29,7 @@ export async function crearServidores(
   try {
     await migrar(bd);
     await sembrarSiVacia(bd);
-    const sitio = await crearSitio(config, opciones);
+    const sitio = await crearSitio(config, bd, opciones);
     const api = await crearApi(config, bd, opciones);
     return {
       sitio,

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import type { Bd } from '../bd/conexion.js';
 import type { Configuracion } from '../configuracion.js';
 import { crearBase, responderError, type OpcionesServidor } from '../http.js';
 import { fechaTienda } from '../reloj.js';
@@ -15,7 +16,13 @@ const PAGINA_SIN_CLIENTE = `<!doctype html>
 <p>Construye el cliente con <code>npm run build</code> y vuelve a cargar esta página.</p>
 </body></html>`;
 
-/** Store-site scripts under /stripe/; more register here as they are built. */
+/**
+ * More store-site scripts and pages (payments, packing, e-mails, notifications, the sandboxes'
+ * pages) register here, each as a function of the app, the settings and the database.
+ */
+const SCRIPTS: readonly ((app: FastifyInstance, config: Configuracion, bd: Bd) => void)[] = [];
+
+/** The store-site scripts that need nothing but the settings. */
 function registrarScripts(app: FastifyInstance, config: Configuracion): void {
   app.get('/stripe/public_key_stripe.php', async () => ({
     publicKeyStripe: config.clavePublicaStripe,
@@ -29,6 +36,7 @@ function registrarScripts(app: FastifyInstance, config: Configuracion): void {
 /** The store site: the built client with its single-page fallback, and the /stripe/ scripts. */
 export async function crearSitio(
   config: Configuracion,
+  bd: Bd,
   opciones: OpcionesServidor = {},
 ): Promise<FastifyInstance> {
   const app = await crearBase(opciones);
@@ -48,6 +56,7 @@ export async function crearSitio(
     },
   });
   registrarScripts(app, config);
+  for (const registrar of SCRIPTS) registrar(app, config, bd);
 
   app.setNotFoundHandler((request, reply) => {
     const ruta = request.url.split('?')[0] ?? '';
