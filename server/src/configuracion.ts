@@ -4,7 +4,15 @@ import { fileURLToPath } from 'node:url';
 /** Repository root: relative paths in the settings are taken from here, whatever the cwd. */
 export const RAIZ_REPOSITORIO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
+/**
+ * `sandbox`: the outside providers are the embedded stand-ins and the demo data is seeded; the
+ * pages that show what the store "sent" are served. `produccion`: real providers only.
+ */
+export type Modo = 'sandbox' | 'produccion';
+
 export interface Configuracion {
+  /** Which providers the store talks to (TIENDA_MODO). */
+  modo: Modo;
   /** Port of the store site: the built client, its single-page fallback and the /stripe/ scripts. */
   puertoSitio: number;
   /** Port of the store API: table queries, form posts and /archivos/. */
@@ -67,7 +75,12 @@ function ruta(valor: string): string {
 /** Builds the settings from an environment map; tests pass their own map. */
 export function crearConfiguracion(env: Entorno = process.env): Configuracion {
   const rutaBd = ruta(texto(env, 'TIENDA_BD', 'data/tienda.db'));
+  const modo = texto(env, 'TIENDA_MODO', 'sandbox');
+  if (modo !== 'sandbox' && modo !== 'produccion') {
+    throw new Error(`TIENDA_MODO debe ser "sandbox" o "produccion", no "${modo}"`);
+  }
   return {
+    modo,
     puertoSitio: puerto(env, 'TIENDA_PUERTO_SITIO', 8080),
     puertoApi: puerto(env, 'TIENDA_PUERTO_API', 8081),
     host: texto(env, 'TIENDA_HOST', 'localhost'),
