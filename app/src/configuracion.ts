@@ -30,6 +30,8 @@ export const configuracion = {
   facebookAppId: env.VITE_FACEBOOK_APP_ID ?? '',
   /** The store's WhatsApp number, digits only with country code. */
   whatsapp: env.VITE_TIENDA_WHATSAPP ?? '525500000000',
+  /** The store's support e-mail address, named by the legal pages. */
+  correoSoporte: env.VITE_TIENDA_CORREO_SOPORTE ?? 'soporte@zapirola.mx',
   /** Longest wait for the publishable key at start-up before the store opens without it. */
   esperaClavePublicableMs: Number(env.VITE_ESPERA_CLAVE_MS ?? 4000),
 } as const;

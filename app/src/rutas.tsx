@@ -27,6 +27,12 @@ const Boutique = perezosa(async () => (await categorias()).Boutique);
 const Varios = perezosa(async () => (await categorias()).Varios);
 const Nuevo = perezosa(async () => (await categorias()).Nuevo);
 const CarritoView = perezosa(async () => (await import('./carrito/CarritoView')).CarritoView);
+const informacion = () => import('./informacion/paginas');
+const Privacidad = perezosa(async () => (await informacion()).Privacidad);
+const Servicio = perezosa(async () => (await informacion()).Servicio);
+const PoliticaEliminacionDatosUsuario = perezosa(
+  async () => (await informacion()).PoliticaEliminacionDatosUsuario,
+);
 const Producto = perezosa(async () => (await import('./catalogo/Producto')).Producto);
 
 const pendiente = (titulo: string) => () => <PantallaPendiente titulo={titulo} />;
@@ -41,9 +47,9 @@ export const RUTAS: readonly EntradaRuta[] = [
   { ruta: '/papeleria', pantalla: () => <Varios /> },
   { ruta: '/nuevo', pantalla: () => <Nuevo /> },
   { ruta: '/contacto', pantalla: pendiente('Contacto') },
-  { ruta: '/politica-privacidad', pantalla: pendiente('Política de privacidad') },
-  { ruta: '/terminosycondiciones', pantalla: pendiente('Términos y condiciones') },
-  { ruta: '/politica-eliminacion-datos', pantalla: pendiente('Eliminación de datos') },
+  { ruta: '/politica-privacidad', pantalla: () => <Privacidad /> },
+  { ruta: '/terminosycondiciones', pantalla: () => <Servicio /> },
+  { ruta: '/politica-eliminacion-datos', pantalla: () => <PoliticaEliminacionDatosUsuario /> },
   { ruta: '/errorpago', pantalla: () => <HomePagina errorPago /> },
   { ruta: '/cancel', pantalla: () => <HomePagina errorPago /> },
   { ruta: '/success', pantalla: pendiente('Pago con PayPal') },
