@@ -9,6 +9,12 @@ export type Bloque =
 
 export const ACTUALIZACION = 'Última actualización: 24 de mayo, 2024';
 
+/** A heading followed by its paragraphs. */
+export const seccion = (encabezado: string, ...parrafos: string[]): Bloque[] => [
+  { tipo: 'encabezado', texto: encabezado },
+  ...parrafos.map((texto): Bloque => ({ tipo: 'parrafo', texto })),
+];
+
 function VistaBloque({ bloque, esTitulo }: { bloque: Bloque; esTitulo: boolean }) {
   switch (bloque.tipo) {
     case 'encabezado':

@@ -1,5 +1,5 @@
 import { configuracion } from '../configuracion';
-import { ACTUALIZACION, PaginaPolitica, type Bloque } from './PaginaPolitica';
+import { ACTUALIZACION, PaginaPolitica, seccion, type Bloque } from './PaginaPolitica';
 
 const correo = configuracion.correoSoporte;
 
@@ -47,23 +47,18 @@ const BLOQUES: readonly Bloque[] = [
       'Te notificamos por correo electrónico que la eliminación se completó.',
     ],
   },
-  { tipo: 'encabezado', texto: 'EXCEPCIONES' },
-  {
-    tipo: 'parrafo',
-    texto:
-      'Podemos conservar ciertos datos cuando la ley nos obliga a ello, como los comprobantes fiscales de tus compras, o mientras exista una aclaración, devolución o controversia pendiente. En esos casos te informaremos qué datos conservamos, por qué motivo y durante cuánto tiempo, y los eliminaremos en cuanto deje de existir la obligación.',
-  },
-  { tipo: 'encabezado', texto: 'CAMBIOS DE POLITICA' },
-  {
-    tipo: 'parrafo',
-    texto:
-      'Si modificamos esta política publicaremos la nueva versión en esta página con su fecha de actualización.',
-  },
-  { tipo: 'encabezado', texto: 'CONTACTO' },
-  {
-    tipo: 'parrafo',
-    texto: `Si tienes dudas sobre esta política o sobre tus datos, escríbenos a ${correo}.`,
-  },
+  ...seccion(
+    'EXCEPCIONES',
+    'Podemos conservar ciertos datos cuando la ley nos obliga a ello, como los comprobantes fiscales de tus compras, o mientras exista una aclaración, devolución o controversia pendiente. En esos casos te informaremos qué datos conservamos, por qué motivo y durante cuánto tiempo, y los eliminaremos en cuanto deje de existir la obligación.',
+  ),
+  ...seccion(
+    'CAMBIOS DE POLITICA',
+    'Si modificamos esta política publicaremos la nueva versión en esta página con su fecha de actualización.',
+  ),
+  ...seccion(
+    'CONTACTO',
+    `Si tienes dudas sobre esta política o sobre tus datos, escríbenos a ${correo}.`,
+  ),
 ];
 
 /** How a customer asks the store to delete the account's data. */

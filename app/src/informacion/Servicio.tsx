@@ -1,7 +1,7 @@
 import { configuracion } from '../configuracion';
 import { esClicSimple } from '../plataforma/clics';
 import { navegador } from '../plataforma/navegador';
-import { ACTUALIZACION, PaginaPolitica, type Bloque } from './PaginaPolitica';
+import { ACTUALIZACION, PaginaPolitica, seccion, type Bloque } from './PaginaPolitica';
 
 const correo = configuracion.correoSoporte;
 const RUTA_PRIVACIDAD = '/politica-privacidad';
@@ -21,11 +21,6 @@ function EnlacePrivacidad() {
     </a>
   );
 }
-
-const seccion = (encabezado: string, ...parrafos: string[]): Bloque[] => [
-  { tipo: 'encabezado', texto: encabezado },
-  ...parrafos.map((texto): Bloque => ({ tipo: 'parrafo', texto })),
-];
 
 const BLOQUES: readonly Bloque[] = [
   { tipo: 'encabezado', texto: 'TÉRMINOS Y CONDICIONES' },
