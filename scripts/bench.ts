@@ -3,7 +3,8 @@
  * (a) gzip size of the JavaScript the home route loads, against its budget: the entry script
  *     with its preloads, and everything a real browser fetches for "/" until the network is
  *     idle (the home content's own chunks included); (b) requests per second of the category
- *     query on a 10,000-product catalog, beside a trivial route of the same server.
+ *     query on a 10,000-product catalog, beside a trivial route of the same server; (c) what a
+ *     postal-code lookup downloads with the whole national catalogue imported.
  */
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -15,6 +16,7 @@ import { crearServidores } from '../server/src/app.js';
 import { abrirBaseDeDatos } from '../server/src/bd/conexion.js';
 import { migrar } from '../server/src/bd/migracion.js';
 import { sembrar } from '../server/src/bd/semilla.js';
+import { escribirTabla, leerTabla } from '../server/src/codigos/tabla.js';
 import { RAIZ_REPOSITORIO, crearConfiguracion } from '../server/src/configuracion.js';
 
 const PRESUPUESTO_KB = 110;
@@ -197,12 +199,71 @@ async function medirApi(carpeta: string): Promise<void> {
   }
 }
 
+const PRESUPUESTO_PIEZA_KB = 100;
+// The whole catalogue in its JSON form; it is not part of the repository.
+const CATALOGO_CP = path.resolve(
+  RAIZ_REPOSITORIO,
+  process.env.CATALOGO_CODIGOS_POSTALES ?? '../shared/data/codigoPostal.json',
+);
+
+/**
+ * Imports the whole postal-code catalogue and asks the store site for every piece as a browser
+ * does (compressed): the largest is the most a lookup downloads.
+ */
+async function medirCodigosPostales(carpeta: string): Promise<void> {
+  if (!fs.existsSync(CATALOGO_CP)) {
+    console.log(
+      `
+Códigos postales: no se mide, falta el catálogo completo ${CATALOGO_CP} ` +
+        '(CATALOGO_CODIGOS_POSTALES lo nombra)',
+    );
+    return;
+  }
+  const config = crearConfiguracion({
+    TIENDA_BD: path.join(carpeta, 'cp.db'),
+    TIENDA_CLIENTE_DIST: path.join(carpeta, 'dist'),
+  });
+  const inicio = performance.now();
+  const resumen = escribirTabla(
+    config.rutaCodigosPostales,
+    leerTabla(fs.readFileSync(CATALOGO_CP)),
+  );
+  const segundos = ((performance.now() - inicio) / 1000).toFixed(1);
+  const servidores = await crearServidores(config);
+  try {
+    const tamanos: Array<[string, number]> = [];
+    for (const archivo of fs.readdirSync(config.rutaCodigosPostales)) {
+      if (!/^\d{3}\.json$/.test(archivo)) continue;
+      const r = await servidores.sitio.inject({
+        method: 'GET',
+        url: `/codigos-postales/${archivo}`,
+        headers: { 'accept-encoding': 'gzip, deflate, br' },
+      });
+      if (r.statusCode !== 200) throw new Error(`${archivo}: status ${r.statusCode}`);
+      tamanos.push([archivo, r.rawPayload.length]);
+    }
+    tamanos.sort((a, b) => a[1] - b[1]);
+    const [mayor, bytesMayor] = tamanos.at(-1)!;
+    const mediana = tamanos[Math.floor(tamanos.length / 2)]![1];
+    const veredicto = bytesMayor <= PRESUPUESTO_PIEZA_KB * 1024 ? 'dentro' : 'FUERA';
+    console.log(
+      `
+Códigos postales: ${resumen.filas} filas importadas en ${segundos} s, ${resumen.piezas} piezas;` +
+        ` una búsqueda descarga (comprimido) mediana ${kb(mediana)}, a lo más ${kb(bytesMayor)}` +
+        ` (${mayor}) de ${PRESUPUESTO_PIEZA_KB} KB: ${veredicto} del presupuesto`,
+    );
+  } finally {
+    await servidores.cerrar();
+  }
+}
+
 const carpeta = fs.mkdtempSync(path.join(os.tmpdir(), 'tienda-bench-'));
 try {
   const dist = construirCliente(carpeta);
   medirCliente(dist);
   await medirCargaReal(carpeta, dist);
   await medirApi(carpeta);
+  await medirCodigosPostales(carpeta);
 } finally {
   fs.rmSync(carpeta, { recursive: true, force: true });
 }

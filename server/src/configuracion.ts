@@ -31,6 +31,8 @@ export interface Configuracion {
   rutaArchivos: string;
   /** Production build of the client. */
   rutaClienteDist: string;
+  /** Folder of the postal-code table's pieces served under /codigos-postales/. */
+  rutaCodigosPostales: string;
   /** Publishable key handed to the client by /stripe/public_key_stripe.php. */
   clavePublicaStripe: string;
 }
@@ -94,6 +96,9 @@ export function crearConfiguracion(env: Entorno = process.env): Configuracion {
     rutaBd,
     rutaArchivos: ruta(texto(env, 'TIENDA_ARCHIVOS', path.join(path.dirname(rutaBd), 'archivos'))),
     rutaClienteDist: ruta(texto(env, 'TIENDA_CLIENTE_DIST', 'app/dist')),
+    rutaCodigosPostales: ruta(
+      texto(env, 'TIENDA_CODIGOS_POSTALES', path.join(path.dirname(rutaBd), 'codigos-postales')),
+    ),
     clavePublicaStripe: texto(env, 'TIENDA_CLAVE_PUBLICA_STRIPE', CLAVE_SANDBOX),
   };
 }

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Bd } from '../bd/conexion.js';
 import type { Configuracion } from '../configuracion.js';
 import { crearBase, responderError, type OpcionesServidor } from '../http.js';
+import { registrarCodigosPostales } from '../codigos/sitio.js';
 import { fechaTienda } from '../reloj.js';
 
 const UN_ANO = 'public, max-age=31536000, immutable';
@@ -50,12 +51,15 @@ export async function crearSitio(
     cacheControl: false,
     setHeaders: (reply, ruta) => {
       const relativa = path.relative(dist, ruta).split(path.sep);
+      // Files of other folders (the postal-code table) keep the headers their route set.
+      if (relativa[0] === '..') return;
       if (relativa[0] === 'assets') reply.header('Cache-Control', UN_ANO);
       else if (ruta.endsWith('.html')) reply.header('Cache-Control', SIN_CACHE);
       else reply.header('Cache-Control', 'public, max-age=3600');
     },
   });
   registrarScripts(app, config);
+  registrarCodigosPostales(app, config);
   for (const registrar of SCRIPTS) registrar(app, config, bd);
 
   app.setNotFoundHandler((request, reply) => {
@@ -63,6 +67,7 @@ export async function crearSitio(
     const esPagina =
       (request.method === 'GET' || request.method === 'HEAD') &&
       !ruta.startsWith('/assets/') &&
+      !ruta.startsWith('/codigos-postales/') &&
       !ruta.startsWith('/stripe/');
     if (!esPagina) return responderError(reply, 404, 'Ruta no encontrada');
     if (!fs.existsSync(indice)) {

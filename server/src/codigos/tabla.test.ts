@@ -1,0 +1,206 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RAIZ_REPOSITORIO } from '../configuracion.js';
+import { servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
+import {
+  RUTA_MUESTRA,
+  escribirTabla,
+  leerTabla,
+  partirEnPiezas,
+  type FilaCodigoPostal,
+} from './tabla.js';
+
+// The sample rows in the official download's layout, byte for byte as that file writes them.
+const DESCARGA_MUESTRA = path.join(path.dirname(RUTA_MUESTRA), 'CPdescarga.muestra.txt');
+
+const AVISO =
+  'El Catálogo Nacional de Códigos Postales, es elaborado por Correos de México y se proporciona en forma gratuita para uso particular';
+const CABECERA =
+  'd_codigo|d_asenta|d_tipo_asenta|D_mnpio|d_estado|d_ciudad|d_CP|c_estado|c_oficina|c_CP|c_tipo_asenta|c_mnpio|id_asenta_cpcons|d_zona|c_cve_ciudad';
+
+/** The official layout: Windows-1252, CRLF, a notice line and the header line first. */
+function descarga(lineas: string[]): Uint8Array {
+  const texto = [AVISO, CABECERA, ...lineas, ''].join('\r\n');
+  // Every character used here is Latin-1, which Windows-1252 encodes byte for byte.
+  return Buffer.from(texto, 'latin1');
+}
+
+const fila = (
+  codigoPostal: string,
+  colonia: string,
+  municipio = 'Cuauhtémoc',
+  estado = 'Ciudad de México',
+) => ({
+  codigoPostal,
+  municipio,
+  estado,
+  colonia,
+});
+
+let temporal: string;
+beforeAll(() => {
+  temporal = fs.mkdtempSync(path.join(os.tmpdir(), 'tienda-cp-'));
+});
+afterAll(() => fs.rmSync(temporal, { recursive: true, force: true }));
+
+describe('reading the catalogue', () => {
+  it('reads the official download and the JSON form to the same table', () => {
+    const oficial = leerTabla(fs.readFileSync(DESCARGA_MUESTRA));
+    const json = leerTabla(fs.readFileSync(RUTA_MUESTRA));
+    expect(oficial).toHaveLength(57);
+    expect(oficial).toEqual(json);
+    expect(oficial[0]).toEqual(fila('01000', 'San Ángel', 'Álvaro Obregón'));
+  });
+
+  it('finds the columns by their header, decodes Windows-1252 and drops repeated settlements', () => {
+    const cabecera = 'd_estado|d_codigo|D_mnpio|d_asenta|d_tipo_asenta';
+    const contenido = Buffer.from(
+      [
+        'aviso',
+        cabecera,
+        'México|50010|Toluca|Ñuñez|Colonia',
+        'México|50010|Toluca|Ñuñez|Barrio',
+        '',
+        'México|50010|Toluca|Árbol|Colonia',
+      ].join('\n'),
+      'latin1',
+    );
+    expect(leerTabla(contenido)).toEqual([
+      fila('50010', 'Ñuñez', 'Toluca', 'México'),
+      fila('50010', 'Árbol', 'Toluca', 'México'),
+    ]);
+    // The same bytes as the official file's: "é" is 0xE9 in Windows-1252.
+    expect(leerTabla(descarga(['06600|Juárez|Colonia|Cuauhtémoc|Ciudad de México']))).toEqual([
+      fila('06600', 'Juárez'),
+    ]);
+  });
+
+  it('reads a JSON code written as a number as the code without its leading zeros', () => {
+    const json = JSON.stringify([
+      {
+        codigoPostal: 6600,
+        municipio: 'Cuauhtémoc',
+        estado: 'Ciudad de México',
+        colonia: 'Juárez',
+      },
+    ]);
+    expect(leerTabla(Buffer.from(`\uFEFF ${json}`))).toEqual([fila('06600', 'Juárez')]);
+  });
+
+  it.each([
+    [
+      'a code of four digits',
+      descarga(['6600|Juárez|Colonia|Cuauhtémoc|Ciudad de México']),
+      'línea 3',
+    ],
+    ['a row without state', descarga(['06600|Juárez|Colonia|Cuauhtémoc|']), 'd_estado'],
+    ['a file without the header line', Buffer.from('aviso\r\n06600|Juárez\r\n'), 'encabezado'],
+    ['JSON that is not a list', Buffer.from('{"a":1}'), 'lista'],
+    [
+      'a JSON row without colonia',
+      Buffer.from('[{"codigoPostal":"06600","municipio":"a","estado":"b"}]'),
+      'colonia',
+    ],
+    ['broken JSON', Buffer.from('[{"codigoPostal":'), 'no es JSON'],
+  ])('refuses %s, saying where', (_caso, contenido, mensaje) => {
+    expect(() => leerTabla(contenido)).toThrow(mensaje);
+  });
+});
+
+describe('the pieces', () => {
+  it('split by the first three digits and keep the table order inside each piece', () => {
+    const filas = [
+      fila('06600', 'Juárez'),
+      fila('50010', 'Centro'),
+      fila('06610', 'Roma'),
+      fila('06600', 'Ávila'),
+    ];
+    expect(Object.fromEntries(partirEnPiezas(filas))).toEqual({
+      '066': [filas[0], filas[2], filas[3]],
+      '500': [filas[1]],
+    });
+  });
+
+  it('replace the previous table only when the new one is whole', () => {
+    const carpeta = path.join(temporal, 'reemplazo');
+    escribirTabla(carpeta, [fila('06600', 'Juárez'), fila('50010', 'Centro')]);
+    expect(fs.readdirSync(carpeta).sort()).toEqual(['066.json', '500.json', 'indice.json']);
+    expect(() => escribirTabla(carpeta, [])).toThrow('no tiene filas');
+    escribirTabla(carpeta, [fila('01000', 'San Ángel')]);
+    expect(fs.readdirSync(carpeta).sort()).toEqual(['010.json', 'indice.json']);
+    expect(fs.readdirSync(temporal)).toEqual(['reemplazo']);
+  });
+});
+
+describe('npm run codigos-postales', () => {
+  it('imports a file named from where the command is typed, and refuses a bad one untouched', () => {
+    const carpeta = path.join(temporal, 'cli');
+    const archivo = path.join(temporal, 'cp.txt');
+    fs.writeFileSync(archivo, descarga(['06600|Juárez|Colonia|Cuauhtémoc|Ciudad de México']));
+    const correr = (nombre: string) =>
+      execFileSync(
+        'npm',
+        ['--prefix', RAIZ_REPOSITORIO, 'run', '--silent', 'codigos-postales', '--', nombre],
+        {
+          cwd: temporal,
+          env: { ...process.env, TIENDA_CODIGOS_POSTALES: carpeta },
+          encoding: 'utf8',
+          stdio: 'pipe',
+        },
+      );
+    expect(correr('cp.txt')).toContain('Importadas 1 filas, 1 códigos postales en 1 piezas');
+    fs.writeFileSync(archivo, 'sin encabezado');
+    expect(() => correr('cp.txt')).toThrow(/No se importó nada/);
+    expect(JSON.parse(fs.readFileSync(path.join(carpeta, '066.json'), 'utf8'))).toEqual([
+      fila('06600', 'Juárez'),
+    ]);
+  });
+});
+
+describe('the store site', () => {
+  let s: ServidorDePrueba;
+  beforeAll(async () => {
+    s = await servidorDePrueba();
+  });
+  afterAll(() => s.terminar());
+  const pedir = (url: string, headers: Record<string, string> = {}) =>
+    s.sitio.inject({ method: 'GET', url, headers });
+
+  it('serves the sample rows on a fresh start, compressed and checked on each lookup', async () => {
+    const pieza = await pedir('/codigos-postales/066.json', { 'accept-encoding': 'gzip' });
+    expect(pieza.statusCode).toBe(200);
+    expect(pieza.headers['content-encoding']).toBe('gzip');
+    expect(pieza.headers['cache-control']).toBe('no-cache');
+    const sinComprimir = await pedir('/codigos-postales/066.json');
+    const filas = sinComprimir.json<FilaCodigoPostal[]>();
+    expect(new Set(filas.map((f) => f.codigoPostal))).toEqual(new Set(['06600']));
+    const otraVez = await pedir('/codigos-postales/066.json', {
+      'if-none-match': String(sinComprimir.headers.etag),
+    });
+    expect(otraVez.statusCode).toBe(304);
+  });
+
+  it('keeps the table order of a code that spans two municipalities', async () => {
+    const filas = [
+      fila('99990', 'Uno', 'Municipio B', 'Estado X'),
+      fila('99990', 'Dos', 'Municipio A', 'Estado X'),
+    ];
+    escribirTabla(s.config.rutaCodigosPostales, filas);
+    expect((await pedir('/codigos-postales/999.json')).json()).toEqual(filas);
+  });
+
+  it.each([
+    '/codigos-postales/123.json',
+    '/codigos-postales/12.json',
+    '/codigos-postales/..%2F..%2Ftienda.db',
+    '/codigos-postales/indice.json',
+    '/codigos-postales/a/b',
+  ])('answers %s with a JSON 404, never a file outside the table or the client', async (url) => {
+    const respuesta = await pedir(url);
+    expect(respuesta.statusCode).toBe(404);
+    expect(respuesta.json()).toMatchObject({ status: 404 });
+  });
+});
