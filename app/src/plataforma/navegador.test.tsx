@@ -33,6 +33,27 @@ describe('navigator layers', () => {
     expect(navegador.cantidadDeCapas()).toBe(0);
   });
 
+  it('tells a dialog opener once when it closes, however it closes', async () => {
+    render(<CapasNavegador />);
+    const cerrados: string[] = [];
+    const abrir = (nombre: string) =>
+      enCapas(() =>
+        navegador.abrirDialogo(<p>{nombre}</p>, {
+          titulo: nombre,
+          alCerrar: () => cerrados.push(nombre),
+        }),
+      );
+    await abrir('uno');
+    await abrir('dos');
+    await enCapas(() => navegador.cerrarTope());
+    expect(cerrados).toEqual(['dos']);
+    await abrir('tres');
+    await enCapas(() => navegador.navegarA('/juguetes'));
+    await waitFor(() => expect(cerrados).toEqual(['dos', 'uno', 'tres']));
+    await enCapas(() => navegador.navegarA('/anime'));
+    expect(cerrados).toHaveLength(3);
+  });
+
   it('navigating by path closes every layer and then shows the new address', async () => {
     render(<CapasNavegador />);
     await enCapas(() => navegador.abrirPantalla(<p>resultados</p>));

@@ -21,6 +21,11 @@ export interface OpcionesDialogo {
   clase?: string;
   /** When true, a tap outside the box does not close it. */
   modalEstricto?: boolean;
+  /**
+   * Called once the dialog has closed, however it closed (its own button, back, a tap outside,
+   * a navigation that closed every layer), so its opener can refresh what it shows.
+   */
+  alCerrar?: () => void;
 }
 
 /** What a restorable screen shows: a registered kind and its data (kept in the history). */
@@ -55,9 +60,12 @@ function avisar() {
   for (const oyente of oyentes) oyente();
 }
 
+/** Every layer change goes through here, so each closed dialog is told exactly once. */
 function fijarCapas(nuevas: readonly Capa[]) {
+  const cerradas = capas.filter((capa) => !nuevas.includes(capa));
   capas = nuevas;
   avisar();
+  for (const capa of cerradas) capa.opciones.alCerrar?.();
 }
 
 function calcularClaveEntrada(): string {
@@ -76,8 +84,7 @@ function sincronizar() {
     nuevas = [...nuevas, capaDePantalla(fabrica(descripcion.datos), descripcion)];
   }
   claveEntrada = calcularClaveEntrada();
-  capas = nuevas;
-  avisar();
+  fijarCapas(nuevas);
 }
 
 function capaDePantalla(contenido: ReactNode, restaurable?: Restaurable): Capa {
