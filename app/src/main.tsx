@@ -12,6 +12,7 @@ import { navegador } from './plataforma/navegador';
 import { PANTALLAS_RESTAURABLES, PATRONES_RUTA } from './rutas';
 import { enrutador } from './plataforma/enrutador';
 import { textoDeError } from './peticiones/http';
+import { vigilarSesion } from './cuenta/sesionTerminada';
 
 function conLimite<T>(promesa: Promise<T>, ms: number): Promise<T> {
   return new Promise((resolver, rechazar) => {
@@ -31,7 +32,9 @@ function conLimite<T>(promesa: Promise<T>, ms: number): Promise<T> {
 
 // Start-up runs in a fixed order, each step after the previous one.
 async function iniciar() {
-  // 1. Platform bindings: the browser has them before any script runs.
+  // 1. Platform bindings: the browser has them before any script runs; the request layer learns
+  //    what to do when the servers no longer know a signed-in shopper.
+  vigilarSesion();
   // 2. Firebase, with the deployment's options.
   await firebase.inicializar(configuracion.firebase);
   // 3. The card provider's publishable key. Without it the store still opens; only card

@@ -12,10 +12,18 @@ export interface RespuestaFormulario {
   cuerpo?: string;
 }
 
-async function enviar(url: string, body: BodyInit): Promise<RespuestaFormulario> {
+async function enviar(
+  url: string,
+  body: BodyInit,
+  cabeceras?: Record<string, string>,
+): Promise<RespuestaFormulario> {
   let respuesta: Response;
   try {
-    respuesta = await pedir(url, { method: 'POST', body });
+    respuesta = await pedir(url, {
+      method: 'POST',
+      body,
+      ...(cabeceras ? { headers: cabeceras } : {}),
+    });
   } catch {
     return { resultado: 'sinRespuesta' };
   }
@@ -24,10 +32,14 @@ async function enviar(url: string, body: BodyInit): Promise<RespuestaFormulario>
 }
 
 /** A multipart form whose every field is a text part, sent in the listed order. */
-export function enviarMultipart(url: string, campos: Campos): Promise<RespuestaFormulario> {
+export function enviarMultipart(
+  url: string,
+  campos: Campos,
+  cabeceras?: Record<string, string>,
+): Promise<RespuestaFormulario> {
   const datos = new FormData();
   for (const [clave, valor] of campos) datos.append(clave, valor);
-  return enviar(url, datos);
+  return enviar(url, datos, cabeceras);
 }
 
 /** A URL-encoded form, fields in the listed order. */

@@ -1,8 +1,37 @@
-// The one place where the client calls fetch. Every request carries the browser's credentials
-// so that a session cookie of the store's own servers travels with it; nothing else is added.
+import { configuracion } from '../configuracion';
 
-export function pedir(url: string, init: RequestInit = {}): Promise<Response> {
-  return fetch(url, { ...init, credentials: 'include' });
+// The one place where the client calls fetch. Every request carries the browser's credentials
+// so that a session cookie of the store's own servers travels with it; a caller may add headers
+// (the social sign-in steps send the provider's token).
+
+type AlNoAutorizado = () => void;
+let alNoAutorizado: AlNoAutorizado | null = null;
+
+/**
+ * Registered once at start-up by the accounts subsystem: called whenever the store API answers
+ * 401 to a request made on the strength of the session cookie alone, meaning the servers no
+ * longer know the shopper. A request that carried its own credentials (a provider's token) is
+ * refused for that token, not for the session, and does not count.
+ */
+export function registrarAlNoAutorizado(funcion: AlNoAutorizado | null): void {
+  alNoAutorizado = funcion;
+}
+
+function llevaCredencialPropia(init: RequestInit): boolean {
+  return new Headers(init.headers).has('Authorization');
+}
+
+export async function pedir(url: string, init: RequestInit = {}): Promise<Response> {
+  const respuesta = await fetch(url, { ...init, credentials: 'include' });
+  if (
+    respuesta.status === 401 &&
+    alNoAutorizado &&
+    url.startsWith(configuracion.apiUrl + '/') &&
+    !llevaCredencialPropia(init)
+  ) {
+    alNoAutorizado();
+  }
+  return respuesta;
 }
 
 /** Decodes a body as JSON; the decoder's own error text is what a caller sees on bad JSON. */

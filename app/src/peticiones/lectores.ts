@@ -3,6 +3,9 @@ import { esObjeto, leerJson, pedir, textoDeError } from './http';
 /** One row of a table answer: column name to value. */
 export type Fila = Record<string, unknown>;
 
+/** Extra headers of one request, such as a provider's token. */
+export type Cabeceras = Record<string, string>;
+
 export const MENSAJE_SIN_RESULTADOS = 'No se encontró la clave "results" en la respuesta.';
 const PREFIJO_ENVOLTURA = 'Hubo un error al procesar la solicitud: ';
 
@@ -19,8 +22,12 @@ interface Miembro<S> {
  * The reading-function family: GET the address, read the envelope, return "results".
  * The body of a non-200 answer is never read.
  */
-async function leer<S>(url: string, miembro: Miembro<S>): Promise<Fila[] | S> {
-  const respuesta = await pedir(url);
+async function leer<S>(
+  url: string,
+  miembro: Miembro<S>,
+  cabeceras?: Cabeceras,
+): Promise<Fila[] | S> {
+  const respuesta = await pedir(url, cabeceras ? { headers: cabeceras } : {});
   if (respuesta.status !== 200) {
     const regla = miembro.no200;
     if ('devuelve' in regla) return regla.devuelve;
@@ -34,13 +41,17 @@ async function leer<S>(url: string, miembro: Miembro<S>): Promise<Fila[] | S> {
   return resultados as Fila[];
 }
 
-function lector(miembro: Miembro<never>): (url: string) => Promise<Fila[]>;
-function lector<S>(miembro: Miembro<S>): (url: string) => Promise<Fila[] | S>;
+function lector(miembro: Miembro<never>): (url: string, cabeceras?: Cabeceras) => Promise<Fila[]>;
+function lector<S>(
+  miembro: Miembro<S>,
+): (url: string, cabeceras?: Cabeceras) => Promise<Fila[] | S>;
 function lector<S>(miembro: Miembro<S>) {
-  if (!miembro.envolver) return (url: string) => leer(url, miembro);
-  return async (url: string) => {
+  if (!miembro.envolver) {
+    return (url: string, cabeceras?: Cabeceras) => leer(url, miembro, cabeceras);
+  }
+  return async (url: string, cabeceras?: Cabeceras) => {
     try {
-      return await leer(url, miembro);
+      return await leer(url, miembro, cabeceras);
     } catch (error) {
       throw new Error(PREFIJO_ENVOLTURA + textoDeError(error));
     }

@@ -1,7 +1,7 @@
 import type { OpcionesFirebase } from '../configuracion';
 
-// Google sign-in goes through Firebase. The SDK is loaded only when the deployment configures
-// it; until then initialising does nothing and sign-in says it is not available.
+// Google sign-in goes through Firebase when the deployment configures it. Initialising only
+// notes the options; the SDK is downloaded the first time a shopper signs in with Google.
 
 let opciones: OpcionesFirebase | null = null;
 
@@ -11,4 +11,16 @@ export const firebase = {
     opciones = completas ? dadas : null;
   },
   configurado: (): boolean => opciones !== null,
+  opciones: (): OpcionesFirebase | null => opciones,
+  /**
+   * Signs in to Firebase Authentication with a Google credential made of the account's tokens.
+   * Without Firebase options there is nothing to sign in to and this does nothing.
+   */
+  async iniciarConGoogle(idToken: string, accessToken: string): Promise<void> {
+    if (!opciones) return;
+    const { iniciarFirebaseConGoogle } = await import('./googleReal');
+    await iniciarFirebaseConGoogle(opciones, idToken, accessToken);
+  },
 };
+
+export type Firebase = typeof firebase;
