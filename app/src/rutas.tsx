@@ -59,7 +59,7 @@ export const RUTAS: readonly EntradaRuta[] = [
   { ruta: '/usuario', pantalla: pendiente('Mi perfil') },
   { ruta: '/direcciones', pantalla: pendiente('Mis direcciones') },
   { ruta: '/pedido-realizado', pantalla: pendiente('Pedido realizado') },
-  { ruta: '/:sku', pantalla: ({ sku }) => <Producto sku={sku ?? ''} nombre="" /> },
+  { ruta: '/:sku', pantalla: ({ sku }) => <Producto sku={sku ?? ''} /> },
 ];
 
 export const PATRONES_RUTA: readonly string[] = RUTAS.map((r) => r.ruta);

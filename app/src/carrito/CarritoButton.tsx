@@ -2,7 +2,8 @@ import { lazy, Suspense, useEffect } from 'react';
 import { ShoppingCart } from 'lucide-react';
 import { almacen } from '../plataforma/almacen';
 import { navegador } from '../plataforma/navegador';
-import { CLAVE_CARRITO, leerCarrito, unidadesEnCarrito } from './carrito';
+import { useCarga } from '../plataforma/useCarga';
+import { CLAVE_CARRITO, leerCarrito, calcularCantidadTotal } from './carrito';
 import { useCantidadEnCarrito, useCarritoStore } from './CarritoProvider';
 
 // The cart screen's code is fetched only when the shopper is about to open it: this button sits
@@ -46,20 +47,13 @@ export function CarritoButton() {
   const store = useCarritoStore();
   const cantidad = useCantidadEnCarrito();
 
+  const guardado = useCarga(leerCarrito, []);
+  const { recargar } = guardado;
+  const leido = guardado.estado === 'listo' ? guardado.datos : null;
+  useEffect(() => almacen.escucharOtrasPestanas(CLAVE_CARRITO, recargar), [recargar]);
   useEffect(() => {
-    let vigente = true;
-    const contar = () => {
-      void leerCarrito().then((carrito) => {
-        if (vigente) store.actualizarCantidadEnCarrito(unidadesEnCarrito(carrito));
-      });
-    };
-    contar();
-    const dejar = almacen.escucharOtrasPestanas(CLAVE_CARRITO, contar);
-    return () => {
-      vigente = false;
-      dejar();
-    };
-  }, [store]);
+    if (leido) store.actualizarCantidadEnCarrito(calcularCantidadTotal(leido));
+  }, [leido, store]);
 
   const adelantar = () => void cargarVista();
 

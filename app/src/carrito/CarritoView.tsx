@@ -13,7 +13,7 @@ import {
   CLAVE_CARRITO,
   leerCarrito,
   modificarCarrito,
-  unidadesEnCarrito,
+  calcularCantidadTotal,
   type EntradaCarrito,
   type Tier,
 } from './carrito';
@@ -121,7 +121,7 @@ export function CarritoView({ enDialogo = false }: CarritoViewProps) {
         preciarCarrito(carrito);
       }).then(
         ({ carrito }) => {
-          if (contar) store.actualizarCantidadEnCarrito(unidadesEnCarrito(carrito));
+          if (contar) store.actualizarCantidadEnCarrito(calcularCantidadTotal(carrito));
           // Only the last change's answer is drawn: it already holds every change before it.
           if (abierta.current && numero === ultimoCambio.current) {
             setLineas(carrito);

@@ -6,7 +6,7 @@ import {
   leerCarrito,
   modificarCarrito,
   reglaDePrecio,
-  unidadesEnCarrito,
+  calcularCantidadTotal,
   type EntradaCarrito,
 } from './carrito';
 import { CarritoStore } from './CarritoProvider';
@@ -82,8 +82,8 @@ describe('stored cart', () => {
   );
 
   it('counts units over all entries', () => {
-    expect(unidadesEnCarrito([])).toBe(0);
-    expect(unidadesEnCarrito([{ cantidad: 2 }, { cantidad: 3 }])).toBe(5);
+    expect(calcularCantidadTotal([])).toBe(0);
+    expect(calcularCantidadTotal([{ cantidad: 2 }, { cantidad: 3 }])).toBe(5);
   });
 
   it('adding merges by SKU, keeps the first copy of the product and its order', async () => {

@@ -71,7 +71,9 @@ export function reglaDePrecio(
 }
 
 /** The number of units in a cart: the sum of "cantidad". */
-export function unidadesEnCarrito(carrito: readonly Pick<EntradaCarrito, 'cantidad'>[]): number {
+export function calcularCantidadTotal(
+  carrito: readonly Pick<EntradaCarrito, 'cantidad'>[],
+): number {
   return carrito.reduce((suma, e) => suma + (Number.isFinite(e.cantidad) ? e.cantidad : 0), 0);
 }
 
@@ -140,5 +142,5 @@ export async function agregarAlCarrito(
 ): Promise<void> {
   const { carrito } = await modificarCarrito((c) => sumarAlCarrito(c, producto, cantidad));
   mostrarAviso('Producto agregado al carrito', { duracionMs: 1000, centrado: true });
-  contador.actualizarCantidadEnCarrito(unidadesEnCarrito(carrito));
+  contador.actualizarCantidadEnCarrito(calcularCantidadTotal(carrito));
 }

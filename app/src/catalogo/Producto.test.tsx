@@ -21,7 +21,7 @@ function mostrar(ancho: number) {
   vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(ancho);
   render(
     <CarritoProvider store={new CarritoStore()}>
-      <Producto sku="ABC-1" nombre="" />
+      <Producto sku="ABC-1" />
     </CarritoProvider>,
   );
 }

@@ -1,8 +1,9 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { ArrowLeft } from 'lucide-react';
 import { MarcoPagina } from '../marco/MarcoPagina';
 import { useAltoVentana, useAnchoVentana } from '../plataforma/ancho';
 import { navegador } from '../plataforma/navegador';
+import { useCarga } from '../plataforma/useCarga';
 import { ServicioAPI } from '../peticiones/lectores';
 import { ImagenProducto } from '../comun/ImagenProducto';
 import { ControlCantidad } from '../comun/ControlCantidad';
@@ -35,59 +36,29 @@ function abrirVistaPrevia(producto: FilaProducto) {
   );
 }
 
-/** The product screen, reached from a card or by the address "/" + SKU. */
-export function Producto({
-  sku,
-}: {
-  sku: string;
-  /** Carried by whoever opens the screen; the screen shows the name it fetches. */
-  nombre: string;
-}) {
-  // The not-found view keeps the header menu at every width, so the shopper can go on.
-  const [encontrado, setEncontrado] = useState(true);
-  return (
-    <MarcoPagina menuSoloAncho={encontrado}>
-      <ProductoWidget sku={sku} alResolver={setEncontrado} />
-    </MarcoPagina>
-  );
+async function pedirProducto(sku: string): Promise<FilaProducto | null> {
+  const filas = (await ServicioAPI.obtenerProductos(consultaProductoPorSku(sku))).map(leerProducto);
+  // Letter case counts: a row for another spelling of the SKU is not this product.
+  return filas.find((f) => f.sku === sku) ?? null;
 }
 
-/** The body of the product screen: one request by SKU, then the product or the not-found view. */
-export function ProductoWidget({
-  sku,
-  alResolver,
-}: {
-  sku: string;
-  /** Told whether the product was found, once the request has ended. */
-  alResolver?: (encontrado: boolean) => void;
-}) {
-  const [cargando, setCargando] = useState(true);
-  const [filas, setFilas] = useState<readonly FilaProducto[]>([]);
-
-  useEffect(() => {
-    let vigente = true;
-    let recibidas: FilaProducto[] = [];
-    ServicioAPI.obtenerProductos(consultaProductoPorSku(sku))
-      .then((respuesta) => {
-        recibidas = respuesta.map(leerProducto);
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (!vigente) return;
-        setFilas(recibidas);
-        setCargando(false);
-        alResolver?.(recibidas.some((f) => f.sku === sku));
-      });
-    return () => {
-      vigente = false;
-    };
-  }, [sku, alResolver]);
-
-  if (cargando) return <Indicador className="py-16" />;
-  // Letter case counts: a row for another spelling of the SKU is not this product.
-  const producto = filas.find((f) => f.sku === sku);
-  if (!producto) return <NoEncontrado />;
-  return <VistaProducto producto={producto} />;
+/** The product screen, reached from a card or by the address "/" + SKU. */
+export function Producto({ sku }: { sku: string }) {
+  // A failed request reads as a product not found.
+  const carga = useCarga(() => pedirProducto(sku).catch(() => null), [sku]);
+  const producto = carga.estado === 'listo' ? carga.datos : null;
+  // The not-found view keeps the header menu at every width, so the shopper can go on.
+  return (
+    <MarcoPagina menuSoloAncho={carga.estado === 'cargando' || producto !== null}>
+      {carga.estado === 'cargando' ? (
+        <Indicador className="py-16" />
+      ) : producto ? (
+        <VistaProducto producto={producto} />
+      ) : (
+        <NoEncontrado />
+      )}
+    </MarcoPagina>
+  );
 }
 
 function NoEncontrado() {

@@ -1,31 +1,18 @@
-import { useEffect, useState } from 'react';
 import { MarcoPagina } from '../marco/MarcoPagina';
 import { obtenerIdCategoria } from './producto';
 import { Productos } from './Productos';
 import { Indicador } from './rejilla/Indicador';
+import { useCarga } from '../plataforma/useCarga';
 
 /** A category screen: its id is looked up by name once per opening, then its grid is shown. */
 function PantallaCategoria({ nombre }: { nombre: string }) {
-  const [id, setId] = useState<number | null>(null);
-  const [cargando, setCargando] = useState(true);
-
-  useEffect(() => {
-    let vigente = true;
-    void obtenerIdCategoria(nombre).then((encontrado) => {
-      if (!vigente) return;
-      setId(encontrado);
-      setCargando(false);
-    });
-    return () => {
-      vigente = false;
-    };
-  }, [nombre]);
+  const carga = useCarga(() => obtenerIdCategoria(nombre), [nombre]);
 
   let cuerpo;
-  if (cargando) cuerpo = <Indicador className="py-16" />;
-  else if (id === null) {
+  if (carga.estado === 'cargando') cuerpo = <Indicador className="py-16" />;
+  else if (carga.estado === 'error' || carga.datos === null) {
     cuerpo = <p className="py-16 text-center text-[20px] font-bold">Categoria No Disponible</p>;
-  } else cuerpo = <Productos idCategoria={String(id)} nombreCategoria={nombre} />;
+  } else cuerpo = <Productos idCategoria={String(carga.datos)} nombreCategoria={nombre} />;
 
   return <MarcoPagina>{cuerpo}</MarcoPagina>;
 }

@@ -1,7 +1,6 @@
-import { useState, type MouseEvent } from 'react';
+import { useState } from 'react';
 import { useAnchoVentana } from '../plataforma/ancho';
 import { Enlace } from '../plataforma/Enlace';
-import { navegador } from '../plataforma/navegador';
 import { LogoTienda } from '../comun/LogoTienda';
 import { ALTO_ENCABEZADO } from './MarcoPagina';
 import { BotonBuscar, BotonRed } from './menu/BotonesRedondos';
@@ -73,12 +72,6 @@ export function MenuAncho({ ancho, redes }: { ancho: number; redes: readonly Red
   );
 }
 
-function irAlInicio(evento: MouseEvent<HTMLAnchorElement>) {
-  if (evento.button !== 0 || evento.metaKey || evento.ctrlKey || evento.shiftKey) return;
-  evento.preventDefault();
-  navegador.navegarA('/', { reemplazar: true });
-}
-
 export function MenuEstrecho({ ancho, redes }: { ancho: number; redes: readonly Red[] }) {
   const dosFilas = ancho <= ANCHO_DOS_FILAS;
   // Two rows of buttons must still fit in the bar's height.
@@ -94,9 +87,9 @@ export function MenuEstrecho({ ancho, redes }: { ancho: number; redes: readonly 
       className="flex items-center justify-between gap-2 bg-verde pr-2 pb-[3.5px] pl-2"
       style={{ height: ALTO_ENCABEZADO }}
     >
-      <a href="/" aria-label={ETIQUETA_INICIO} onClick={irAlInicio} className="shrink-0">
+      <Enlace href="/" reemplazar aria-label={ETIQUETA_INICIO} className="shrink-0">
         <LogoTienda ancho={150} />
-      </a>
+      </Enlace>
       {dosFilas ? (
         // A phone holds the search button and three links; a fourth link is left out.
         <div className="flex flex-col gap-2">

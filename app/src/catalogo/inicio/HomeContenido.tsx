@@ -1,12 +1,12 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useAnchoVentana } from '../../plataforma/ancho';
+import { useCarga } from '../../plataforma/useCarga';
 import { VistaBanner } from './VistaBanner';
 import {
   ANCHO_PIE,
   disposicionBanner,
   obtenerCategorias,
   obtenerSlides,
-  type Categoria,
   type Slide,
 } from './inicio';
 import { ProductosPorCategoria } from './productosPorCategoria';
@@ -19,44 +19,29 @@ const Banner = lazy(async () => ({ default: (await cargarBanner()).Banner }));
 
 const PiePagina = lazy(async () => ({ default: (await import('./PiePagina')).PiePagina }));
 
-interface Datos {
-  anchas: Slide[];
-  estrechas: Slide[];
-  /** Null until the categories' answer (or its failure) has come. */
-  categorias: Categoria[] | null;
-}
-
-const VACIO: Datos = { anchas: [], estrechas: [], categorias: null };
+const NINGUNA: readonly Slide[] = [];
 
 /** The home screen's body: the banner, one carousel per category, and the footer when wide. */
 export function HomeContenido() {
   const ancho = useAnchoVentana();
-  const [datos, setDatos] = useState<Datos>(VACIO);
   // One per home content: a section built again finds the products it already asked for.
   const [almacen] = useState(() => new ProductosPorCategoria());
   // A dot tapped while the banner is still is where the carousel starts once it arrives.
   const [paginaInicial, setPaginaInicial] = useState(0);
 
   useEffect(() => {
-    let vigente = true;
     void cargarBanner();
     precargarCarrusel();
-    // The three opening requests run at once; each failure just leaves its list empty.
-    const fijar =
-      <K extends keyof Datos>(clave: K) =>
-      (valor: Datos[K]) => {
-        if (vigente) setDatos((d) => ({ ...d, [clave]: valor }));
-      };
-    void obtenerCategorias().then(fijar('categorias'));
-    void obtenerSlides('ancho').then(fijar('anchas'));
-    void obtenerSlides('estrecho').then(fijar('estrechas'));
-    return () => {
-      vigente = false;
-    };
   }, []);
+  // The three opening requests run at once; each failure just leaves its list empty.
+  const categorias = useCarga(obtenerCategorias, []);
+  const anchas = useCarga(() => obtenerSlides('ancho'), []);
+  const estrechas = useCarga(() => obtenerSlides('estrecho'), []);
 
   const disposicion = disposicionBanner(ancho);
-  const slides = disposicion === 'ancho' ? datos.anchas : datos.estrechas;
+  const cargaSlides = disposicion === 'ancho' ? anchas : estrechas;
+  const slides = cargaSlides.estado === 'listo' ? cargaSlides.datos : NINGUNA;
+  const listaCategorias = categorias.estado === 'listo' ? categorias.datos : [];
 
   return (
     <div className="flex flex-col">
@@ -73,7 +58,7 @@ export function HomeContenido() {
         <Banner slides={slides} disposicion={disposicion} paginaInicial={paginaInicial} />
       </Suspense>
       <div className="h-[3.5px] w-full bg-rojo" />
-      {(datos.categorias ?? []).map((categoria) => (
+      {listaCategorias.map((categoria) => (
         <SeccionCategoria
           key={categoria.id_categoria}
           categoria={categoria}
@@ -82,7 +67,7 @@ export function HomeContenido() {
         />
       ))}
       {/* The footer waits for the sections, or they would push it down once on screen. */}
-      {ancho > ANCHO_PIE && datos.categorias !== null ? (
+      {ancho > ANCHO_PIE && categorias.estado !== 'cargando' ? (
         <Suspense fallback={null}>
           <PiePagina />
         </Suspense>

@@ -1,29 +1,15 @@
-import { lazy, type MouseEvent } from 'react';
 import { CirclePlus } from 'lucide-react';
-import { navegador } from '../../plataforma/navegador';
+import { Enlace } from '../../plataforma/Enlace';
 import { ImagenProducto } from '../../comun/ImagenProducto';
 import { BotonAgregarUno } from '../BotonAgregarUno';
 import { rutaProducto, textoPrecio, urlImagenProducto, type Producto } from '../producto';
 
-// The product screen's code loads only when a product is opened.
-const PantallaProducto = lazy(async () => ({ default: (await import('../Producto')).Producto }));
-
 /** Wider than any tile: the picture takes the tile's width (it is capped at 100 %). */
 const ANCHO_IMAGEN = 400;
-
-/** Lets a modified click (new tab, new window) reach the browser. */
-const esClicSimple = (e: MouseEvent) =>
-  e.button === 0 && !e.metaKey && !e.ctrlKey && !e.shiftKey && !e.altKey;
 
 /** A product of a home section: tap to open it, the round button adds one piece to the cart. */
 export function TarjetaInicio({ producto }: { producto: Producto }) {
   const ruta = rutaProducto(producto.sku);
-
-  const abrir = (evento: MouseEvent<HTMLAnchorElement>) => {
-    if (!esClicSimple(evento)) return;
-    evento.preventDefault();
-    navegador.abrirPantalla(<PantallaProducto sku={producto.sku} nombre={producto.nombre} />, ruta);
-  };
 
   return (
     <article
@@ -31,7 +17,7 @@ export function TarjetaInicio({ producto }: { producto: Producto }) {
       className="relative flex h-full w-full flex-col overflow-hidden rounded-[10px] border-2 border-naranja"
       style={{ background: '#faf4ec' }}
     >
-      <a href={ruta} onClick={abrir} draggable={false} className="flex min-h-0 flex-1 flex-col">
+      <Enlace href={ruta} draggable={false} className="flex min-h-0 flex-1 flex-col">
         <ImagenProducto
           src={urlImagenProducto(producto.sku, producto.imagen)}
           alt={producto.nombre}
@@ -51,7 +37,7 @@ export function TarjetaInicio({ producto }: { producto: Producto }) {
         <p className="mx-2 mt-0.5 text-[20px] leading-[1.1] font-bold text-rojo">
           {textoPrecio(producto.precio_caja)}
         </p>
-      </a>
+      </Enlace>
       <BotonAgregarUno
         producto={producto}
         icono={20}
@@ -66,15 +52,10 @@ export function TarjetaInicio({ producto }: { producto: Producto }) {
 export function VerMasProductos({ slug, categoria }: { slug: string; categoria: string }) {
   const ruta = '/' + encodeURIComponent(slug);
   return (
-    <a
+    <Enlace
       href={ruta}
       draggable={false}
       aria-label={`Ver Más Productos de ${categoria}`}
-      onClick={(evento) => {
-        if (!esClicSimple(evento)) return;
-        evento.preventDefault();
-        navegador.navegarA(ruta);
-      }}
       className="flex flex-col items-center justify-center rounded-[10px] bg-naranja text-white shadow-md"
       style={{ width: 250, height: 300, maxWidth: '100%' }}
     >
@@ -82,6 +63,6 @@ export function VerMasProductos({ slug, categoria }: { slug: string; categoria: 
       <span className="text-center text-[16px] font-bold" style={{ marginTop: 45 }}>
         Ver Más Productos
       </span>
-    </a>
+    </Enlace>
   );
 }

@@ -1,6 +1,6 @@
-import { useState, type MouseEvent, type Ref } from 'react';
+import { useState, type Ref } from 'react';
 import { ImageOff } from 'lucide-react';
-import { navegador } from '../../plataforma/navegador';
+import { Enlace } from '../../plataforma/Enlace';
 import { COLORES } from '../../estilos/tema';
 import {
   PROPORCION_BANNER,
@@ -138,13 +138,6 @@ function DiapositivaBanner({
     />
   );
 
-  const alPulsar = (evento: MouseEvent<HTMLAnchorElement>) => {
-    // A modified click (new tab, new window) is left to the browser.
-    if (evento.button !== 0 || evento.metaKey || evento.ctrlKey || evento.shiftKey) return;
-    evento.preventDefault();
-    navegador.navegarA(ruta, { reemplazar: true });
-  };
-
   return (
     <div
       className="h-full min-w-0 shrink-0 grow-0 basis-full"
@@ -155,9 +148,9 @@ function DiapositivaBanner({
       {ruta === '' ? (
         contenido
       ) : (
-        <a href={ruta} onClick={alPulsar} className="block h-full w-full" draggable={false}>
+        <Enlace href={ruta} reemplazar className="block h-full w-full" draggable={false}>
           {contenido}
-        </a>
+        </Enlace>
       )}
     </div>
   );

@@ -1,11 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ServicioAPI } from '../../peticiones/lectores';
+import { useCarga } from '../../plataforma/useCarga';
 import { leerProducto, type Producto } from '../producto';
 import { ordenarProductos, type OpcionOrden } from '../orden';
 import { useFinDelDesplazamiento, usePaginado } from './paginado';
 
 export interface ListaProductos {
-  /** Every product received, in the order received or last sorted. */
+  /** Every product received, in the order received or in the chosen order. */
   productos: readonly Producto[];
   /** The first answer has arrived (or failed). */
   cargado: boolean;
@@ -18,49 +19,37 @@ export interface ListaProductos {
   refFinal: React.RefObject<HTMLDivElement | null>;
 }
 
+const NINGUNO: readonly Producto[] = [];
+
+async function pedirLista(url: string): Promise<readonly Producto[]> {
+  return (await ServicioAPI.obtenerProductos(url)).map(leerProducto);
+}
+
 /**
  * A product grid's data: one request for the whole list when it opens (a failure leaves the
  * list empty and shows no message), then sorting and a widening window on the client only.
+ * The shown order is worked out from the received list and the chosen order, so a choice made
+ * while the list is still on its way applies as soon as it arrives.
  */
 export function useListaProductos(url: string, paso: number): ListaProductos {
-  const [productos, setProductos] = useState<readonly Producto[]>([]);
-  const [cargado, setCargado] = useState(false);
-  const [pidiendo, setPidiendo] = useState(true);
+  const carga = useCarga(() => pedirLista(url), [url]);
+  const recibidos = carga.estado === 'listo' ? carga.datos : NINGUNO;
   const [orden, setOrden] = useState<OpcionOrden | null>(null);
+  const productos = useMemo(
+    () => (orden === null ? recibidos : ordenarProductos(recibidos, orden)),
+    [recibidos, orden],
+  );
   const { visibles, revelando, alLlegarAlFinal } = usePaginado(productos.length, paso);
   const refFinal = useRef<HTMLDivElement | null>(null);
   useFinDelDesplazamiento(refFinal, alLlegarAlFinal);
 
-  useEffect(() => {
-    // An answer that arrives after the grid closed is dropped.
-    let vigente = true;
-    ServicioAPI.obtenerProductos(url)
-      .then((filas) => {
-        if (vigente) setProductos(filas.map(leerProducto));
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (!vigente) return;
-        setPidiendo(false);
-        setCargado(true);
-      });
-    return () => {
-      vigente = false;
-    };
-  }, [url]);
-
-  const ordenar = useCallback((opcion: OpcionOrden) => {
-    setOrden(opcion);
-    setProductos((lista) => ordenarProductos(lista, opcion));
-  }, []);
-
   return {
     productos,
-    cargado,
-    cargando: pidiendo || revelando,
+    cargado: carga.estado !== 'cargando',
+    cargando: carga.estado === 'cargando' || revelando,
     visibles,
     orden,
-    ordenar,
+    ordenar: setOrden,
     refFinal,
   };
 }

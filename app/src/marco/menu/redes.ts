@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
 import { consulta } from '../../peticiones/consulta';
 import { RedesPagina } from '../../peticiones/lectores';
 import { abrirUrl } from '../../plataforma/enlaces';
+import { useCarga } from '../../plataforma/useCarga';
 
 /** One of the store's social networks: its name and the address of the store's page there. */
 export interface Red {
@@ -23,24 +23,17 @@ export function iconoDeRed(nombre: string): IconoRed {
   return ICONOS[nombre.toLowerCase()] ?? 'enlace';
 }
 
+const NINGUNA: readonly Red[] = [];
+
+async function pedirRedes(): Promise<readonly Red[]> {
+  const filas = await RedesPagina.obtenerRedes(consulta`/redes?select*&orderBy=name`);
+  return filas.map((f) => ({ nombre: String(f.nombre ?? ''), slug: String(f.slug ?? '') }));
+}
+
 /** The store's social links, fetched once per header; a failure leaves the list empty. */
 export function useRedes(): readonly Red[] {
-  const [redes, setRedes] = useState<readonly Red[]>([]);
-  useEffect(() => {
-    let vigente = true;
-    RedesPagina.obtenerRedes(consulta`/redes?select*&orderBy=name`)
-      .then((filas) => {
-        if (!vigente) return;
-        setRedes(
-          filas.map((f) => ({ nombre: String(f.nombre ?? ''), slug: String(f.slug ?? '') })),
-        );
-      })
-      .catch(() => undefined);
-    return () => {
-      vigente = false;
-    };
-  }, []);
-  return redes;
+  const carga = useCarga(pedirRedes, []);
+  return carga.estado === 'listo' ? carga.datos : NINGUNA;
 }
 
 /** Only web addresses are opened; anything else (a script address, a bare word) is refused. */
