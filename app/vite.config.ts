@@ -37,8 +37,14 @@ export default defineConfig(({ mode }) => {
     plugins: [react(), tailwindcss(), precargas(sitio, api)],
     server: {
       port: 5173,
-      // The dev server passes the store site's scripts through to the embedded backend.
-      proxy: { '/stripe': process.env.TIENDA_SITIO_URL ?? SITIO_URL_POR_DEFECTO },
+      // The dev server passes the store site's scripts through to the embedded backend, under
+      // the backend's own host name: the backend answers no other.
+      proxy: {
+        '/stripe': {
+          target: process.env.TIENDA_SITIO_URL ?? SITIO_URL_POR_DEFECTO,
+          changeOrigin: true,
+        },
+      },
     },
     build: { target: 'es2022', sourcemap: false },
   };

@@ -1,5 +1,17 @@
 import compress from '@fastify/compress';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
+import {
+  CABECERAS_DE_SEGURIDAD,
+  errorDeCliente,
+  hostsPermitidos,
+  protegerBordes,
+} from './bordes.js';
+
+/** Where a listener is reached: its public origin and the interface it binds to. */
+export interface Alcance {
+  origen: string;
+  interfaz: string;
+}
 
 export interface OpcionesServidor {
   /** Pino logger settings; off unless the caller wants one (tests stay quiet). */
@@ -16,13 +28,17 @@ export function responderError(reply: FastifyReply, status: number, error: strin
  * with 4xx statuses for bad requests and, for anything else, a generic 500 that never carries the
  * error's message or stack (those go to the log only).
  */
-export async function crearBase(opciones: OpcionesServidor = {}): Promise<FastifyInstance> {
+export async function crearBase(
+  alcance: Alcance,
+  opciones: OpcionesServidor = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opciones.registro ?? false,
     // Queries carry customers' e-mails and ids; only start-up and failures are logged.
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { maxParamLength: 200 },
     bodyLimit: 1024 * 1024,
+    clientErrorHandler: errorDeCliente,
     // Addresses the router cannot even read (a broken percent escape, an overlong segment) get
     // the same JSON error as any other bad request, without the address echoed back.
     frameworkErrors: (error, _request, reply) => {
@@ -33,9 +49,10 @@ export async function crearBase(opciones: OpcionesServidor = {}): Promise<Fastif
           : status === 414
             ? 'La dirección es demasiado larga'
             : 'La dirección no es válida';
-      return responderError(reply, status, mensaje);
+      return responderError(reply.headers(CABECERAS_DE_SEGURIDAD), status, mensaje);
     },
   });
+  protegerBordes(app, hostsPermitidos(alcance.origen, alcance.interfaz));
   await app.register(compress, { global: true, threshold: 1024 });
 
   app.setErrorHandler((error, request, reply) => {

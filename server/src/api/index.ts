@@ -20,7 +20,7 @@ export async function crearApi(
   bd: Bd,
   opciones: OpcionesServidor = {},
 ): Promise<FastifyInstance> {
-  const app = await crearBase(opciones);
+  const app = await crearBase({ origen: config.apiUrl, interfaz: config.host }, opciones);
   // The client sends its requests with credentials, so the origin must be named, never "*".
   const origenes = new Set([config.sitioUrl, ...config.origenesExtra]);
   await app.register(cors, {

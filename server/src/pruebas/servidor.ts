@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { crearServidores, type Servidores } from '../app.js';
 import { crearConfiguracion, type Configuracion, type Entorno } from '../configuracion.js';
 
@@ -13,6 +14,20 @@ export interface ServidorDePrueba extends Servidores {
   terminar(): Promise<void>;
 }
 
+/**
+ * Injected requests carry the listener's public host unless a test names another, the way a
+ * browser on the store's own pages would; the listeners refuse every other host.
+ */
+function conHostPorDefecto(app: FastifyInstance, origen: string): void {
+  const inyectar = app.inject.bind(app) as (o: InjectOptions) => Promise<LightMyRequestResponse>;
+  const host = new URL(origen).host;
+  const conHost = (opciones: InjectOptions | string) => {
+    const o = typeof opciones === 'string' ? { url: opciones } : opciones;
+    return inyectar({ ...o, headers: { host, ...o.headers } });
+  };
+  app.inject = conHost as FastifyInstance['inject'];
+}
+
 /** Both servers over a fresh, seeded database in a temporary folder. */
 export async function servidorDePrueba(env: Entorno = {}): Promise<ServidorDePrueba> {
   const carpeta = fs.mkdtempSync(path.join(os.tmpdir(), 'tienda-servidor-'));
@@ -22,6 +37,8 @@ export async function servidorDePrueba(env: Entorno = {}): Promise<ServidorDePru
     ...env,
   });
   const servidores = await crearServidores(config);
+  conHostPorDefecto(servidores.api, config.apiUrl);
+  conHostPorDefecto(servidores.sitio, config.sitioUrl);
   return {
     ...servidores,
     config,

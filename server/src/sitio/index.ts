@@ -40,7 +40,7 @@ export async function crearSitio(
   bd: Bd,
   opciones: OpcionesServidor = {},
 ): Promise<FastifyInstance> {
-  const app = await crearBase(opciones);
+  const app = await crearBase({ origen: config.sitioUrl, interfaz: config.host }, opciones);
   const dist = config.rutaClienteDist;
   const indice = path.join(dist, 'index.html');
 
