@@ -11,7 +11,8 @@ export const LONGITUD_MAXIMA_CONSULTA = 4096;
 export const FILAS_MAXIMAS = 5000;
 const CONDICIONES_MAXIMAS = 20;
 
-export type Valor = string | number;
+/** null: a value no row can hold, such as a text compared with an integer column. */
+export type Valor = string | number | null;
 
 export type Condicion =
   | { tipo: 'igual'; columna: string; valor: Valor }
@@ -85,16 +86,48 @@ type Unico = (typeof UNICOS)[number];
 const esRepetible = (k: string): k is Repetible => (REPETIBLES as readonly string[]).includes(k);
 const esUnico = (k: string): k is Unico => (UNICOS as readonly string[]).includes(k);
 
-const FECHA = /^\d{4}-\d{2}-\d{2}(?:[ T]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,6})?)?)?$/;
-const SOLO_DIA = /^\d{4}-\d{2}-\d{2}$/;
+const FECHA = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,6})?)?)?$/;
+
+/** At most this many `linkTo[]`/`search[]` pairs, each text at most this long. */
+export const BUSQUEDAS_MAXIMAS = 4;
+export const LONGITUD_MAXIMA_BUSQUEDA = 100;
+
+const diasDelMes = (ano: number, mes: number) => new Date(Date.UTC(ano, mes, 0)).getUTCDate();
+
+/**
+ * Checks a range date strictly (the day must exist, the time be a time of day) and tells whether
+ * it is a bare day. A date that is written right but does not exist would otherwise compare as
+ * text and silently match a different range.
+ */
+function leerFecha(texto: string): { soloDia: boolean } {
+  const m = FECHA.exec(texto);
+  if (!m) return falla(`Fecha no válida: ${texto}`);
+  const [ano, mes, dia, hora, minuto, segundo] = m
+    .slice(1)
+    .map((p) => (p === undefined ? 0 : Number(p)));
+  const valida =
+    mes! >= 1 &&
+    mes! <= 12 &&
+    dia! >= 1 &&
+    dia! <= diasDelMes(ano!, mes!) &&
+    hora! <= 23 &&
+    minuto! <= 59 &&
+    segundo! <= 59;
+  if (!valida) falla(`Fecha no válida: ${texto}`);
+  return { soloDia: m[4] === undefined };
+}
 
 /** The day after a "yyyy-MM-dd", so that a range ending on that day includes all of it. */
 function diaSiguiente(dia: string): string {
   const fecha = new Date(`${dia}T00:00:00Z`);
-  if (Number.isNaN(fecha.getTime())) falla(`Fecha no válida: ${dia}`);
   fecha.setUTCDate(fecha.getUTCDate() + 1);
+  // Past 9999 the date no longer has four digits and would compare wrongly as text.
+  if (fecha.getUTCFullYear() > 9999) falla(`Fecha fuera de rango: ${dia}`);
   return fecha.toISOString().slice(0, 10);
 }
+
+/** An integer as the database writes it: no sign but "-", no leading zeros, no spaces. */
+const ENTERO_CANONICO = /^(?:0|-?[1-9]\d{0,14})$/;
 
 class Verificador {
   constructor(
@@ -117,15 +150,19 @@ class Verificador {
     return this.columna(nombre);
   }
 
-  /** Integer columns compare as numbers; a value that is not one can match no row. */
+  /**
+   * Integer columns compare as numbers, and only a canonical integer text is one ("1", not
+   * " 1", "1.0", "+1", "1e0" or "01", which the database would otherwise convert and match);
+   * any other text matches no row.
+   */
   valor(columna: string, texto: string): Valor {
     const tipo = this.def.columnas[columna]?.tipo;
+    if (tipo === 'texto') return texto;
     if (tipo === 'booleano') {
       if (texto === 'true') return 1;
       if (texto === 'false') return 0;
     }
-    if (tipo !== 'texto' && /^-?\d{1,15}$/.test(texto)) return Number(texto);
-    return texto;
+    return ENTERO_CANONICO.test(texto) ? Number(texto) : null;
   }
 
   todas(): string[] {
@@ -190,9 +227,9 @@ export function planificar(tabla: string, consulta: string): Plan {
     if (listas.linkTo.length !== 1 || listas.equalTo.length > 0) {
       falla('Un rango de fechas necesita exactamente un linkTo y ningún equalTo');
     }
-    for (const f of [fechaInicio!, fechaFin!]) if (!FECHA.test(f)) falla(`Fecha no válida: ${f}`);
+    leerFecha(fechaInicio!);
     // A bare day as the end means the whole of that day: up to the start of the next one.
-    const soloDia = SOLO_DIA.test(fechaFin!);
+    const { soloDia } = leerFecha(fechaFin!);
     condiciones.push({
       tipo: 'rango',
       columna: v.columna(listas.linkTo[0]!),
@@ -224,6 +261,12 @@ export function planificar(tabla: string, consulta: string): Plan {
       condiciones.push({ tipo: 'igual', columna, valor: v.valor(columna, iguales[i]!) });
     });
   } else if (busquedas.length > 0) {
+    if (busquedas.length > BUSQUEDAS_MAXIMAS) {
+      falla(`Una búsqueda admite a lo más ${BUSQUEDAS_MAXIMAS} columnas`);
+    }
+    if (busquedas.some((t) => t.length > LONGITUD_MAXIMA_BUSQUEDA)) {
+      falla(`El texto a buscar admite a lo más ${LONGITUD_MAXIMA_BUSQUEDA} caracteres`);
+    }
     condiciones.push({
       tipo: 'contiene',
       columnas: enlaces.map((c, i) => ({ columna: v.columna(c), texto: busquedas[i]! })),

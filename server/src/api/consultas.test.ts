@@ -369,3 +369,65 @@ describe('refused queries', () => {
     }
   });
 });
+
+describe('strict values', () => {
+  const rango = (inicio: string, fin: string) =>
+    s.consultar(
+      `/Cupones_Usados?linkTo=fecha_uso&fechaInicio=${encodeURIComponent(inicio)}&fechaFin=${encodeURIComponent(fin)}`,
+    );
+
+  it.each([
+    ['a day that does not exist', '2024-02-30', '2024-03-01'],
+    ['a month and day out of range', '2024-01-01', '2024-99-99'],
+    ['February 29 of a common year', '2023-02-29', '2023-03-01'],
+    ['day zero', '2024-05-00', '2024-05-31'],
+    ['an hour out of range', '2024-05-01 24:00:00', '2024-05-31'],
+    ['a minute out of range', '2024-05-01', '2024-05-31 10:60'],
+    ['a second out of range', '2024-05-01', '2024-05-31 10:00:60'],
+    ['an end day whose whole day runs past 9999', '2024-05-01', '9999-12-31'],
+    ['a five-digit year', '2024-05-01', '10000-01-01'],
+  ])('refuses %s in a date range with 400', async (_, inicio, fin) => {
+    const respuesta = await rango(inicio, fin);
+    expect(respuesta.status).toBe(400);
+    expect(respuesta.body).toEqual({ status: 400, error: expect.stringMatching(/Fecha/) });
+  });
+
+  it.each([
+    ['February 29 of a leap year', '2024-02-29', '2024-02-29'],
+    ['the last second of a day', '2024-05-01 00:00:00', '2024-05-31 23:59:59'],
+    ['the last day 9999 can include with a time', '2024-05-01', '9999-12-31 23:59:59.999999'],
+  ])('accepts %s', async (_, inicio, fin) => {
+    expect((await rango(inicio, fin)).status).toBe(200);
+  });
+
+  it.each([
+    ['1', true],
+    [' 1', false],
+    ['1 ', false],
+    ['1.0', false],
+    ['+1', false],
+    ['1e0', false],
+    ['01', false],
+    ['0x1', false],
+    ['uno', false],
+  ])('matches id_categoria against "%s": %s', async (valor, coincide) => {
+    const respuesta = await s.consultar(
+      `/categorias?select=id_categoria&linkTo=id_categoria&equalTo=${encodeURIComponent(valor)}`,
+    );
+    expect(filas(respuesta)).toEqual(coincide ? [{ id_categoria: 1 }] : []);
+  });
+
+  it.each([
+    ['4 pairs of 100 characters', 4, 100, 200],
+    ['5 pairs', 5, 1, 400],
+    ['a text of 101 characters', 1, 101, 400],
+  ])('bounds a search: %s', async (_, pares, largo, status) => {
+    const texto = 'a'.repeat(largo);
+    const columnas = ['nombre', 'sku', 'descripcion', 'dimensiones', 'peso'].slice(0, pares);
+    const respuesta = await s.consultar(
+      `/productos?select=sku&${columnas.map((c) => `linkTo[]=${c}&search[]=${texto}`).join('&')}`,
+    );
+    expect(respuesta.status).toBe(status);
+    if (status === 400) expect(respuesta.body.error).toMatch(/a lo más/);
+  });
+});
