@@ -34,6 +34,7 @@ const PoliticaEliminacionDatosUsuario = perezosa(
   async () => (await informacion()).PoliticaEliminacionDatosUsuario,
 );
 const Producto = perezosa(async () => (await import('./catalogo/Producto')).Producto);
+const Pedidos = perezosa(async () => (await import('./pedidos/Pedidos')).Pedidos);
 
 const pendiente = (titulo: string) => () => <PantallaPendiente titulo={titulo} />;
 
@@ -55,7 +56,7 @@ export const RUTAS: readonly EntradaRuta[] = [
   { ruta: '/success', pantalla: pendiente('Pago con PayPal') },
   { ruta: '/carrito', pantalla: () => <CarritoView pantallaCompleta /> },
   { ruta: '/login', pantalla: pendiente('Iniciar sesión') },
-  { ruta: '/pedidos', pantalla: pendiente('Mis pedidos') },
+  { ruta: '/pedidos', pantalla: () => <Pedidos /> },
   { ruta: '/usuario', pantalla: pendiente('Mi perfil') },
   { ruta: '/direcciones', pantalla: pendiente('Mis direcciones') },
   { ruta: '/pedido-realizado', pantalla: pendiente('Pedido realizado') },

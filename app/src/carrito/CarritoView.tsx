@@ -6,6 +6,7 @@ import { useAnchoVentana, tamanoVentana } from '../plataforma/ancho';
 import { mostrarAviso } from '../plataforma/avisos';
 import { navegador } from '../plataforma/navegador';
 import { ImagenProducto } from '../comun/ImagenProducto';
+import { TextoRecortado } from '../comun/TextoRecortado';
 import { formatoDinero, formatoNumero } from '../comun/formatos';
 import { PRECIO_NO_DISPONIBLE, rutaProducto, urlImagenProducto } from '../catalogo/producto';
 import { estaConectado } from '../cuenta/sesion';
@@ -19,7 +20,12 @@ import {
 } from './carrito';
 import { useCarritoStore } from './CarritoProvider';
 import { CantidadLinea } from './CantidadLinea';
-import { preciarCarrito, recortarTexto, resumirCarrito, type LineaPreciada } from './resumen';
+import {
+  LARGO_NOMBRE_CARRITO,
+  preciarCarrito,
+  resumirCarrito,
+  type LineaPreciada,
+} from './resumen';
 
 /** Below this width the cart uses its mobile layout (and the mobile sizes of the next step). */
 export const ANCHO_ESCRITORIO_CARRITO = 800;
@@ -399,39 +405,7 @@ function ImagenLinea({ entrada }: { entrada: EntradaCarrito }) {
 
 function NombreLinea({ nombre }: { nombre: string }) {
   const texto = typeof nombre === 'string' ? nombre : '';
-  const [abierto, setAbierto] = useState(false);
-  // A finger cannot hover: a tap on the name shows the whole of it, the next tap hides it.
-  const toque = useRef<{ tactil: boolean; abiertoAntes: boolean }>({
-    tactil: false,
-    abiertoAntes: false,
-  });
-  return (
-    <Tooltip.Root open={abierto} onOpenChange={setAbierto}>
-      <Tooltip.Trigger
-        asChild
-        onPointerDown={(e) => {
-          toque.current = { tactil: e.pointerType !== 'mouse', abiertoAntes: abierto };
-        }}
-        onClick={(e) => {
-          if (!toque.current.tactil) return;
-          e.preventDefault();
-          setAbierto(!toque.current.abiertoAntes);
-        }}
-      >
-        <span tabIndex={0} className="cursor-default">
-          {recortarTexto(texto)}
-        </span>
-      </Tooltip.Trigger>
-      <Tooltip.Portal>
-        <Tooltip.Content
-          sideOffset={4}
-          className="z-[70] max-w-xs rounded bg-black/85 px-2 py-1 text-[13px] text-white"
-        >
-          {texto}
-        </Tooltip.Content>
-      </Tooltip.Portal>
-    </Tooltip.Root>
-  );
+  return <TextoRecortado texto={texto} maximo={LARGO_NOMBRE_CARRITO} />;
 }
 
 function PrecioLinea({ linea }: { linea: LineaPreciada }) {

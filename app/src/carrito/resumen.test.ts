@@ -1,27 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { EntradaCarrito } from './carrito';
 import { entradaDePrueba } from './entradaDePrueba';
-import {
-  calcularPrecio,
-  guiasDeEnvio,
-  leerCantidadTecleada,
-  recortarTexto,
-  resumirCarrito,
-} from './resumen';
+import { calcularPrecio, guiasDeEnvio, leerCantidadTecleada, resumirCarrito } from './resumen';
 
 const linea = entradaDePrueba;
-
-describe('recortarTexto', () => {
-  it.each([
-    ['', ''],
-    ['Pelota', 'Pelota'],
-    ['Doce letras!', 'Doce letras!'],
-    ['Trece letras!', 'Trece letras...'],
-    ['Muñeco Pingüino Cantarín', 'Muñeco Pingü...'],
-  ])('%j shows as %j', (texto, esperado) => {
-    expect(recortarTexto(texto)).toBe(esperado);
-  });
-});
 
 describe('the cart summary', () => {
   it('adds line totals at their tier prices, weights by quantity, and counts labels', () => {

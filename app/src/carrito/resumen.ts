@@ -24,13 +24,6 @@ export const LARGO_NOMBRE_CARRITO = 12;
 /** Kilograms one shipping label covers. */
 export const PESO_POR_GUIA = 25;
 
-/** A name of 12 characters or fewer whole; a longer one as its first 12 characters and "...". */
-export function recortarTexto(texto: string): string {
-  const caracteres = Array.from(texto);
-  if (caracteres.length <= LARGO_NOMBRE_CARRITO) return texto;
-  return caracteres.slice(0, LARGO_NOMBRE_CARRITO).join('') + '...';
-}
-
 /**
  * The line's unit price by the quantity rule, also kept in the line as "precioVenta". A line whose
  * price text holds no number has no price: it keeps none, so no later step takes it for 0 pesos.

@@ -6,6 +6,7 @@ export const COLORES = {
   verdeOscuro: '#056146',
   rojo: '#e53935',
   rojoOscuro: '#c62828',
+  rojoClaro: '#ffcdd2',
   naranja: '#ff9800',
   negro: '#000000',
   blanco: '#ffffff',

@@ -147,4 +147,67 @@ describe('demo data for the other screens', () => {
     const tipos = filas(await s.consultar('/cupones?select=*')).map((c) => c.tipo_descuento);
     expect(new Set(tipos)).toEqual(new Set(['Porcentaje', 'Directo', 'Envio Gratis']));
   });
+
+  it('gives the demo customer a full order history whose lines are real products', async () => {
+    const cliente = await s.bd
+      .selectFrom('clientes')
+      .select('id_cliente')
+      .where('email', '=', CLIENTE_DEMO.email)
+      .executeTakeFirstOrThrow();
+    const pedidos = await s.bd
+      .selectFrom('pedidos')
+      .selectAll()
+      .where('id_cliente', '=', cliente.id_cliente)
+      .execute();
+    // More than one page of five.
+    expect(pedidos.length).toBeGreaterThan(5);
+    type Linea = {
+      sku: string;
+      precioUnitarioVenta: unknown;
+      cantidad: number;
+      totalProducto: unknown;
+    };
+    const lineas = (p: (typeof pedidos)[number]) => JSON.parse(p.pedido) as Linea[];
+
+    const bases = new Map<string, number>();
+    for (const p of pedidos) {
+      const base = p.folio.slice(0, p.folio.lastIndexOf('-'));
+      bases.set(base, (bases.get(base) ?? 0) + 1);
+    }
+    expect(Math.max(...bases.values())).toBeGreaterThanOrEqual(3);
+
+    const skus = new Set(
+      (await s.bd.selectFrom('productos').select('sku').execute()).map((f) => f.sku),
+    );
+    for (const p of pedidos) {
+      expect(p.date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+      for (const l of lineas(p)) if (l.sku !== 'envio') expect(skus).toContain(l.sku);
+    }
+
+    const descontado = pedidos.filter((p) =>
+      lineas(p).some(
+        (l) =>
+          l.sku !== 'envio' && Number(l.totalProducto) < Number(l.precioUnitarioVenta) * l.cantidad,
+      ),
+    );
+    expect(descontado).toHaveLength(1);
+    expect(pedidos.filter((p) => p.guia === '')).toHaveLength(1);
+    expect(pedidos.filter((p) => lineas(p).length === 7)).toHaveLength(1);
+    expect(pedidos.filter((p) => lineas(p)[2]?.sku === 'envio')).toHaveLength(1);
+
+    const reembolsados = pedidos.filter((p) => p.reembolsado === 1);
+    expect(reembolsados).toHaveLength(1);
+    const reembolsos = await s.bd
+      .selectFrom('reembolsos')
+      .selectAll()
+      .where('id_pedido', '=', reembolsados[0]!.id_pedido)
+      .execute();
+    expect(reembolsos).toHaveLength(2);
+    for (const r of reembolsos) {
+      const productos = JSON.parse(r.productos_reembolsados) as { totalReembolso: number }[];
+      const suma = productos.reduce((t, p) => t + p.totalReembolso, 0);
+      expect(Number(r.monto_productos)).toBeCloseTo(suma, 2);
+      expect(Number(r.total_reembolsado)).toBeCloseTo(suma + Number(r.monto_envio), 2);
+    }
+  });
 });

@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely';
 import type { Bd } from './conexion.js';
 import { cifrarPassword } from './contrasenas.js';
+import { sembrarHistorialDemo } from './semillaPedidos.js';
 import type { BaseDatos } from './tablas.js';
 
 /**
@@ -495,7 +496,7 @@ export async function sembrar(bd: Bd, opciones: { productos?: number } = {}): Pr
       .returning('id_cliente')
       .executeTakeFirstOrThrow();
 
-    await tx
+    const direccion = await tx
       .insertInto('direcciones')
       .values({
         id_cliente: cliente.id_cliente,
@@ -510,7 +511,14 @@ export async function sembrar(bd: Bd, opciones: { productos?: number } = {}): Pr
         referencia: 'Edificio gris junto a la farmacia, tocar el timbre dos veces.',
         predeterminada: 1,
       })
-      .execute();
+      .returning('id_direccion')
+      .executeTakeFirstOrThrow();
+    await sembrarHistorialDemo(tx, {
+      idCliente: cliente.id_cliente,
+      idDireccion: direccion.id_direccion,
+      skuNombreLargo: MUESTRAS.nombreLargo,
+      skuSinImagen: MUESTRAS.sinImagen,
+    });
   });
 }
 

@@ -1,0 +1,228 @@
+import { leerDecimal } from '../comun/formatos';
+import { consulta, fijo } from '../peticiones/consulta';
+import {
+  DireccionesCliente,
+  PedidoDatos,
+  ReembolsosCliente,
+  type Fila,
+} from '../peticiones/lectores';
+import { filasDePagina } from './pedidos';
+
+// One order's details: its three queries and the pure rules of what the view shows.
+
+/** Shipping shown until the order says otherwise (an order whose "costo_envio" is ""). */
+export const ENVIO_POR_DEFECTO = 150.0;
+export const GUIA_PENDIENTE = 'Guia de Pedido aun no Generada';
+export const ESTADO_SIN_DATO = 'Pedido Confirmado';
+/** The "sku" that marks a shipping line among an order's lines. */
+export const SKU_ENVIO = 'envio';
+
+/** One line of an order's "pedido", as registered at checkout. */
+export interface LineaPedido {
+  sku: string;
+  nombre: string;
+  /** File name of the picture, or null when the product has none. */
+  imagen: string | null;
+  cantidad: unknown;
+  precioUnitarioVenta: unknown;
+  totalProducto: unknown;
+}
+
+/** One refunded product of a refund row. */
+export interface ProductoReembolsado {
+  sku: string;
+  nombre: string;
+  imagen: string | null;
+  precioUnitario: unknown;
+  cantidad: unknown;
+  totalReembolso: unknown;
+}
+
+export interface Reembolso {
+  fecha: string;
+  productos: ProductoReembolsado[];
+}
+
+export interface TotalesReembolso {
+  total: number;
+  productos: number;
+  envio: number;
+}
+
+export interface Montos {
+  subtotal: number;
+  descuento: number;
+  envio: number;
+  total: number;
+}
+
+const COLUMNAS_PEDIDO = fijo(
+  'id_pedido,folio,id_cliente,pedido,id_transaccion,status_pago,datos_pago,id_direccion,' +
+    'metodo_envio,costo_envio,status_envio,guia,date,reembolsado',
+);
+
+/** A value of a row as text: absent and null values are "". */
+export const texto = (valor: unknown): string =>
+  typeof valor === 'string' ? valor : typeof valor === 'number' ? String(valor) : '';
+
+/** A number, or a text that holds one; anything else is not a number. */
+export function numero(valor: unknown): number | null {
+  if (typeof valor === 'number') return Number.isFinite(valor) ? valor : null;
+  return typeof valor === 'string' ? leerDecimal(valor) : null;
+}
+
+const imagenDe = (valor: unknown): string | null =>
+  typeof valor === 'string' && valor !== '' ? valor : null;
+
+function lista(json: unknown): Record<string, unknown>[] | null {
+  if (typeof json !== 'string') return null;
+  try {
+    const valor: unknown = JSON.parse(json);
+    if (!Array.isArray(valor)) return null;
+    return valor.filter(
+      (e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e),
+    );
+  } catch {
+    return null;
+  }
+}
+
+/** The lines of an order's "pedido"; null when the text is not a list of lines. */
+export function leerLineas(pedido: unknown): LineaPedido[] | null {
+  return (
+    lista(pedido)?.map((l) => ({
+      sku: texto(l.sku),
+      nombre: texto(l.nombre),
+      imagen: imagenDe(l.imagen),
+      cantidad: l.cantidad,
+      precioUnitarioVenta: l.precioUnitarioVenta,
+      totalProducto: l.totalProducto,
+    })) ?? null
+  );
+}
+
+export const esEnvio = (linea: LineaPedido): boolean => linea.sku === SKU_ENVIO;
+
+/** The shipping of the order before its shipping lines; null when "costo_envio" is no number. */
+export function costoEnvio(valor: unknown): number | null {
+  const costo = texto(valor);
+  return costo === '' ? ENVIO_POR_DEFECTO : leerDecimal(costo);
+}
+
+/**
+ * The order's four amounts. Products count at their unit price; the discount is what was charged
+ * for them less that, so it is never positive; shipping lines add to the order's shipping.
+ * When a line lacks an amount or holds one that is no number, no figure could be trusted, so
+ * none is given (null) rather than a wrong total.
+ */
+export function calcularMontos(
+  lineas: readonly LineaPedido[],
+  envio: number | null,
+): Montos | null {
+  if (envio === null) return null;
+  let productos = 0;
+  let cobrado = 0;
+  let envios = 0;
+  for (const linea of lineas) {
+    const precio = numero(linea.precioUnitarioVenta);
+    const cantidad = numero(linea.cantidad);
+    if (precio === null || cantidad === null) return null;
+    if (esEnvio(linea)) {
+      envios += precio * cantidad;
+      continue;
+    }
+    const total = numero(linea.totalProducto);
+    if (total === null) return null;
+    productos += precio * cantidad;
+    cobrado += total;
+  }
+  const descuento = cobrado - productos;
+  const envioTotal = envio + envios;
+  return {
+    subtotal: productos,
+    descuento,
+    envio: envioTotal,
+    total: productos + descuento + envioTotal,
+  };
+}
+
+/** The product lines of a page of the lines table: shipping lines take a place but no row. */
+export function obtenerFilasPaginadas(lineas: readonly LineaPedido[], pagina: number) {
+  return filasDePagina(lineas, pagina).filter(({ fila }) => !esEnvio(fila));
+}
+
+/** A line's unit price × quantity, as a plain number; "" when either is no number. */
+export function subtotalLinea(linea: LineaPedido): string {
+  const precio = numero(linea.precioUnitarioVenta);
+  const cantidad = numero(linea.cantidad);
+  return precio === null || cantidad === null ? '' : String(precio * cantidad);
+}
+
+/** The delivery address as the details show it; an absent address gives every part as "". */
+export function obtenerDireccionCompleta(direccion: Fila | null): string {
+  const v = (columna: string) => texto(direccion?.[columna]);
+  return (
+    `${v('calle')} Ext. ${v('exterior')}, Int. ${v('interior')} \n` +
+    `Col. ${v('colonia')}, \n` +
+    `C.P. ${v('codigo_postal')}, ${v('ciudad')},\n` +
+    `${v('estado')}. \n` +
+    `Referencia: ${v('referencia')}`
+  );
+}
+
+/**
+ * The refunded amounts over all refund rows. A value that is no number stops the adding there:
+ * what was added so far is what the shopper sees.
+ */
+export function obtenerTotalReembolso(filas: readonly Fila[]): TotalesReembolso {
+  const totales: TotalesReembolso = { total: 0, productos: 0, envio: 0 };
+  const campos = [
+    ['total_reembolsado', 'total'],
+    ['monto_productos', 'productos'],
+    ['monto_envio', 'envio'],
+  ] as const;
+  for (const fila of filas) {
+    for (const [columna, clave] of campos) {
+      const valor = leerDecimal(texto(fila[columna]));
+      if (valor === null) return totales;
+      totales[clave] += valor;
+    }
+  }
+  return totales;
+}
+
+export function leerReembolso(fila: Fila): Reembolso {
+  return {
+    fecha: texto(fila.fecha_reembolso),
+    productos: (lista(fila.productos_reembolsados) ?? []).map((p) => ({
+      sku: texto(p.sku),
+      nombre: texto(p.nombre),
+      imagen: imagenDe(p.imagen),
+      precioUnitario: p.precioUnitario,
+      cantidad: p.cantidad,
+      totalReembolso: p.totalReembolso,
+    })),
+  };
+}
+
+/** The order of this customer with this folio (its first row), or null when there is none. */
+export async function buscarPedido(idCliente: string, folio: string): Promise<Fila | null> {
+  const filas = await PedidoDatos.obtenerDatosPedido(
+    consulta`/pedidos?select=${COLUMNAS_PEDIDO}&linkTo=id_cliente&equalTo=${idCliente}&linkTo=folio&equalTo=${folio}`,
+  );
+  return filas[0] ?? null;
+}
+
+/** The delivery address of an order, or null when it is not found. */
+export async function buscarDirecciones(idDireccion: unknown): Promise<Fila | null> {
+  const filas = await DireccionesCliente.obtenerDirecciones(
+    consulta`/direcciones?select*&linkTo=id_direccion&equalTo=${texto(idDireccion) || '0'}`,
+  );
+  return filas[0] ?? null;
+}
+
+export async function buscarReembolsos(idPedido: unknown): Promise<Fila[]> {
+  return ReembolsosCliente.obtenerReembolsos(
+    consulta`/reembolsos?select*&linkTo=id_pedido&equalTo=${texto(idPedido)}`,
+  );
+}

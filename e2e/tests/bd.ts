@@ -1,0 +1,66 @@
+import { randomUUID } from 'node:crypto';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { abrirBaseDeDatos, type Bd } from '../../server/src/bd/conexion';
+import { cifrarPassword } from '../../server/src/bd/contrasenas';
+
+// Rows a journey needs that the seed does not hold go straight into the e2e server's database
+// (the folder the config made for this run), one new customer per test, so that journeys
+// running side by side never see each other's rows.
+
+export async function conBd<T>(usar: (bd: Bd) => Promise<T>): Promise<T> {
+  const carpeta = process.env.E2E_CARPETA;
+  if (!carpeta) throw new Error('E2E_CARPETA is set by the e2e config');
+  const bd = abrirBaseDeDatos(join(carpeta, 'tienda.db'));
+  try {
+    return await usar(bd);
+  } finally {
+    await bd.destroy();
+  }
+}
+
+export interface ClienteDePrueba {
+  id_cliente: number;
+  email: string;
+  password: string;
+  nombre: string;
+}
+
+/** A new customer with a password, and one address. */
+export async function crearCliente(): Promise<ClienteDePrueba & { id_direccion: number }> {
+  const email = `e2e-${randomUUID()}@prueba.mx`;
+  const password = 'Prueba#2024';
+  const hash = await cifrarPassword(password);
+  return conBd(async (bd) => {
+    const { id_cliente } = await bd
+      .insertInto('clientes')
+      .values({ nombre: 'Prueba', apellido_paterno: 'E2E', email, password: hash })
+      .returning('id_cliente')
+      .executeTakeFirstOrThrow();
+    const { id_direccion } = await bd
+      .insertInto('direcciones')
+      .values({
+        id_cliente,
+        alias: 'Oficina',
+        calle: 'Calle Reforma',
+        exterior: '10',
+        interior: '',
+        colonia: 'Juárez',
+        codigo_postal: '06600',
+        estado: 'Ciudad de México',
+        ciudad: 'Cuauhtémoc',
+        referencia: 'Portón azul',
+      })
+      .returning('id_direccion')
+      .executeTakeFirstOrThrow();
+    return { id_cliente, id_direccion, email, password, nombre: 'Prueba' };
+  });
+}
+
+/** Signs the customer in on this page's device. */
+export async function entrarComo(page: Page, cliente: ClienteDePrueba): Promise<void> {
+  await page.addInitScript((id) => {
+    localStorage.setItem('isLoggedIn', 'true');
+    localStorage.setItem('id_cliente', JSON.stringify(id));
+  }, String(cliente.id_cliente));
+}
