@@ -1,4 +1,5 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { ConSesion } from './cuenta/ConSesion';
 import { HomePagina } from './marco/HomePagina';
 import { PantallaPendiente } from './marco/PantallaPendiente';
 
@@ -56,7 +57,14 @@ export const RUTAS: readonly EntradaRuta[] = [
   { ruta: '/success', pantalla: pendiente('Pago con PayPal') },
   { ruta: '/carrito', pantalla: () => <CarritoView pantallaCompleta /> },
   { ruta: '/login', pantalla: pendiente('Iniciar sesión') },
-  { ruta: '/pedidos', pantalla: () => <Pedidos /> },
+  {
+    ruta: '/pedidos',
+    pantalla: () => (
+      <ConSesion>
+        <Pedidos />
+      </ConSesion>
+    ),
+  },
   { ruta: '/usuario', pantalla: pendiente('Mi perfil') },
   { ruta: '/direcciones', pantalla: pendiente('Mis direcciones') },
   { ruta: '/pedido-realizado', pantalla: pendiente('Pedido realizado') },

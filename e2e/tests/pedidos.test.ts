@@ -234,3 +234,9 @@ test('a refunded order shows what was refunded and both refunds in their dialog'
   await expect(reembolso).toHaveCount(0);
   await expect(dialogo).toBeVisible();
 });
+
+test('a shopper who is not signed in is sent home from the history', async ({ page }) => {
+  await page.goto('/pedidos');
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('heading', { name: 'Historial de Pedidos' })).toHaveCount(0);
+});
