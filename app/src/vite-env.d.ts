@@ -12,4 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_TIENDA_WHATSAPP?: string;
   readonly VITE_TIENDA_CORREO_SOPORTE?: string;
   readonly VITE_ESPERA_CLAVE_MS?: string;
+  readonly VITE_GEOCODIFICACION_URL?: string;
+  readonly VITE_RUTAS_URL?: string;
+  readonly VITE_RUTAS_API_KEY?: string;
 }

@@ -34,6 +34,14 @@ export async function pedir(url: string, init: RequestInit = {}): Promise<Respon
   return respuesta;
 }
 
+/**
+ * A GET to an outside service (geocoding, routing): it has no business with the store's cookies,
+ * and public services that allow any origin refuse requests that carry credentials.
+ */
+export function pedirExterno(url: string): Promise<Response> {
+  return fetch(url, { credentials: 'omit' });
+}
+
 /** Decodes a body as JSON; the decoder's own error text is what a caller sees on bad JSON. */
 export async function leerJson(respuesta: Response): Promise<unknown> {
   const texto = await respuesta.text();
