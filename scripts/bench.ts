@@ -4,7 +4,8 @@
  *     with its preloads, and everything a real browser fetches for "/" until the network is
  *     idle (the home content's own chunks included); (b) requests per second of the category
  *     query on a 10,000-product catalog, beside a trivial route of the same server; (c) what a
- *     postal-code lookup downloads with the whole national catalogue imported.
+ *     postal-code lookup downloads with the whole national catalogue imported; (d) the packing
+ *     script on a 200-line cart: its time, and its boxes against the lower bound.
  */
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -18,6 +19,8 @@ import { migrar } from '../server/src/bd/migracion.js';
 import { sembrar } from '../server/src/bd/semilla.js';
 import { escribirTabla, leerTabla } from '../server/src/codigos/tabla.js';
 import { RAIZ_REPOSITORIO, crearConfiguracion } from '../server/src/configuracion.js';
+import { cotaInferior, empacar, type LineaAEmpacar } from '../server/src/sitio/empaque.js';
+import { responderEmpaque } from '../server/src/sitio/empaquetado.js';
 
 const PRESUPUESTO_KB = 110;
 const PRODUCTOS = 10_000;
@@ -257,8 +260,57 @@ Códigos postales: ${resumen.filas} filas importadas en ${segundos} s, ${resumen
   }
 }
 
+/**
+ * The packing script on a 200-line wholesale cart (a fixed pseudo-random one: sizes up to 45 cm,
+ * up to 8 kg, 1 to 8 pieces a line, a few lines without measures or too big for the box): the
+ * median time of one answer, and the boxes used against the fewest any packing could use.
+ */
+function medirEmpaque(): void {
+  let semilla = 12;
+  const azar = () => {
+    semilla = (semilla * 1_103_515_245 + 12_345) % 2 ** 31;
+    return semilla / 2 ** 31;
+  };
+  const entre = (min: number, max: number) => min + Math.floor(azar() * (max - min + 1));
+  const cajas = [{ longitud: 60, ancho: 60, altura: 60, pesoSoportado: 25 }];
+  const lineas = Array.from({ length: 200 }, (_, i) => {
+    const sinMedidas = i % 20 === 7;
+    const enorme = i % 50 === 13;
+    const largo = enorme ? 75 : entre(3, 45);
+    return {
+      sku: `SKU-${i}`,
+      nombre: `Producto ${i}`,
+      precioVenta: entre(50, 900),
+      longitud: sinMedidas ? 0 : largo,
+      ancho: sinMedidas ? 0 : entre(2, Math.min(largo, 40)),
+      altura: sinMedidas ? 0 : entre(1, 30),
+      peso: entre(5, 800) / 100,
+      cantidad: entre(1, 8),
+    };
+  });
+  const tiempos: number[] = [];
+  for (let i = 0; i < 15; i++) {
+    const inicio = performance.now();
+    responderEmpaque(lineas, cajas);
+    tiempos.push(performance.now() - inicio);
+  }
+  tiempos.sort((a, b) => a - b);
+  const aEmpacar: LineaAEmpacar[] = lineas;
+  const bultos = empacar(aEmpacar, cajas);
+  const llenas = bultos.filter((b) => b.tipo === 'caja').length;
+  const piezas = lineas.reduce((s, l) => s + l.cantidad, 0);
+  const cota = cotaInferior(aEmpacar, cajas);
+  console.log(
+    `\nEmpaque de un carrito de ${lineas.length} líneas (${piezas} piezas) en cajas de 60 cm y 25 kg:` +
+      `\n  mediana ${tiempos[Math.floor(tiempos.length / 2)]!.toFixed(1)} ms por respuesta` +
+      `\n  ${llenas} cajas (cota inferior ${cota}, ${((llenas / cota - 1) * 100).toFixed(0)} % sobre ella)` +
+      ` y ${bultos.length - llenas} piezas que viajan solas`,
+  );
+}
+
 const carpeta = fs.mkdtempSync(path.join(os.tmpdir(), 'tienda-bench-'));
 try {
+  medirEmpaque();
   const dist = construirCliente(carpeta);
   medirCliente(dist);
   await medirCargaReal(carpeta, dist);

@@ -17,6 +17,7 @@ describe('settings', () => {
       rutaClienteDist: path.join(RAIZ_REPOSITORIO, 'app', 'dist'),
     });
     expect(c.clavePublicaStripe).toMatch(/^pk_test_/);
+    expect(c.factorCarretera).toBe(1.3);
   });
 
   it('reads the environment, writing origins as the browser sends them', () => {
@@ -40,6 +41,8 @@ describe('settings', () => {
     ['TIENDA_PUERTO_SITIO', '70000'],
     ['TIENDA_SITIO_URL', 'localhost:8080'],
     ['TIENDA_ORIGENES_EXTRA', 'http://ok.example,no es url'],
+    ['TIENDA_FACTOR_CARRETERA', '0'],
+    ['TIENDA_FACTOR_CARRETERA', 'uno'],
   ])('refuses %s=%s with the name of the setting', (nombre, valor) => {
     expect(() => crearConfiguracion({ [nombre]: valor })).toThrow(nombre);
   });

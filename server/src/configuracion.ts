@@ -35,6 +35,11 @@ export interface Configuracion {
   rutaCodigosPostales: string;
   /** Publishable key handed to the client by /stripe/public_key_stripe.php. */
   clavePublicaStripe: string;
+  /**
+   * The sandbox's driving distance is the great-circle distance times this factor: an assumed
+   * average detour of roads over the straight line (TIENDA_FACTOR_CARRETERA).
+   */
+  factorCarretera: number;
 }
 
 export type Entorno = Readonly<Record<string, string | undefined>>;
@@ -57,6 +62,16 @@ function puerto(env: Entorno, nombre: string, porDefecto: number): number {
 }
 
 /** An origin as the browser writes it in the Origin header: scheme, host and port, no slash. */
+function positivo(env: Entorno, nombre: string, porDefecto: number): number {
+  const valor = env[nombre]?.trim();
+  if (!valor) return porDefecto;
+  const n = Number(valor);
+  if (!Number.isFinite(n) || n <= 0) {
+    throw new Error(`${nombre} debe ser un número mayor que 0, no "${valor}"`);
+  }
+  return n;
+}
+
 function origen(nombre: string, valor: string): string {
   let url: URL | null = null;
   try {
@@ -100,5 +115,6 @@ export function crearConfiguracion(env: Entorno = process.env): Configuracion {
       texto(env, 'TIENDA_CODIGOS_POSTALES', path.join(path.dirname(rutaBd), 'codigos-postales')),
     ),
     clavePublicaStripe: texto(env, 'TIENDA_CLAVE_PUBLICA_STRIPE', CLAVE_SANDBOX),
+    factorCarretera: positivo(env, 'TIENDA_FACTOR_CARRETERA', 1.3),
   };
 }

@@ -7,6 +7,8 @@ import type { Configuracion } from '../configuracion.js';
 import { crearBase, responderError, type OpcionesServidor } from '../http.js';
 import { registrarCodigosPostales } from '../codigos/sitio.js';
 import { fechaTienda } from '../reloj.js';
+import { registrarGeografia } from '../sandbox/geografia.js';
+import { registrarEmpaquetado } from './empaquetado.js';
 
 const UN_ANO = 'public, max-age=31536000, immutable';
 const SIN_CACHE = 'no-cache';
@@ -21,7 +23,12 @@ const PAGINA_SIN_CLIENTE = `<!doctype html>
  * More store-site scripts and pages (payments, packing, e-mails, notifications, the sandboxes'
  * pages) register here, each as a function of the app, the settings and the database.
  */
-const SCRIPTS: readonly ((app: FastifyInstance, config: Configuracion, bd: Bd) => void)[] = [];
+const SCRIPTS: readonly ((app: FastifyInstance, config: Configuracion, bd: Bd) => void)[] = [
+  registrarEmpaquetado,
+  (app, config) => {
+    if (config.modo === 'sandbox') registrarGeografia(app, config);
+  },
+];
 
 /** The store-site scripts that need nothing but the settings. */
 function registrarScripts(app: FastifyInstance, config: Configuracion): void {
