@@ -34,6 +34,9 @@ const Servicio = perezosa(async () => (await informacion()).Servicio);
 const PoliticaEliminacionDatosUsuario = perezosa(
   async () => (await informacion()).PoliticaEliminacionDatosUsuario,
 );
+const DireccionesUsuario = perezosa(
+  async () => (await import('./direcciones/DireccionesUsuario')).DireccionesUsuario,
+);
 const Producto = perezosa(async () => (await import('./catalogo/Producto')).Producto);
 const Pedidos = perezosa(async () => (await import('./pedidos/Pedidos')).Pedidos);
 
@@ -66,7 +69,7 @@ export const RUTAS: readonly EntradaRuta[] = [
     ),
   },
   { ruta: '/usuario', pantalla: pendiente('Mi perfil') },
-  { ruta: '/direcciones', pantalla: pendiente('Mis direcciones') },
+  { ruta: '/direcciones', pantalla: () => <DireccionesUsuario /> },
   { ruta: '/pedido-realizado', pantalla: pendiente('Pedido realizado') },
   { ruta: '/:sku', pantalla: ({ sku }) => <Producto sku={sku ?? ''} /> },
 ];
