@@ -28,7 +28,7 @@ export async function crearServidores(
   const bd = abrirBaseDeDatos(config.rutaBd);
   try {
     await migrar(bd);
-    await sembrarSiVacia(bd);
+    await sembrarSiVacia(bd, { sandbox: config.modo === 'sandbox' });
     const sitio = await crearSitio(config, bd, opciones);
     const api = await crearApi(config, bd, opciones);
     return {

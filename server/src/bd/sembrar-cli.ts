@@ -19,7 +19,7 @@ if (productos !== undefined && (!Number.isInteger(productos) || productos < 0 ||
   process.exit(2);
 }
 
-const { rutaBd } = crearConfiguracion();
+const { rutaBd, modo } = crearConfiguracion();
 if (fs.existsSync(rutaBd)) {
   if (!values.reiniciar) {
     console.error(`${rutaBd} ya existe; usa --reiniciar para reemplazarla`);
@@ -30,6 +30,6 @@ if (fs.existsSync(rutaBd)) {
 
 const bd = abrirBaseDeDatos(rutaBd);
 await migrar(bd);
-await sembrar(bd, { productos });
+await sembrar(bd, { productos, sandbox: modo === 'sandbox' });
 await bd.destroy();
 console.log(`Base de datos sembrada en ${rutaBd}`);

@@ -1,7 +1,12 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { filas, servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
 import { verificarPassword } from './contrasenas.js';
-import { CLIENTE_DEMO, MUESTRAS, VISIBLES_POR_CATEGORIA, catalogo } from './semilla.js';
+import { CLIENTE_DEMO, MUESTRAS, VISIBLES_POR_CATEGORIA, catalogo, sembrar } from './semilla.js';
+import { abrirBaseDeDatos } from './conexion.js';
+import { migrar } from './migracion.js';
 
 let s: ServidorDePrueba;
 beforeAll(async () => {
@@ -208,6 +213,20 @@ describe('demo data for the other screens', () => {
       const suma = productos.reduce((t, p) => t + p.totalReembolso, 0);
       expect(Number(r.monto_productos)).toBeCloseTo(suma, 2);
       expect(Number(r.total_reembolsado)).toBeCloseTo(suma + Number(r.monto_envio), 2);
+    }
+  });
+
+  it('gives no customer an order history outside sandbox mode', async () => {
+    const carpeta = fs.mkdtempSync(path.join(os.tmpdir(), 'tienda-semilla-'));
+    const bd = abrirBaseDeDatos(path.join(carpeta, 'tienda.db'));
+    try {
+      await migrar(bd);
+      await sembrar(bd, { sandbox: false });
+      expect(await bd.selectFrom('pedidos').select('id_pedido').execute()).toEqual([]);
+      expect(await bd.selectFrom('reembolsos').select('id_reembolso').execute()).toEqual([]);
+    } finally {
+      await bd.destroy();
+      fs.rmSync(carpeta, { recursive: true, force: true });
     }
   });
 });

@@ -376,8 +376,15 @@ export function catalogo(idsCategoria: readonly number[], total = 0): Producto[]
   return filas;
 }
 
-/** Fills an empty database. `productos` asks for a larger catalog (benchmarks). */
-export async function sembrar(bd: Bd, opciones: { productos?: number } = {}): Promise<void> {
+export interface OpcionesSemilla {
+  /** Grows the catalog to this many products (benchmarks). */
+  productos?: number;
+  /** The store runs with its sandboxes: the demo customer comes with an order history. */
+  sandbox?: boolean;
+}
+
+/** Fills an empty database. */
+export async function sembrar(bd: Bd, opciones: OpcionesSemilla = {}): Promise<void> {
   const hash = await cifrarPassword(CLIENTE_DEMO.password);
   await bd.transaction().execute(async (tx) => {
     const categorias = await tx
@@ -513,22 +520,24 @@ export async function sembrar(bd: Bd, opciones: { productos?: number } = {}): Pr
       })
       .returning('id_direccion')
       .executeTakeFirstOrThrow();
-    await sembrarHistorialDemo(tx, {
-      idCliente: cliente.id_cliente,
-      idDireccion: direccion.id_direccion,
-      skuNombreLargo: MUESTRAS.nombreLargo,
-      skuSinImagen: MUESTRAS.sinImagen,
-    });
+    if (opciones.sandbox) {
+      await sembrarHistorialDemo(tx, {
+        idCliente: cliente.id_cliente,
+        idDireccion: direccion.id_direccion,
+        skuNombreLargo: MUESTRAS.nombreLargo,
+        skuSinImagen: MUESTRAS.sinImagen,
+      });
+    }
   });
 }
 
 /** Seeds on the first start only: an existing store keeps its data. */
-export async function sembrarSiVacia(bd: Bd): Promise<boolean> {
+export async function sembrarSiVacia(bd: Bd, opciones: OpcionesSemilla = {}): Promise<boolean> {
   const fila = await bd
     .selectFrom('categorias')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
   if (fila.n > 0) return false;
-  await sembrar(bd);
+  await sembrar(bd, opciones);
   return true;
 }
