@@ -3,6 +3,7 @@ import { useBrowserLocation } from 'wouter/use-browser-location';
 import { coincidirRuta } from './plataforma/enrutador';
 import { CapasNavegador, useClaveEntrada } from './plataforma/navegador';
 import { ZonaAvisos } from './plataforma/avisos';
+import { ZonaBandas } from './plataforma/bandas';
 import { PATRONES_RUTA, RUTAS } from './rutas';
 import { PaginaNoEncontrada, PantallaNoCargada } from './marco/PaginaNoEncontrada';
 import { ALTO_ENCABEZADO } from './marco/MarcoPagina';
@@ -46,6 +47,7 @@ export function MyApp() {
         </div>
       </Suspense>
       <CapasNavegador />
+      <ZonaBandas />
       <LimiteDeError respaldo={null}>
         <ZonaAvisos />
       </LimiteDeError>

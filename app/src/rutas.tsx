@@ -37,6 +37,7 @@ const PoliticaEliminacionDatosUsuario = perezosa(
 const DireccionesUsuario = perezosa(
   async () => (await import('./direcciones/DireccionesUsuario')).DireccionesUsuario,
 );
+const Login = perezosa(async () => (await import('./cuenta/Login')).Login);
 const Producto = perezosa(async () => (await import('./catalogo/Producto')).Producto);
 const Pedidos = perezosa(async () => (await import('./pedidos/Pedidos')).Pedidos);
 
@@ -59,7 +60,7 @@ export const RUTAS: readonly EntradaRuta[] = [
   { ruta: '/cancel', pantalla: () => <HomePagina errorPago /> },
   { ruta: '/success', pantalla: pendiente('Pago con PayPal') },
   { ruta: '/carrito', pantalla: () => <CarritoView pantallaCompleta /> },
-  { ruta: '/login', pantalla: pendiente('Iniciar sesión') },
+  { ruta: '/login', pantalla: () => <Login pagina /> },
   {
     ruta: '/pedidos',
     pantalla: () => (

@@ -4,6 +4,8 @@ import { useAnchoVentana } from '../plataforma/ancho';
 import { LimiteDeError } from '../plataforma/LimiteDeError';
 import { Menu } from './Menu';
 import { CarritoButton } from '../carrito/CarritoButton';
+import { BotonCuenta } from '../cuenta/BotonesCuenta';
+import { BotonWhatsApp } from './BotonWhatsApp';
 
 // The drawer's code loads the first time it is opened.
 const MenuDrawerMobile = lazy(async () => ({
@@ -51,7 +53,9 @@ export function MarcoPagina({ children, menuSoloAncho = false }: MarcoPaginaProp
       </header>
       <main className="flex-1">{children}</main>
       <div className="fixed right-4 bottom-4 z-30 flex flex-col items-end gap-4">
+        <BotonCuenta />
         <CarritoButton />
+        <BotonWhatsApp />
       </div>
       {conCajon && cajonUsado ? (
         <LimiteDeError respaldo={null}>

@@ -1,0 +1,94 @@
+import { forwardRef, useId, type InputHTMLAttributes, type ReactNode } from 'react';
+import { X } from 'lucide-react';
+import { navegador } from '../plataforma/navegador';
+
+export interface CampoProps extends InputHTMLAttributes<HTMLInputElement> {
+  etiqueta: string;
+  error?: string | undefined;
+  /** A button inside the field's end, such as the eye of a password. */
+  final?: ReactNode;
+  /** Shows "n/max" under the field. */
+  contador?: { actual: number; maximo: number };
+}
+
+/** A labelled text field of the account forms, its message underneath in red. */
+export const Campo = forwardRef<HTMLInputElement, CampoProps>(function Campo(
+  { etiqueta, error, final, contador, className, ...entrada },
+  ref,
+) {
+  const id = useId();
+  const idError = `${id}-error`;
+  return (
+    <div className={`flex flex-col gap-1 ${className ?? ''}`}>
+      <label htmlFor={id} className="text-[13px] font-semibold text-gray-700">
+        {etiqueta}
+      </label>
+      <div
+        className={`flex items-center rounded border bg-white focus-within:border-verde ${
+          error ? 'border-rojo' : 'border-gray-400'
+        }`}
+      >
+        <input
+          ref={ref}
+          id={id}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? idError : undefined}
+          className="min-w-0 flex-1 bg-transparent px-3 py-2 text-[15px] outline-none"
+          {...entrada}
+        />
+        {final}
+      </div>
+      {error || contador ? (
+        <div className="flex justify-between gap-2 text-[12px]">
+          <span id={idError} className="whitespace-pre-line text-rojo-oscuro">
+            {error}
+          </span>
+          {contador ? (
+            <span className="shrink-0 text-gray-600">
+              {contador.actual}/{contador.maximo}
+            </span>
+          ) : null}
+        </div>
+      ) : null}
+    </div>
+  );
+});
+
+/** The eye button of a password field: open eye while hidden, crossed eye while shown. */
+export function BotonOjo({
+  oculto,
+  alPulsar,
+  icono,
+}: {
+  oculto: boolean;
+  alPulsar: () => void;
+  icono: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={oculto ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+      className="flex h-10 w-10 shrink-0 items-center justify-center text-gray-600"
+      onClick={alPulsar}
+    >
+      {icono}
+    </button>
+  );
+}
+
+/** The top bar of an account form: its title and a button that closes the dialog or page. */
+export function BarraFormulario({ titulo }: { titulo: string }) {
+  return (
+    <header className="flex items-center justify-between bg-verde px-4 py-2 text-white">
+      <h2 className="text-[18px] font-bold">{titulo}</h2>
+      <button
+        type="button"
+        aria-label="Cerrar"
+        className="flex h-10 w-10 items-center justify-center rounded-full hover:bg-white/15"
+        onClick={() => void navegador.cerrarTope()}
+      >
+        <X aria-hidden />
+      </button>
+    </header>
+  );
+}

@@ -1,0 +1,206 @@
+import { lazy, Suspense, useState } from 'react';
+import { useForm, useWatch } from 'react-hook-form';
+import { Eye, EyeOff } from 'lucide-react';
+import { navegador } from '../plataforma/navegador';
+import { mostrarAviso } from '../plataforma/avisos';
+import { mostrarBanda } from '../plataforma/bandas';
+import { BarraFormulario, BotonOjo, Campo } from './Campo';
+import { esCorreoValido, validarPassword } from './reglas';
+import { registrarCliente, type NuevoCliente } from './solicitudes';
+
+// The calendar's code arrives when the birth-date field is first tapped.
+const cargarSelector = () => import('./SelectorFecha');
+const SelectorFecha = lazy(async () => ({ default: (await cargarSelector()).SelectorFecha }));
+
+type Datos = NuevoCliente & { repetir: string };
+
+const VACIO: Datos = {
+  nombre: '',
+  apellido_paterno: '',
+  apellido_materno: '',
+  fecha_nac: '',
+  email: '',
+  telefono_1: '',
+  telefono_2: '',
+  password: '',
+  repetir: '',
+};
+
+/** Each field's checks in order; the first failure is its message. */
+export const REGLAS_REGISTRO = {
+  nombre: (v: string) =>
+    v === '' ? 'Introduce tu Nombre' : v.length < 3 ? 'El nombre debe tener minimo 3 letras' : null,
+  apellido_paterno: (v: string) =>
+    v === ''
+      ? 'Introduce tu Apellido'
+      : v.length < 3
+        ? 'El apellido debe tener minimo 3 letras'
+        : null,
+  fecha_nac: (v: string) => (v === '' ? 'Selecciona tu fecha de nacimiento' : null),
+  email: (v: string) =>
+    v === ''
+      ? 'Introduce tu correo electrónico'
+      : esCorreoValido(v)
+        ? null
+        : 'Introduce un correo electrónico válido',
+  telefono_1: (v: string) =>
+    v === ''
+      ? 'Introduce un numero de Teléfono'
+      : v.length !== 10
+        ? 'El teléfono debe contener 10 dígitos'
+        : /^[0-9]+$/.test(v)
+          ? null
+          : 'Ingresa solo números',
+  password: validarPassword,
+} as const;
+
+const regla = (f: (v: string) => string | null) => (v: string) => f(v) ?? true;
+
+/** The registration form, in its dialog; it never signs the new customer in. */
+export function RegistroUsuarios() {
+  const [oculto, setOculto] = useState(true);
+  const {
+    register,
+    handleSubmit,
+    setValue,
+    control,
+    reset,
+    getValues,
+    formState: { errors },
+  } = useForm<Datos>({ defaultValues: VACIO });
+  const telefono = useWatch({ control, name: 'telefono_1' });
+
+  const abrirCalendario = () => {
+    void cargarSelector();
+    navegador.abrirDialogo(
+      <Suspense fallback={null}>
+        <SelectorFecha
+          alElegir={(fecha) => {
+            void import('./SelectorFecha').then(({ fechaIso }) => {
+              setValue('fecha_nac', fechaIso(fecha), { shouldValidate: true });
+              void navegador.cerrarTope();
+            });
+          }}
+          alCancelar={() => void navegador.cerrarTope()}
+        />
+      </Suspense>,
+      { titulo: 'Fecha de Nacimiento', estilo: { borderRadius: 12, background: '#ffffff' } },
+    );
+  };
+
+  const guardar = handleSubmit(async ({ repetir: _repetir, ...cliente }) => {
+    const respuesta = await registrarCliente(cliente);
+    if (respuesta.resultado === 'sinRespuesta') return;
+    if (respuesta.resultado === 'no') {
+      mostrarAviso('Error al crear el usuario: ' + (respuesta.cuerpo ?? ''), {
+        duracionMs: 4000,
+        tono: 'error',
+      });
+      return;
+    }
+    mostrarBanda('¡Registro Exitoso!', 'exito', { arribaFraccion: 0.75 });
+    reset(VACIO);
+    void navegador.cerrarTope();
+  });
+
+  const ojo = (
+    <BotonOjo
+      oculto={oculto}
+      alPulsar={() => setOculto((o) => !o)}
+      icono={oculto ? <Eye size={20} aria-hidden /> : <EyeOff size={20} aria-hidden />}
+    />
+  );
+  const tipoPassword = oculto ? 'password' : 'text';
+
+  return (
+    <section aria-label="Registro" className="flex h-full flex-col bg-white">
+      <BarraFormulario titulo="Registro" />
+      <form
+        noValidate
+        onSubmit={(e) => void guardar(e)}
+        className="flex flex-1 flex-col gap-3 overflow-y-auto p-4"
+      >
+        <Campo
+          etiqueta="Nombre"
+          placeholder="Nombre"
+          autoFocus
+          autoComplete="given-name"
+          error={errors.nombre?.message}
+          {...register('nombre', { validate: regla(REGLAS_REGISTRO.nombre) })}
+        />
+        <Campo
+          etiqueta="Apellido Paterno"
+          autoComplete="family-name"
+          error={errors.apellido_paterno?.message}
+          {...register('apellido_paterno', { validate: regla(REGLAS_REGISTRO.apellido_paterno) })}
+        />
+        <Campo etiqueta="Apellido Materno (Opcional)" {...register('apellido_materno')} />
+        <Campo
+          etiqueta="Fecha de Nacimiento"
+          readOnly
+          onClick={abrirCalendario}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' || e.key === ' ') {
+              e.preventDefault();
+              abrirCalendario();
+            }
+          }}
+          error={errors.fecha_nac?.message}
+          {...register('fecha_nac', { validate: regla(REGLAS_REGISTRO.fecha_nac) })}
+        />
+        <Campo
+          etiqueta="Correo Electrónico"
+          type="email"
+          inputMode="email"
+          autoComplete="email"
+          error={errors.email?.message}
+          {...register('email', { validate: regla(REGLAS_REGISTRO.email) })}
+        />
+        <Campo
+          etiqueta="No. Teléfono"
+          type="tel"
+          inputMode="tel"
+          maxLength={10}
+          contador={{ actual: telefono.length, maximo: 10 }}
+          error={errors.telefono_1?.message}
+          {...register('telefono_1', { validate: regla(REGLAS_REGISTRO.telefono_1) })}
+        />
+        <Campo
+          etiqueta="No. Teléfono alternativo"
+          type="tel"
+          inputMode="tel"
+          maxLength={10}
+          {...register('telefono_2')}
+        />
+        <Campo
+          etiqueta="Contraseña"
+          placeholder="Ingresa tu contraseña"
+          type={tipoPassword}
+          autoComplete="new-password"
+          final={ojo}
+          error={errors.password?.message}
+          {...register('password', { validate: regla(validarPassword) })}
+        />
+        <Campo
+          etiqueta="Repetir Contraseña"
+          placeholder="Ingresa tu contraseña"
+          type={tipoPassword}
+          autoComplete="new-password"
+          final={ojo}
+          error={errors.repetir?.message}
+          {...register('repetir', {
+            validate: (v) =>
+              v === ''
+                ? 'Repite tu contraseña'
+                : v !== getValues('password')
+                  ? 'Las contraseñas no coinciden'
+                  : true,
+          })}
+        />
+        <button type="submit" className="mt-2 rounded bg-verde py-2 font-semibold text-white">
+          Guardar
+        </button>
+      </form>
+    </section>
+  );
+}

@@ -1,0 +1,74 @@
+// Field rules of the account forms, as pure functions: each answers the message to show under
+// its field, or null when the text passes.
+
+const PATRON_CORREO = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
+
+export const esCorreoValido = (texto: string): boolean => PATRON_CORREO.test(texto);
+
+/** The special characters the password rule accepts. */
+export const ESPECIALES_PASSWORD = '!@#$%^&*(),.?":{}|<>';
+
+/**
+ * The password rule of registration, the profile's password editor and recovery: its six checks
+ * in order, the first failure giving the message.
+ */
+export function validarPassword(texto: string): string | null {
+  if (texto === '') return 'Introduce tu contraseña';
+  if (texto.length < 6) return 'La contraseña debe contener \nminimo 6 carácteres';
+  if (!/[A-Z]/.test(texto)) return 'La contraseña debe contener \nmínimo 1 letra Mayúscula';
+  if (!/[a-z]/.test(texto)) return 'La contraseña debe contener \nmínimo 1 letra minúscula';
+  if (!/[0-9]/.test(texto)) return 'La contraseña debe contener \nmínimo 1 número';
+  if (![...texto].some((c) => ESPECIALES_PASSWORD.includes(c))) {
+    return 'La contraseña debe contener \nmínimo 1 cáracter especial\nEjemplo: !,@,#,$,%,^,&,*,?';
+  }
+  return null;
+}
+
+/** The e-mail field of the sign-in form. */
+export function validarCorreoLogin(texto: string): string | null {
+  if (texto === '') return 'El campo correo es obligatorio';
+  return esCorreoValido(texto) ? null : 'Ingresa un correo electrónico válido';
+}
+
+/** A display name from Google or Facebook as first name and surname; further words are dropped. */
+export function dividirNombre(nombre: string | undefined | null): {
+  nombre: string;
+  apellido: string;
+} {
+  const piezas = (nombre ?? '').split(' ');
+  return { nombre: piezas[0] ?? '', apellido: piezas.length >= 2 ? piezas[1]! : '' };
+}
+
+const MINUSCULAS = 'abcdefghijklmnopqrstuvwxyz';
+const MAYUSCULAS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+const DIGITOS = '0123456789';
+const SIMBOLOS = '!@#$%^&*()_+-=[]{}|;:,.<>?';
+/** The 88 characters a generated password is drawn from. */
+export const CARACTERES_GENERADOS = MINUSCULAS + MAYUSCULAS + DIGITOS + SIMBOLOS;
+
+/** A uniform integer in [0, n) from the cryptographic source (rejection keeps it unbiased). */
+function aleatorio(n: number): number {
+  const limite = Math.floor(0x1_0000_0000 / n) * n;
+  const caja = new Uint32Array(1);
+  for (;;) {
+    crypto.getRandomValues(caja);
+    if (caja[0]! < limite) return caja[0]! % n;
+  }
+}
+
+const uno = (de: string) => de[aleatorio(de.length)]!;
+
+/**
+ * The password of an account created by a social sign-in: sent once at creation, never shown
+ * nor kept. Twelve characters drawn from the 88, one of each class appended, all shuffled, and
+ * the first twelve kept.
+ */
+export function generarPassword(): string {
+  const caracteres = Array.from({ length: 12 }, () => uno(CARACTERES_GENERADOS));
+  caracteres.push(uno(MINUSCULAS), uno(MAYUSCULAS), uno(DIGITOS), uno(SIMBOLOS));
+  for (let i = caracteres.length - 1; i > 0; i--) {
+    const j = aleatorio(i + 1);
+    [caracteres[i], caracteres[j]] = [caracteres[j]!, caracteres[i]!];
+  }
+  return caracteres.slice(0, 12).join('');
+}
