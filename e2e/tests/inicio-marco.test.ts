@@ -25,7 +25,7 @@ test.describe('start-up and the route table', () => {
 
   for (const [ruta, texto] of [
     ['/carrito', 'Carrito de Compras'],
-    ['/login', 'Iniciar sesión'],
+    ['/login', 'Correo Electrónico'],
   ] as const) {
     test(`${ruta} reaches its own entry, not the product screen`, async ({ page }) => {
       const skus = consultasDeSku(page);
