@@ -31,3 +31,12 @@ export function leerDecimal(texto: string | null | undefined): number | null {
   const valor = Number(limpio);
   return Number.isFinite(valor) ? valor : null;
 }
+
+/**
+ * A number as the store's forms and scripts write it: the shortest form that reads back as the
+ * same float, always with a decimal point (150 → "150.0", 19.99 → "19.99").
+ */
+export function numeroComoTexto(valor: number): string {
+  const texto = String(valor);
+  return Number.isFinite(valor) && !/[.e]/.test(texto) ? `${texto}.0` : texto;
+}
