@@ -7,12 +7,14 @@
  *     postal-code lookup downloads with the whole national catalogue imported; (d) the packing
  *     script on a 200-line cart: its time, and its boxes against the lower bound.
  */
-import { execSync } from 'node:child_process';
+import { execSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
 import { crearServidores } from '../server/src/app.js';
 import { abrirBaseDeDatos } from '../server/src/bd/conexion.js';
 import { migrar } from '../server/src/bd/migracion.js';
@@ -157,7 +159,34 @@ async function medirCargaReal(carpeta: string, dist: string): Promise<void> {
   }
 }
 
+const COLUMNAS_LISTA =
+  'id_categoria,id_producto,imagen,sku,nombre,precio_menudeo,precio_mayoreo,precio_caja,unidades_caja,inventario,dimensiones,peso';
+
+/**
+ * The naive limit: the category query's own SQL statement and JSON.stringify of its answer in a
+ * bare loop, in this one process, with nothing of HTTP around it.
+ */
+function bucleDesnudo(rutaBd: string): number {
+  const sqlite = new Database(rutaBd, { readonly: true });
+  try {
+    const sentencia = sqlite.prepare(
+      `select ${COLUMNAS_LISTA} from productos where id_categoria = ? and visible = ? order by random() limit 5000`,
+    );
+    const fin = performance.now() + SEGUNDOS * 1000;
+    let vueltas = 0;
+    const inicio = performance.now();
+    while (performance.now() < fin) {
+      JSON.stringify({ status: 200, results: sentencia.all(1, 1) });
+      vueltas++;
+    }
+    return vueltas / ((performance.now() - inicio) / 1000);
+  } finally {
+    sqlite.close();
+  }
+}
+
 async function medirApi(carpeta: string): Promise<void> {
+  const puerto = 18992;
   const config = crearConfiguracion({
     TIENDA_BD: path.join(carpeta, 'tienda.db'),
     TIENDA_CLIENTE_DIST: path.join(carpeta, 'dist'),
@@ -167,38 +196,107 @@ async function medirApi(carpeta: string): Promise<void> {
   await sembrar(bd, { productos: PRODUCTOS });
   await bd.destroy();
 
-  const servidores = await crearServidores(config);
+  const desnudo = bucleDesnudo(config.rutaBd);
+  // The server in a process of its own, as `npm start` runs it, so the load generator does not
+  // share its thread.
+  const servidor = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: RAIZ_REPOSITORIO,
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      TIENDA_BD: config.rutaBd,
+      TIENDA_CLIENTE_DIST: config.rutaClienteDist,
+      TIENDA_HOST: '127.0.0.1',
+      TIENDA_PUERTO_API: String(puerto),
+      TIENDA_PUERTO_SITIO: String(puerto + 1),
+      TIENDA_API_URL: `http://127.0.0.1:${puerto}`,
+      TIENDA_SITIO_URL: `http://127.0.0.1:${puerto + 1}`,
+    },
+  });
+  const base = `http://127.0.0.1:${puerto}`;
   try {
-    const base = await servidores.api.listen({ port: 0, host: '127.0.0.1' });
-    const columnas =
-      'id_categoria,id_producto,imagen,sku,nombre,precio_menudeo,precio_mayoreo,precio_caja,unidades_caja,inventario,dimensiones,peso';
-    const rutas = {
-      categoria: `/productos?select=${columnas}&linkTo[]=id_categoria&equalTo[]=1&linkTo[]=visible&equalTo[]=1&orderBy=rand()&orderMode=DESC`,
-      trivial: '/metodos_pago',
+    await listo(`${base}/metodos_pago`);
+    const categoria = `/productos?select=${COLUMNAS_LISTA}&linkTo[]=id_categoria&equalTo[]=1&linkTo[]=visible&equalTo[]=1&orderBy=rand()&orderMode=DESC`;
+    const texto = encodeURIComponent('figura');
+    const rutas: Record<string, { ruta: string; gzip: boolean }> = {
+      categoría: { ruta: categoria, gzip: false },
+      'categoría gzip': { ruta: categoria, gzip: true },
+      búsqueda: {
+        ruta: `/productos?select=${COLUMNAS_LISTA}&linkTo[]=nombre&search[]=${texto}&linkTo[]=sku&search[]=${texto}&filterField=visible&filterValue=1`,
+        gzip: false,
+      },
+      trivial: { ruta: '/metodos_pago', gzip: false },
     };
     console.log(
       `\nAPI con ${PRODUCTOS} productos, ${SEGUNDOS} s por ruta, 10 conexiones en ${base}:`,
     );
-    const rps: Record<string, number> = {};
-    for (const [nombre, ruta] of Object.entries(rutas)) {
-      const r = await autocannon({ url: base + ruta, connections: 10, duration: SEGUNDOS });
-      rps[nombre] = r.requests.average;
+    const medidas: Record<string, { rps: number; p99: number }> = {};
+    for (const [nombre, { ruta, gzip }] of Object.entries(rutas)) {
+      const r = await autocannon({
+        url: base + ruta,
+        connections: 10,
+        duration: SEGUNDOS,
+        headers: gzip ? { 'accept-encoding': 'gzip' } : {},
+      });
+      medidas[nombre] = { rps: r.requests.average, p99: r.latency.p99 };
       const fallos = r.errors + r.timeouts + r.non2xx;
       console.log(
-        `  ${nombre.padEnd(10)} ${r.requests.average.toFixed(0).padStart(7)} pet/s` +
+        `  ${nombre.padEnd(15)} ${r.requests.average.toFixed(0).padStart(7)} pet/s` +
           `  latencia p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms` +
           (fallos > 0 ? `  (${fallos} fallos)` : ''),
       );
     }
-    const filas = (await servidores.api.inject({ method: 'GET', url: rutas.categoria })).json<{
-      results: unknown[];
-    }>().results.length;
-    console.log(`  la consulta de categoría devuelve ${filas} filas`);
     console.log(
-      `  razón categoría / trivial: ${((rps.categoria ?? 0) / (rps.trivial ?? 1)).toFixed(3)}`,
+      `  bucle desnudo   ${desnudo.toFixed(0).padStart(7)} vueltas/s (SQLite + JSON.stringify)`,
+    );
+    for (const [nombre, { ruta }] of Object.entries(rutas).slice(0, 3)) {
+      const { results } = (await (await fetch(base + ruta)).json()) as { results: unknown[] };
+      const [plano, gzip] = await Promise.all([
+        bytes(base + ruta, 'identity'),
+        bytes(base + ruta, 'gzip'),
+      ]);
+      console.log(`  ${nombre}: ${results.length} filas, ${kb(plano)} (gzip ${kb(gzip)})`);
+    }
+    const veredicto = (nombre: string, veces: number) => {
+      const m = medidas[nombre]!;
+      const razon = m.rps / desnudo;
+      const bien = razon >= veces && m.p99 < 50;
+      return `  ${nombre}: ${razon.toFixed(2)} × el bucle desnudo (meta ${veces} ×), p99 ${m.p99} ms (meta < 50): ${bien ? 'cumple' : 'NO CUMPLE'}`;
+    };
+    console.log(veredicto('categoría', 3));
+    console.log(veredicto('categoría gzip', 1));
+    console.log(
+      `  búsqueda / categoría: ${(medidas['búsqueda']!.rps / medidas['categoría']!.rps).toFixed(2)}`,
     );
   } finally {
-    await servidores.cerrar();
+    servidor.kill();
+  }
+}
+
+/** How many bytes travel for one answer with this Accept-Encoding. */
+function bytes(url: string, codificacion: string): Promise<number> {
+  return new Promise((resolver, rechazar) => {
+    http
+      .get(url, { headers: { 'accept-encoding': codificacion } }, (respuesta) => {
+        let total = 0;
+        respuesta.on('data', (trozo: Buffer) => (total += trozo.length));
+        respuesta.on('end', () => resolver(total));
+      })
+      .on('error', rechazar);
+  });
+}
+
+/** Waits until the server answers, or fails after 30 s. */
+async function listo(url: string): Promise<void> {
+  const limite = Date.now() + 30_000;
+  for (;;) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > limite) throw new Error(`El servidor no respondió en ${url}`);
+    await new Promise((r) => setTimeout(r, 200));
   }
 }
 
@@ -310,10 +408,13 @@ function medirEmpaque(): void {
 
 const carpeta = fs.mkdtempSync(path.join(os.tmpdir(), 'tienda-bench-'));
 try {
-  medirEmpaque();
-  const dist = construirCliente(carpeta);
-  medirCliente(dist);
-  await medirCargaReal(carpeta, dist);
+  // `npm run bench -- --api` measures the store API alone.
+  if (!process.argv.includes('--api')) {
+    medirEmpaque();
+    const dist = construirCliente(carpeta);
+    medirCliente(dist);
+    await medirCargaReal(carpeta, dist);
+  }
   await medirApi(carpeta);
   await medirCodigosPostales(carpeta);
 } finally {

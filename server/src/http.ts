@@ -53,7 +53,9 @@ export async function crearBase(
     },
   });
   protegerBordes(app, hostsPermitidos(alcance.origen, alcance.interfaz));
-  await app.register(compress, { global: true, threshold: 1024 });
+  // Answers are compressed on every request, so at fast levels: brotli 4 (the plugin's own),
+  // gzip and deflate 1. The built client is compressed once, at its strongest, when it is built.
+  await app.register(compress, { global: true, threshold: 1024, zlibOptions: { level: 1 } });
 
   app.setErrorHandler((error, request, reply) => {
     const status =

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { Bd } from '../bd/conexion.js';
 import { responderError } from '../http.js';
+import { CacheCatalogo } from './cacheCatalogo.js';
 import { ErrorConsulta, planificar } from './consulta.js';
 import { contar, ejecutar } from './ejecutar.js';
 
 /** GET /<table>?<query>: the store's read access to every table. */
 export function registrarConsultas(app: FastifyInstance, bd: Bd): void {
+  const catalogo = new CacheCatalogo(bd);
   app.get<{ Params: { tabla: string } }>('/:tabla', async (request, reply) => {
     if (request.params.tabla === '') return responderError(reply, 404, 'Ruta no encontrada');
     const signo = request.url.indexOf('?');
@@ -17,6 +19,8 @@ export function registrarConsultas(app: FastifyInstance, bd: Bd): void {
       if (error instanceof ErrorConsulta) return responderError(reply, 400, error.message);
       throw error;
     }
+    const enCache = await catalogo.responder(plan);
+    if (enCache !== null) return reply.type('application/json; charset=utf-8').send(enCache);
     const results = await ejecutar(bd, plan);
     if (plan.tabla === 'pedidos') {
       // The first-purchase check reads how many orders match (the customer's orders), not

@@ -1,14 +1,21 @@
 import { sql } from 'kysely';
 import type { Bd } from './conexion.js';
 import { TABLAS, type DefColumna } from './tablas.js';
+import { prepararVersionCatalogo } from './versionCatalogo.js';
 
 const TIPO_SQL = { entero: 'integer', texto: 'text', booleano: 'integer' } as const;
 
 /**
  * Brings the schema up to date. The version lives in SQLite's `user_version`, so each step runs
  * once; version 1 creates the twelve tables and their indexes from their one description.
+ * Every run ends by moving the catalogue version, so no process keeps rows of an older shape.
  */
 export async function migrar(bd: Bd): Promise<void> {
+  await migrarTablas(bd);
+  await prepararVersionCatalogo(bd);
+}
+
+async function migrarTablas(bd: Bd): Promise<void> {
   const { rows } = await sql<{ user_version: number }>`pragma user_version`.execute(bd);
   const version = rows[0]?.user_version ?? 0;
   if (version >= 1) return;

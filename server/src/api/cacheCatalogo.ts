@@ -1,0 +1,202 @@
+import { sql, type Kysely } from 'kysely';
+import { plegar, type Bd } from '../bd/conexion.js';
+import { definicion, type DefTabla } from '../bd/tablas.js';
+import { leerVersionCatalogo, TABLAS_CATALOGO, type TablaCatalogo } from '../bd/versionCatalogo.js';
+import type { Condicion, Plan, Valor } from './consulta.js';
+
+type Crudo = string | number | null;
+type FilaCruda = Record<string, Crudo>;
+
+const INICIO = Buffer.from('{"status":200,"results":[');
+const COMA = Buffer.from(',');
+const FIN = Buffer.from(']}');
+
+/** Column lists kept serialised per table; a rarer list is serialised on each request. */
+const SELECCIONES_MAXIMAS = 16;
+
+/**
+ * One catalogue table as the database held it at one version: its rows in key order, the
+ * accent- and case-folded copies of the columns searched so far, and each row serialised for
+ * each column list asked so far, built as rows are first answered.
+ */
+class TablaEnCache {
+  private readonly plegadas = new Map<string, (string | null)[]>();
+  private readonly indices = new Map<string, Map<Crudo, number[]>>();
+  private readonly serializadas = new Map<string, (Buffer | undefined)[]>();
+
+  constructor(
+    readonly def: DefTabla,
+    readonly filas: readonly FilaCruda[],
+  ) {}
+
+  plegada(columna: string): (string | null)[] {
+    let copia = this.plegadas.get(columna);
+    if (!copia) {
+      copia = this.filas.map((f) => plegar(f[columna]));
+      this.plegadas.set(columna, copia);
+    }
+    return copia;
+  }
+
+  /** The rows, in key order, whose column holds exactly this value. */
+  conValor(columna: string, valor: Crudo): readonly number[] {
+    let indice = this.indices.get(columna);
+    if (!indice) {
+      indice = new Map();
+      this.filas.forEach((f, i) => {
+        const lista = indice!.get(f[columna]!);
+        if (lista) lista.push(i);
+        else indice!.set(f[columna]!, [i]);
+      });
+      this.indices.set(columna, indice);
+    }
+    return valor === null ? [] : (indice.get(valor) ?? []);
+  }
+
+  /** The UTF-8 JSON text of each row, as the database path's answer writes it. */
+  json(columnas: readonly string[], indices: readonly number[]): Buffer[] {
+    const clave = columnas.join(',');
+    let lista = this.serializadas.get(clave);
+    if (!lista && this.serializadas.size < SELECCIONES_MAXIMAS) {
+      lista = new Array<Buffer | undefined>(this.filas.length);
+      this.serializadas.set(clave, lista);
+    }
+    const booleanas = new Set(columnas.filter((c) => this.def.columnas[c]?.tipo === 'booleano'));
+    const serializar = (i: number) => {
+      const fila = this.filas[i]!;
+      const objeto: Record<string, unknown> = {};
+      for (const c of columnas) objeto[c] = booleanas.has(c) ? fila[c] === 1 : fila[c];
+      return Buffer.from(JSON.stringify(objeto));
+    };
+    return indices.map((i) => {
+      if (!lista) return serializar(i);
+      return (lista[i] ??= serializar(i));
+    });
+  }
+}
+
+/** SQLite's order of values: null, then numbers, then text by its UTF-8 bytes (code points). */
+function comparar(a: Crudo, b: Crudo): number {
+  if (a === b) return 0;
+  if (a === null) return -1;
+  if (b === null) return 1;
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  if (typeof a === 'number') return -1;
+  if (typeof b === 'number') return 1;
+  let i = 0;
+  while (i < a.length && i < b.length && a.charCodeAt(i) === b.charCodeAt(i)) i++;
+  if (i === a.length || i === b.length) return a.length - b.length;
+  return a.codePointAt(i)! - b.codePointAt(i)!;
+}
+
+function predicado(tabla: TablaEnCache, c: Condicion): (i: number) => boolean {
+  switch (c.tipo) {
+    case 'igual': {
+      const { columna, valor } = c;
+      return (i) => valor !== null && tabla.filas[i]![columna] === (valor satisfies Valor);
+    }
+    case 'contiene': {
+      const columnas = c.columnas.map(({ columna, texto }) => ({
+        plegada: tabla.plegada(columna),
+        texto: plegar(texto)!,
+      }));
+      return (i) =>
+        columnas.some(({ plegada, texto }) => {
+          const valor = plegada[i];
+          return valor !== null && valor !== undefined && valor.includes(texto);
+        });
+    }
+    case 'rango':
+      return () => false;
+  }
+}
+
+function barajar(lista: number[]): number[] {
+  for (let i = lista.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [lista[i], lista[j]] = [lista[j]!, lista[i]!];
+  }
+  return lista;
+}
+
+const esCatalogo = (tabla: string): tabla is TablaCatalogo =>
+  (TABLAS_CATALOGO as readonly string[]).includes(tabla);
+
+/**
+ * Answers table queries over the catalogue tables from rows kept between requests, in the
+ * plan's filter and order, with the very bytes the database path would answer. Every request
+ * first reads the catalogue version from the database, so a write by any process on the same
+ * file is seen by the next request.
+ */
+export class CacheCatalogo {
+  private version = -1;
+  private tablas = new Map<TablaCatalogo, Promise<TablaEnCache>>();
+
+  constructor(private readonly bd: Bd) {}
+
+  /** The answer's JSON text in UTF-8, or null when this plan is the database's to answer. */
+  async responder(plan: Plan): Promise<Buffer | null> {
+    const { tabla: nombre } = plan;
+    if (!esCatalogo(nombre) || plan.condiciones.some((c) => c.tipo === 'rango')) return null;
+    const tabla = await this.tabla(nombre);
+
+    // The first equality narrows the rows through its index; the other conditions filter those.
+    const primera = plan.condiciones.find((c) => c.tipo === 'igual');
+    const candidatas = primera
+      ? tabla.conValor(primera.columna, primera.valor)
+      : tabla.filas.map((_, i) => i);
+    const predicados = plan.condiciones
+      .filter((c) => c !== primera)
+      .map((c) => predicado(tabla, c));
+    let indices = candidatas.filter((i) => predicados.every((p) => p(i)));
+    const orden = plan.orden;
+    if (orden?.tipo === 'azar') {
+      barajar(indices);
+    } else if (orden) {
+      // Stable, over rows in key order: ties stay in key order, as the database answers them.
+      const signo = orden.sentido === 'asc' ? 1 : -1;
+      const filas = tabla.filas;
+      indices.sort(
+        (a, b) => signo * comparar(filas[a]![orden.columna]!, filas[b]![orden.columna]!),
+      );
+    }
+    indices = indices.slice(plan.desde, plan.desde + plan.filas);
+
+    const partes: Buffer[] = [INICIO];
+    tabla.json(plan.columnas, indices).forEach((fila, n) => {
+      if (n > 0) partes.push(COMA);
+      partes.push(fila);
+    });
+    partes.push(FIN);
+    return Buffer.concat(partes);
+  }
+
+  private async tabla(nombre: TablaCatalogo): Promise<TablaEnCache> {
+    const version = await leerVersionCatalogo(this.bd);
+    if (version !== this.version) {
+      this.version = version;
+      this.tablas = new Map();
+    }
+    let tabla = this.tablas.get(nombre);
+    if (!tabla) {
+      // Rows read after the version: a write in between makes them newer than the version
+      // they are kept under, and the next request reads them again. Never older.
+      tabla = this.cargar(nombre);
+      this.tablas.set(nombre, tabla);
+      tabla.catch(() => this.tablas.get(nombre) === tabla && this.tablas.delete(nombre));
+    }
+    return tabla;
+  }
+
+  private async cargar(nombre: TablaCatalogo): Promise<TablaEnCache> {
+    const def = definicion(nombre);
+    const columnas = Object.keys(def.columnas).filter((c) => !def.columnas[c]!.privada);
+    const bd = this.bd as unknown as Kysely<Record<string, FilaCruda>>;
+    const filas = await bd
+      .selectFrom(nombre)
+      .select(columnas.map((c) => sql.ref(c).as(c)))
+      .orderBy(sql.ref(def.clave))
+      .execute();
+    return new TablaEnCache(def, filas as FilaCruda[]);
+  }
+}

@@ -1,0 +1,49 @@
+import { sql, type Kysely } from 'kysely';
+
+/**
+ * The catalogue tables: the store API only reads them, so their rows may be kept ready between
+ * requests as long as the catalogue version below has not moved.
+ */
+export const TABLAS_CATALOGO = [
+  'productos',
+  'categorias',
+  'slider',
+  'redes',
+  'metodos_pago',
+] as const;
+export type TablaCatalogo = (typeof TABLAS_CATALOGO)[number];
+
+/**
+ * A counter in the database that moves on every write to a catalogue table, whoever makes it
+ * (the seed, a migration, a staff tool, another backend process on the same file): triggers
+ * bump it in the writer's own transaction, so a reader that sees the new rows also sees the new
+ * version. It lives beside the store tables but is none of them, so no table query reaches it.
+ */
+export async function prepararVersionCatalogo<T>(bd: Kysely<T>): Promise<void> {
+  await bd.transaction().execute(async (tx) => {
+    await sql`create table if not exists version_catalogo (
+      id integer primary key check (id = 1),
+      version integer not null
+    )`.execute(tx);
+    await sql`insert or ignore into version_catalogo (id, version) values (1, 0)`.execute(tx);
+    for (const tabla of TABLAS_CATALOGO) {
+      for (const suceso of ['insert', 'update', 'delete']) {
+        await sql`create trigger if not exists ${sql.id(`version_catalogo_${tabla}_${suceso}`)}
+          after ${sql.raw(suceso)} on ${sql.id(tabla)}
+          begin update version_catalogo set version = version + 1; end`.execute(tx);
+      }
+    }
+    // A migration may have changed the tables' shape, which no trigger sees.
+    await subirVersionCatalogo(tx);
+  });
+}
+
+export async function subirVersionCatalogo<T>(bd: Kysely<T>): Promise<void> {
+  await sql`update version_catalogo set version = version + 1`.execute(bd);
+}
+
+/** One indexed row: cheap enough to read on every request. */
+export async function leerVersionCatalogo<T>(bd: Kysely<T>): Promise<number> {
+  const { rows } = await sql<{ version: number }>`select version from version_catalogo`.execute(bd);
+  return rows[0]?.version ?? 0;
+}
