@@ -73,7 +73,7 @@ function LibretaDirecciones() {
       >
         <button
           type="button"
-          className="rounded bg-naranja px-5 py-2 text-lg font-bold text-white hover:brightness-95"
+          className="rounded bg-naranja px-5 py-2 text-lg font-bold text-black hover:brightness-95"
           onClick={() => abrirDireccionNueva({ desdeDirecciones: true, alCerrar: recargar })}
         >
           Nueva Dirección
@@ -116,11 +116,11 @@ function TarjetaDireccion({
   const alias = texto(direccion.alias);
   return (
     <li
-      className="tarjeta-direccion relative overflow-y-auto rounded-[10px] border-2 border-naranja bg-white p-3 pr-20"
+      className="tarjeta-direccion overflow-y-auto rounded-[10px] border-2 border-naranja bg-white p-3"
       style={{ height: alto }}
       aria-label={alias}
     >
-      <div className="absolute top-2 right-2 flex gap-1">
+      <div className="-mt-1 -mr-1 ml-1 flex float-right gap-0.5">
         {(
           [
             [`Editar ${alias}`, Pencil, 'hover:bg-gray-100', alEditar],

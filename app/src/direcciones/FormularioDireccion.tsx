@@ -9,6 +9,7 @@ import {
   type GrupoCodigoPostal,
 } from './codigosPostales';
 import {
+  CAMPOS_TEXTO,
   actualizarDireccion,
   crearDireccion,
   leerIdCliente,
@@ -183,7 +184,13 @@ function FormularioDireccion({ tipo, inicial, desdeDirecciones }: PropsBase) {
   async function guardar() {
     const encontrados = validarDireccion(campos);
     setErrores(encontrados);
-    if (Object.keys(encontrados).length > 0 || guardando) return;
+    const primero = CAMPOS_TEXTO.find((campo) => encontrados[campo]);
+    if (primero) {
+      // The first field to mend is brought into view.
+      document.getElementById(`${id}-${primero}`)?.focus();
+      return;
+    }
+    if (guardando) return;
     setGuardando(true);
     try {
       if (edicion) {
@@ -262,7 +269,7 @@ function FormularioDireccion({ tipo, inicial, desdeDirecciones }: PropsBase) {
         />
         <button
           type="button"
-          className="self-start rounded bg-verde px-4 py-2 font-semibold text-white hover:bg-verde-oscuro"
+          className="self-start rounded bg-verde-oscuro px-4 py-2 font-semibold text-white hover:brightness-110"
           onClick={() => void buscarCodigoPostal(campos.codigo_postal)}
         >
           Buscar Código Postal
@@ -309,7 +316,7 @@ function FormularioDireccion({ tipo, inicial, desdeDirecciones }: PropsBase) {
         <button
           type="submit"
           disabled={guardando}
-          className="mt-2 rounded bg-naranja px-4 py-3 text-lg font-bold text-white hover:brightness-95 disabled:opacity-60"
+          className="mt-2 rounded bg-naranja px-4 py-3 text-lg font-bold text-black hover:brightness-95 disabled:opacity-60"
         >
           Guardar
         </button>
