@@ -60,7 +60,7 @@ export const RUTAS: readonly EntradaRuta[] = [
   { ruta: '/errorpago', pantalla: () => <HomePagina errorPago /> },
   { ruta: '/cancel', pantalla: () => <HomePagina errorPago /> },
   { ruta: '/success', pantalla: pendiente('Pago con PayPal') },
-  { ruta: '/carrito', pantalla: () => <CarritoView pantallaCompleta /> },
+  { ruta: '/carrito', pantalla: () => <CarritoView /> },
   { ruta: '/login', pantalla: () => <Login pagina /> },
   {
     ruta: '/pedidos',
