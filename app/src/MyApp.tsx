@@ -1,12 +1,7 @@
 import { Suspense, useEffect } from 'react';
+import { useBrowserLocation } from 'wouter/use-browser-location';
 import { coincidirRuta } from './plataforma/enrutador';
-import {
-  CapasNavegador,
-  useClaveEntrada,
-  useRutaBase,
-  useRutaCubierta,
-  ZonaCubrible,
-} from './plataforma/navegador';
+import { CapasNavegador, useClaveEntrada } from './plataforma/navegador';
 import { ZonaAvisos } from './plataforma/avisos';
 import { ZonaBandas } from './plataforma/bandas';
 import { PATRONES_RUTA, RUTAS } from './rutas';
@@ -27,9 +22,8 @@ function Cargando() {
 
 /** The application: the screen of the current address, the layers over it, the snack bars. */
 export function MyApp() {
-  const ubicacion = useRutaBase();
+  const [ubicacion] = useBrowserLocation();
   const clave = useClaveEntrada();
-  const cubierta = useRutaCubierta();
 
   useEffect(() => {
     document.title = TITULO_APLICACION;
@@ -42,7 +36,7 @@ export function MyApp() {
     <>
       <Suspense fallback={<Cargando />}>
         {/* A new screen every time an entry is opened, as keyed by its history entry. */}
-        <ZonaCubrible key={clave} cubierta={cubierta} desplazaVentana className="contents">
+        <div key={`${ubicacion}|${clave}`} className="contents">
           <LimiteDeError respaldo={<PantallaNoCargada />}>
             {entrada && coincidencia ? (
               entrada.pantalla(coincidencia.parametros)
@@ -50,7 +44,7 @@ export function MyApp() {
               <PaginaNoEncontrada />
             )}
           </LimiteDeError>
-        </ZonaCubrible>
+        </div>
       </Suspense>
       <CapasNavegador />
       <ZonaBandas />

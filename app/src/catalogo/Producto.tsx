@@ -8,6 +8,7 @@ import { ServicioAPI } from '../peticiones/lectores';
 import { ImagenProducto } from '../comun/ImagenProducto';
 import { ControlCantidad } from '../comun/ControlCantidad';
 import { agregarAlCarrito } from '../carrito/carrito';
+import { useCarritoStore } from '../carrito/CarritoProvider';
 import {
   consultaProductoPorSku,
   leerProducto,
@@ -76,10 +77,11 @@ function NoEncontrado() {
 }
 
 function VistaProducto({ producto }: { producto: FilaProducto }) {
+  const carrito = useCarritoStore();
   const ancho = useAnchoVentana();
   const alto = useAltoVentana();
   const [cantidad, setCantidad] = useState(1);
-  const agregar = () => void agregarAlCarrito(producto, cantidad);
+  const agregar = () => void agregarAlCarrito(producto, cantidad, carrito);
   const imagen = urlImagenProducto(producto.sku, producto.imagen);
   const control = <ControlCantidad valor={cantidad} onChange={setCantidad} />;
 

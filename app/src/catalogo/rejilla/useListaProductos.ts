@@ -39,12 +39,9 @@ export function useListaProductos(url: string, paso: number): ListaProductos {
     () => (orden === null ? recibidos : ordenarProductos(recibidos, orden)),
     [recibidos, orden],
   );
-  const { visibles, revelando, alLlegarAlFinal, alDejarElFinal } = usePaginado(
-    productos.length,
-    paso,
-  );
+  const { visibles, revelando, alLlegarAlFinal } = usePaginado(productos.length, paso);
   const refFinal = useRef<HTMLDivElement | null>(null);
-  useFinDelDesplazamiento(refFinal, alLlegarAlFinal, alDejarElFinal);
+  useFinDelDesplazamiento(refFinal, alLlegarAlFinal);
 
   return {
     productos,
