@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
@@ -29,12 +32,41 @@ function precargas(sitio: string, api: string): Plugin {
   };
 }
 
+// Built files never change, so each is compressed once here, at the strongest brotli and gzip
+// levels, and the store site sends the stored copy instead of compressing on every request.
+const COMPRIMIBLES = /\.(?:js|mjs|css|html|svg|json|txt|xml|webmanifest|map)$/;
+function precomprimir(): Plugin {
+  return {
+    name: 'tienda-precomprimir',
+    apply: 'build',
+    writeBundle({ dir }) {
+      if (!dir) return;
+      for (const entrada of fs.readdirSync(dir, { recursive: true, withFileTypes: true })) {
+        if (!entrada.isFile() || !COMPRIMIBLES.test(entrada.name)) continue;
+        const ruta = path.join(entrada.parentPath, entrada.name);
+        const datos = fs.readFileSync(ruta);
+        if (datos.length < 1024) continue;
+        const br = zlib.brotliCompressSync(datos, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+            [zlib.constants.BROTLI_PARAM_LGWIN]: zlib.constants.BROTLI_MAX_WINDOW_BITS,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: datos.length,
+          },
+        });
+        const gz = zlib.gzipSync(datos, { level: zlib.constants.Z_BEST_COMPRESSION });
+        if (br.length < datos.length) fs.writeFileSync(`${ruta}.br`, br);
+        if (gz.length < datos.length) fs.writeFileSync(`${ruta}.gz`, gz);
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const entorno = { ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...process.env };
   const sitio = urlBase(entorno.VITE_TIENDA_SITIO_URL, SITIO_URL_POR_DEFECTO);
   const api = urlBase(entorno.VITE_TIENDA_API_URL, API_URL_POR_DEFECTO);
   return {
-    plugins: [react(), tailwindcss(), precargas(sitio, api)],
+    plugins: [react(), tailwindcss(), precargas(sitio, api), precomprimir()],
     server: {
       port: 5173,
       // The dev server passes the store site's scripts through to the embedded backend, under

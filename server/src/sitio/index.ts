@@ -55,6 +55,8 @@ export async function crearSitio(
     root: dist,
     // The client may be built after the server starts; files are looked up on each request.
     wildcard: true,
+    // The build leaves a brotli and a gzip copy of each text file beside it.
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, ruta) => {
       const relativa = path.relative(dist, ruta).split(path.sep);

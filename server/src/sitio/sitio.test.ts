@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
 
@@ -56,6 +57,31 @@ describe('the built client', () => {
       expect(respuesta.headers['content-encoding']).toBe('gzip');
     },
   );
+
+  it.each([
+    ['/assets/index-abc123.js', 'assets/index-abc123.js', 'br', 'br'],
+    ['/assets/index-abc123.js', 'assets/index-abc123.js', 'gzip', 'gzip'],
+    ['/assets/index-abc123.js', 'assets/index-abc123.js', 'gzip, deflate, br', 'br'],
+    ['/', 'index.html', 'br', 'br'],
+    ['/carrito', 'index.html', 'gzip', 'gzip'],
+  ])('sends %s as the copy the build compressed, for %s', async (url, archivo, acepta, tipo) => {
+    const dist = s.config.rutaClienteDist;
+    const original = fs.readFileSync(path.join(dist, archivo));
+    const copias = {
+      br: zlib.brotliCompressSync(original),
+      gzip: zlib.gzipSync(original, { level: 9 }),
+    };
+    fs.writeFileSync(path.join(dist, `${archivo}.br`), copias.br);
+    fs.writeFileSync(path.join(dist, `${archivo}.gz`), copias.gzip);
+    try {
+      const respuesta = await pedir(url, { 'accept-encoding': acepta });
+      expect(respuesta.statusCode).toBe(200);
+      expect(respuesta.headers['content-encoding']).toBe(tipo);
+      expect(respuesta.rawPayload.equals(copias[tipo as 'br' | 'gzip'])).toBe(true);
+    } finally {
+      for (const e of ['br', 'gz']) fs.rmSync(path.join(dist, `${archivo}.${e}`));
+    }
+  });
 
   it('does not fall back to the client for POSTs and unknown scripts', async () => {
     const post = await s.sitio.inject({ method: 'POST', url: '/carrito' });
