@@ -1,7 +1,12 @@
 import { Suspense, useEffect } from 'react';
-import { useBrowserLocation } from 'wouter/use-browser-location';
 import { coincidirRuta } from './plataforma/enrutador';
-import { CapasNavegador, useClaveEntrada } from './plataforma/navegador';
+import {
+  CapasNavegador,
+  useClaveEntrada,
+  useRutaBase,
+  useRutaCubierta,
+  ZonaCubrible,
+} from './plataforma/navegador';
 import { ZonaAvisos } from './plataforma/avisos';
 import { ZonaBandas } from './plataforma/bandas';
 import { PATRONES_RUTA, RUTAS } from './rutas';
@@ -22,8 +27,9 @@ function Cargando() {
 
 /** The application: the screen of the current address, the layers over it, the snack bars. */
 export function MyApp() {
-  const [ubicacion] = useBrowserLocation();
+  const ubicacion = useRutaBase();
   const clave = useClaveEntrada();
+  const cubierta = useRutaCubierta();
 
   useEffect(() => {
     document.title = TITULO_APLICACION;
@@ -36,7 +42,7 @@ export function MyApp() {
     <>
       <Suspense fallback={<Cargando />}>
         {/* A new screen every time an entry is opened, as keyed by its history entry. */}
-        <div key={`${ubicacion}|${clave}`} className="contents">
+        <ZonaCubrible key={clave} cubierta={cubierta} desplazaVentana className="contents">
           <LimiteDeError respaldo={<PantallaNoCargada />}>
             {entrada && coincidencia ? (
               entrada.pantalla(coincidencia.parametros)
@@ -44,7 +50,7 @@ export function MyApp() {
               <PaginaNoEncontrada />
             )}
           </LimiteDeError>
-        </div>
+        </ZonaCubrible>
       </Suspense>
       <CapasNavegador />
       <ZonaBandas />

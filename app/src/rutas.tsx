@@ -2,6 +2,7 @@ import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { ConSesion } from './cuenta/ConSesion';
 import { HomePagina } from './marco/HomePagina';
 import { PantallaPendiente } from './marco/PantallaPendiente';
+import { PANTALLA_PRODUCTO } from './catalogo/EnlaceProducto';
 
 // The route table, in registration order. Literal paths come first and "/:sku" last, so every
 // literal one-segment path reaches its own screen. Each entry builds a new screen every time.
@@ -59,7 +60,7 @@ export const RUTAS: readonly EntradaRuta[] = [
   { ruta: '/errorpago', pantalla: () => <HomePagina errorPago /> },
   { ruta: '/cancel', pantalla: () => <HomePagina errorPago /> },
   { ruta: '/success', pantalla: pendiente('Pago con PayPal') },
-  { ruta: '/carrito', pantalla: () => <CarritoView pantallaCompleta /> },
+  { ruta: '/carrito', pantalla: () => <CarritoView /> },
   { ruta: '/login', pantalla: () => <Login pagina /> },
   {
     ruta: '/pedidos',
@@ -88,4 +89,5 @@ const BusquedaResultado = perezosa(
 export const PANTALLAS_RESTAURABLES: Readonly<Record<string, (datos: string) => React.ReactNode>> =
   {
     busqueda: (texto) => <BusquedaResultado texto={texto} />,
+    [PANTALLA_PRODUCTO]: (sku) => <Producto sku={sku} />,
   };

@@ -119,6 +119,129 @@ test.describe('a category grid', () => {
   });
 });
 
+test.describe('a grid left and found again', () => {
+  const ordenMostrado = (page: Page) =>
+    page
+      .locator('main:not([inert] main) article[data-sku]')
+      .evaluateAll((t) => t.map((e) => e.getAttribute('data-sku')!));
+
+  test('a sort chosen while the list is on its way applies when it arrives', async ({
+    page,
+    request,
+  }) => {
+    const precios = await precioPorSkuDeAnime(request);
+    let soltar!: () => void;
+    const retenida = new Promise<void>((listo) => (soltar = listo));
+    await page.route(`${API}/productos?**`, async (ruta) => {
+      await retenida;
+      await ruta.continue();
+    });
+    await page.goto('/anime');
+    await expect(page.getByRole('status', { name: 'Cargando' })).toBeVisible();
+    await page.getByLabel('Ordenar por').selectOption({ label: 'Precio Menor a Mayor' });
+    soltar();
+    await expect(tarjetas(page)).toHaveCount(18);
+    const esperados = [...precios.values()].sort((a, b) => a - b).slice(0, 18);
+    expect((await ordenMostrado(page)).map((sku) => precios.get(sku))).toEqual(esperados);
+  });
+
+  test('back from a product finds the sorted, revealed, scrolled grid unchanged, asking nothing', async ({
+    page,
+  }) => {
+    await page.goto('/anime');
+    await expect(tarjetas(page)).toHaveCount(18);
+    await page.getByLabel('Ordenar por').selectOption({ label: 'Precio Mayor a Menor' });
+    await alFinal(page);
+    await expect(tarjetas(page)).toHaveCount(36);
+    const elegida = tarjetas(page).nth(24);
+    await elegida.scrollIntoViewIfNeeded();
+    const antes = {
+      orden: await ordenMostrado(page),
+      desplazamiento: await page.evaluate(() => window.scrollY),
+    };
+    expect(antes.desplazamiento).toBeGreaterThan(0);
+    const sku = (await elegida.getAttribute('data-sku'))!;
+    await elegida.getByRole('heading').click();
+    await expect(page).toHaveURL(`/${sku}`);
+    await expect(page.getByRole('button', { name: 'Agregar al Carrito' })).toBeVisible();
+
+    const urls = peticiones(page);
+    await page.goBack();
+    await expect(page).toHaveURL('/anime');
+    await expect(page.getByRole('button', { name: 'Agregar al Carrito' })).toHaveCount(0);
+    expect(await ordenMostrado(page)).toEqual(antes.orden);
+    await expect(page.getByLabel('Ordenar por')).toHaveValue('Opción 3');
+    expect(await page.evaluate(() => window.scrollY)).toBe(antes.desplazamiento);
+    expect(urls.filter((u) => u.startsWith(API))).toEqual([]);
+  });
+
+  test('a fully shown grid left at its end shows the indicator once for 2 s, then never again', async ({
+    page,
+  }) => {
+    await page.goto('/anime');
+    await expect(tarjetas(page)).toHaveCount(18);
+    for (const cuantas of [36, 40]) {
+      await alFinal(page);
+      await expect(tarjetas(page)).toHaveCount(cuantas);
+      await expect(page.getByRole('status', { name: 'Cargando' })).toBeHidden();
+    }
+    // Every appearance of the indicator, and how long it stayed.
+    await page.evaluate(() => {
+      const w = window as unknown as { vistas: { desde: number; hasta?: number }[] };
+      w.vistas = [];
+      let visible = false;
+      new MutationObserver(() => {
+        const ahora = document.querySelector('[role="status"][aria-label="Cargando"]') !== null;
+        if (ahora && !visible) w.vistas.push({ desde: performance.now() });
+        if (!ahora && visible) w.vistas.at(-1)!.hasta = performance.now();
+        visible = ahora;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    // To the very end, the indicator included: when it hides, the browser pulls the scroll
+    // back to the shorter page's end.
+    await alFinal(page);
+    await expect(page.getByRole('status', { name: 'Cargando' })).toBeVisible();
+    await alFinal(page);
+    await page.waitForTimeout(7000);
+    const vistas = await page.evaluate(
+      () => (window as unknown as { vistas: { desde: number; hasta?: number }[] }).vistas,
+    );
+    expect(vistas).toHaveLength(1);
+    expect(vistas[0]!.hasta! - vistas[0]!.desde).toBeGreaterThanOrEqual(1900);
+    expect(vistas[0]!.hasta! - vistas[0]!.desde).toBeLessThan(2600);
+    await expect(tarjetas(page)).toHaveCount(40);
+  });
+
+  test('with search results over a grid, Tab never reaches the grid and one main is live', async ({
+    page,
+  }) => {
+    await page.goto('/anime');
+    await expect(tarjetas(page)).toHaveCount(18);
+    await abrirBusqueda(page, 'ANI-');
+    await expect(page.locator('.pantalla-capa article[data-sku]')).toHaveCount(18);
+    await expect(page.getByRole('main')).toHaveCount(1);
+    expect(
+      await page.evaluate(
+        () => [...document.querySelectorAll('main')].filter((m) => !m.closest('[inert]')).length,
+      ),
+    ).toBe(1);
+    const fuera: string[] = [];
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab');
+      const donde = await page.evaluate(() => {
+        const activo = document.activeElement;
+        if (!activo || activo === document.body) return null;
+        return activo.closest('.pantalla-capa') ? null : activo.outerHTML.slice(0, 80);
+      });
+      if (donde) fuera.push(donde);
+    }
+    expect(fuera).toEqual([]);
+    await page.goBack();
+    await expect(page.getByText('40 Productos')).toBeVisible();
+    await expect(page.getByRole('main')).toHaveCount(1);
+  });
+});
+
 test.describe('the product screen', () => {
   test('an unknown SKU shows the not-found view, and "Ir a Home" leads home', async ({ page }) => {
     await page.goto('/XYZ');
@@ -237,7 +360,7 @@ test('no picture is asked for a product without one', async ({ page }) => {
   await expect(tarjeta.locator('[data-sin-imagen]')).toBeVisible();
   await tarjeta.getByRole('heading').click();
   await expect(page.getByRole('button', { name: 'Agregar al Carrito' })).toBeVisible();
-  await expect(page.locator('[data-sin-imagen]')).toBeVisible();
+  await expect(page.getByRole('main').locator('[data-sin-imagen]')).toBeVisible();
   expect(urls.filter((u) => u.includes(`/archivos/productos/${MUESTRAS.sinImagen}/`))).toEqual([]);
 });
 

@@ -23,7 +23,7 @@ function CargandoCarrito() {
 export function mostrarCarrito(): void {
   navegador.abrirDialogo(
     <Suspense fallback={<CargandoCarrito />}>
-      <CarritoView pantallaCompleta enDialogo />
+      <CarritoView enDialogo />
     </Suspense>,
     {
       titulo: 'Carrito de Compras',

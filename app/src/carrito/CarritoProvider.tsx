@@ -1,12 +1,18 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { alGuardarCarrito, calcularCantidadTotal } from './carrito';
 
 /**
  * The application-wide cart store. It holds nothing but the number of units in the cart, so the
- * cart button can redraw its badge at once when any screen changes the cart.
+ * cart button can redraw its badge at once when any screen changes the cart: every cart this
+ * tab stores updates it.
  */
 export class CarritoStore {
   cantidadEnCarrito = 0;
   private readonly oyentes = new Set<() => void>();
+
+  constructor() {
+    alGuardarCarrito((carrito) => this.actualizarCantidadEnCarrito(calcularCantidadTotal(carrito)));
+  }
 
   actualizarCantidadEnCarrito(cantidad: number): void {
     this.cantidadEnCarrito = cantidad;

@@ -19,7 +19,7 @@ function abrir(carrito: unknown[]) {
   const store = new CarritoStore();
   render(
     <CarritoProvider store={store}>
-      <CarritoView pantallaCompleta />
+      <CarritoView />
     </CarritoProvider>,
   );
   return { store, usuario: userEvent.setup() };
@@ -81,7 +81,7 @@ describe('the cart screen', () => {
     expect(screen.getByText('Precio de Mayoreo')).toBeInTheDocument();
   });
 
-  it('a typed whole number becomes the quantity, reprices the line and leaves the count', async () => {
+  it('a typed whole number becomes the quantity, reprices the line, and the count follows', async () => {
     const { store, usuario } = abrir([entrada({ cantidad: 1 })]);
     const campo = await screen.findByRole('textbox', { name: 'Cantidad de Pelota' });
     await usuario.clear(campo);
@@ -90,7 +90,7 @@ describe('the cart screen', () => {
     await waitFor(() => expect(guardado()[0]).toMatchObject({ cantidad: 12, precioVenta: 70 }));
     expect(screen.getByText('Precio Unidad por Caja')).toBeInTheDocument();
     expect(screen.getByText('Subtotal: $840.00')).toBeInTheDocument();
-    expect(store.cantidadEnCarrito).toBe(0);
+    expect(store.cantidadEnCarrito).toBe(12);
   });
 
   it('quick presses of "+" are all kept, and the count follows', async () => {

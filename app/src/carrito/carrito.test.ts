@@ -90,9 +90,9 @@ describe('stored cart', () => {
     const store = new CarritoStore();
     const avisado = vi.fn();
     store.suscribir(avisado);
-    await agregarAlCarrito(producto('A'), 1, store);
-    await agregarAlCarrito(producto('B'), 2, store);
-    await agregarAlCarrito(producto('A', { nombre: 'Otro', precio_menudeo: '99.00' }), 3, store);
+    await agregarAlCarrito(producto('A'), 1);
+    await agregarAlCarrito(producto('B'), 2);
+    await agregarAlCarrito(producto('A', { nombre: 'Otro', precio_menudeo: '99.00' }), 3);
     const carrito = await leerCarrito();
     expect(carrito.map((e) => [e.sku, e.cantidad, e.nombre, e.precioMenudeo])).toEqual([
       ['A', 4, 'Robot', '10.00'],
@@ -104,7 +104,7 @@ describe('stored cart', () => {
   });
 
   it('keeps the stored form of an entry: texts stay texts, ids stay numbers', async () => {
-    await agregarAlCarrito(producto('A'), 1, new CarritoStore());
+    await agregarAlCarrito(producto('A'), 1);
     const [entrada] = JSON.parse(JSON.parse(localStorage.getItem('carrito')!) as string) as [
       EntradaCarrito,
     ];
@@ -127,7 +127,7 @@ describe('stored cart', () => {
 
   it('quick successive adds never lose one another', async () => {
     const store = new CarritoStore();
-    await Promise.all(Array.from({ length: 10 }, () => agregarAlCarrito(producto('A'), 1, store)));
+    await Promise.all(Array.from({ length: 10 }, () => agregarAlCarrito(producto('A'), 1)));
     expect((await leerCarrito())[0]?.cantidad).toBe(10);
     expect(store.cantidadEnCarrito).toBe(10);
   });

@@ -98,8 +98,17 @@ export async function leerCarrito(): Promise<EntradaCarrito[]> {
   return decodificarCarrito(await almacen.obtenerTexto(CLAVE_CARRITO));
 }
 
+const oyentesGuardado = new Set<(carrito: readonly EntradaCarrito[]) => void>();
+
+/** Hears every cart this tab stores (the unit count follows it, so no caller has to). */
+export function alGuardarCarrito(oyente: (carrito: readonly EntradaCarrito[]) => void): () => void {
+  oyentesGuardado.add(oyente);
+  return () => oyentesGuardado.delete(oyente);
+}
+
 export async function guardarCarrito(carrito: readonly EntradaCarrito[]): Promise<void> {
   await almacen.guardarTexto(CLAVE_CARRITO, JSON.stringify(carrito));
+  for (const oyente of [...oyentesGuardado]) oyente(carrito);
 }
 
 // Changes of the stored cart run one after another, each from the state the previous one left,
@@ -130,17 +139,8 @@ export function sumarAlCarrito(
   else carrito.push(entradaDesdeProducto(producto, cantidad));
 }
 
-export interface ContadorCarrito {
-  actualizarCantidadEnCarrito(cantidad: number): void;
-}
-
-/** Adds a product to the stored cart, tells the shopper and updates the cart button's count. */
-export async function agregarAlCarrito(
-  producto: Producto,
-  cantidad: number,
-  contador: ContadorCarrito,
-): Promise<void> {
-  const { carrito } = await modificarCarrito((c) => sumarAlCarrito(c, producto, cantidad));
+/** Adds a product to the stored cart and tells the shopper. */
+export async function agregarAlCarrito(producto: Producto, cantidad: number): Promise<void> {
+  await modificarCarrito((c) => sumarAlCarrito(c, producto, cantidad));
   mostrarAviso('Producto agregado al carrito', { duracionMs: 1000, centrado: true });
-  contador.actualizarCantidadEnCarrito(calcularCantidadTotal(carrito));
 }

@@ -1,7 +1,6 @@
 import type { CSSProperties } from 'react';
 import { ShoppingCart } from 'lucide-react';
 import { agregarAlCarrito } from '../carrito/carrito';
-import { useCarritoStore } from '../carrito/CarritoProvider';
 import type { Producto } from './producto';
 
 /** The round cart button of a product card: adds one piece of the card's product. */
@@ -16,14 +15,13 @@ export function BotonAgregarUno({
   style?: CSSProperties;
   icono: number;
 }) {
-  const carrito = useCarritoStore();
   return (
     <button
       type="button"
       aria-label={`Agregar ${producto.nombre} al carrito`}
       className={`flex items-center justify-center rounded-full bg-naranja text-white ${className}`}
       style={style}
-      onClick={() => void agregarAlCarrito(producto, 1, carrito)}
+      onClick={() => void agregarAlCarrito(producto, 1)}
     >
       <ShoppingCart size={icono} aria-hidden />
     </button>

@@ -8,7 +8,6 @@ import { ServicioAPI } from '../peticiones/lectores';
 import { ImagenProducto } from '../comun/ImagenProducto';
 import { ControlCantidad } from '../comun/ControlCantidad';
 import { agregarAlCarrito } from '../carrito/carrito';
-import { useCarritoStore } from '../carrito/CarritoProvider';
 import {
   consultaProductoPorSku,
   leerProducto,
@@ -77,11 +76,10 @@ function NoEncontrado() {
 }
 
 function VistaProducto({ producto }: { producto: FilaProducto }) {
-  const carrito = useCarritoStore();
   const ancho = useAnchoVentana();
   const alto = useAltoVentana();
   const [cantidad, setCantidad] = useState(1);
-  const agregar = () => void agregarAlCarrito(producto, cantidad, carrito);
+  const agregar = () => void agregarAlCarrito(producto, cantidad);
   const imagen = urlImagenProducto(producto.sku, producto.imagen);
   const control = <ControlCantidad valor={cantidad} onChange={setCantidad} />;
 

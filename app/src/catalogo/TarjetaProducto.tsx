@@ -1,13 +1,7 @@
-import { Enlace } from '../plataforma/Enlace';
 import { ImagenProducto } from '../comun/ImagenProducto';
 import { BotonAgregarUno } from './BotonAgregarUno';
-import {
-  PRECIO_NO_DISPONIBLE,
-  rutaProducto,
-  textoPrecio,
-  urlImagenProducto,
-  type Producto,
-} from './producto';
+import { EnlaceProducto } from './EnlaceProducto';
+import { PRECIO_NO_DISPONIBLE, textoPrecio, urlImagenProducto, type Producto } from './producto';
 
 /** Above this window width the grids use wide cards; at it and below, narrow ones. */
 export const ANCHO_TARJETAS_ANCHAS = 800;
@@ -44,8 +38,8 @@ export interface TarjetaProductoProps {
 }
 
 /**
- * A product in a list: a tap opens its screen (at its own address, so it can be shared and
- * the back button returns here); the round cart button adds one piece.
+ * A product in a list: a tap opens its screen over the list (at its own address, so it can be
+ * shared, and back returns to the list as it was); the round cart button adds one piece.
  */
 export function TarjetaProducto({
   producto,
@@ -71,8 +65,8 @@ export function TarjetaProducto({
       style={{ width: ancho, height: alto }}
       data-sku={producto.sku}
     >
-      <Enlace
-        href={rutaProducto(producto.sku)}
+      <EnlaceProducto
+        sku={producto.sku}
         className="flex h-full flex-col items-center gap-0.5 text-center"
       >
         <ImagenProducto
@@ -96,7 +90,7 @@ export function TarjetaProducto({
         >
           {precio}
         </p>
-      </Enlace>
+      </EnlaceProducto>
       <BotonAgregarUno
         producto={producto}
         icono={18}

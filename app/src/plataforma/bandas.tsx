@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 
 // Bands: a message across the full width of the window, over everything (dialogs included), that
 // removes itself. The account forms use them: red for a form's failure, green for a success that
@@ -45,7 +46,9 @@ export function ZonaBandas() {
     () => bandas,
     () => bandas,
   );
-  return (
+  // Each band is added straight to the page's body when it appears, so that an open dialog,
+  // which hides what was on the page from assistive technology, does not hide it too.
+  return createPortal(
     <>
       {lista.map((banda) => (
         <div
@@ -63,6 +66,7 @@ export function ZonaBandas() {
           {banda.texto}
         </div>
       ))}
-    </>
+    </>,
+    document.body,
   );
 }

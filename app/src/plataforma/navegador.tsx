@@ -1,4 +1,12 @@
-import { lazy, Suspense, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { navigate } from 'wouter/use-browser-location';
 import { enrutador } from './enrutador';
 import { LimiteDeError } from './LimiteDeError';
@@ -10,7 +18,13 @@ import { LimiteDeError } from './LimiteDeError';
 //
 // A screen layer may be restorable: its entry in the history records what it shows (a kind and
 // its data), so that coming back to it (back from a product opened from search results, or a
-// reload) builds it again instead of losing it.
+// reload) builds it again instead of losing it. A restorable layer may have an address of its
+// own (a product): the address bar shows it, so it can be shared, while the screen it was
+// opened from stays built underneath, untouched, for the back button. Only a reload or a typed
+// address makes such an address the route's screen.
+//
+// A covered screen is inert and hidden from assistive technology; the page's scroll position of
+// a covered route screen comes back when it is uncovered.
 
 export interface OpcionesDialogo {
   /** Accessible name of the dialog. */
@@ -32,6 +46,8 @@ export interface OpcionesDialogo {
 export interface Restaurable {
   tipo: string;
   datos: string;
+  /** The layer's own address, shown while it is open. */
+  ruta?: string;
 }
 
 export interface Capa {
@@ -43,7 +59,13 @@ export interface Capa {
 }
 
 interface EstadoHistoria {
-  tienda: { profundidad: number; capas: number; restaurables?: Array<Restaurable | null> };
+  tienda: {
+    profundidad: number;
+    capas: number;
+    restaurables?: Array<Restaurable | null>;
+    /** The route screen's path, when a layer's own address is in the address bar. */
+    base?: string;
+  };
 }
 
 const fabricas = new Map<string, (datos: string) => ReactNode>();
@@ -54,6 +76,7 @@ const oyentes = new Set<() => void>();
 let esperandoRetroceso: Array<() => void> = [];
 /** Identifies the history entry of the route's screen: a new entry builds a new screen. */
 let claveEntrada = '';
+let rutaBase = '/';
 let saltandoAtras = false;
 
 function avisar() {
@@ -68,22 +91,30 @@ function fijarCapas(nuevas: readonly Capa[]) {
   for (const capa of cerradas) capa.opciones.alCerrar?.();
 }
 
+/** The path whose route screen lies under the layers of the current history entry. */
+function calcularRutaBase(): string {
+  return estadoActual().base ?? window.location.pathname;
+}
+
 function calcularClaveEntrada(): string {
   const { profundidad, capas: cuantas } = estadoActual();
-  return `${window.location.pathname}|${profundidad - cuantas}`;
+  return `${calcularRutaBase()}|${profundidad - cuantas}`;
 }
 
 /** Brings the layers in line with the current history entry, rebuilding restorable ones. */
 function sincronizar() {
   const { capas: cuantas, restaurables = [] } = estadoActual();
-  let nuevas = capas.length > cuantas ? capas.slice(0, cuantas) : [...capas];
+  const anterior = claveEntrada;
+  claveEntrada = calcularClaveEntrada();
+  rutaBase = calcularRutaBase();
+  // Layers over another route screen are not this entry's: its own are built again.
+  let nuevas = anterior !== claveEntrada ? [] : capas.slice(0, cuantas);
   while (nuevas.length < cuantas) {
     const descripcion = restaurables[nuevas.length];
     const fabrica = descripcion ? fabricas.get(descripcion.tipo) : undefined;
     if (!descripcion || !fabrica) break;
     nuevas = [...nuevas, capaDePantalla(fabrica(descripcion.datos), descripcion)];
   }
-  claveEntrada = calcularClaveEntrada();
   fijarCapas(nuevas);
 }
 
@@ -101,6 +132,7 @@ function instalar() {
   if (instalado || typeof window === 'undefined') return;
   instalado = true;
   claveEntrada = calcularClaveEntrada();
+  rutaBase = calcularRutaBase();
   window.addEventListener('popstate', () => {
     // Stepping back on the way to a new path: the layers are already closed.
     if (saltandoAtras) saltandoAtras = false;
@@ -120,9 +152,10 @@ function empujarCapa(capa: Capa) {
       profundidad: profundidad + 1,
       capas: nuevas.length,
       restaurables: nuevas.map((c) => c.restaurable ?? null),
+      base: rutaBase,
     },
   };
-  window.history.pushState(estado, '', window.location.href);
+  window.history.pushState(estado, '', capa.restaurable?.ruta ?? window.location.href);
   fijarCapas(nuevas);
 }
 
@@ -155,6 +188,7 @@ export const navegador = {
       };
       navigate(ruta, { replace: opciones.reemplazar ?? false, state: estado });
       claveEntrada = calcularClaveEntrada();
+      rutaBase = calcularRutaBase();
       fijarCapas([]);
       window.scrollTo(0, 0);
     };
@@ -169,15 +203,8 @@ export const navegador = {
     return true;
   },
 
-  /**
-   * Navigation by screen. A screen that has an address of its own is opened by that address,
-   * so that it can be shared and reloaded; any other is pushed as a layer.
-   */
-  abrirPantalla(contenido: ReactNode, ruta?: string): void {
-    if (ruta !== undefined) {
-      navegador.navegarA(ruta);
-      return;
-    }
+  /** Navigation by screen: pushes a screen without an address of its own as a layer. */
+  abrirPantalla(contenido: ReactNode): void {
     empujarCapa(capaDePantalla(contenido));
   },
 
@@ -186,15 +213,35 @@ export const navegador = {
     fabricas.set(tipo, fabrica);
   },
 
-  /** Pushes a restorable screen: a kind registered with `registrarRestaurable` and its data. */
-  abrirRestaurable(tipo: string, datos: string): void {
+  /**
+   * Pushes a restorable screen: a kind registered with `registrarRestaurable` and its data,
+   * and the screen's own address when it has one (shown in the address bar while it is open).
+   */
+  abrirRestaurable(tipo: string, datos: string, ruta?: string): void {
     const fabrica = fabricas.get(tipo);
     if (!fabrica) throw new Error(`No screen is registered as "${tipo}"`);
-    empujarCapa(capaDePantalla(fabrica(datos), { tipo, datos }));
+    const restaurable: Restaurable = ruta === undefined ? { tipo, datos } : { tipo, datos, ruta };
+    empujarCapa(capaDePantalla(fabrica(datos), restaurable));
   },
 
-  /** Rebuilds the restorable layers of the current history entry (after a reload). */
+  /**
+   * Rebuilds the restorable layers of the current history entry (after a reload). When the
+   * address bar shows a layer's own address, that address becomes the route's screen, with
+   * only the layers that were above it.
+   */
   restaurar(): void {
+    const estado = estadoActual();
+    const restaurables = (estado.restaurables ?? []).slice(0, estado.capas);
+    const propia = restaurables.findLastIndex((r) => r?.ruta !== undefined);
+    if (propia >= 0) {
+      const encima = restaurables.slice(propia + 1);
+      const tienda = {
+        profundidad: estado.profundidad,
+        capas: encima.length,
+        restaurables: encima,
+      };
+      window.history.replaceState({ tienda } satisfies EstadoHistoria, '', window.location.href);
+    }
     instalar();
     sincronizar();
   },
@@ -229,10 +276,75 @@ function suscribir(oyente: () => void) {
  * path again) and stays while layers open and close over it.
  */
 export function useClaveEntrada(): string {
+  return useSyncExternalStore(suscribir, leerClaveEntrada, leerClaveEntrada);
+}
+
+function leerClaveEntrada() {
+  instalar();
+  return claveEntrada;
+}
+
+function leerRutaBase() {
+  instalar();
+  return rutaBase;
+}
+
+/** The path of the route's screen: the address, or what lies under a layer's own address. */
+export function useRutaBase(): string {
+  return useSyncExternalStore(suscribir, leerRutaBase, leerRutaBase);
+}
+
+/** Whether a screen layer lies above the given layer index (-1: the route's screen). */
+function cubierta(lista: readonly Capa[], indice: number): boolean {
+  return lista.some((capa, i) => i > indice && capa.tipo === 'pantalla');
+}
+
+/** Whether the route's screen is covered by a screen layer. */
+export function useRutaCubierta(): boolean {
   return useSyncExternalStore(
     suscribir,
-    () => claveEntrada,
-    () => claveEntrada,
+    () => cubierta(capas, -1),
+    () => cubierta(capas, -1),
+  );
+}
+
+/**
+ * A screen that a pushed screen may cover: while covered it is inert (no focus, no clicks) and
+ * hidden from assistive technology, so the page has one live screen and one live `main`. The
+ * page's scroll position is kept while covered and put back when uncovered.
+ */
+export function ZonaCubrible({
+  cubierta: estaCubierta,
+  desplazaVentana = false,
+  className,
+  style,
+  children,
+}: {
+  cubierta: boolean;
+  /** The screen scrolls the page (a route's screen) rather than itself. */
+  desplazaVentana?: boolean;
+  className?: string;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  const guardada = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    if (!desplazaVentana) return;
+    if (estaCubierta) guardada.current = window.scrollY;
+    else if (guardada.current !== null) {
+      window.scrollTo(0, guardada.current);
+      guardada.current = null;
+    }
+  }, [estaCubierta, desplazaVentana]);
+  return (
+    <div
+      className={className}
+      style={style}
+      inert={estaCubierta}
+      aria-hidden={estaCubierta || undefined}
+    >
+      {children}
+    </div>
   );
 }
 
@@ -250,13 +362,14 @@ export function CapasNavegador() {
     <>
       {lista.map((capa, indice) =>
         capa.tipo === 'pantalla' ? (
-          <div
+          <ZonaCubrible
             key={capa.id}
-            className="pantalla-capa fixed inset-0 overflow-y-auto bg-white"
+            cubierta={cubierta(lista, indice)}
+            className="pantalla-capa fixed inset-0 overflow-y-auto overscroll-contain bg-white"
             style={{ zIndex: 40 + indice }}
           >
             <Suspense fallback={null}>{capa.contenido}</Suspense>
-          </div>
+          </ZonaCubrible>
         ) : (
           // A dialog whose code could not be downloaded shows nothing; back still pops it.
           <LimiteDeError key={capa.id} respaldo={null}>

@@ -1,19 +1,54 @@
-import fs from 'node:fs/promises';
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Bd } from '../bd/conexion.js';
-import { generarPng, type TamanoImagen } from '../bd/imagenes.js';
+import { dibujante } from '../bd/dibujante.js';
+import type { TamanoImagen } from '../bd/imagenes.js';
 import { responderError } from '../http.js';
 
 const NOMBRE_SEGURO = /^[A-Za-z0-9][A-Za-z0-9._-]{0,150}$/;
 const CACHE_IMAGENES = 'public, max-age=86400';
 
+/** A picture being written: "<name>.png.<pid>.<random>", renamed into place once complete. */
+const A_MEDIO_ESCRIBIR = /\.png\.\d+\.[a-z0-9]+$/;
+
+/** Removes the pictures a crash left half-written, so the folder holds only whole ones. */
+function quitarAMedias(carpeta: string): void {
+  let entradas: fs.Dirent[];
+  try {
+    entradas = fs.readdirSync(carpeta, { withFileTypes: true, recursive: true });
+  } catch {
+    return;
+  }
+  for (const e of entradas) {
+    if (e.isFile() && A_MEDIO_ESCRIBIR.test(e.name)) {
+      fs.rmSync(path.join(e.parentPath, e.name), { force: true });
+    }
+  }
+}
+
 /**
  * Pictures under /archivos/. A file on disk is served as it is; a demo picture that is not on
  * disk yet is drawn from its row the first time it is asked for and kept, so seeding stays fast
- * however large the catalog.
+ * however large the catalog. Requests that arrive while a picture is being drawn wait for that
+ * one drawing, and the drawing runs off the server's thread.
  */
 export function registrarArchivos(app: FastifyInstance, bd: Bd, rutaArchivos: string): void {
+  quitarAMedias(rutaArchivos);
+  const enCurso = new Map<string, Promise<boolean>>();
+
+  /** Draws the picture into its place once; false when there is no such picture. */
+  async function dibujarUnaVez(completa: string, generar: () => Promise<Buffer | null>) {
+    const png = await generar();
+    if (!png) return false;
+    await fsp.mkdir(path.dirname(completa), { recursive: true });
+    const temporal = `${completa}.${process.pid}.${Math.random().toString(36).slice(2)}`;
+    await fsp.writeFile(temporal, png);
+    await fsp.rename(temporal, completa);
+    return true;
+  }
+
   async function servir(
     reply: FastifyReply,
     relativa: string,
@@ -21,14 +56,14 @@ export function registrarArchivos(app: FastifyInstance, bd: Bd, rutaArchivos: st
   ) {
     const completa = path.join(rutaArchivos, relativa);
     try {
-      await fs.access(completa);
+      await fsp.access(completa);
     } catch {
-      const png = await generar();
-      if (!png) return responderError(reply, 404, 'Archivo no encontrado');
-      await fs.mkdir(path.dirname(completa), { recursive: true });
-      const temporal = `${completa}.${process.pid}.${Math.random().toString(36).slice(2)}`;
-      await fs.writeFile(temporal, png);
-      await fs.rename(temporal, completa);
+      let dibujo = enCurso.get(completa);
+      if (!dibujo) {
+        dibujo = dibujarUnaVez(completa, generar).finally(() => enCurso.delete(completa));
+        enCurso.set(completa, dibujo);
+      }
+      if (!(await dibujo)) return responderError(reply, 404, 'Archivo no encontrado');
     }
     reply.header('Cache-Control', CACHE_IMAGENES);
     return reply.sendFile(relativa, rutaArchivos, { cacheControl: false });
@@ -48,7 +83,7 @@ export function registrarArchivos(app: FastifyInstance, bd: Bd, rutaArchivos: st
           .where('sku', '=', sku)
           .executeTakeFirst();
         if (!fila || fila.imagen !== imagen || !imagen.endsWith('.png')) return null;
-        return generarPng('producto', fila.id_categoria - 1, sku);
+        return dibujante.dibujar('producto', fila.id_categoria - 1, sku);
       });
     },
   );
@@ -68,7 +103,7 @@ export function registrarArchivos(app: FastifyInstance, bd: Bd, rutaArchivos: st
           .where(columna, '=', archivo)
           .executeTakeFirst();
         if (!fila || !archivo.endsWith('.png')) return null;
-        return generarPng(tamano satisfies TamanoImagen, fila.orden, `slide-${fila.orden}`);
+        return dibujante.dibujar(tamano satisfies TamanoImagen, fila.orden, `slide-${fila.orden}`);
       });
     },
   );

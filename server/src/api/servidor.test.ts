@@ -1,5 +1,9 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dibujante } from '../bd/dibujante.js';
 import { MUESTRAS } from '../bd/semilla.js';
 import { filas, servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
 
@@ -128,6 +132,38 @@ describe('pictures', () => {
     for (const r of movil)
       expect(await imagen(`/archivos/slider/movil/${String(r.file_movil)}`)).toBe(2);
     for (const r of web) expect(r.url).toMatch(/^\/[a-z0-9-]+$/i);
+  });
+
+  it('draws a picture once for 100 first requests at the same time, and all of them get it', async () => {
+    const [producto] = filas(
+      await s.consultar(
+        '/productos?select=sku,imagen&linkTo=id_categoria&equalTo=5&startAt=0&endAt=1',
+      ),
+    );
+    const url = `/archivos/productos/${String(producto!.sku)}/${String(producto!.imagen)}`;
+    const antes = dibujante.dibujados;
+    const respuestas = await Promise.all(
+      Array.from({ length: 100 }, () => s.api.inject({ method: 'GET', url })),
+    );
+    expect(dibujante.dibujados - antes).toBe(1);
+    expect(new Set(respuestas.map((r) => r.statusCode))).toEqual(new Set([200]));
+    expect(new Set(respuestas.map((r) => r.rawPayload.toString('base64'))).size).toBe(1);
+    expect(PNG.sync.read(respuestas[0]!.rawPayload).width).toBe(600);
+  });
+
+  it('removes at start the pictures a crash left half-written, and keeps whole ones', async () => {
+    const archivos = fs.mkdtempSync(path.join(os.tmpdir(), 'tienda-archivos-'));
+    const carpeta = path.join(archivos, 'productos', 'JUG-0001');
+    fs.mkdirSync(carpeta, { recursive: true });
+    const nombres = ['jug-0001.png', 'jug-0001.png.4242.k3j9x0', 'otra.png.1.a'];
+    for (const n of nombres) fs.writeFileSync(path.join(carpeta, n), 'x');
+    const otro = await servidorDePrueba({ TIENDA_ARCHIVOS: archivos });
+    try {
+      expect(fs.readdirSync(carpeta)).toEqual(['jug-0001.png']);
+    } finally {
+      await otro.terminar();
+      fs.rmSync(archivos, { recursive: true, force: true });
+    }
   });
 
   it.each([

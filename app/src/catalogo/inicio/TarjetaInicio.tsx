@@ -2,22 +2,21 @@ import { CirclePlus } from 'lucide-react';
 import { Enlace } from '../../plataforma/Enlace';
 import { ImagenProducto } from '../../comun/ImagenProducto';
 import { BotonAgregarUno } from '../BotonAgregarUno';
-import { rutaProducto, textoPrecio, urlImagenProducto, type Producto } from '../producto';
+import { EnlaceProducto } from '../EnlaceProducto';
+import { textoPrecio, urlImagenProducto, type Producto } from '../producto';
 
 /** Wider than any tile: the picture takes the tile's width (it is capped at 100 %). */
 const ANCHO_IMAGEN = 400;
 
 /** A product of a home section: tap to open it, the round button adds one piece to the cart. */
 export function TarjetaInicio({ producto }: { producto: Producto }) {
-  const ruta = rutaProducto(producto.sku);
-
   return (
     <article
       data-tarjeta-inicio=""
       className="relative flex h-full w-full flex-col overflow-hidden rounded-[10px] border-2 border-naranja"
       style={{ background: '#faf4ec' }}
     >
-      <Enlace href={ruta} draggable={false} className="flex min-h-0 flex-1 flex-col">
+      <EnlaceProducto sku={producto.sku} draggable={false} className="flex min-h-0 flex-1 flex-col">
         <ImagenProducto
           src={urlImagenProducto(producto.sku, producto.imagen)}
           alt={producto.nombre}
@@ -37,7 +36,7 @@ export function TarjetaInicio({ producto }: { producto: Producto }) {
         <p className="mx-2 mt-0.5 text-[20px] leading-[1.1] font-bold text-rojo">
           {textoPrecio(producto.precio_caja)}
         </p>
-      </Enlace>
+      </EnlaceProducto>
       <BotonAgregarUno
         producto={producto}
         icono={20}

@@ -37,6 +37,19 @@ describe('revealing a grid a window at a time', () => {
     expect(result.current).toMatchObject({ revelando: false, visibles: 18 });
   });
 
+  it('after a pause that revealed nothing, the end counts again only once the scroll left it', () => {
+    const { result } = renderHook(() => usePaginado(20, 18));
+    pausaAlFinal(() => result.current.alLlegarAlFinal());
+    expect(result.current.visibles).toBe(36);
+    pausaAlFinal(() => result.current.alLlegarAlFinal());
+    // The browser pulls the shortened page back to its end: no new pause.
+    act(() => result.current.alLlegarAlFinal());
+    expect(result.current.revelando).toBe(false);
+    act(() => result.current.alDejarElFinal());
+    act(() => result.current.alLlegarAlFinal());
+    expect(result.current.revelando).toBe(true);
+  });
+
   it('hitting the end again during the pause starts it over', () => {
     const { result } = renderHook(() => usePaginado(40, 18));
     act(() => result.current.alLlegarAlFinal());

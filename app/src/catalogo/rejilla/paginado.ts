@@ -3,7 +3,9 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 // Paging on the client: the whole list arrives in one answer and is shown a window at a time.
 // Reaching the very end of the scroll shows the progress indicator and, after a pause, widens
 // the window. Hitting the end again during the pause starts the pause over, so one reveal
-// happens per pause.
+// happens per pause. A pause that finds nothing left to reveal is the last until the shopper
+// scrolls away from the end: the indicator hiding shortens the page, and the browser pulling
+// the scroll back to the new end is not the shopper arriving there again.
 
 export const VENTANA_INICIAL = 18;
 export const PAUSA_REVELAR_MS = 2000;
@@ -15,27 +17,42 @@ export interface Paginado {
   revelando: boolean;
   /** The shopper has reached the end of the scroll. */
   alLlegarAlFinal: () => void;
+  /** The scroll has moved somewhere other than the end. */
+  alDejarElFinal: () => void;
 }
 
 export function usePaginado(total: number, paso: number): Paginado {
   const [visibles, setVisibles] = useState(VENTANA_INICIAL);
   const [revelando, setRevelando] = useState(false);
   const temporizador = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const totalActual = useRef(total);
+  const actuales = useRef({ total, visibles });
+  /** The last pause revealed nothing: arrivals at the end wait for a scroll elsewhere. */
+  const agotado = useRef(false);
 
   useEffect(() => {
-    totalActual.current = total;
+    actuales.current = { total, visibles };
+  }, [total, visibles]);
+  // A list that changes may have something new to reveal.
+  useEffect(() => {
+    agotado.current = false;
   }, [total]);
 
   const alLlegarAlFinal = useCallback(() => {
+    if (agotado.current) return;
     setRevelando(true);
     if (temporizador.current !== null) clearTimeout(temporizador.current);
     temporizador.current = setTimeout(() => {
       temporizador.current = null;
-      setVisibles((v) => (v < totalActual.current ? v + paso : v));
+      const { total: todos, visibles: vistos } = actuales.current;
+      if (vistos < todos) setVisibles(vistos + paso);
+      else agotado.current = true;
       setRevelando(false);
     }, PAUSA_REVELAR_MS);
   }, [paso]);
+
+  const alDejarElFinal = useCallback(() => {
+    agotado.current = false;
+  }, []);
 
   // A grid that closes drops its pending reveal.
   useEffect(
@@ -45,7 +62,7 @@ export function usePaginado(total: number, paso: number): Paginado {
     [],
   );
 
-  return { visibles, revelando, alLlegarAlFinal };
+  return { visibles, revelando, alLlegarAlFinal, alDejarElFinal };
 }
 
 /** The element that scrolls the given one: its nearest scrolling ancestor, or the page. */
@@ -64,11 +81,13 @@ export function enElFinal(posicion: number, alto: number, altoTotal: number): bo
 
 /**
  * Calls `alLlegar` on every scroll that ends at the very end of whatever scrolls `ref`'s
- * element: a screen pushed as a layer scrolls itself, a route's screen scrolls the page.
+ * element (and `alDejar` on every other scroll): a screen pushed as a layer scrolls itself, a
+ * route's screen scrolls the page.
  */
 export function useFinDelDesplazamiento(
   ref: RefObject<HTMLElement | null>,
   alLlegar: () => void,
+  alDejar?: () => void,
 ): void {
   useEffect(() => {
     const elemento = ref.current;
@@ -79,8 +98,9 @@ export function useFinDelDesplazamiento(
       const raiz = contenedor ?? document.documentElement;
       const posicion = contenedor ? contenedor.scrollTop : window.scrollY;
       if (enElFinal(posicion, raiz.clientHeight, raiz.scrollHeight)) alLlegar();
+      else alDejar?.();
     };
     objetivo.addEventListener('scroll', alDesplazar, { passive: true });
     return () => objetivo.removeEventListener('scroll', alDesplazar);
-  }, [ref, alLlegar]);
+  }, [ref, alLlegar, alDejar]);
 }

@@ -39,9 +39,12 @@ export function useListaProductos(url: string, paso: number): ListaProductos {
     () => (orden === null ? recibidos : ordenarProductos(recibidos, orden)),
     [recibidos, orden],
   );
-  const { visibles, revelando, alLlegarAlFinal } = usePaginado(productos.length, paso);
+  const { visibles, revelando, alLlegarAlFinal, alDejarElFinal } = usePaginado(
+    productos.length,
+    paso,
+  );
   const refFinal = useRef<HTMLDivElement | null>(null);
-  useFinDelDesplazamiento(refFinal, alLlegarAlFinal);
+  useFinDelDesplazamiento(refFinal, alLlegarAlFinal, alDejarElFinal);
 
   return {
     productos,

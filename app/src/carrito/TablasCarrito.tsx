@@ -1,0 +1,165 @@
+import type { ReactNode } from 'react';
+import { Trash2 } from 'lucide-react';
+import { navegador } from '../plataforma/navegador';
+import { ImagenProducto } from '../comun/ImagenProducto';
+import { TextoRecortado } from '../comun/TextoRecortado';
+import { formatoDinero } from '../comun/formatos';
+import { PRECIO_NO_DISPONIBLE, rutaProducto, urlImagenProducto } from '../catalogo/producto';
+import type { EntradaCarrito, Tier } from './carrito';
+import { CantidadLinea } from './CantidadLinea';
+import { LARGO_NOMBRE_CARRITO, type LineaPreciada } from './resumen';
+
+// The cart's two layouts of its lines: a wide table, and one column per line on phones.
+
+const COLOR_TIER: Record<Tier, string> = {
+  'Precio Unidad por Caja': 'text-rojo',
+  'Precio de Mayoreo': 'text-verde',
+  'Precio de Menudeo': 'text-black',
+};
+
+const dinero = (valor: number | null) =>
+  valor === null ? PRECIO_NO_DISPONIBLE : formatoDinero(valor);
+
+export interface Controles {
+  alSumar: () => void;
+  alRestar: () => void;
+  alTeclear: (cantidad: number) => void;
+  alEliminar: () => void;
+}
+
+interface TablaProps {
+  lineas: LineaPreciada[];
+  controles: (linea: LineaPreciada) => Controles;
+}
+
+const CELDA = 'px-3 py-2 align-middle';
+
+/** The lines as a table: "Nº" first, "Eliminar" last, the layout's own cells between them. */
+function TablaLineas({
+  lineas,
+  controles,
+  columnas,
+  clase,
+  celdas,
+}: TablaProps & {
+  columnas: readonly string[];
+  clase: string;
+  celdas: (linea: LineaPreciada, cantidad: ReactNode) => ReactNode;
+}) {
+  return (
+    <table className={`w-full border-collapse ${clase}`}>
+      <thead className="border-b border-gris-panel">
+        <tr>
+          {['Nº', ...columnas, 'Eliminar'].map((titulo) => (
+            <th key={titulo} scope="col" className="px-3 py-2 text-left text-[14px] font-bold">
+              {titulo}
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>
+        {lineas.map((linea, i) => {
+          const c = controles(linea);
+          const { nombre, cantidad } = linea.entrada;
+          return (
+            <tr key={linea.entrada.sku} className="border-b border-gris-panel">
+              <td className={CELDA}>{i + 1}</td>
+              {celdas(linea, <CantidadLinea cantidad={cantidad} nombre={nombre} {...c} />)}
+              <td className={CELDA}>
+                <BotonEliminar nombre={nombre} alPulsar={c.alEliminar} />
+              </td>
+            </tr>
+          );
+        })}
+      </tbody>
+    </table>
+  );
+}
+
+export function TablaEscritorio(props: TablaProps) {
+  return (
+    <TablaLineas
+      {...props}
+      columnas={['Nombre', 'Precio', 'Cantidad', 'Subtotal']}
+      clase="min-w-[720px]"
+      celdas={(linea, cantidad) => (
+        <>
+          <td className={CELDA}>
+            <div className="flex items-center gap-3">
+              <ImagenLinea entrada={linea.entrada} />
+              <NombreLinea nombre={linea.entrada.nombre} />
+            </div>
+          </td>
+          <td className={CELDA}>
+            <PrecioLinea linea={linea} />
+          </td>
+          <td className={CELDA}>{cantidad}</td>
+          <td className={CELDA}>{dinero(linea.total)}</td>
+        </>
+      )}
+    />
+  );
+}
+
+export function TablaMovil(props: TablaProps) {
+  return (
+    <TablaLineas
+      {...props}
+      columnas={['Nombre']}
+      clase=""
+      celdas={(linea, cantidad) => (
+        <td className={CELDA}>
+          {/* A row grows with its content: a fixed ceiling would let it spill over the next. */}
+          <div className="flex min-h-[70px] flex-col items-center gap-1 py-1 text-center">
+            <ImagenLinea entrada={linea.entrada} />
+            <NombreLinea nombre={linea.entrada.nombre} />
+            <PrecioLinea linea={linea} />
+            <span className="whitespace-nowrap">Subtotal: {dinero(linea.total)}</span>
+            {cantidad}
+          </div>
+        </td>
+      )}
+    />
+  );
+}
+
+function ImagenLinea({ entrada }: { entrada: EntradaCarrito }) {
+  const imagen = typeof entrada.imagen === 'string' ? entrada.imagen : '';
+  return (
+    <ImagenProducto
+      src={urlImagenProducto(entrada.sku, imagen)}
+      alt={entrada.nombre}
+      ancho={70}
+      alto={70}
+      className="shrink-0"
+      onClick={() => navegador.navegarA(rutaProducto(entrada.sku))}
+    />
+  );
+}
+
+function NombreLinea({ nombre }: { nombre: string }) {
+  const texto = typeof nombre === 'string' ? nombre : '';
+  return <TextoRecortado texto={texto} maximo={LARGO_NOMBRE_CARRITO} />;
+}
+
+function PrecioLinea({ linea }: { linea: LineaPreciada }) {
+  return (
+    <div className="flex flex-col">
+      <span className={`font-bold ${COLOR_TIER[linea.etiqueta]}`}>{linea.etiqueta}</span>
+      <span>{dinero(linea.precio)}</span>
+    </div>
+  );
+}
+
+function BotonEliminar({ nombre, alPulsar }: { nombre: string; alPulsar: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label={`Eliminar ${nombre}`}
+      className="flex h-10 w-10 items-center justify-center rounded-full text-rojo hover:bg-rojo/10"
+      onClick={alPulsar}
+    >
+      <Trash2 aria-hidden size={22} />
+    </button>
+  );
+}
