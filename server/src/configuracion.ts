@@ -40,6 +40,42 @@ export interface Configuracion {
    * average detour of roads over the straight line (TIENDA_FACTOR_CARRETERA).
    */
   factorCarretera: number;
+  /** The real sign-in providers' settings; all "" in sandbox mode, all set in production. */
+  proveedores: Proveedores;
+}
+
+export interface Proveedores {
+  /** Google's OAuth client id: the audience of the ID tokens the store accepts. */
+  googleClientId: string;
+  facebookAppId: string;
+  /** Facebook app secret, for Facebook's token check; never leaves the backend. */
+  facebookAppSecret: string;
+}
+
+/**
+ * The live providers' keys. Sandbox mode refuses to start with any of them (a stand-in must never
+ * run beside a live key); production refuses to start without all of them.
+ */
+const CLAVES_PROVEEDORES: readonly { variable: string; campo: keyof Proveedores }[] = [
+  { variable: 'TIENDA_GOOGLE_CLIENT_ID', campo: 'googleClientId' },
+  { variable: 'TIENDA_FACEBOOK_APP_ID', campo: 'facebookAppId' },
+  { variable: 'TIENDA_FACEBOOK_APP_SECRET', campo: 'facebookAppSecret' },
+];
+
+function proveedores(env: Entorno, modo: Modo): Proveedores {
+  const valores = { googleClientId: '', facebookAppId: '', facebookAppSecret: '' };
+  for (const { variable, campo } of CLAVES_PROVEEDORES) valores[campo] = texto(env, variable, '');
+  const puestas = CLAVES_PROVEEDORES.filter(({ campo }) => valores[campo] !== '');
+  if (modo === 'sandbox' && puestas.length > 0) {
+    throw new Error(
+      `En modo sandbox no se usan claves reales: quita ${puestas.map((c) => c.variable).join(', ')} o usa TIENDA_MODO=produccion`,
+    );
+  }
+  const faltan = CLAVES_PROVEEDORES.filter(({ campo }) => valores[campo] === '');
+  if (modo === 'produccion' && faltan.length > 0) {
+    throw new Error(`En modo produccion faltan ${faltan.map((c) => c.variable).join(', ')}`);
+  }
+  return valores;
 }
 
 export type Entorno = Readonly<Record<string, string | undefined>>;
@@ -116,5 +152,6 @@ export function crearConfiguracion(env: Entorno = process.env): Configuracion {
     ),
     clavePublicaStripe: texto(env, 'TIENDA_CLAVE_PUBLICA_STRIPE', CLAVE_SANDBOX),
     factorCarretera: positivo(env, 'TIENDA_FACTOR_CARRETERA', 1.3),
+    proveedores: proveedores(env, modo),
   };
 }

@@ -1,7 +1,14 @@
 import { crearServidores } from './app.js';
 import { crearConfiguracion } from './configuracion.js';
 
-const config = crearConfiguracion();
+let config;
+try {
+  config = crearConfiguracion();
+} catch (error) {
+  // A setting that is wrong or missing is the operator's to fix: one line, no stack.
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
 const servidores = await crearServidores(config, { registro: { level: 'info' } });
 const { sitio, api } = servidores;
 

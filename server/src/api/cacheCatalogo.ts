@@ -107,6 +107,7 @@ function predicado(tabla: TablaEnCache, c: Condicion): (i: number) => boolean {
         });
     }
     case 'rango':
+    case 'enTabla':
       return () => false;
   }
 }
@@ -137,7 +138,11 @@ export class CacheCatalogo {
   /** The answer's JSON text in UTF-8, or null when this plan is the database's to answer. */
   async responder(plan: Plan): Promise<Buffer | null> {
     const { tabla: nombre } = plan;
-    if (!esCatalogo(nombre) || plan.condiciones.some((c) => c.tipo === 'rango')) return null;
+    if (
+      !esCatalogo(nombre) ||
+      plan.condiciones.some((c) => c.tipo === 'rango' || c.tipo === 'enTabla')
+    )
+      return null;
     const tabla = await this.tabla(nombre);
 
     // The first equality narrows the rows through its index; the other conditions filter those.

@@ -19,7 +19,20 @@ export type Condicion =
   /** Any of the columns contains the text, ignoring case and accents. */
   | { tipo: 'contiene'; columnas: { columna: string; texto: string }[] }
   /** `desde` <= column, and column < `hasta` (or <= when `incluyeHasta`). */
-  | { tipo: 'rango'; columna: string; desde: string; hasta: string; incluyeHasta: boolean };
+  | { tipo: 'rango'; columna: string; desde: string; hasta: string; incluyeHasta: boolean }
+  /**
+   * The column's value is a key of a row of `tabla` whose `dueno` equals `valor`. Only the
+   * access policy adds these (a refund belongs to the customer of its order); the grammar never
+   * produces one, so its names are never the caller's.
+   */
+  | {
+      tipo: 'enTabla';
+      columna: string;
+      tabla: NombreTabla;
+      clave: string;
+      dueno: string;
+      valor: Valor;
+    };
 
 export type Orden =
   { tipo: 'azar' } | { tipo: 'columna'; columna: string; sentido: 'asc' | 'desc' };

@@ -7,11 +7,14 @@ const COLUMNAS_LISTA =
 
 let s: ServidorDePrueba;
 let idCliente: number;
+/** The demo customer's session: the customer tables answer only their owner. */
+let suya: { cookie: string };
 
 beforeAll(async () => {
   s = await servidorDePrueba();
   const cliente = await s.bd.selectFrom('clientes').select('id_cliente').executeTakeFirstOrThrow();
   idCliente = cliente.id_cliente;
+  suya = await s.sesion(idCliente);
 });
 afterAll(() => s.terminar());
 
@@ -48,7 +51,7 @@ describe('answer envelope', () => {
     '"%s" answers every column but the password',
     async (sel) => {
       const [cliente] = filas(
-        await s.consultar(`/clientes?${sel}&linkTo=id_cliente&equalTo=${idCliente}`),
+        await s.consultar(`/clientes?${sel}&linkTo=id_cliente&equalTo=${idCliente}`, suya),
       );
       expect(cliente).toMatchObject({ email: 'demo@zapirola.mx', apellido_materno: 'Zapirola' });
       expect(cliente).not.toHaveProperty('password');
@@ -58,7 +61,7 @@ describe('answer envelope', () => {
 
   it('answers booleans as JSON booleans', async () => {
     const [direccion] = filas(
-      await s.consultar(`/direcciones?select*&linkTo=id_cliente&equalTo=${idCliente}`),
+      await s.consultar(`/direcciones?select*&linkTo=id_cliente&equalTo=${idCliente}`, suya),
     );
     expect(direccion!.predeterminada).toBe(true);
   });
@@ -80,7 +83,8 @@ describe('filters', () => {
         '/productos?select=sku&linkTo[]=id_categoria&equalTo[]=1&linkTo[]=visible&equalTo[]=0',
       ),
     );
-    expect(skus(ocultos)).toContain(MUESTRAS.oculto);
+    // Hidden products are not listed at all, whatever the filter asks.
+    expect(ocultos).toEqual([]);
   });
 
   it('ANDs repeated single linkTo/equalTo pairs', async () => {
@@ -99,6 +103,7 @@ describe('filters', () => {
     const [pedido, ...otros] = filas(
       await s.consultar(
         `/pedidos?select=folio,reembolsado&linkTo=id_cliente&equalTo=${idCliente}&linkTo=folio&equalTo=PAREJA000001-2`,
+        suya,
       ),
     );
     expect(otros).toEqual([]);
@@ -113,10 +118,11 @@ describe('filters', () => {
         { id_cliente: idCliente, pin: 'BBBB', flag: 0, date: '2024-05-01 10:00:00' },
       ])
       .execute();
-    const base = `/pin?select=pin,flag&linkTo=id_cliente&equalTo=${idCliente}`;
+    const base = `/pin?select=id_pin,flag&linkTo=id_cliente&equalTo=${idCliente}`;
     const rango = '&orderBy=date&orderMode=DESC&startAt=0&endAt=1';
-    expect(filas(await s.consultar(base + rango))).toEqual([{ pin: 'AAAA', flag: 1 }]);
-    expect(filas(await s.consultar(`${base}&flag=0${rango}`))).toEqual([{ pin: 'BBBB', flag: 0 }]);
+    const flags = async (url: string) => filas(await s.consultar(url)).map((r) => r.flag);
+    expect(await flags(base + rango)).toEqual([1]);
+    expect(await flags(`${base}&flag=0${rango}`)).toEqual([0]);
   });
 
   it.each([
@@ -154,8 +160,8 @@ describe('text search', () => {
     expect(skus(filas(await buscar(texto)))).toEqual([sku]);
   });
 
-  it('applies the visible filter on top of the search, never as an alternative', async () => {
-    expect(filas(await buscar(MUESTRAS.oculto, false))).toHaveLength(1);
+  it('never finds a hidden product by a search, with or without the visible filter', async () => {
+    expect(filas(await buscar(MUESTRAS.oculto, false))).toEqual([]);
     expect(filas(await buscar(MUESTRAS.oculto))).toEqual([]);
   });
 
@@ -178,12 +184,12 @@ describe('date range', () => {
     await s.bd
       .insertInto('Cupones_Usados')
       .values([
-        uso('MAYO', 1, '2024-04-30 23:59:59.999'),
-        uso('MAYO', 1, '2024-05-01 00:00:00.000'),
-        uso('MAYO', 2, '2024-05-15 12:30:00.000'),
-        uso('MAYO', 1, '2024-05-31 23:59:59.999'),
-        uso('MAYO', 1, '2024-06-01 00:00:00.000'),
-        uso('OTRO', 1, '2024-05-10 10:00:00.000'),
+        uso('MAYO', idCliente, '2024-04-30 23:59:59.999'),
+        uso('MAYO', idCliente, '2024-05-01 00:00:00.000'),
+        uso('MAYO', 999, '2024-05-15 12:30:00.000'),
+        uso('MAYO', idCliente, '2024-05-31 23:59:59.999'),
+        uso('MAYO', idCliente, '2024-06-01 00:00:00.000'),
+        uso('OTRO', idCliente, '2024-05-10 10:00:00.000'),
       ])
       .execute();
   });
@@ -192,21 +198,28 @@ describe('date range', () => {
     filas(
       await s.consultar(
         `/Cupones_Usados?linkTo=fecha_uso&fechaInicio=2024-05-01&fechaFin=2024-05-31&filterField1=cupon&filterValue=MAYO${extra}`,
+        suya,
       ),
-    ).map((r) => r.fecha_uso);
+    );
 
   it('includes the first day and the whole last day, and nothing outside', async () => {
-    expect(await usos('')).toEqual([
-      '2024-05-01 00:00:00.000',
-      '2024-05-15 12:30:00.000',
-      '2024-05-31 23:59:59.999',
-    ]);
+    // Over all customers the uses are only counted: their rows carry nothing but their key.
+    const enMayo = await s.bd
+      .selectFrom('Cupones_Usados')
+      .select('id_cupon_usado')
+      .where('fecha_uso', 'in', [
+        '2024-05-01 00:00:00.000',
+        '2024-05-15 12:30:00.000',
+        '2024-05-31 23:59:59.999',
+      ])
+      .execute();
+    expect(await usos('')).toEqual(enMayo);
   });
 
   it('applies the second extra filter with filterValue2', async () => {
-    expect(await usos('&filterField2=id_usuario&filterValue2=2')).toEqual([
-      '2024-05-15 12:30:00.000',
-    ]);
+    expect(
+      (await usos(`&filterField2=id_usuario&filterValue2=${idCliente}`)).map((r) => r.fecha_uso),
+    ).toEqual(['2024-05-01 00:00:00.000', '2024-05-31 23:59:59.999']);
   });
 });
 
@@ -240,7 +253,10 @@ describe('order and range', () => {
       .values([nueva('Zeta'), nueva('Alfa')])
       .execute();
     const ids = filas(
-      await s.consultar(`/direcciones?select*&linkTo=id_cliente&equalTo=${idCliente}&orderBy=id`),
+      await s.consultar(
+        `/direcciones?select*&linkTo=id_cliente&equalTo=${idCliente}&orderBy=id`,
+        suya,
+      ),
     ).map((r) => r.id_direccion as number);
     expect(ids).toHaveLength(3);
     expect(ids).toEqual([...ids].sort((a, b) => a - b));
@@ -293,8 +309,10 @@ describe('numero_pedidos', () => {
       })
       .returning('id_cliente')
       .executeTakeFirstOrThrow();
+    const suyaDeBeto = await s.sesion(otro.id_cliente);
     const primera = await s.consultar(
       `/pedidos?select=id_cliente&linkTo=id_cliente&equalTo=${otro.id_cliente}`,
+      suyaDeBeto,
     );
     expect(primera.body).toEqual({ status: 200, results: [], numero_pedidos: 0 });
 
@@ -312,6 +330,7 @@ describe('numero_pedidos', () => {
       .execute();
     const pagina = await s.consultar(
       `/pedidos?select=folio&linkTo=id_cliente&equalTo=${otro.id_cliente}&orderBy=date&orderMode=DESC&startAt=0&endAt=1`,
+      suyaDeBeto,
     );
     expect(pagina.body).toEqual({
       status: 200,
@@ -374,6 +393,7 @@ describe('strict values', () => {
   const rango = (inicio: string, fin: string) =>
     s.consultar(
       `/Cupones_Usados?linkTo=fecha_uso&fechaInicio=${encodeURIComponent(inicio)}&fechaFin=${encodeURIComponent(fin)}`,
+      suya,
     );
 
   it.each([

@@ -1,24 +1,33 @@
 import type { FastifyInstance } from 'fastify';
 import type { Bd } from '../bd/conexion.js';
 import { responderError } from '../http.js';
+import { decidirLectura, responderNegativa, solicitante } from './acceso.js';
 import { CacheCatalogo } from './cacheCatalogo.js';
 import { ErrorConsulta, planificar } from './consulta.js';
 import { contar, ejecutar } from './ejecutar.js';
+import { abrirSesion } from './sesiones.js';
 
-/** GET /<table>?<query>: the store's read access to every table. */
+/** GET /<table>?<query>: the store's read access to every table, through the access policy. */
 export function registrarConsultas(app: FastifyInstance, bd: Bd): void {
   const catalogo = new CacheCatalogo(bd);
   app.get<{ Params: { tabla: string } }>('/:tabla', async (request, reply) => {
     if (request.params.tabla === '') return responderError(reply, 404, 'Ruta no encontrada');
     const signo = request.url.indexOf('?');
     const crudo = signo < 0 ? '' : request.url.slice(signo + 1);
-    let plan;
+    let pedido;
     try {
-      plan = planificar(request.params.tabla, crudo);
+      pedido = planificar(request.params.tabla, crudo);
     } catch (error) {
       if (error instanceof ErrorConsulta) return responderError(reply, 400, error.message);
       throw error;
     }
+    const s = await solicitante(request);
+    const decision = await decidirLectura(pedido, s);
+    if (!decision.permitido) {
+      return responderNegativa(reply, s);
+    }
+    const { plan } = decision;
+    if (decision.abreSesion !== undefined) await abrirSesion(request, reply, decision.abreSesion);
     const enCache = await catalogo.responder(plan);
     if (enCache !== null) return reply.type('application/json; charset=utf-8').send(enCache);
     const results = await ejecutar(bd, plan);

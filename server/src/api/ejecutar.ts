@@ -27,6 +27,8 @@ function condicion(c: Condicion): Expression<SqlBool> {
       return c.incluyeHasta
         ? sql<SqlBool>`${sql.ref(c.columna)} between ${c.desde} and ${c.hasta}`
         : sql<SqlBool>`(${sql.ref(c.columna)} >= ${c.desde} and ${sql.ref(c.columna)} < ${c.hasta})`;
+    case 'enTabla':
+      return sql<SqlBool>`${sql.ref(c.columna)} in (select ${sql.ref(c.clave)} from ${sql.table(c.tabla)} where ${sql.ref(c.dueno)} = ${c.valor})`;
   }
 }
 

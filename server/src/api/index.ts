@@ -1,3 +1,4 @@
+import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
@@ -7,12 +8,17 @@ import type { Configuracion } from '../configuracion.js';
 import { crearBase, responderError, type OpcionesServidor } from '../http.js';
 import { registrarArchivos } from './archivos.js';
 import { registrarConsultas } from './consultas.js';
+import { registrarCuentas } from './cuentas.js';
+import { prepararFormularios } from './formularios.js';
+import { crearIdentidades } from './identidad.js';
 
 /**
  * Form posts (POST /<table>/<action>) register here, each as a function of the app and the
- * database, next to the table queries.
+ * database, next to the table queries. Each route also needs its rule in `REGLAS_FORMULARIOS`
+ * of `acceso.ts`; without one it is refused. Handlers read their fields with `camposDe` and
+ * the customer with `clienteDeSesion`.
  */
-const FORMULARIOS: readonly ((app: FastifyInstance, bd: Bd) => void)[] = [];
+const FORMULARIOS: readonly ((app: FastifyInstance, bd: Bd) => void)[] = [registrarCuentas];
 
 /** The store API: table queries, form posts and pictures. */
 export async function crearApi(
@@ -27,7 +33,12 @@ export async function crearApi(
     origin: (origen, listo) => listo(null, origen !== undefined && origenes.has(origen)),
     credentials: true,
     methods: ['GET', 'HEAD', 'POST'],
+    // Social sign-in requests carry the provider's token and name the provider.
+    allowedHeaders: ['Authorization', 'X-Proveedor', 'Content-Type'],
   });
+  app.decorate('tienda', { bd, config, identidades: crearIdentidades(config, bd) });
+  await app.register(cookie);
+  await prepararFormularios(app, config);
   fs.mkdirSync(config.rutaArchivos, { recursive: true });
   await app.register(fastifyStatic, { root: config.rutaArchivos, serve: false });
 

@@ -2,9 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
+import type { BaseInterna } from './internas.js';
 import type { BaseDatos } from './tablas.js';
 
-export type Bd = Kysely<BaseDatos>;
+/** The store tables and the server's own ones (which no table query can reach). */
+export type Bd = Kysely<BaseDatos & BaseInterna>;
 
 /**
  * Folds a text for searching: lower case, accents removed ("Camión" and "CAMION" both give
@@ -25,5 +27,5 @@ export function abrirBaseDeDatos(rutaBd: string): Bd {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.function('plegar', { deterministic: true }, plegar);
-  return new Kysely<BaseDatos>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<BaseDatos & BaseInterna>({ dialect: new SqliteDialect({ database: sqlite }) });
 }

@@ -1,13 +1,56 @@
-import { sql } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { Bd } from './conexion.js';
-import { TABLAS, type DefColumna } from './tablas.js';
+import { TABLAS_INTERNAS, type BaseInterna } from './internas.js';
+import { TABLAS, type BaseDatos, type DefColumna, type DefTabla } from './tablas.js';
 import { prepararVersionCatalogo } from './versionCatalogo.js';
 
 const TIPO_SQL = { entero: 'integer', texto: 'text', booleano: 'integer' } as const;
 
+type Tx = Transaction<BaseDatos & BaseInterna>;
+
+/** Creates a described table and its indexes; `siFalta` leaves an existing one alone. */
+async function crearTabla(tx: Tx, tabla: string, def: DefTabla, siFalta: boolean) {
+  let crear = tx.schema.createTable(tabla);
+  if (siFalta) crear = crear.ifNotExists();
+  for (const [nombre, col] of Object.entries(def.columnas) as [string, DefColumna][]) {
+    crear = crear.addColumn(nombre, TIPO_SQL[col.tipo], (c) => {
+      if (nombre === def.clave) return c.primaryKey().autoIncrement();
+      let columna = col.nula ? c : c.notNull();
+      if (col.porDefecto !== undefined) columna = columna.defaultTo(col.porDefecto);
+      if (col.referencia) {
+        columna = columna.references(`${col.referencia.tabla}.${col.referencia.columna}`);
+      }
+      return columna;
+    });
+  }
+  await crear.execute();
+  for (const indice of def.indices ?? []) await crearIndice(tx, tabla, indice, siFalta);
+}
+
+async function crearIndice(
+  tx: Tx,
+  tabla: string,
+  indice: NonNullable<DefTabla['indices']>[number],
+  siFalta: boolean,
+) {
+  const nombre = `${tabla}_${indice.columnas.join('_')}`;
+  let crear = tx.schema
+    .createIndex(nombre)
+    .on(tabla)
+    .columns([...indice.columnas]);
+  if (siFalta) crear = crear.ifNotExists();
+  if (indice.unico) crear = crear.unique();
+  if (indice.salvoVacio) {
+    crear = crear.where((eb) => eb.and(indice.columnas.map((c) => eb(sql.ref(c), '<>', ''))));
+  }
+  await crear.execute();
+}
+
 /**
- * Brings the schema up to date. The version lives in SQLite's `user_version`, so each step runs
- * once; version 1 creates the twelve tables and their indexes from their one description.
+ * Brings the schema up to date. The store tables' version lives in SQLite's `user_version`, so
+ * each step runs once: version 1 creates the twelve tables and their indexes from their one
+ * description; version 2 lets customers without an e-mail (a social sign-in that shares none)
+ * coexist under the unique e-mail index. The server's own tables are created whenever missing.
  * Every run ends by moving the catalogue version, so no process keeps rows of an older shape.
  */
 export async function migrar(bd: Bd): Promise<void> {
@@ -18,33 +61,18 @@ export async function migrar(bd: Bd): Promise<void> {
 async function migrarTablas(bd: Bd): Promise<void> {
   const { rows } = await sql<{ user_version: number }>`pragma user_version`.execute(bd);
   const version = rows[0]?.user_version ?? 0;
-  if (version >= 1) return;
 
   await bd.transaction().execute(async (tx) => {
-    for (const [tabla, def] of Object.entries(TABLAS)) {
-      let crear = tx.schema.createTable(tabla);
-      for (const [nombre, col] of Object.entries(def.columnas) as [string, DefColumna][]) {
-        crear = crear.addColumn(nombre, TIPO_SQL[col.tipo], (c) => {
-          if (nombre === def.clave) return c.primaryKey().autoIncrement();
-          let columna = col.nula ? c : c.notNull();
-          if (col.porDefecto !== undefined) columna = columna.defaultTo(col.porDefecto);
-          if (col.referencia) {
-            columna = columna.references(`${col.referencia.tabla}.${col.referencia.columna}`);
-          }
-          return columna;
-        });
-      }
-      await crear.execute();
-      for (const indice of 'indices' in def ? def.indices : []) {
-        const nombre = `${tabla}_${indice.columnas.join('_')}`;
-        let crearIndice = tx.schema
-          .createIndex(nombre)
-          .on(tabla)
-          .columns([...indice.columnas]);
-        if ('unico' in indice && indice.unico) crearIndice = crearIndice.unique();
-        await crearIndice.execute();
-      }
+    if (version < 1) {
+      for (const [tabla, def] of Object.entries(TABLAS)) await crearTabla(tx, tabla, def, false);
+    } else if (version < 2) {
+      const email = TABLAS.clientes.indices.find((i) => i.columnas[0] === 'email')!;
+      await tx.schema.dropIndex('clientes_email').ifExists().execute();
+      await crearIndice(tx, 'clientes', email, false);
     }
-    await sql`pragma user_version = 1`.execute(tx);
+    if (version < 2) await sql`pragma user_version = 2`.execute(tx);
+    for (const [tabla, def] of Object.entries(TABLAS_INTERNAS)) {
+      await crearTabla(tx, tabla, def, true);
+    }
   });
 }

@@ -59,9 +59,11 @@ describe('demo catalog', () => {
         ['OFERTAS', 'ofertas'],
       ]),
     );
-    const ocultos = filas(
-      await s.consultar('/productos?select=id_categoria&linkTo=visible&equalTo=0'),
-    );
+    const ocultos = await s.bd
+      .selectFrom('productos')
+      .select('id_categoria')
+      .where('visible', '=', 0)
+      .execute();
     expect(new Set(ocultos.map((p) => p.id_categoria)).size).toBeGreaterThanOrEqual(3);
   });
 
@@ -139,6 +141,7 @@ describe('demo data for the other screens', () => {
     const direcciones = filas(
       await s.consultar(
         `/direcciones?select*&linkTo=id_cliente&equalTo=${cliente.id_cliente}&orderBy=id`,
+        await s.sesion(cliente.id_cliente),
       ),
     );
     expect(direcciones).toHaveLength(1);
@@ -149,7 +152,9 @@ describe('demo data for the other screens', () => {
     const redes = filas(await s.consultar('/redes?select*&orderBy=name'));
     expect(redes).toHaveLength(4);
     for (const r of redes) expect(r.slug).toMatch(/^https:\/\//);
-    const tipos = filas(await s.consultar('/cupones?select=*')).map((c) => c.tipo_descuento);
+    const tipos = (await s.bd.selectFrom('cupones').select('tipo_descuento').execute()).map(
+      (c) => c.tipo_descuento,
+    );
     expect(new Set(tipos)).toEqual(new Set(['Porcentaje', 'Directo', 'Envio Gratis']));
   });
 

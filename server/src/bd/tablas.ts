@@ -29,8 +29,15 @@ export interface DefTabla {
   /** The column that names a row; the client's `orderBy=name` sorts by it. */
   readonly columnaNombre?: string;
   readonly columnas: Readonly<Record<string, DefColumna>>;
-  /** Indexes, each a list of columns; `unico` marks a unique one. */
-  readonly indices?: readonly { readonly columnas: readonly string[]; readonly unico?: boolean }[];
+  /**
+   * Indexes, each a list of columns; `unico` marks a unique one, and `salvoVacio` lets any
+   * number of rows share "" in a unique one (customers of a social sign-in without an e-mail).
+   */
+  readonly indices?: readonly {
+    readonly columnas: readonly string[];
+    readonly unico?: boolean;
+    readonly salvoVacio?: boolean;
+  }[];
 }
 
 const clave = { tipo: 'entero' } as const;
@@ -98,7 +105,7 @@ export const TABLAS = {
       id_facebook: textoVacio,
     },
     indices: [
-      { columnas: ['email'], unico: true },
+      { columnas: ['email'], unico: true, salvoVacio: true },
       { columnas: ['id_google'] },
       { columnas: ['id_facebook'] },
     ],
@@ -244,4 +251,9 @@ type FilaKysely<T extends DefTabla> = {
   >;
 };
 
-export type BaseDatos = { -readonly [T in NombreTabla]: FilaKysely<(typeof TABLAS)[T]> };
+/** Kysely's view of a set of described tables. */
+export type Esquema<D extends Record<string, DefTabla>> = {
+  -readonly [T in keyof D]: FilaKysely<D[T]>;
+};
+
+export type BaseDatos = Esquema<typeof TABLAS>;

@@ -2,14 +2,29 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { COOKIE_SESION, nuevaSesion } from '../api/sesiones.js';
 import { crearServidores, type Servidores } from '../app.js';
 import { crearConfiguracion, type Configuracion, type Entorno } from '../configuracion.js';
 
 export interface ServidorDePrueba extends Servidores {
   config: Configuracion;
   carpeta: string;
-  /** GET on the API; the body decoded as JSON. */
-  consultar(url: string): Promise<{ status: number; body: Record<string, unknown> }>;
+  /** GET on the API (with the given headers, such as a session's); the body decoded as JSON. */
+  consultar(
+    url: string,
+    cabeceras?: Record<string, string>,
+  ): Promise<{ status: number; body: Record<string, unknown> }>;
+  /**
+   * A form post to the API as the client sends it: a multipart form from the store site's
+   * origin, fields in order (pass `origin` in the headers to pose as another site, "" for none).
+   */
+  formulario(
+    url: string,
+    campos: Record<string, string>,
+    cabeceras?: Record<string, string>,
+  ): Promise<LightMyRequestResponse>;
+  /** The Cookie header of a new session of the customer. */
+  sesion(idCliente: number): Promise<{ cookie: string }>;
   /** Closes everything and removes the temporary folder. */
   terminar(): Promise<void>;
 }
@@ -43,9 +58,24 @@ export async function servidorDePrueba(env: Entorno = {}): Promise<ServidorDePru
     ...servidores,
     config,
     carpeta,
-    async consultar(url) {
-      const respuesta = await servidores.api.inject({ method: 'GET', url });
+    async consultar(url, cabeceras = {}) {
+      const respuesta = await servidores.api.inject({ method: 'GET', url, headers: cabeceras });
       return { status: respuesta.statusCode, body: respuesta.json() };
+    },
+    formulario(url, campos, cabeceras = {}) {
+      const datos = new FormData();
+      for (const [clave, valor] of Object.entries(campos)) datos.append(clave, valor);
+      return servidores.api.inject({
+        method: 'POST',
+        url,
+        payload: datos,
+        headers: Object.fromEntries(
+          Object.entries({ origin: config.sitioUrl, ...cabeceras }).filter(([, v]) => v !== ''),
+        ),
+      });
+    },
+    async sesion(idCliente) {
+      return { cookie: `${COOKIE_SESION}=${await nuevaSesion(servidores.bd, idCliente)}` };
     },
     async terminar() {
       await servidores.cerrar();

@@ -1,0 +1,206 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Bd } from '../bd/conexion.js';
+import { cifrarPassword, verificarPassword } from '../bd/contrasenas.js';
+import { camposDe } from './formularios.js';
+import { abrirSesion, cerrarSesion } from './sesiones.js';
+
+/**
+ * Sign-in, sign-out, registration and the linking of Google and Facebook accounts. Who may post
+ * each one is the access policy's (`REGLAS_FORMULARIOS`); a social creation or link reaches its
+ * handler only with a provider token that proves what it writes.
+ */
+
+export const VENTANA_INTENTOS_MS = 15 * 60 * 1000;
+export const FALLOS_POR_CORREO = 10;
+export const FALLOS_POR_DIRECCION = 50;
+export const DEMASIADOS_INTENTOS = 'Demasiados intentos. Intenta más tarde.';
+
+const CORREO = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
+const LONGITUD_MAXIMA = 200;
+
+const claveCorreo = (email: string) => `email:${email.trim().toLowerCase()}`;
+const claveDireccion = (ip: string) => `ip:${ip}`;
+
+/** Too many failed sign-ins within the window for this e-mail or from this address? */
+async function bloqueado(bd: Bd, email: string, ip: string): Promise<boolean> {
+  const desde = Date.now() - VENTANA_INTENTOS_MS;
+  const cuenta = async (clave: string) =>
+    Number(
+      (
+        await bd
+          .selectFrom('intentos_login')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('clave', '=', clave)
+          .where('fecha', '>', desde)
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  return (
+    (await cuenta(claveCorreo(email))) >= FALLOS_POR_CORREO ||
+    (await cuenta(claveDireccion(ip))) >= FALLOS_POR_DIRECCION
+  );
+}
+
+async function anotarFallo(bd: Bd, email: string, ip: string): Promise<void> {
+  const fecha = Date.now();
+  await bd
+    .insertInto('intentos_login')
+    .values([
+      { clave: claveCorreo(email), fecha },
+      { clave: claveDireccion(ip), fecha },
+    ])
+    .execute();
+  // Old failures count for nothing; sweeping them keeps the table small.
+  await bd
+    .deleteFrom('intentos_login')
+    .where('fecha', '<=', fecha - VENTANA_INTENTOS_MS)
+    .execute();
+}
+
+const negativa = (reply: FastifyReply, status: number, frase: string) =>
+  reply.code(status).type('text/plain; charset=utf-8').send(frase);
+
+const FORMULARIO_CLIENTE = [
+  'nombre',
+  'apellido_paterno',
+  'apellido_materno',
+  'fecha_nac',
+  'email',
+  'password',
+  'telefono_1',
+  'telefono_2',
+] as const;
+
+type DatosCliente = Record<(typeof FORMULARIO_CLIENTE)[number], string> & {
+  id_google: string;
+  id_facebook: string;
+};
+
+const ETIQUETAS: Record<string, string> = {
+  nombre: 'el nombre',
+  apellido_paterno: 'el apellido paterno',
+  email: 'el correo',
+  password: 'la contraseña',
+};
+
+/**
+ * Creates a customer, or answers the short Spanish sentence the registration forms show after
+ * their own prefix.
+ */
+async function crearCliente(
+  bd: Bd,
+  reply: FastifyReply,
+  datos: DatosCliente,
+  obligatorios: readonly (keyof DatosCliente)[],
+) {
+  for (const campo of obligatorios) {
+    if (datos[campo].trim() === '') return negativa(reply, 400, `Falta ${ETIQUETAS[campo]}.`);
+  }
+  for (const [campo, valor] of Object.entries(datos)) {
+    if (valor.length > LONGITUD_MAXIMA) {
+      return negativa(reply, 400, `El campo ${campo} es demasiado largo.`);
+    }
+  }
+  if (datos.email !== '' && !CORREO.test(datos.email)) {
+    return negativa(reply, 400, 'El correo no es válido.');
+  }
+  if (datos.email !== '') {
+    const existe = await bd
+      .selectFrom('clientes')
+      .select('id_cliente')
+      .where('email', '=', datos.email)
+      .executeTakeFirst();
+    if (existe) return negativa(reply, 409, 'El correo ya está registrado.');
+  }
+  for (const red of ['id_google', 'id_facebook'] as const) {
+    if (datos[red] === '') continue;
+    const existe = await bd
+      .selectFrom('clientes')
+      .select('id_cliente')
+      .where(red, '=', datos[red])
+      .executeTakeFirst();
+    if (existe) return negativa(reply, 409, 'Esa cuenta ya está registrada.');
+  }
+  const hash = await cifrarPassword(datos.password);
+  try {
+    await bd
+      .insertInto('clientes')
+      .values({ ...datos, password: hash })
+      .execute();
+  } catch (error) {
+    // Two registrations of one e-mail at once: the unique index decides.
+    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      return negativa(reply, 409, 'El correo ya está registrado.');
+    }
+    throw error;
+  }
+  return { status: 200, result: 'Registro exitoso' };
+}
+
+function datosCliente(campos: Readonly<Record<string, string>>): DatosCliente {
+  const texto = (c: string) => campos[c] ?? '';
+  return {
+    ...(Object.fromEntries(FORMULARIO_CLIENTE.map((c) => [c, texto(c)])) as Record<
+      (typeof FORMULARIO_CLIENTE)[number],
+      string
+    >),
+    id_google: texto('id_google'),
+    id_facebook: texto('id_facebook'),
+  };
+}
+
+export function registrarCuentas(app: FastifyInstance, bd: Bd): void {
+  app.post('/clientes/login', async (request, reply) => {
+    const { email = '', password = '' } = camposDe(request);
+    if (await bloqueado(bd, email, request.ip)) {
+      return reply.code(429).send({ status: 429, result: DEMASIADOS_INTENTOS });
+    }
+    const cliente = await bd
+      .selectFrom('clientes')
+      .selectAll()
+      .where('email', '=', email)
+      .executeTakeFirst();
+    const correcto = cliente !== undefined && (await verificarPassword(password, cliente.password));
+    if (!cliente || !correcto) {
+      await anotarFallo(bd, email, request.ip);
+      return reply
+        .code(404)
+        .send({ status: 404, result: cliente ? 'Password erroneo' : 'Email erroneo' });
+    }
+    await bd.deleteFrom('intentos_login').where('clave', '=', claveCorreo(email)).execute();
+    await abrirSesion(request, reply, cliente.id_cliente);
+    const { password: _hash, ...fila } = cliente;
+    return { status: 200, result: [fila] };
+  });
+
+  app.post('/clientes/logout', async (request, reply) => {
+    await cerrarSesion(request, reply);
+    return { status: 200, result: 'Sesión cerrada' };
+  });
+
+  app.post('/clientes/register', async (request, reply) => {
+    const datos = { ...datosCliente(camposDe(request)), id_google: '', id_facebook: '' };
+    return crearCliente(bd, reply, datos, ['nombre', 'apellido_paterno', 'email', 'password']);
+  });
+
+  app.post('/clientesRed/register', async (request, reply) =>
+    crearCliente(bd, reply, datosCliente(camposDe(request)), ['password']),
+  );
+
+  for (const [ruta, columna] of [
+    ['/googleCliente/update', 'id_google'],
+    ['/facebookCliente/update', 'id_facebook'],
+  ] as const) {
+    app.post(ruta, async (request, reply) => {
+      const campos = camposDe(request);
+      const id = Number(campos.id);
+      await bd
+        .updateTable('clientes')
+        .set({ [columna]: campos[columna] ?? '' })
+        .where('id_cliente', '=', id)
+        .execute();
+      await abrirSesion(request, reply, id);
+      return { status: 200, result: 'Cuenta vinculada' };
+    });
+  }
+}
