@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { API, SITIO } from './ayudas';
 import { abrirBaseDeDatos, type Bd } from '../../server/src/bd/conexion';
 import { cifrarPassword } from '../../server/src/bd/contrasenas';
 
@@ -57,8 +58,18 @@ export async function crearCliente(): Promise<ClienteDePrueba & { id_direccion: 
   });
 }
 
-/** Signs the customer in on this page's device. */
+/**
+ * Signs the customer in on this page's device: a session on the store API (its cookie lands in
+ * the page's browser context, as after the sign-in form) and the session keys of the device.
+ */
 export async function entrarComo(page: Page, cliente: ClienteDePrueba): Promise<void> {
+  const respuesta = await page.request.post(`${API}/clientes/login`, {
+    multipart: { email: cliente.email, password: cliente.password },
+    headers: { origin: SITIO },
+  });
+  if (respuesta.status() !== 200) {
+    throw new Error(`sign-in of ${cliente.email}: ${respuesta.status()} ${await respuesta.text()}`);
+  }
   await page.addInitScript((id) => {
     localStorage.setItem('isLoggedIn', 'true');
     localStorage.setItem('id_cliente', JSON.stringify(id));

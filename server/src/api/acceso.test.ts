@@ -3,6 +3,7 @@ import { CLIENTE_DEMO, MUESTRAS } from '../bd/semilla.js';
 import { servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
 import { emitirToken } from '../sandbox/tokens.js';
 
+const EMAIL_DUENO = 'duena@example.com';
 let s: ServidorDePrueba;
 /** The owner of every customer row below, and another customer. */
 let dueno: number;
@@ -15,30 +16,30 @@ const cabeceras: Record<Quien, Record<string, string>> = { anonimo: {}, otro: {}
 beforeAll(async () => {
   s = await servidorDePrueba();
   const { bd } = s;
-  dueno = (
-    await bd
-      .selectFrom('clientes')
-      .select('id_cliente')
-      .where('email', '=', CLIENTE_DEMO.email)
-      .executeTakeFirstOrThrow()
-  ).id_cliente;
-  otro = (
-    await bd
-      .insertInto('clientes')
-      .values({
-        nombre: 'Otra',
-        apellido_paterno: 'Persona',
-        email: 'otra@example.com',
-        password: 'x',
-      })
-      .returning('id_cliente')
-      .executeTakeFirstOrThrow()
-  ).id_cliente;
+  const nuevo = async (nombre: string, email: string) =>
+    (
+      await bd
+        .insertInto('clientes')
+        .values({ nombre, apellido_paterno: 'Prueba', email, password: 'scrypt$00$00' })
+        .returning('id_cliente')
+        .executeTakeFirstOrThrow()
+    ).id_cliente;
+  dueno = await nuevo('Duena', EMAIL_DUENO);
+  otro = await nuevo('Otra', 'otra@example.com');
   direccion = (
     await bd
-      .selectFrom('direcciones')
-      .select('id_direccion')
-      .where('id_cliente', '=', dueno)
+      .insertInto('direcciones')
+      .values({
+        id_cliente: dueno,
+        alias: 'Casa',
+        calle: 'Reforma',
+        exterior: '1',
+        colonia: 'Centro',
+        codigo_postal: '06000',
+        estado: 'Ciudad de México',
+        ciudad: 'Cuauhtémoc',
+      })
+      .returning('id_direccion')
       .executeTakeFirstOrThrow()
   ).id_direccion;
   pedido = (
@@ -222,10 +223,10 @@ describe('columns that are never answered', () => {
   });
 
   it('answers the recovery look-up by e-mail with nothing but id_cliente and email', async () => {
-    const url = `/clientes?select=id_cliente,nombre,apellido_paterno,apellido_materno,email&linkTo=email&equalTo=${CLIENTE_DEMO.email}`;
+    const url = `/clientes?select=id_cliente,nombre,apellido_paterno,apellido_materno,email&linkTo=email&equalTo=${EMAIL_DUENO}`;
     for (const quien of QUIENES) {
       expect((await leer(url, quien)).body.results, quien).toEqual([
-        { id_cliente: dueno, email: CLIENTE_DEMO.email },
+        { id_cliente: dueno, email: EMAIL_DUENO },
       ]);
     }
     expect(
@@ -237,7 +238,7 @@ describe('columns that are never answered', () => {
     const urls = [
       ...MATRIZ.map(([, url]) => url()),
       `/clientes?select*&linkTo=id_cliente&equalTo=${dueno}`,
-      `/clientes?linkTo=email&equalTo=${CLIENTE_DEMO.email}`,
+      `/clientes?linkTo=email&equalTo=${EMAIL_DUENO}`,
     ];
     for (const url of urls) {
       for (const quien of QUIENES) {
@@ -248,15 +249,12 @@ describe('columns that are never answered', () => {
     const token = await emitirToken(s.bd, 'google', {
       id: 'g-1',
       nombre: 'Ana',
-      email: CLIENTE_DEMO.email,
+      email: EMAIL_DUENO,
     });
-    const conToken = await s.consultar(
-      `/clientes?select*&linkTo=email&equalTo=${CLIENTE_DEMO.email}`,
-      {
-        authorization: `Bearer ${token}`,
-        'x-proveedor': 'google',
-      },
-    );
+    const conToken = await s.consultar(`/clientes?select*&linkTo=email&equalTo=${EMAIL_DUENO}`, {
+      authorization: `Bearer ${token}`,
+      'x-proveedor': 'google',
+    });
     expect(conToken.status).toBe(200);
     expect(JSON.stringify(conToken.body)).not.toMatch(/scrypt\$|"password"/);
   });
