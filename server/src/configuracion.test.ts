@@ -47,3 +47,40 @@ describe('settings', () => {
     expect(() => crearConfiguracion({ [nombre]: valor })).toThrow(nombre);
   });
 });
+
+describe('the sign-in providers’ keys', () => {
+  const todas = {
+    TIENDA_GOOGLE_CLIENT_ID: 'id.apps.example',
+    TIENDA_FACEBOOK_APP_ID: '123',
+    TIENDA_FACEBOOK_APP_SECRET: 'secreto',
+  };
+
+  it.each([
+    [
+      'sandbox mode with a live key',
+      { TIENDA_FACEBOOK_APP_SECRET: 'secreto' },
+      /sandbox.*TIENDA_FACEBOOK_APP_SECRET/,
+    ],
+    [
+      'production without any key',
+      { TIENDA_MODO: 'produccion' },
+      /TIENDA_GOOGLE_CLIENT_ID, TIENDA_FACEBOOK_APP_ID, TIENDA_FACEBOOK_APP_SECRET/,
+    ],
+    [
+      'production without the Facebook secret',
+      { ...todas, TIENDA_MODO: 'produccion', TIENDA_FACEBOOK_APP_SECRET: ' ' },
+      /faltan TIENDA_FACEBOOK_APP_SECRET$/,
+    ],
+  ])('refuse to start in %s, naming the settings', (_, env, mensaje) => {
+    expect(() => crearConfiguracion(env)).toThrow(mensaje);
+  });
+
+  it('are read in production and absent in sandbox mode', () => {
+    expect(crearConfiguracion({ ...todas, TIENDA_MODO: 'produccion' }).proveedores).toEqual({
+      googleClientId: 'id.apps.example',
+      facebookAppId: '123',
+      facebookAppSecret: 'secreto',
+    });
+    expect(Object.values(crearConfiguracion({}).proveedores)).toEqual(['', '', '']);
+  });
+});

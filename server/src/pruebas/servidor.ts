@@ -43,12 +43,20 @@ function conHostPorDefecto(app: FastifyInstance, origen: string): void {
   app.inject = conHost as FastifyInstance['inject'];
 }
 
+/** Production refuses to start without the real providers' keys; tests give it stand-in values. */
+const CLAVES_DE_PRUEBA_PRODUCCION: Entorno = {
+  TIENDA_GOOGLE_CLIENT_ID: 'cliente-de-prueba.apps.example',
+  TIENDA_FACEBOOK_APP_ID: '1000000000',
+  TIENDA_FACEBOOK_APP_SECRET: 'secreto-de-prueba',
+};
+
 /** Both servers over a fresh, seeded database in a temporary folder. */
 export async function servidorDePrueba(env: Entorno = {}): Promise<ServidorDePrueba> {
   const carpeta = fs.mkdtempSync(path.join(os.tmpdir(), 'tienda-servidor-'));
   const config = crearConfiguracion({
     TIENDA_BD: path.join(carpeta, 'tienda.db'),
     TIENDA_CLIENTE_DIST: path.join(carpeta, 'dist'),
+    ...(env.TIENDA_MODO === 'produccion' ? CLAVES_DE_PRUEBA_PRODUCCION : {}),
     ...env,
   });
   const servidores = await crearServidores(config);
