@@ -130,7 +130,9 @@ describe('answers from the kept catalogue', () => {
   });
 
   it('are what the API sends, with the same type', async () => {
-    const url = '/productos?select=sku,nombre&linkTo[]=nombre&search[]=nandu&orderBy=sku';
+    // Hidden products are out of every listing (the access policy), so the query asks the same.
+    const url =
+      '/productos?select=sku,nombre&linkTo[]=nombre&search[]=nandu&filterField=visible&filterValue=1&orderBy=sku';
     const respuesta = await s.api.inject({ method: 'GET', url });
     const plan = planificar('productos', url.split('?')[1]!);
     expect(respuesta.headers['content-type']).toBe('application/json; charset=utf-8');
