@@ -5,7 +5,7 @@ import { navegador } from '../plataforma/navegador';
 import { mostrarAviso } from '../plataforma/avisos';
 import { mostrarBanda } from '../plataforma/bandas';
 import { BarraFormulario, BotonOjo, Campo } from './Campo';
-import { esCorreoValido, validarPassword } from './reglas';
+import { REGLAS_REGISTRO, validarPassword } from './reglas';
 import { registrarCliente, type NuevoCliente } from './solicitudes';
 
 // The calendar's code arrives when the birth-date field is first tapped.
@@ -25,34 +25,6 @@ const VACIO: Datos = {
   password: '',
   repetir: '',
 };
-
-/** Each field's checks in order; the first failure is its message. */
-export const REGLAS_REGISTRO = {
-  nombre: (v: string) =>
-    v === '' ? 'Introduce tu Nombre' : v.length < 3 ? 'El nombre debe tener minimo 3 letras' : null,
-  apellido_paterno: (v: string) =>
-    v === ''
-      ? 'Introduce tu Apellido'
-      : v.length < 3
-        ? 'El apellido debe tener minimo 3 letras'
-        : null,
-  fecha_nac: (v: string) => (v === '' ? 'Selecciona tu fecha de nacimiento' : null),
-  email: (v: string) =>
-    v === ''
-      ? 'Introduce tu correo electrónico'
-      : esCorreoValido(v)
-        ? null
-        : 'Introduce un correo electrónico válido',
-  telefono_1: (v: string) =>
-    v === ''
-      ? 'Introduce un numero de Teléfono'
-      : v.length !== 10
-        ? 'El teléfono debe contener 10 dígitos'
-        : /^[0-9]+$/.test(v)
-          ? null
-          : 'Ingresa solo números',
-  password: validarPassword,
-} as const;
 
 const regla = (f: (v: string) => string | null) => (v: string) => f(v) ?? true;
 
@@ -189,12 +161,7 @@ export function RegistroUsuarios() {
           final={ojo}
           error={errors.repetir?.message}
           {...register('repetir', {
-            validate: (v) =>
-              v === ''
-                ? 'Repite tu contraseña'
-                : v !== getValues('password')
-                  ? 'Las contraseñas no coinciden'
-                  : true,
+            validate: (v) => REGLAS_REGISTRO.repetir(v, getValues('password')) ?? true,
           })}
         />
         <button type="submit" className="mt-2 rounded bg-verde py-2 font-semibold text-white">

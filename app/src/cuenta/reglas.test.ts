@@ -5,6 +5,7 @@ import {
   dividirNombre,
   esCorreoValido,
   generarPassword,
+  REGLAS_REGISTRO,
   validarCorreoLogin,
   validarPassword,
 } from './reglas';
@@ -90,5 +91,36 @@ describe('display-name split', () => {
     ['Ana  López', 'Ana', ''],
   ])('%j → %j %j', (entrada, nombre, apellido) => {
     expect(dividirNombre(entrada)).toEqual({ nombre, apellido });
+  });
+});
+
+describe('registration fields', () => {
+  it.each([
+    ['nombre', '', 'Introduce tu Nombre'],
+    ['nombre', 'Lu', 'El nombre debe tener minimo 3 letras'],
+    ['nombre', 'Luz', null],
+    ['apellido_paterno', '', 'Introduce tu Apellido'],
+    ['apellido_paterno', 'Ng', 'El apellido debe tener minimo 3 letras'],
+    ['apellido_paterno', 'Paz', null],
+    ['fecha_nac', '', 'Selecciona tu fecha de nacimiento'],
+    ['fecha_nac', '1990-01-15', null],
+    ['email', '', 'Introduce tu correo electrónico'],
+    ['email', 'a@b.abcdef', 'Introduce un correo electrónico válido'],
+    ['email', 'a@b.mx', null],
+    ['telefono_1', '', 'Introduce un numero de Teléfono'],
+    ['telefono_1', '551234567', 'El teléfono debe contener 10 dígitos'],
+    ['telefono_1', '55123456ab', 'Ingresa solo números'],
+    ['telefono_1', '55 1234567', 'Ingresa solo números'],
+    ['telefono_1', '5512345678', null],
+  ] as const)('%s %j → %j', (campo, valor, mensaje) => {
+    expect(REGLAS_REGISTRO[campo](valor)).toBe(mensaje);
+  });
+
+  it.each([
+    ['', 'Abc12!', 'Repite tu contraseña'],
+    ['Abc12?', 'Abc12!', 'Las contraseñas no coinciden'],
+    ['Abc12!', 'Abc12!', null],
+  ])('repeated %j against %j → %j', (repetida, password, mensaje) => {
+    expect(REGLAS_REGISTRO.repetir(repetida, password)).toBe(mensaje);
   });
 });

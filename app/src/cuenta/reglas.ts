@@ -72,3 +72,33 @@ export function generarPassword(): string {
   }
   return caracteres.slice(0, 12).join('');
 }
+
+/** Each field's checks in order; the first failure is its message. */
+export const REGLAS_REGISTRO = {
+  nombre: (v: string) =>
+    v === '' ? 'Introduce tu Nombre' : v.length < 3 ? 'El nombre debe tener minimo 3 letras' : null,
+  apellido_paterno: (v: string) =>
+    v === ''
+      ? 'Introduce tu Apellido'
+      : v.length < 3
+        ? 'El apellido debe tener minimo 3 letras'
+        : null,
+  fecha_nac: (v: string) => (v === '' ? 'Selecciona tu fecha de nacimiento' : null),
+  email: (v: string) =>
+    v === ''
+      ? 'Introduce tu correo electrónico'
+      : esCorreoValido(v)
+        ? null
+        : 'Introduce un correo electrónico válido',
+  telefono_1: (v: string) =>
+    v === ''
+      ? 'Introduce un numero de Teléfono'
+      : v.length !== 10
+        ? 'El teléfono debe contener 10 dígitos'
+        : /^[0-9]+$/.test(v)
+          ? null
+          : 'Ingresa solo números',
+  password: validarPassword,
+  repetir: (v: string, password: string) =>
+    v === '' ? 'Repite tu contraseña' : v !== password ? 'Las contraseñas no coinciden' : null,
+} as const;
