@@ -64,7 +64,8 @@ const guardado = (page: Page, clave: string) =>
 
 test('the first address is selected and quoted; another state replaces the quotes; Continuar stores the choice', async ({
   page,
-}) => {
+}, info) => {
+  const telefono = info.project.name === 'telefono';
   const cliente = await crearCliente();
   // Marked as the default, yet listed second: the first of the listing is selected.
   await agregarDireccion(cliente.id_cliente, 'Toluca');
@@ -79,8 +80,17 @@ test('the first address is selected and quoted; another state replaces the quote
   await expect(tarjetas.nth(0)).toContainText('SERVICIOS RONDEL');
   await expect(tarjetas.nth(0)).toContainText('Servicio: Standard');
   await expect(tarjetas.nth(0)).toContainText('Peso Total: 5.50 Kg');
-  await expect(tarjetas.nth(0)).toContainText('1 Paquete');
-  await expect(tarjetas.nth(0)).toContainText('$ 120.0 MXN');
+  // The dialog is narrower than 650 on a phone: the mobile wording.
+  await expect(tarjetas.nth(0)).toContainText(
+    telefono ? 'Dividido En: 1 Paquete' : 'Pedido Dividido En: 1 Paquete',
+  );
+  if (telefono) await expect(tarjetas.nth(0)).not.toContainText('Pedido Dividido');
+  await expect(tarjetas.nth(0)).toContainText(
+    telefono ? 'Precio Paquete: $ 120.0 MXN' : 'Envio Por Paquete: $ 120.0 MXN',
+  );
+  await expect(tarjetas.nth(0)).toContainText(
+    telefono ? 'Envio Total: $ 120.0 MXN' : 'Total Envío: $ 120.0 MXN',
+  );
   await expect(tarjetas.nth(1)).toContainText('SERVICIOS RONDEL EXPRESS');
   await expect(tarjetas.nth(2)).toContainText('FEDEX');
 
