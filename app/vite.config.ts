@@ -69,14 +69,14 @@ export default defineConfig(({ mode }) => {
     plugins: [react(), tailwindcss(), precargas(sitio, api), precomprimir()],
     server: {
       port: 5173,
-      // The dev server passes the store site's scripts through to the embedded backend, under
-      // the backend's own host name: the backend answers no other.
-      proxy: {
-        '/stripe': {
-          target: process.env.TIENDA_SITIO_URL ?? SITIO_URL_POR_DEFECTO,
-          changeOrigin: true,
-        },
-      },
+      // The dev server passes the store site's scripts and the postal-code table through to
+      // the embedded backend, under the backend's own host name: the backend answers no other.
+      proxy: Object.fromEntries(
+        ['/stripe', '/codigos-postales'].map((ruta) => [
+          ruta,
+          { target: process.env.TIENDA_SITIO_URL ?? SITIO_URL_POR_DEFECTO, changeOrigin: true },
+        ]),
+      ),
     },
     build: { target: 'es2022', sourcemap: false },
   };
