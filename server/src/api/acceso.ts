@@ -345,6 +345,9 @@ export const REGLAS_FORMULARIOS: Readonly<Record<string, ReglaFormulario>> = {
   '/clientesRed/register': cuentaSocialNueva,
   '/googleCliente/update': enlaceSocial('google'),
   '/facebookCliente/update': enlaceSocial('facebook'),
+  '/direcciones/create': delCliente('id_cliente'),
+  '/direcciones/update': filaDelCliente('direcciones', 'id_cliente'),
+  '/direcciones/delete': filaDelCliente('direcciones'),
 };
 
 /** Decides a form post by its route; a route without a rule is refused. */

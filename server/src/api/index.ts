@@ -9,6 +9,7 @@ import { crearBase, responderError, type OpcionesServidor } from '../http.js';
 import { registrarArchivos } from './archivos.js';
 import { registrarConsultas } from './consultas.js';
 import { registrarCuentas } from './cuentas.js';
+import { registrarDirecciones } from './direcciones.js';
 import { prepararFormularios } from './formularios.js';
 import { crearIdentidades } from './identidad.js';
 
@@ -18,7 +19,10 @@ import { crearIdentidades } from './identidad.js';
  * of `acceso.ts`; without one it is refused. Handlers read their fields with `camposDe` and
  * the customer with `clienteDeSesion`.
  */
-const FORMULARIOS: readonly ((app: FastifyInstance, bd: Bd) => void)[] = [registrarCuentas];
+const FORMULARIOS: readonly ((app: FastifyInstance, bd: Bd) => void)[] = [
+  registrarCuentas,
+  registrarDirecciones,
+];
 
 /** The store API: table queries, form posts and pictures. */
 export async function crearApi(
