@@ -143,4 +143,15 @@ describe('the details of an order', () => {
       'Total: No disponible',
     ]);
   });
+
+  it('on its own (one per box of a purchase) it is numbered, has no close button, and asks for the signed-in customer', async () => {
+    localStorage.setItem('id_cliente', JSON.stringify('7'));
+    const pedir = fingirTienda({ pedidos: filas([pedido({})]) });
+    render(<DetallesPedidos folio="F-1" numeroPaquete={2} />);
+    expect(screen.getByRole('heading', { name: 'Detalles del Paquete 2' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Cerrar' })).not.toBeInTheDocument();
+    expect(await screen.findByText('Total: $ 350.00')).toBeInTheDocument();
+    const url = new URL(String(pedir.mock.calls[0]![0]));
+    expect(url.searchParams.getAll('equalTo')).toEqual(['7', 'F-1']);
+  });
 });
