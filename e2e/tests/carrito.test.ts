@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { API, carritoGuardado, sembrarCarrito, textoCarritoGuardado } from './ayudas';
 import { MUESTRAS } from '../../server/src/bd/semilla';
+import { crearCliente, entrarComo } from './bd';
 
 // The cart journeys, against the seeded catalog: every line is built from a product as the store
 // API returns it, exactly as the catalog screens put it in the cart.
@@ -225,7 +226,8 @@ test.describe('the cart screen', () => {
       await page.setViewportSize({ width: ancho, height: alto });
       const p = await conMayoreo(request);
       await sembrarCarrito(page, [entrada(p, 1)]);
-      await page.addInitScript(() => localStorage.setItem('isLoggedIn', 'true'));
+      // A real session: the shipping step reads the customer's addresses with it.
+      await entrarComo(page, await crearCliente());
       await page.goto('/carrito');
       await expect(page.getByRole('columnheader')).toHaveText(
         escritorio
