@@ -10,7 +10,10 @@ export function abrirVentanaSandbox<T extends { tipo: string }>(
   tipo: T['tipo'],
 ): Promise<T | null> {
   const origen = new URL(sitioUrl).origin;
-  const ventana = window.open(`${sitioUrl}${ruta}`, `tienda-${tipo}`, 'popup,width=440,height=640');
+  // The page answers the window that opened it, at this origin (the store site, or a
+  // development server the backend also lets in).
+  const direccion = `${sitioUrl}${ruta}?origen=${encodeURIComponent(window.location.origin)}`;
+  const ventana = window.open(direccion, `tienda-${tipo}`, 'popup,width=440,height=640');
   if (!ventana) return Promise.resolve(null);
   return new Promise((resolver) => {
     const terminar = (valor: T | null) => {
