@@ -268,9 +268,46 @@ async function medirApi(carpeta: string): Promise<void> {
     console.log(
       `  búsqueda / categoría: ${(medidas['búsqueda']!.rps / medidas['categoría']!.rps).toFixed(2)}`,
     );
+    await medirImagenes(base);
   } finally {
     servidor.kill();
   }
+}
+
+/**
+ * Pictures not drawn yet: 100 shoppers asking at once for the same one, and the trivial query
+ * asked over and over while 50 different ones are being drawn.
+ */
+async function medirImagenes(base: string): Promise<void> {
+  const { results } = (await (
+    await fetch(
+      `${base}/productos?select=sku,imagen&linkTo=id_categoria&equalTo=2&startAt=0&endAt=60`,
+    )
+  ).json()) as { results: { sku: string; imagen: string }[] };
+  const [primera, ...otras] = results
+    .filter((p) => p.imagen !== '')
+    .map((p) => `${base}/archivos/productos/${p.sku}/${p.imagen}`);
+  const traer = (url: string) => fetch(url).then((r) => r.arrayBuffer());
+
+  let inicio = performance.now();
+  await Promise.all(Array.from({ length: 100 }, () => traer(primera!)));
+  const una = performance.now() - inicio;
+
+  inicio = performance.now();
+  let dibujando = true;
+  const dibujos = Promise.all(otras.slice(0, 50).map(traer)).finally(() => (dibujando = false));
+  let peor = 0;
+  while (dibujando) {
+    const t = performance.now();
+    await traer(`${base}/metodos_pago`);
+    peor = Math.max(peor, performance.now() - t);
+  }
+  await dibujos;
+  console.log(
+    `  imágenes nuevas: 100 peticiones a la vez de una sola, ${una.toFixed(0)} ms en total;` +
+      ` 50 distintas, ${(performance.now() - inicio).toFixed(0)} ms, y mientras tanto la ruta` +
+      ` trivial tardó a lo más ${peor.toFixed(0)} ms`,
+  );
 }
 
 /** How many bytes travel for one answer with this Accept-Encoding. */
