@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Bd } from '../bd/conexion.js';
+import { enviarJson } from '../comprimir.js';
 import { responderError } from '../http.js';
 import { decidirLectura, responderNegativa, solicitante } from './acceso.js';
 import { CacheCatalogo } from './cacheCatalogo.js';
@@ -29,7 +30,7 @@ export function registrarConsultas(app: FastifyInstance, bd: Bd): void {
     const { plan } = decision;
     if (decision.abreSesion !== undefined) await abrirSesion(request, reply, decision.abreSesion);
     const enCache = await catalogo.responder(plan);
-    if (enCache !== null) return reply.type('application/json; charset=utf-8').send(enCache);
+    if (enCache !== null) return enviarJson(request, reply, enCache);
     const results = await ejecutar(bd, plan);
     if (plan.tabla === 'pedidos') {
       // The first-purchase check reads how many orders match (the customer's orders), not

@@ -1,10 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dibujante } from '../bd/dibujante.js';
 import { MUESTRAS } from '../bd/semilla.js';
+import { elegirCodificacion } from '../comprimir.js';
 import { filas, servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
 
 const EXTRA = 'http://localhost:5173';
@@ -85,6 +87,44 @@ describe('failures', () => {
 });
 
 describe('compression', () => {
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['deflate, gzip;q=0.5', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['*, br;q=0', 'gzip'],
+    ['identity', null],
+    ['gzip;q=0', null],
+    ['', null],
+  ])('chooses for Accept-Encoding "%s": %s', (aceptadas, esperada) => {
+    expect(elegirCodificacion(aceptadas)).toBe(esperada);
+  });
+
+  it.each(['br', 'gzip', 'deflate', 'identity'])(
+    'sends a catalogue answer in %s with the same bytes inside, and varies by origin and coding',
+    async (codificacion) => {
+      const url = '/productos?select*&linkTo[]=id_categoria&equalTo[]=1&orderBy=sku';
+      const plano = await s.api.inject({ method: 'GET', url });
+      const respuesta = await s.api.inject({
+        method: 'GET',
+        url,
+        headers: { 'accept-encoding': codificacion, origin: 'http://localhost:8080' },
+      });
+      const descomprimir = {
+        br: zlib.brotliDecompressSync,
+        gzip: zlib.gunzipSync,
+        deflate: zlib.inflateSync,
+        identity: (b: Buffer) => b,
+      }[codificacion]!;
+      expect(respuesta.headers['content-encoding']).toBe(
+        codificacion === 'identity' ? undefined : codificacion,
+      );
+      expect(descomprimir(respuesta.rawPayload).equals(plano.rawPayload)).toBe(true);
+      expect(String(respuesta.headers.vary)).toMatch(/Origin.*Accept-Encoding/i);
+    },
+  );
+
   it('compresses a large JSON answer for a client that accepts it', async () => {
     const respuesta = await s.api.inject({
       method: 'GET',
