@@ -2,14 +2,16 @@ import { crearServidores } from './app.js';
 import { crearConfiguracion } from './configuracion.js';
 
 let config;
+let servidores;
 try {
   config = crearConfiguracion();
+  servidores = await crearServidores(config, { registro: { level: 'info' } });
 } catch (error) {
-  // A setting that is wrong or missing is the operator's to fix: one line, no stack.
+  // A setting that is wrong or missing, or a database that does not fit the mode, is the
+  // operator's to fix: one line, no stack.
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 }
-const servidores = await crearServidores(config, { registro: { level: 'info' } });
 const { sitio, api } = servidores;
 
 try {

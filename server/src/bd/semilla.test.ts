@@ -229,8 +229,23 @@ describe('demo data for the other screens', () => {
       await sembrar(bd, { sandbox: false });
       expect(await bd.selectFrom('pedidos').select('id_pedido').execute()).toEqual([]);
       expect(await bd.selectFrom('reembolsos').select('id_reembolso').execute()).toEqual([]);
+      // Nor the demo customer, whose password the README publishes.
+      expect(await bd.selectFrom('clientes').select('email').execute()).toEqual([]);
     } finally {
       await bd.destroy();
+      fs.rmSync(carpeta, { recursive: true, force: true });
+    }
+  });
+
+  it('keeps a production store from starting on a database seeded in sandbox mode', async () => {
+    const carpeta = fs.mkdtempSync(path.join(os.tmpdir(), 'tienda-semilla-'));
+    const env = { TIENDA_BD: path.join(carpeta, 'tienda.db') };
+    try {
+      await (await servidorDePrueba(env)).terminar();
+      await expect(servidorDePrueba({ ...env, TIENDA_MODO: 'produccion' })).rejects.toThrow(
+        CLIENTE_DEMO.email,
+      );
+    } finally {
       fs.rmSync(carpeta, { recursive: true, force: true });
     }
   });

@@ -379,13 +379,13 @@ export function catalogo(idsCategoria: readonly number[], total = 0): Producto[]
 export interface OpcionesSemilla {
   /** Grows the catalog to this many products (benchmarks). */
   productos?: number;
-  /** The store runs with its sandboxes: the demo customer comes with an order history. */
+  /** The store runs with its sandboxes: the demo customer, its address and order history. */
   sandbox?: boolean;
 }
 
 /** Fills an empty database. */
 export async function sembrar(bd: Bd, opciones: OpcionesSemilla = {}): Promise<void> {
-  const hash = await cifrarPassword(CLIENTE_DEMO.password);
+  const hash = opciones.sandbox ? await cifrarPassword(CLIENTE_DEMO.password) : '';
   await bd.transaction().execute(async (tx) => {
     const categorias = await tx
       .insertInto('categorias')
@@ -490,37 +490,39 @@ export async function sembrar(bd: Bd, opciones: OpcionesSemilla = {}): Promise<v
       ])
       .execute();
 
-    const cliente = await tx
-      .insertInto('clientes')
-      .values({
-        ...CLIENTE_DEMO,
-        password: hash,
-        fecha_nac: '1990-05-15',
-        telefono_1: '5512345678',
-        telefono_2: '5587654321',
-        puntos: '0',
-      })
-      .returning('id_cliente')
-      .executeTakeFirstOrThrow();
-
-    const direccion = await tx
-      .insertInto('direcciones')
-      .values({
-        id_cliente: cliente.id_cliente,
-        alias: 'Casa',
-        calle: 'Avenida Insurgentes Sur',
-        exterior: '1234',
-        interior: '5B',
-        colonia: 'Del Valle Centro',
-        codigo_postal: '03100',
-        estado: 'Ciudad de México',
-        ciudad: 'Benito Juárez',
-        referencia: 'Edificio gris junto a la farmacia, tocar el timbre dos veces.',
-        predeterminada: 1,
-      })
-      .returning('id_direccion')
-      .executeTakeFirstOrThrow();
+    // The demo customer (and its address and history) exists only beside the sandboxes: a
+    // production store must not open with a known e-mail and password.
     if (opciones.sandbox) {
+      const cliente = await tx
+        .insertInto('clientes')
+        .values({
+          ...CLIENTE_DEMO,
+          password: hash,
+          fecha_nac: '1990-05-15',
+          telefono_1: '5512345678',
+          telefono_2: '5587654321',
+          puntos: '0',
+        })
+        .returning('id_cliente')
+        .executeTakeFirstOrThrow();
+
+      const direccion = await tx
+        .insertInto('direcciones')
+        .values({
+          id_cliente: cliente.id_cliente,
+          alias: 'Casa',
+          calle: 'Avenida Insurgentes Sur',
+          exterior: '1234',
+          interior: '5B',
+          colonia: 'Del Valle Centro',
+          codigo_postal: '03100',
+          estado: 'Ciudad de México',
+          ciudad: 'Benito Juárez',
+          referencia: 'Edificio gris junto a la farmacia, tocar el timbre dos veces.',
+          predeterminada: 1,
+        })
+        .returning('id_direccion')
+        .executeTakeFirstOrThrow();
       await sembrarHistorialDemo(tx, {
         idCliente: cliente.id_cliente,
         idDireccion: direccion.id_direccion,
@@ -529,6 +531,23 @@ export async function sembrar(bd: Bd, opciones: OpcionesSemilla = {}): Promise<v
       });
     }
   });
+}
+
+/**
+ * A production store refuses a database that holds the demo customer (one seeded in sandbox
+ * mode), whose e-mail and password the README publishes.
+ */
+export async function comprobarSinClienteDemo(bd: Bd): Promise<void> {
+  const demo = await bd
+    .selectFrom('clientes')
+    .select('id_cliente')
+    .where('email', '=', CLIENTE_DEMO.email)
+    .executeTakeFirst();
+  if (demo) {
+    throw new Error(
+      `La base de datos tiene el cliente de demostración (${CLIENTE_DEMO.email}), sembrado en modo sandbox; en modo produccion usa otra base de datos (TIENDA_BD)`,
+    );
+  }
 }
 
 /** Seeds on the first start only: an existing store keeps its data. */

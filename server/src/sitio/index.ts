@@ -8,6 +8,7 @@ import { crearBase, responderError, type OpcionesServidor } from '../http.js';
 import { registrarCodigosPostales } from '../codigos/sitio.js';
 import { fechaTienda } from '../reloj.js';
 import { registrarGeografia } from '../sandbox/geografia.js';
+import { registrarSandboxCuentas } from '../sandbox/cuentas.js';
 import { registrarEmpaquetado } from './empaquetado.js';
 
 const UN_ANO = 'public, max-age=31536000, immutable';
@@ -28,6 +29,7 @@ const SCRIPTS: readonly ((app: FastifyInstance, config: Configuracion, bd: Bd) =
   (app, config) => {
     if (config.modo === 'sandbox') registrarGeografia(app, config);
   },
+  registrarSandboxCuentas,
 ];
 
 /** The store-site scripts that need nothing but the settings. */

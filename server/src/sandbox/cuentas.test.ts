@@ -1,0 +1,127 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CLIENTE_DEMO } from '../bd/semilla.js';
+import { servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
+import { idDeCuenta } from './cuentas.js';
+
+const EXTRA = 'http://localhost:5173';
+let s: ServidorDePrueba;
+
+beforeAll(async () => {
+  s = await servidorDePrueba({ TIENDA_ORIGENES_EXTRA: EXTRA });
+});
+afterAll(() => s.terminar());
+
+const pedirToken = (proveedor: string, cuenta: object) =>
+  s.sitio.inject({ method: 'POST', url: `/sandbox/${proveedor}/token`, payload: cuenta });
+
+describe('the account choosers', () => {
+  it.each([
+    ['google', 'Elige una cuenta de Google', 'luis.pruebas@gmail.com'],
+    ['facebook', 'Elige una cuenta de Facebook', 'Carlos Sin Correo'],
+  ])('serve /sandbox/%s in Spanish with its test accounts', async (proveedor, titulo, cuenta) => {
+    const pagina = await s.sitio.inject({ method: 'GET', url: `/sandbox/${proveedor}` });
+    expect(pagina.statusCode).toBe(200);
+    expect(pagina.headers['content-type']).toMatch(/^text\/html/);
+    expect(pagina.body).toContain(titulo);
+    expect(pagina.body).toContain(cuenta);
+    expect(pagina.body).toContain(`const ORIGEN = "${s.config.sitioUrl}"`);
+  });
+
+  it.each([
+    ['an extra origin of the settings', EXTRA, 200],
+    ['another site', 'https://evil.example', 400],
+    ['a script in the origin', '"</script><script>alert(1)</script>', 400],
+  ])('hand the token only to the store’s origins: %s', async (_, origen, estado) => {
+    const pagina = await s.sitio.inject({
+      method: 'GET',
+      url: `/sandbox/google?origen=${encodeURIComponent(origen)}`,
+    });
+    expect(pagina.statusCode).toBe(estado);
+    if (estado === 200) expect(pagina.body).toContain(`const ORIGEN = "${origen}"`);
+  });
+});
+
+describe('tokens of the choosers', () => {
+  it('give a Google account a stable id and a token the store API accepts for its e-mail', async () => {
+    const cuenta = { nombre: 'Ana Demo', email: CLIENTE_DEMO.email };
+    const { mensaje } = (await pedirToken('google', cuenta)).json();
+    expect(mensaje).toEqual({
+      tipo: 'sandbox-google',
+      idToken: expect.stringMatching(/^[\w-]+\.[\w-]+\.[\w-]+$/),
+      cuenta: { id: idDeCuenta('google', cuenta.email, cuenta.nombre), ...cuenta },
+    });
+    expect(mensaje.cuenta.id).toMatch(/^\d{21}$/);
+    expect((await pedirToken('google', cuenta)).json().mensaje.cuenta.id).toBe(mensaje.cuenta.id);
+
+    const busqueda = await s.consultar(
+      `/clientes?select=id_cliente,nombre,telefono_1&linkTo=email&equalTo=${CLIENTE_DEMO.email}`,
+      { authorization: `Bearer ${mensaje.idToken}`, 'x-proveedor': 'google' },
+    );
+    expect(busqueda.body.results).toEqual([
+      { id_cliente: expect.any(Number), nombre: 'Ana', telefono_1: '5512345678' },
+    ]);
+  });
+
+  it('give a Facebook account without e-mail a profile without one, in the Graph shape', async () => {
+    const { mensaje } = (
+      await pedirToken('facebook', { nombre: 'Carlos Sin Correo', email: '' })
+    ).json();
+    expect(mensaje).toEqual({
+      tipo: 'sandbox-facebook',
+      accessToken: expect.any(String),
+      usuario: { id: expect.stringMatching(/^\d{16}$/), name: 'Carlos Sin Correo' },
+    });
+    const yo = await s.sitio.inject({
+      method: 'GET',
+      url: '/sandbox/facebook/me',
+      headers: { authorization: `Bearer ${mensaje.accessToken}`, origin: EXTRA },
+    });
+    expect(yo.json()).toEqual({ id: mensaje.usuario.id, name: 'Carlos Sin Correo' });
+    expect(yo.headers['access-control-allow-origin']).toBe(EXTRA);
+  });
+
+  it.each([
+    ['no token', {}],
+    ['a Google token', 'google'],
+    ['a made-up token', { authorization: 'Bearer abc.def.ghi' }],
+  ])('refuse the Facebook profile to %s', async (_, cabeceras) => {
+    const headers =
+      cabeceras === 'google'
+        ? {
+            authorization: `Bearer ${(await pedirToken('google', { nombre: 'G', email: 'g@gmail.com' })).json().mensaje.idToken}`,
+          }
+        : cabeceras;
+    const yo = await s.sitio.inject({ method: 'GET', url: '/sandbox/facebook/me', headers });
+    expect(yo.statusCode).toBe(401);
+    expect(yo.json().error).toMatchObject({ type: 'OAuthException', code: 190 });
+  });
+
+  it.each([
+    ['google', { nombre: 'Sin Correo', email: '' }, 'Escribe un correo electrónico.'],
+    ['google', { nombre: '', email: 'a@gmail.com' }, 'Escribe un nombre.'],
+    ['facebook', { nombre: 'X', email: 'no es correo' }, 'El correo electrónico no es válido.'],
+    ['google', { nombre: 'x'.repeat(101), email: 'a@gmail.com' }, 'Escribe un nombre.'],
+  ])('refuse a %s account %j', async (proveedor, cuenta, error) => {
+    const respuesta = await pedirToken(proveedor, cuenta);
+    expect(respuesta.statusCode).toBe(400);
+    expect(respuesta.json().error).toBe(error);
+  });
+});
+
+describe('in production', () => {
+  it('the choosers and their tokens do not exist', async () => {
+    const produccion = await servidorDePrueba({ TIENDA_MODO: 'produccion' });
+    try {
+      const token = await produccion.sitio.inject({
+        method: 'POST',
+        url: '/sandbox/google/token',
+        payload: { nombre: 'A', email: 'a@gmail.com' },
+      });
+      expect(token.statusCode).toBe(404);
+      const pagina = await produccion.sitio.inject({ method: 'GET', url: '/sandbox/google' });
+      expect(pagina.body).not.toContain('Elige una cuenta');
+    } finally {
+      await produccion.terminar();
+    }
+  });
+});
