@@ -110,7 +110,10 @@ async function cerrarAlerta(titulo: string) {
   await waitFor(() => expect(screen.queryByRole('dialog', { name: titulo })).toBeNull());
 }
 
-describe('the postal-code lookup in the form', () => {
+// Typing a whole address takes a while on a busy machine.
+const LENTO = { timeout: 30_000 };
+
+describe('the postal-code lookup in the form', LENTO, () => {
   it('waits for a piece still on its way, and says "not found" only when it cannot be had', async () => {
     let llegar!: () => void;
     responder(
@@ -149,7 +152,7 @@ describe('the postal-code lookup in the form', () => {
   });
 });
 
-describe('a save that fails', () => {
+describe('a save that fails', LENTO, () => {
   beforeEach(() => {
     responder('/codigos-postales/550.json', json(200, PIEZA));
     responder('/direcciones/create', json(500, { status: 500 }));
