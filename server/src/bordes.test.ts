@@ -110,6 +110,7 @@ describe('refusals of the HTTP parser', () => {
       'POST / HTTP/1.1\r\nHost: HOST\r\nTransfer-Encoding: chunked, gzip\r\n\r\n0\r\n\r\n',
       400,
     ],
+    ['a proxy tunnel', 'CONNECT HOST HTTP/1.1\r\nHost: HOST\r\n\r\n', 405],
     ['a folded header line', 'GET / HTTP/1.1\r\nHost: HOST\r\nX-A: a\r\n b\r\n\r\n', 400],
     ['a space before the colon', 'GET / HTTP/1.1\r\nHost : h\r\n\r\n', 400],
   ])('answers %s with the JSON error shape', async (_, peticion, status) => {

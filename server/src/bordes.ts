@@ -85,6 +85,12 @@ export function protegerBordes(
   app: FastifyInstance,
   permitido: (host: string | undefined, puertoLocal: number | undefined) => boolean,
 ): void {
+  // Node closes a CONNECT (a proxy tunnel, which no store listener offers) without a word.
+  app.server.on('connect', (_request: unknown, socket: Socket) => {
+    if (socket.writable)
+      socket.write(respuestaCruda(405, 'El método de la solicitud no es válido'));
+    socket.destroy();
+  });
   app.addHook('onRequest', (request, reply, listo) => {
     reply.headers(CABECERAS_DE_SEGURIDAD);
     if (permitido(request.headers.host, request.raw.socket?.localPort)) return listo();
