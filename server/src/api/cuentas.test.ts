@@ -95,6 +95,16 @@ describe('e-mail sign-in', () => {
     expect((await suFicha(cookie, demo)).status).toBe(401);
   });
 
+  it('honours a session only until its expiry', async () => {
+    const cookie = cookieDe(await login(CLIENTE_DEMO.email, CLIENTE_DEMO.password, '10.0.0.4'));
+    expect((await suFicha(cookie, demo)).status).toBe(200);
+    await s.bd
+      .updateTable('sesiones')
+      .set({ expira: Date.now() - 1 })
+      .execute();
+    expect((await suFicha(cookie, demo)).status).toBe(401);
+  });
+
   it('Secures the cookie when the API is not on this machine', async () => {
     const lejos = await servidorDePrueba({
       TIENDA_API_URL: 'https://api.tienda.example',
