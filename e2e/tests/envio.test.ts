@@ -38,7 +38,7 @@ async function agregarDireccion(
         calle: 'Avenida Hidalgo',
         exterior: '300',
         interior: '',
-        colonia: 'Centro',
+        colonia: 'Club Jardín',
         ...lugar,
         estado: 'México',
         referencia: 'Frente a la plaza',
@@ -46,6 +46,15 @@ async function agregarDireccion(
       })
       .execute(),
   );
+}
+
+/** A customer whose address book is empty. */
+async function clienteSinDirecciones() {
+  const cliente = await crearCliente();
+  await conBd((bd) =>
+    bd.deleteFrom('direcciones').where('id_cliente', '=', cliente.id_cliente).execute(),
+  );
+  return cliente;
 }
 
 async function abrirEnvio(page: Page) {
@@ -141,13 +150,79 @@ test('the first address is selected and quoted; another state replaces the quote
   });
 });
 
-test('a place the geocoder cannot find: after the countdown the screen says so, and Reintentar quotes again', async ({
+test('with no address: "+" adds one, and selecting it packs the cart and shows the quotes', async ({
+  page,
+}) => {
+  const cliente = await clienteSinDirecciones();
+  await entrarComo(page, cliente);
+  await sembrarCarrito(page, CARRITO);
+  const envio = await abrirEnvio(page);
+
+  await expect(envio.getByTestId('direccion-entrega')).toContainText('Sin Direcciones');
+  await expect(envio).toContainText('Agrega una Direccion para Cotizar el Envio');
+  const empaque = page.waitForRequest('**/stripe/empaquetado/empaquetarEnvio.php');
+
+  await envio.getByRole('button', { name: '+' }).click();
+  const formulario = page.getByRole('dialog', { name: 'Direccion Nueva' });
+  await formulario.getByLabel('Alias').fill('Casa Toluca');
+  await formulario.getByLabel('Codigo Postal').fill('50010');
+  await formulario.getByLabel('Codigo Postal').press('Enter');
+  await expect(formulario.getByLabel('Estado')).toHaveValue('México');
+  await formulario.getByLabel('Calle').fill('Avenida Morelos');
+  await formulario.getByLabel('No. Exterior').fill('12');
+  await formulario.getByLabel('Referencia').fill('Casa blanca');
+  await formulario.getByRole('button', { name: 'Guardar' }).click();
+  await expect(formulario.getByLabel('Alias')).toHaveValue('');
+  await formulario.getByRole('button', { name: 'Cerrar' }).click();
+
+  const selector = page.getByRole('dialog', { name: 'Seleccionar Dirección' });
+  await selector.getByRole('button', { name: /^Casa Toluca/ }).click();
+  await empaque;
+  const tarjetas = envio.getByRole('radio');
+  await expect(tarjetas).toHaveCount(2);
+  await expect(tarjetas.nth(0)).toContainText('FEDEX');
+  await expect(envio.getByTestId('direccion-entrega')).toContainText('Casa Toluca');
+});
+
+test('the picker edits and deletes addresses, opening again with the new list each time', async ({
   page,
 }) => {
   const cliente = await crearCliente();
-  await conBd((bd) =>
-    bd.deleteFrom('direcciones').where('id_cliente', '=', cliente.id_cliente).execute(),
+  await agregarDireccion(cliente.id_cliente, 'Toluca');
+  await entrarComo(page, cliente);
+  await sembrarCarrito(page, CARRITO);
+  const envio = await abrirEnvio(page);
+  await expect(envio.getByRole('radio')).toHaveCount(3);
+
+  await envio.getByRole('button', { name: 'Elegir dirección' }).click();
+  const selector = page.getByRole('dialog', { name: 'Seleccionar Dirección' });
+  await selector.getByRole('button', { name: 'Editar Toluca' }).click();
+  await expect(selector).toBeHidden();
+  const edicion = page.getByRole('dialog', { name: 'Editar Direccion' });
+  await expect(edicion.getByLabel('Colonia')).toHaveValue('Club Jardín');
+  await edicion.getByLabel('Calle').fill('Calle Juárez');
+  await edicion.getByRole('button', { name: 'Guardar' }).click();
+  await expect(edicion).toBeHidden();
+  await expect(selector.getByRole('button', { name: /^Toluca/ })).toContainText(
+    'Calle Juárez Ext. 300',
   );
+
+  await selector.getByRole('button', { name: 'Eliminar Toluca' }).click();
+  const confirmar = page.getByRole('dialog', { name: 'Confirmar Eliminación' });
+  await expect(confirmar).toContainText('¿Estás seguro de querer eliminar la Direccion?');
+  await confirmar.getByRole('button', { name: 'Eliminar' }).click();
+  await expect(confirmar).toBeHidden();
+  await expect(selector.getByRole('listitem')).toHaveCount(1);
+  await expect(selector.getByRole('listitem')).toContainText('Oficina');
+  await selector.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(envio.getByTestId('direccion-entrega')).toContainText('Oficina');
+  await expect(envio.getByRole('radio')).toHaveCount(3);
+});
+
+test('a place the geocoder cannot find: after the countdown the screen says so, and Reintentar quotes again', async ({
+  page,
+}) => {
+  const cliente = await clienteSinDirecciones();
   await agregarDireccion(cliente.id_cliente, 'Lejos', {
     codigo_postal: '99999',
     ciudad: 'Ninguna',

@@ -263,13 +263,14 @@ function EnvioState() {
   /** Lists the book again; a failed listing keeps the list shown. */
   const relistar = useCallback(async (): Promise<Fila[]> => {
     try {
-      const nuevas = await listarDirecciones(idCliente);
+      // The id is read again: the form may have been opened before the first listing arrived.
+      const nuevas = await listarDirecciones(await leerIdCliente());
       if (abierta.current) setRelistadas(nuevas);
       return nuevas;
     } catch {
       return direccionesActuales.current;
     }
-  }, [idCliente]);
+  }, []);
 
   const libro: Libro = {
     relistar,
@@ -316,6 +317,8 @@ function EnvioState() {
   }
 
   const conDireccion = direcciones.length > 0 && seleccion !== null;
+  // Until the first listing arrives the blocks stay empty rather than say there is no address.
+  const leyendo = inicio.estado === 'cargando' && relistadas === null;
   const direccionMostrada = direcciones.length > 0 ? (seleccion?.direccion ?? null) : null;
 
   const bloqueDireccion = (
@@ -345,23 +348,29 @@ function EnvioState() {
         style={escritorio ? undefined : { height: 180, flex: 'none' }}
         data-testid="direccion-entrega"
       >
-        <p className="font-bold">
-          {direccionMostrada ? String(direccionMostrada.alias ?? '') : 'Sin Direcciones'}
-        </p>
-        <hr className="my-1 border-verde" />
-        <p className="text-sm whitespace-pre-line">
-          {direccionMostrada
-            ? obtenerDireccionCompleta(direccionMostrada)
-            : escritorio
-              ? 'Agrega una Direccion de Envio'
-              : 'Agrega una Dirección de Envío'}
-        </p>
+        {leyendo ? null : (
+          <>
+            <p className="font-bold">
+              {direccionMostrada ? String(direccionMostrada.alias ?? '') : 'Sin Direcciones'}
+            </p>
+            <hr className="my-1 border-verde" />
+            <p className="text-sm whitespace-pre-line">
+              {direccionMostrada
+                ? obtenerDireccionCompleta(direccionMostrada)
+                : escritorio
+                  ? 'Agrega una Direccion de Envio'
+                  : 'Agrega una Dirección de Envío'}
+            </p>
+          </>
+        )}
       </div>
     </section>
   );
 
   let opciones;
-  if (!conDireccion) {
+  if (leyendo) {
+    opciones = null;
+  } else if (!conDireccion) {
     opciones = (
       <p className="p-4 text-center font-bold">Agrega una Direccion para Cotizar el Envio</p>
     );
