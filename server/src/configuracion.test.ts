@@ -46,6 +46,56 @@ describe('settings', () => {
   ])('refuses %s=%s with the name of the setting', (nombre, valor) => {
     expect(() => crearConfiguracion({ [nombre]: valor })).toThrow(nombre);
   });
+
+  it('keeps providers on their sandboxes unless credentials are given', () => {
+    const c = crearConfiguracion({});
+    expect(c).toMatchObject({
+      modo: 'sandbox',
+      claveSecretaStripe: null,
+      paypal: null,
+      smtp: null,
+    });
+    const real = crearConfiguracion({
+      TIENDA_CLAVE_SECRETA_STRIPE: 'sk_test_abc',
+      TIENDA_PAYPAL_CLIENTE_ID: 'id',
+      TIENDA_PAYPAL_SECRETO: 'secreto',
+      TIENDA_SMTP_HOST: 'smtp.example',
+    });
+    expect(real.claveSecretaStripe).toBe('sk_test_abc');
+    expect(real.paypal).toEqual({
+      clienteId: 'id',
+      secreto: 'secreto',
+      api: 'https://api-m.sandbox.paypal.com',
+    });
+    expect(real.smtp).toMatchObject({ host: 'smtp.example', puerto: 587 });
+  });
+
+  it.each([
+    [{ TIENDA_CLAVE_SECRETA_STRIPE: 'sk_live_abc' }, 'live'],
+    [{ TIENDA_CLAVE_PUBLICA_STRIPE: 'pk_live_abc' }, 'live'],
+    [
+      {
+        TIENDA_PAYPAL_CLIENTE_ID: 'id',
+        TIENDA_PAYPAL_SECRETO: 's',
+        TIENDA_PAYPAL_API: 'https://api-m.paypal.com',
+      },
+      'sandbox',
+    ],
+    [{ TIENDA_PAYPAL_CLIENTE_ID: 'id' }, 'TIENDA_PAYPAL_SECRETO'],
+  ])('refuses to start the sandbox with live credentials or half of a pair: %o', (env, mensaje) => {
+    expect(() => crearConfiguracion(env)).toThrow(mensaje);
+  });
+
+  it('lets production use live credentials', () => {
+    const c = crearConfiguracion({
+      TIENDA_MODO: 'produccion',
+      TIENDA_GOOGLE_CLIENT_ID: 'cliente.apps.example',
+      TIENDA_FACEBOOK_APP_ID: '1',
+      TIENDA_FACEBOOK_APP_SECRET: 'secreto',
+      TIENDA_CLAVE_SECRETA_STRIPE: 'sk_live_abc',
+    });
+    expect(c.claveSecretaStripe).toBe('sk_live_abc');
+  });
 });
 
 describe('the sign-in providers’ keys', () => {

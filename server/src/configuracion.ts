@@ -40,6 +40,12 @@ export interface Configuracion {
    * average detour of roads over the straight line (TIENDA_FACTOR_CARRETERA).
    */
   factorCarretera: number;
+  /** The card provider's secret key; with it card payments go to the provider, without it to the sandbox. */
+  claveSecretaStripe: string | null;
+  /** PayPal REST credentials; with them PayPal payments go to PayPal, without them to the sandbox. */
+  paypal: { clienteId: string; secreto: string; api: string } | null;
+  /** Outgoing mail server; without it e-mails stay in the outbox. */
+  smtp: { host: string; puerto: number; usuario: string; clave: string; remitente: string } | null;
   /** The real sign-in providers' settings; all "" in sandbox mode, all set in production. */
   proveedores: Proveedores;
 }
@@ -153,5 +159,48 @@ export function crearConfiguracion(env: Entorno = process.env): Configuracion {
     clavePublicaStripe: texto(env, 'TIENDA_CLAVE_PUBLICA_STRIPE', CLAVE_SANDBOX),
     factorCarretera: positivo(env, 'TIENDA_FACTOR_CARRETERA', 1.3),
     proveedores: proveedores(env, modo),
+    ...pagosYCorreo(env, modo),
+  };
+}
+
+const PAYPAL_PRUEBAS = 'https://api-m.sandbox.paypal.com';
+
+/**
+ * The providers' secrets come only from the environment. The sandbox stands in for money that is
+ * not real, so it refuses to start with a live key: a test run must never charge anyone.
+ */
+function pagosYCorreo(
+  env: Entorno,
+  modo: Modo,
+): Pick<Configuracion, 'claveSecretaStripe' | 'paypal' | 'smtp'> {
+  const secreta = texto(env, 'TIENDA_CLAVE_SECRETA_STRIPE', '') || null;
+  const publica = texto(env, 'TIENDA_CLAVE_PUBLICA_STRIPE', '');
+  const clienteId = texto(env, 'TIENDA_PAYPAL_CLIENTE_ID', '');
+  const secretoPaypal = texto(env, 'TIENDA_PAYPAL_SECRETO', '');
+  const apiPaypal = origen('TIENDA_PAYPAL_API', texto(env, 'TIENDA_PAYPAL_API', PAYPAL_PRUEBAS));
+  if (modo === 'sandbox') {
+    if (secreta?.startsWith('sk_live_') || publica.startsWith('pk_live_')) {
+      throw new Error('El modo sandbox no acepta claves live del proveedor de tarjetas');
+    }
+    if (clienteId && apiPaypal !== PAYPAL_PRUEBAS) {
+      throw new Error(`El modo sandbox solo habla con ${PAYPAL_PRUEBAS}, no con ${apiPaypal}`);
+    }
+  }
+  if ((clienteId === '') !== (secretoPaypal === '')) {
+    throw new Error('TIENDA_PAYPAL_CLIENTE_ID y TIENDA_PAYPAL_SECRETO van juntos');
+  }
+  const host = texto(env, 'TIENDA_SMTP_HOST', '');
+  return {
+    claveSecretaStripe: secreta,
+    paypal: clienteId ? { clienteId, secreto: secretoPaypal, api: apiPaypal } : null,
+    smtp: host
+      ? {
+          host,
+          puerto: puerto(env, 'TIENDA_SMTP_PUERTO', 587),
+          usuario: texto(env, 'TIENDA_SMTP_USUARIO', ''),
+          clave: texto(env, 'TIENDA_SMTP_CLAVE', ''),
+          remitente: texto(env, 'TIENDA_SMTP_REMITENTE', 'Zapirola <no-responder@zapirola.mx>'),
+        }
+      : null,
   };
 }

@@ -1,4 +1,5 @@
 import compress from '@fastify/compress';
+import formbody from '@fastify/formbody';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
 import {
   CABECERAS_DE_SEGURIDAD,
@@ -70,4 +71,22 @@ export async function crearBase(
     return responderError(reply, 500, 'Error interno del servidor');
   });
   return app;
+}
+
+/** A JSON text read as a value; undefined when it is not a text or not JSON. */
+export function leerJsonTexto(texto: unknown): unknown {
+  if (typeof texto !== 'string') return undefined;
+  try {
+    return JSON.parse(texto) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Routes that read URL-encoded forms, in a scope of their own (other scopes keep their parsers). */
+export function conFormularios(app: FastifyInstance, registrar: (ambito: FastifyInstance) => void) {
+  void app.register(async (ambito) => {
+    await ambito.register(formbody, { bodyLimit: 1024 * 1024 });
+    registrar(ambito);
+  });
 }

@@ -348,6 +348,9 @@ export const REGLAS_FORMULARIOS: Readonly<Record<string, ReglaFormulario>> = {
   '/direcciones/create': delCliente('id_cliente'),
   '/direcciones/update': filaDelCliente('direcciones', 'id_cliente'),
   '/direcciones/delete': filaDelCliente('direcciones'),
+  // The handlers check the rest: a payment the store confirmed, within what it paid, once.
+  '/pedidos/create': delCliente('id_cliente'),
+  '/Cupones_Usados/create': delCliente('id_usuario'),
 };
 
 /** Decides a form post by its route; a route without a rule is refused. */

@@ -10,8 +10,10 @@ import { registrarArchivos } from './archivos.js';
 import { registrarConsultas } from './consultas.js';
 import { registrarCuentas } from './cuentas.js';
 import { registrarDirecciones } from './direcciones.js';
+import { registrarCuponesUsados } from './cuponesUsados.js';
 import { prepararFormularios } from './formularios.js';
 import { crearIdentidades } from './identidad.js';
+import { registrarPedidos } from './pedidos.js';
 
 /**
  * Form posts (POST /<table>/<action>) register here, each as a function of the app and the
@@ -22,6 +24,8 @@ import { crearIdentidades } from './identidad.js';
 const FORMULARIOS: readonly ((app: FastifyInstance, bd: Bd) => void)[] = [
   registrarCuentas,
   registrarDirecciones,
+  registrarPedidos,
+  registrarCuponesUsados,
 ];
 
 /** The store API: table queries, form posts and pictures. */

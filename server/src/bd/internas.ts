@@ -44,6 +44,91 @@ export const TABLAS_INTERNAS = {
     },
     indices: [{ columnas: ['nombre'], unico: true }],
   },
+  /** A payment the store site created, and the purchase it priced it against. */
+  transacciones: {
+    clave: 'id',
+    columnas: {
+      id: { tipo: 'entero' },
+      /** The provider's id: a payment intent "pi_…" or a PayPal order id. */
+      id_transaccion: { tipo: 'texto' },
+      /** 'STRIPE' or 'PAYPAL'. */
+      proveedor: { tipo: 'texto' },
+      /** 'sandbox' or 'real': which implementation holds the payment's state. */
+      origen: { tipo: 'texto' },
+      id_cliente: { tipo: 'entero', referencia: { tabla: 'clientes', columna: 'id_cliente' } },
+      /** What the shopper is asked to pay, in centavos. */
+      monto_centavos: { tipo: 'entero' },
+      /** JSON of the purchase and its prices (see `pagos/index.ts`). */
+      compra: { tipo: 'texto' },
+      /** The folio base its details hand out (PayPal); '' when the client makes one. */
+      folio_base: { tipo: 'texto', porDefecto: '' },
+      /** 1 once the provider confirmed the money was taken. */
+      pagada: { tipo: 'entero', porDefecto: 0 },
+      creada: { tipo: 'texto' },
+    },
+    indices: [{ columnas: ['id_transaccion'], unico: true }, { columnas: ['id_cliente'] }],
+  },
+  /** The card sandbox's payment intents, in the provider's own terms. */
+  sandbox_intentos: {
+    clave: 'id_intento',
+    columnas: {
+      id_intento: { tipo: 'entero' },
+      id: { tipo: 'texto' },
+      /** SHA-256 of the client secret, which only the shopper holds. */
+      secreto_hash: { tipo: 'texto' },
+      monto: { tipo: 'entero' },
+      moneda: { tipo: 'texto' },
+      estado: { tipo: 'texto' },
+      /** JSON of the last payment error, or null. */
+      ultimo_error: { tipo: 'texto', nula: true },
+      marca: { tipo: 'texto', porDefecto: '' },
+      ultimos4: { tipo: 'texto', porDefecto: '' },
+      creado: { tipo: 'texto' },
+    },
+    indices: [{ columnas: ['id'], unico: true }],
+  },
+  /** The PayPal sandbox's orders, in Orders v2 terms. */
+  sandbox_ordenes_paypal: {
+    clave: 'id_orden',
+    columnas: {
+      id_orden: { tipo: 'entero' },
+      id: { tipo: 'texto' },
+      /** "283.33": the value as PayPal writes it. */
+      valor: { tipo: 'texto' },
+      /** 'CREATED', 'APPROVED' or 'COMPLETED'. */
+      estado: { tipo: 'texto' },
+      return_url: { tipo: 'texto' },
+      cancel_url: { tipo: 'texto' },
+      pagador_email: { tipo: 'texto', porDefecto: '' },
+      pagador_id: { tipo: 'texto', porDefecto: '' },
+      captura_id: { tipo: 'texto', porDefecto: '' },
+      creada: { tipo: 'texto' },
+    },
+    indices: [{ columnas: ['id'], unico: true }],
+  },
+  /** Staff notifications, each the JSON object that was posted. */
+  notificaciones: {
+    clave: 'id_notificacion',
+    columnas: {
+      id_notificacion: { tipo: 'entero' },
+      cuerpo: { tipo: 'texto' },
+      fecha: { tipo: 'texto' },
+    },
+  },
+  /** The outbox: every e-mail the store sends, and how its delivery went. */
+  correos: {
+    clave: 'id_correo',
+    columnas: {
+      id_correo: { tipo: 'entero' },
+      para: { tipo: 'texto' },
+      asunto: { tipo: 'texto' },
+      html: { tipo: 'texto' },
+      fecha: { tipo: 'texto' },
+      /** '' while only in the outbox, 'enviado' once the mail server took it, or its error. */
+      envio: { tipo: 'texto', porDefecto: '' },
+    },
+    indices: [{ columnas: ['para', 'asunto'] }],
+  },
 } as const satisfies Record<string, DefTabla>;
 
 export type BaseInterna = Esquema<typeof TABLAS_INTERNAS>;

@@ -50,7 +50,8 @@ async function crearIndice(
  * Brings the schema up to date. The store tables' version lives in SQLite's `user_version`, so
  * each step runs once: version 1 creates the twelve tables and their indexes from their one
  * description; version 2 lets customers without an e-mail (a social sign-in that shares none)
- * coexist under the unique e-mail index. The server's own tables are created whenever missing.
+ * coexist under the unique e-mail index; version 3 makes a folio name one order. The server's
+ * own tables are created whenever missing.
  * Every run ends by moving the catalogue version, so no process keeps rows of an older shape.
  */
 export async function migrar(bd: Bd): Promise<void> {
@@ -70,7 +71,13 @@ async function migrarTablas(bd: Bd): Promise<void> {
       await tx.schema.dropIndex('clientes_email').ifExists().execute();
       await crearIndice(tx, 'clientes', email, false);
     }
-    if (version < 2) await sql`pragma user_version = 2`.execute(tx);
+    if (version >= 1 && version < 3) {
+      // A folio names one order: a retried registration must find the first, never add one.
+      const folio = TABLAS.pedidos.indices.find((i) => i.columnas[0] === 'folio')!;
+      await tx.schema.dropIndex('pedidos_folio').ifExists().execute();
+      await crearIndice(tx, 'pedidos', folio, false);
+    }
+    if (version < 3) await sql`pragma user_version = 3`.execute(tx);
     for (const [tabla, def] of Object.entries(TABLAS_INTERNAS)) {
       await crearTabla(tx, tabla, def, true);
     }

@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { Bd } from './conexion.js';
+import { fechaTienda } from '../reloj.js';
 import { cifrarPassword } from './contrasenas.js';
 import { sembrarHistorialDemo } from './semillaPedidos.js';
 import type { BaseDatos } from './tablas.js';
@@ -376,6 +377,57 @@ export function catalogo(idsCategoria: readonly number[], total = 0): Producto[]
   return filas;
 }
 
+/**
+ * Demo coupons whose windows open and close around the day the store was seeded, one of each
+ * kind with its limits, plus one that has not started and one that has ended, so the coupon
+ * field can be tried on every answer it gives.
+ */
+export function cuponesDeHoy(hoy: Date): Insertable<BaseDatos['cupones']>[] {
+  const dia = (dias: number) =>
+    fechaTienda(new Date(hoy.getTime() + dias * 86_400_000)).slice(0, 10);
+  const cupon = (
+    codigo: string,
+    desde: number,
+    hasta: number,
+    resto: Partial<Insertable<BaseDatos['cupones']>>,
+  ): Insertable<BaseDatos['cupones']> => ({
+    cupon: codigo,
+    fecha_inicio: `${dia(desde)} 00:00:00`,
+    fecha_fin: `${dia(hasta)} 23:59:59`,
+    usos_maximos: '100',
+    usos_maximos_usuario: '0',
+    primera_compra: 0,
+    compra_minima: '0.00',
+    tipo_descuento: 'Porcentaje',
+    descuento: '10',
+    id_vendedor: null,
+    ...resto,
+  });
+  return [
+    cupon('HOY15', -1, 30, {
+      usos_maximos: '50',
+      usos_maximos_usuario: '2',
+      descuento: '15',
+      id_vendedor: '3',
+    }),
+    cupon('MENOS100', -1, 30, {
+      usos_maximos: '20',
+      usos_maximos_usuario: '1',
+      compra_minima: '150.00',
+      tipo_descuento: 'Directo',
+      descuento: '100.00',
+    }),
+    cupon('ENVIOHOY', -1, 30, {
+      usos_maximos: '30',
+      compra_minima: '250.00',
+      tipo_descuento: 'Envio Gratis',
+      descuento: '0',
+    }),
+    cupon('PRONTO20', 2, 40, { descuento: '20' }),
+    cupon('AYER25', -20, -1, { descuento: '25' }),
+  ];
+}
+
 export interface OpcionesSemilla {
   /** Grows the catalog to this many products (benchmarks). */
   productos?: number;
@@ -487,6 +539,7 @@ export async function sembrar(bd: Bd, opciones: OpcionesSemilla = {}): Promise<v
           descuento: '15',
           id_vendedor: null,
         },
+        ...cuponesDeHoy(new Date()),
       ])
       .execute();
 

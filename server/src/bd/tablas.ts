@@ -153,7 +153,7 @@ export const TABLAS = {
       date: texto,
       reembolsado: { tipo: 'entero', porDefecto: 0 },
     },
-    indices: [{ columnas: ['id_cliente', 'date'] }, { columnas: ['folio'] }],
+    indices: [{ columnas: ['id_cliente', 'date'] }, { columnas: ['folio'], unico: true }],
   },
   reembolsos: {
     clave: 'id_reembolso',

@@ -1,15 +1,23 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { Bd } from '../bd/conexion.js';
 import type { Configuracion } from '../configuracion.js';
+import { crearIdentidades } from '../api/identidad.js';
 import { crearBase, responderError, type OpcionesServidor } from '../http.js';
 import { registrarCodigosPostales } from '../codigos/sitio.js';
 import { fechaTienda } from '../reloj.js';
 import { registrarGeografia } from '../sandbox/geografia.js';
 import { registrarSandboxCuentas } from '../sandbox/cuentas.js';
 import { registrarEmpaquetado } from './empaquetado.js';
+import { registrarSandboxPaypal } from '../sandbox/paypal.js';
+import { registrarSandboxTarjeta } from '../sandbox/tarjeta.js';
+import { registrarBandejaDeSalida } from './correo.js';
+import { registrarEmailCompra } from './emailCompra.js';
+import { registrarNotificaciones } from './notificaciones.js';
+import { registrarPagos } from './pagos.js';
 
 const UN_ANO = 'public, max-age=31536000, immutable';
 const SIN_CACHE = 'no-cache';
@@ -30,6 +38,12 @@ const SCRIPTS: readonly ((app: FastifyInstance, config: Configuracion, bd: Bd) =
     if (config.modo === 'sandbox') registrarGeografia(app, config);
   },
   registrarSandboxCuentas,
+  registrarPagos,
+  registrarSandboxTarjeta,
+  registrarSandboxPaypal,
+  registrarNotificaciones,
+  registrarEmailCompra,
+  registrarBandejaDeSalida,
 ];
 
 /** The store-site scripts that need nothing but the settings. */
@@ -50,6 +64,10 @@ export async function crearSitio(
   opciones: OpcionesServidor = {},
 ): Promise<FastifyInstance> {
   const app = await crearBase({ origen: config.sitioUrl, interfaz: config.host }, opciones);
+  // The scripts that act for the signed-in customer read the store API's session cookie, which
+  // the browser sends to the store site too (same host, other port).
+  app.decorate('tienda', { bd, config, identidades: crearIdentidades(config, bd) });
+  await app.register(cookie);
   const dist = config.rutaClienteDist;
   const indice = path.join(dist, 'index.html');
 

@@ -1,0 +1,218 @@
+import { sql } from 'kysely';
+import type { Bd } from '../bd/conexion.js';
+
+/**
+ * What a purchase costs by the store's own prices, in whole centavos. The store site prices the
+ * purchase a payment is created for, and refuses to register orders that this payment does not
+ * cover: the client's totals are a display, never the proof.
+ */
+
+export interface LineaCompra {
+  sku: string;
+  cantidad: number;
+}
+
+export interface Compra {
+  lineas: LineaCompra[];
+  /** Shipping the shopper chose for the whole purchase. */
+  envioCentavos: number;
+  /** The coupon the discount came from; '' for none. */
+  codigoCupon: string;
+}
+
+export interface Valoracion {
+  /** Unit price of each SKU by the quantity rule for its quantity in the whole purchase. */
+  precios: Record<string, number>;
+  cantidades: Record<string, number>;
+  subtotal: number;
+  descuento: number;
+  envio: number;
+  /** subtotal − descuento + envio: the least the payment must be. */
+  requerido: number;
+  /** The coupon that gave the discount, when one did. */
+  cupon: string;
+}
+
+const LINEAS_MAXIMAS = 200;
+const CANTIDAD_MAXIMA = 100_000;
+
+/** A decimal text of pesos in centavos; null when it is not one. */
+export function centavosDeTexto(texto: unknown): number | null {
+  if (typeof texto === 'number') return Number.isFinite(texto) ? Math.round(texto * 100) : null;
+  if (typeof texto !== 'string' || !/^\s*-?\d+(\.\d+)?\s*$/.test(texto)) return null;
+  return Math.round(Number(texto) * 100);
+}
+
+/** The quantity price rule: 1–2 pieces retail, then wholesale until a whole box, then box price. */
+export function precioPorCantidad(
+  producto: {
+    precio_menudeo: string;
+    precio_mayoreo: string;
+    precio_caja: string;
+    unidades_caja: string;
+  },
+  cantidad: number,
+): number | null {
+  const digitos = producto.unidades_caja.replace(/[^0-9]/g, '');
+  const porCaja = digitos === '' ? Number.POSITIVE_INFINITY : Number.parseInt(digitos, 10);
+  if (cantidad <= 2) return centavosDeTexto(producto.precio_menudeo);
+  if (cantidad < porCaja) return centavosDeTexto(producto.precio_mayoreo);
+  return centavosDeTexto(producto.precio_caja);
+}
+
+/**
+ * The product lines of a request: objects with "sku" and a whole positive "cantidad" (lines with
+ * the same SKU add up). Shipping lines ("sku" "envio") are not products. Null when unusable.
+ */
+export function leerLineas(valor: unknown): LineaCompra[] | null {
+  if (!Array.isArray(valor) || valor.length > LINEAS_MAXIMAS) return null;
+  const porSku = new Map<string, number>();
+  for (const linea of valor) {
+    if (typeof linea !== 'object' || linea === null) return null;
+    const { sku, cantidad } = linea as Record<string, unknown>;
+    if (typeof sku !== 'string' || sku === '' || sku.length > 100) return null;
+    if (sku === 'envio') continue;
+    const q = typeof cantidad === 'string' && /^\d+$/.test(cantidad) ? Number(cantidad) : cantidad;
+    if (typeof q !== 'number' || !Number.isInteger(q) || q < 1 || q > CANTIDAD_MAXIMA) return null;
+    porSku.set(sku, (porSku.get(sku) ?? 0) + q);
+  }
+  return [...porSku].map(([sku, cantidad]) => ({ sku, cantidad }));
+}
+
+/** "2024-01-01" or "2024-01-01 10:00" as "yyyy-MM-dd HH:mm:ss", so texts compare as instants. */
+function momento(texto: string): string | null {
+  const m = /^(\d{4}-\d{2}-\d{2})(?:[ T](\d{2}:\d{2})(?::(\d{2}))?(?:\.\d+)?)?$/.exec(texto.trim());
+  if (!m) return null;
+  return `${m[1]} ${m[2] ?? '00:00'}:${m[3] ?? '00'}`;
+}
+
+function diaSiguiente(dia: string): string {
+  const fecha = new Date(`${dia}T00:00:00Z`);
+  fecha.setUTCDate(fecha.getUTCDate() + 1);
+  return fecha.toISOString().slice(0, 10);
+}
+
+/**
+ * The discount a coupon code grants on this purchase now, by the same rules the payment screen
+ * applies (window by the store's clock, overall and per-customer uses, first purchase, minimum,
+ * kind); 0 when it grants nothing.
+ */
+export async function descuentoDeCupon(
+  bd: Bd,
+  entrada: { codigo: string; idCliente: number; subtotal: number; envio: number; ahora: string },
+): Promise<number> {
+  const { codigo, idCliente, subtotal, envio } = entrada;
+  if (codigo === '') return 0;
+  const ahora = momento(entrada.ahora);
+  const filas = await bd.selectFrom('cupones').selectAll().where('cupon', '=', codigo).execute();
+  for (const fila of filas) {
+    const inicio = momento(fila.fecha_inicio);
+    const fin = momento(fila.fecha_fin);
+    if (!ahora || !inicio || !fin || !(inicio < ahora && ahora < fin)) return 0;
+    const desde = inicio.slice(0, 10);
+    const hasta = diaSiguiente(fin.slice(0, 10));
+    const usos = (cliente?: number) => {
+      let q = bd
+        .selectFrom('Cupones_Usados')
+        .select(sql<number>`count(*)`.as('n'))
+        .where('cupon', '=', codigo)
+        .where('fecha_uso', '>=', desde)
+        .where('fecha_uso', '<', hasta);
+      if (cliente !== undefined) q = q.where('id_usuario', '=', cliente);
+      return q.executeTakeFirstOrThrow().then((r) => Number(r.n));
+    };
+    if ((await usos()) >= Number(fila.usos_maximos)) continue;
+    const porCliente = Number(fila.usos_maximos_usuario ?? '0');
+    if (porCliente >= 1 && (await usos(idCliente)) >= porCliente) continue;
+    if (fila.primera_compra === 1) {
+      const previo = await bd
+        .selectFrom('pedidos')
+        .select('id_pedido')
+        .where('id_cliente', '=', idCliente)
+        .executeTakeFirst();
+      if (previo) continue;
+    }
+    const minima = centavosDeTexto(fila.compra_minima);
+    if (minima === null || minima > subtotal) return 0;
+    const valor = Number(fila.descuento);
+    if (!Number.isFinite(valor)) return 0;
+    let monto = 0;
+    if (fila.tipo_descuento === 'Porcentaje') {
+      // A fraction of a centavo goes the shopper's way: the client's float total is rounded once.
+      monto = Math.ceil((subtotal * valor) / 100 - 1e-6);
+    } else if (fila.tipo_descuento === 'Directo') {
+      const d = Math.round(valor * 100);
+      monto = d >= subtotal ? 0 : d;
+    } else if (fila.tipo_descuento === 'Envio Gratis') {
+      monto = envio;
+    }
+    return subtotal > monto ? Math.max(0, monto) : 0;
+  }
+  return 0;
+}
+
+/**
+ * Prices a purchase by the catalogue. Fails (with the shopper-facing reason) when a SKU is not in
+ * the catalogue or has no usable price.
+ */
+export async function valorarCompra(
+  bd: Bd,
+  compra: Compra,
+  idCliente: number,
+  ahora: string,
+): Promise<{ ok: true; valoracion: Valoracion } | { ok: false; error: string }> {
+  if (compra.lineas.length === 0) return { ok: false, error: 'La compra no tiene productos' };
+  const productos = await bd
+    .selectFrom('productos')
+    .select(['sku', 'precio_menudeo', 'precio_mayoreo', 'precio_caja', 'unidades_caja'])
+    .where(
+      'sku',
+      'in',
+      compra.lineas.map((l) => l.sku),
+    )
+    .execute();
+  const porSku = new Map(productos.map((p) => [p.sku, p]));
+  const precios: Record<string, number> = {};
+  const cantidades: Record<string, number> = {};
+  let subtotal = 0;
+  for (const { sku, cantidad } of compra.lineas) {
+    const producto = porSku.get(sku);
+    const precio = producto ? precioPorCantidad(producto, cantidad) : null;
+    if (precio === null || precio < 0)
+      return { ok: false, error: `Producto no disponible: ${sku}` };
+    precios[sku] = precio;
+    cantidades[sku] = cantidad;
+    subtotal += precio * cantidad;
+  }
+  const envio = Math.max(0, compra.envioCentavos);
+  const descuento = await descuentoDeCupon(bd, {
+    codigo: compra.codigoCupon,
+    idCliente,
+    subtotal,
+    envio,
+    ahora,
+  });
+  return {
+    ok: true,
+    valoracion: {
+      precios,
+      cantidades,
+      subtotal,
+      descuento,
+      envio,
+      requerido: subtotal - descuento + envio,
+      cupon: descuento > 0 ? compra.codigoCupon : '',
+    },
+  };
+}
+
+/** The purchase fields of a payment request: "productos", "costoEnvio" and "codigoCupon". */
+export function leerCompra(cuerpo: Record<string, unknown>): Compra | null {
+  const lineas = leerLineas(cuerpo.productos);
+  const envio = cuerpo.costoEnvio === undefined ? 0 : centavosDeTexto(cuerpo.costoEnvio);
+  const codigo = cuerpo.codigoCupon ?? '';
+  if (!lineas || envio === null || envio < 0 || typeof codigo !== 'string' || codigo.length > 100) {
+    return null;
+  }
+  return { lineas, envioCentavos: envio, codigoCupon: codigo };
+}

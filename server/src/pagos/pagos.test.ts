@@ -1,0 +1,813 @@
+import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
+
+let s: ServidorDePrueba;
+
+// Answers are read field by field, as the client reads them.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Respuesta = Record<string, any>;
+
+/** Two products with known prices: 12 pieces to a box, and 24. */
+const A = {
+  sku: 'PRUEBA-A',
+  menudeo: '100.00',
+  mayoreo: '80.00',
+  caja: '60.00',
+  unidades: '12 pzas',
+};
+const B = { sku: 'PRUEBA-B', menudeo: '19.99', mayoreo: '15.00', caja: '12.50', unidades: '24' };
+
+beforeAll(async () => {
+  s = await servidorDePrueba();
+  const categoria = await s.bd
+    .selectFrom('categorias')
+    .select('id_categoria')
+    .executeTakeFirstOrThrow();
+  await s.bd
+    .insertInto('productos')
+    .values(
+      [A, B].map((p) => ({
+        id_categoria: categoria.id_categoria,
+        sku: p.sku,
+        nombre: `Producto ${p.sku}`,
+        precio_menudeo: p.menudeo,
+        precio_mayoreo: p.mayoreo,
+        precio_caja: p.caja,
+        unidades_caja: p.unidades,
+      })),
+    )
+    .execute();
+});
+afterAll(() => s.terminar());
+
+let siguiente = 0;
+/** A new customer with one address. */
+async function nuevoCliente() {
+  siguiente += 1;
+  const { id_cliente } = await s.bd
+    .insertInto('clientes')
+    .values({
+      nombre: `Cliente${siguiente}`,
+      apellido_paterno: 'Prueba',
+      email: `cliente${siguiente}@prueba.mx`,
+      password: 'x',
+    })
+    .returning('id_cliente')
+    .executeTakeFirstOrThrow();
+  const { id_direccion } = await s.bd
+    .insertInto('direcciones')
+    .values({
+      id_cliente,
+      alias: 'Casa',
+      calle: 'Reforma',
+      exterior: '1',
+      colonia: 'Centro',
+      codigo_postal: '06000',
+      estado: 'Ciudad de México',
+      ciudad: 'Cuauhtémoc',
+    })
+    .returning('id_direccion')
+    .executeTakeFirstOrThrow();
+  const { cookie } = await s.sesion(id_cliente);
+  return {
+    id: id_cliente,
+    direccion: id_direccion,
+    email: `cliente${siguiente}@prueba.mx`,
+    cookie,
+  };
+}
+type Cliente = Awaited<ReturnType<typeof nuevoCliente>>;
+
+/** The headers of a request made by the customer's browser on the store's pages. */
+const como = (cliente: Cliente | null): Record<string, string> => ({
+  origin: s.config.sitioUrl,
+  ...(cliente ? { cookie: cliente.cookie } : {}),
+});
+
+async function sitioJson(url: string, cuerpo: unknown, cliente: Cliente | null) {
+  const r = await s.sitio.inject({
+    method: 'POST',
+    url,
+    payload: cuerpo as object,
+    headers: como(cliente),
+  });
+  return { status: r.statusCode, body: r.json() as Respuesta, headers: r.headers };
+}
+
+type Linea = { sku: string; cantidad: number };
+
+async function crearIntento(cliente: Cliente, lineas: Linea[], amount: number, extra: object = {}) {
+  return sitioJson(
+    '/stripe/stripeapp.php',
+    {
+      amount,
+      currency: 'mxn',
+      payment_method_types: ['card'],
+      nombreCliente: 'Cliente Prueba',
+      emailCliente: cliente.email,
+      telefonoCliente: '5500000000',
+      productos: lineas,
+      costoEnvio: 0,
+      codigoCupon: '',
+      ...extra,
+    },
+    cliente,
+  );
+}
+
+async function confirmar(clientSecret: string, numero: string) {
+  const id = clientSecret.split('_secret_')[0];
+  return sitioJson(
+    `/sandbox/stripe/v1/payment_intents/${id}/confirm`,
+    {
+      client_secret: clientSecret,
+      payment_method_data: {
+        type: 'card',
+        card: { number: numero, exp_month: 12, exp_year: 2040, cvc: '123' },
+      },
+    },
+    null,
+  );
+}
+
+/** A paid card purchase: the intent's id and secret. */
+async function pagado(cliente: Cliente, lineas: Linea[], amount: number, extra: object = {}) {
+  const intento = await crearIntento(cliente, lineas, amount, extra);
+  expect(intento.status, JSON.stringify(intento.body)).toBe(200);
+  const secreto = intento.body.clientSecret as string;
+  expect((await confirmar(secreto, '4242 4242 4242 4242')).body.status).toBe('succeeded');
+  return { id: secreto.split('_secret_')[0]!, secreto };
+}
+
+async function multipart(campos: Record<string, string>) {
+  const datos = new FormData();
+  for (const [k, v] of Object.entries(campos)) datos.append(k, v);
+  const peticion = new Request('http://prueba/', { method: 'POST', body: datos });
+  return {
+    payload: Buffer.from(await peticion.arrayBuffer()),
+    tipo: peticion.headers.get('content-type')!,
+  };
+}
+
+async function crearPedido(
+  cliente: Cliente | null,
+  datos: {
+    folio: string;
+    transaccion: string;
+    lineas: Linea[];
+    envio?: string;
+    metodo?: string;
+    idCliente?: number;
+  },
+) {
+  const { payload, tipo } = await multipart({
+    folio: datos.folio,
+    id_cliente: String(datos.idCliente ?? cliente?.id ?? 0),
+    pedido: JSON.stringify(datos.lineas.map((l) => ({ ...l, nombre: `Producto ${l.sku}` }))),
+    costo_envio: datos.envio ?? '0.0',
+    id_transaccion: datos.transaccion,
+    status_pago: 'succeeded',
+    datos_pago: 'card **** 4242',
+    id_direccion: String(cliente?.direccion ?? 0),
+    status_envio: 'Pedido Creado',
+    metodo_pago: datos.metodo ?? 'STRIPE',
+    metodo_envio: 'FEDEX - Standard',
+    motivo: '',
+    factura: '',
+    guia: 'Guia de Pedido aun no Generada',
+    comentarios: '',
+  });
+  const r = await s.api.inject({
+    method: 'POST',
+    url: '/pedidos/create',
+    payload,
+    headers: { 'content-type': tipo, ...como(cliente) },
+  });
+  return { status: r.statusCode, body: r.json() as Respuesta };
+}
+
+const pedidosDe = (folio: string) =>
+  s.bd
+    .selectFrom('pedidos')
+    .selectAll()
+    .where('folio', 'like', `${folio}%`)
+    .orderBy('folio')
+    .execute();
+
+/** A fresh 12-character folio base. */
+const base = () => randomBytes(6).toString('hex');
+
+describe('card sandbox', () => {
+  it('creates intents in the provider formats, in centavos, for the signed-in customer only', async () => {
+    const cliente = await nuevoCliente();
+    // 19.99 × 100 is not a whole float; the store takes it as 1999 centavos.
+    const intento = await crearIntento(cliente, [{ sku: B.sku, cantidad: 1 }], 19.99 * 100);
+    expect(intento.status).toBe(200);
+    expect(intento.body.clientSecret).toMatch(/^pi_[A-Za-z0-9]{24}_secret_[A-Za-z0-9]{25}$/);
+    const id = (intento.body.clientSecret as string).split('_secret_')[0]!;
+    const fila = await s.bd
+      .selectFrom('sandbox_intentos')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(fila).toMatchObject({ monto: 1999, moneda: 'mxn', estado: 'requires_payment_method' });
+    expect(fila.secreto_hash).not.toContain(intento.body.clientSecret);
+
+    const anonimo = await sitioJson(
+      '/stripe/stripeapp.php',
+      { amount: 1999, currency: 'mxn', productos: [{ sku: B.sku, cantidad: 1 }] },
+      null,
+    );
+    expect(anonimo.status).toBe(401);
+  });
+
+  it.each([
+    ['4242 4242 4242 4242', 200, 'succeeded', null, true],
+    ['4000 0000 0000 0002', 402, 'requires_payment_method', 'generic_decline', false],
+    ['4000 0000 0000 9995', 402, 'requires_payment_method', 'insufficient_funds', false],
+    ['4000 0025 0000 3155', 200, 'requires_action', null, false],
+    ['4111 1111 1111 1112', 402, 'requires_payment_method', null, false],
+  ] as const)(
+    'card %s: %i, %s, decline %s',
+    async (numero, status, estado, decline, verificado) => {
+      const cliente = await nuevoCliente();
+      const intento = await crearIntento(cliente, [{ sku: A.sku, cantidad: 1 }], 10000);
+      const secreto = intento.body.clientSecret as string;
+      const r = await confirmar(secreto, numero);
+      expect(r.status).toBe(status);
+      const pi = status === 200 ? r.body : r.body.error.payment_intent;
+      expect(pi.status).toBe(estado);
+      if (decline)
+        expect(r.body.error).toMatchObject({ code: 'card_declined', decline_code: decline });
+      const verificacion = await sitioJson(
+        '/stripe/verificar_pago_app.php',
+        { clientSecret: secreto },
+        cliente,
+      );
+      expect(verificacion.body.success).toBe(verificado);
+      if (verificado) {
+        expect(verificacion.body).toMatchObject({
+          payment_intent: secreto.split('_secret_')[0],
+          payment_status: 'succeeded',
+          payment_type: 'card',
+          detallesTarjeta: { card_number: '**** **** **** 4242' },
+        });
+      }
+    },
+  );
+
+  it('asks the authentication card for a challenge the shopper completes or fails', async () => {
+    for (const [resultado, estado, redireccion] of [
+      ['completar', 'succeeded', 'succeeded'],
+      ['fallar', 'requires_payment_method', 'failed'],
+    ] as const) {
+      const cliente = await nuevoCliente();
+      const secreto = (await crearIntento(cliente, [{ sku: A.sku, cantidad: 1 }], 10000)).body
+        .clientSecret as string;
+      const r = await confirmar(secreto, '4000002500003155');
+      const reto = new URL(r.body.next_action.redirect_to_url.url);
+      expect(reto.pathname).toBe('/sandbox/stripe/autenticacion');
+      const pagina = await s.sitio.inject({ method: 'GET', url: reto.pathname + reto.search });
+      expect(pagina.body).toContain('Completar autenticación');
+      expect(pagina.body).toContain('$100.00');
+
+      const envio = await s.sitio.inject({
+        method: 'POST',
+        url: '/sandbox/stripe/autenticacion',
+        payload: new URLSearchParams({
+          payment_intent: reto.searchParams.get('payment_intent')!,
+          client_secret: secreto,
+          resultado,
+          return_url: 'https://otro-sitio.example/robar',
+        }).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      expect(envio.statusCode).toBe(303);
+      const destino = new URL(envio.headers.location as string);
+      // Never sent off the store site, whatever return address was given.
+      expect(destino.origin).toBe(s.config.sitioUrl);
+      expect(destino.searchParams.get('redirect_status')).toBe(redireccion);
+      const verificacion = await sitioJson(
+        '/stripe/verificar_pago_app.php',
+        { clientSecret: secreto },
+        cliente,
+      );
+      expect(verificacion.body.payment_status).toBe(estado);
+      if (resultado === 'fallar') {
+        const otra = await confirmar(secreto, '4242424242424242');
+        expect(otra.body.status).toBe('succeeded');
+      }
+    }
+  });
+
+  it('verifies an intent only for the customer it was made for, and only with its own secret', async () => {
+    const duena = await nuevoCliente();
+    const otra = await nuevoCliente();
+    const { secreto } = await pagado(duena, [{ sku: A.sku, cantidad: 1 }], 10000);
+    const mal = secreto.slice(0, -1) + (secreto.endsWith('a') ? 'b' : 'a');
+    expect(
+      (await sitioJson('/stripe/verificar_pago_app.php', { clientSecret: secreto }, otra)).body
+        .success,
+    ).toBe(false);
+    expect(
+      (await sitioJson('/stripe/verificar_pago_app.php', { clientSecret: mal }, duena)).body
+        .success,
+    ).toBe(false);
+    expect((await confirmar(mal, '4242424242424242')).status).toBe(404);
+  });
+
+  it.each([
+    ['less than the products cost', [{ sku: A.sku, cantidad: 1 }], 9999, {}],
+    ['a product the catalogue does not have', [{ sku: 'NO-EXISTE', cantidad: 1 }], 10000, {}],
+    [
+      'less than the shipping it names',
+      [{ sku: A.sku, cantidad: 1 }],
+      10000,
+      { costoEnvio: 150.0 },
+    ],
+    [
+      'a coupon that is not valid today',
+      [{ sku: A.sku, cantidad: 1 }],
+      7500,
+      { codigoCupon: 'AYER25' },
+    ],
+    ['a quantity that is not whole', [{ sku: A.sku, cantidad: 1.5 }], 20000, {}],
+  ])('refuses to create a payment for %s', async (_, lineas, amount, extra) => {
+    const cliente = await nuevoCliente();
+    const r = await crearIntento(cliente, lineas as Linea[], amount, extra);
+    expect(r.status).toBe(400);
+    expect(r.body.clientSecret).toBeUndefined();
+  });
+
+  it('prices by the quantity rule and takes the coupon of the day off', async () => {
+    const cliente = await nuevoCliente();
+    // 3 of A pay wholesale (240.00), 24 of B pay the box price (300.00); HOY15 takes 15 % off.
+    const lineas = [
+      { sku: A.sku, cantidad: 3 },
+      { sku: B.sku, cantidad: 24 },
+    ];
+    expect(
+      (await crearIntento(cliente, lineas, 45899, { codigoCupon: 'HOY15', costoEnvio: 0 })).status,
+    ).toBe(400);
+    expect((await crearIntento(cliente, lineas, 45900, { codigoCupon: 'HOY15' })).status).toBe(200);
+    expect((await crearIntento(cliente, lineas, 54000 + 15000, { costoEnvio: 150 })).status).toBe(
+      200,
+    );
+  });
+});
+
+describe('order registration', () => {
+  it.each([
+    ['no session', 401],
+    ['an unpaid intent', 402],
+    ['another customer’s paid intent', 403],
+    ['a transaction the store never made', 403],
+    ['a payment method other than the transaction’s', 400],
+  ])('refuses an order for %s (%i)', async (caso, status) => {
+    const cliente = await nuevoCliente();
+    const otro = await nuevoCliente();
+    const lineas = [{ sku: A.sku, cantidad: 1 }];
+    let transaccion = (await pagado(otro, lineas, 10000)).id;
+    let quien: Cliente | null = cliente;
+    let metodo = 'STRIPE';
+    if (caso === 'no session') quien = null;
+    if (caso === 'an unpaid intent') {
+      transaccion = (
+        (await crearIntento(cliente, lineas, 10000)).body.clientSecret as string
+      ).split('_secret_')[0]!;
+    }
+    if (caso === 'a transaction the store never made') transaccion = 'pi_000000000000000000000000';
+    if (caso === 'a payment method other than the transaction’s') {
+      transaccion = (await pagado(cliente, lineas, 10000)).id;
+      metodo = 'PAYPAL';
+    }
+    const folio = base();
+    const r = await crearPedido(quien, {
+      folio: `${folio}-1`,
+      transaccion,
+      lineas,
+      metodo,
+      idCliente: cliente.id,
+    });
+    expect(r.status).toBe(status);
+    expect(await pedidosDe(folio)).toHaveLength(0);
+  });
+
+  it('registers the boxes of a paid purchase, each folio once, and refuses what was not paid for', async () => {
+    const cliente = await nuevoCliente();
+    // 3 of A at wholesale (240.00) and 1 of B (19.99) plus 100.00 of shipping over two boxes.
+    const { id } = await pagado(
+      cliente,
+      [
+        { sku: A.sku, cantidad: 3 },
+        { sku: B.sku, cantidad: 1 },
+      ],
+      35999,
+      { costoEnvio: 100 },
+    );
+    const folio = base();
+    // The first box holds 2 of A: it is priced at the wholesale price the whole line paid.
+    const uno = await crearPedido(cliente, {
+      folio: `${folio}-1`,
+      transaccion: id,
+      lineas: [{ sku: A.sku, cantidad: 2 }],
+      envio: '50.0',
+    });
+    expect(uno.status).toBe(200);
+    const otraVez = await crearPedido(cliente, {
+      folio: `${folio}-1`,
+      transaccion: id,
+      lineas: [{ sku: A.sku, cantidad: 2 }],
+      envio: '50.0',
+    });
+    expect(otraVez).toEqual({
+      status: 200,
+      body: { status: 200, results: { ...uno.body.results, repetido: true } },
+    });
+
+    // More pieces than were bought, or a product that was not bought, is not covered.
+    for (const lineas of [[{ sku: A.sku, cantidad: 2 }], [{ sku: B.sku, cantidad: 2 }]]) {
+      expect(
+        (
+          await crearPedido(cliente, {
+            folio: `${folio}-2`,
+            transaccion: id,
+            lineas,
+            envio: '50.0',
+          })
+        ).status,
+      ).toBe(422);
+    }
+    // More shipping than was paid is not covered either.
+    const dos = [
+      { sku: A.sku, cantidad: 1 },
+      { sku: B.sku, cantidad: 1 },
+    ];
+    expect(
+      (
+        await crearPedido(cliente, {
+          folio: `${folio}-2`,
+          transaccion: id,
+          lineas: dos,
+          envio: '50.01',
+        })
+      ).status,
+    ).toBe(422);
+    expect(
+      (
+        await crearPedido(cliente, {
+          folio: `${folio}-2`,
+          transaccion: id,
+          lineas: dos,
+          envio: '50.0',
+        })
+      ).status,
+    ).toBe(200);
+    // A folio of another base cannot join this purchase.
+    expect(
+      (
+        await crearPedido(cliente, {
+          folio: `${base()}-3`,
+          transaccion: id,
+          lineas: [{ sku: A.sku, cantidad: 1 }],
+        })
+      ).status,
+    ).toBe(400);
+
+    const registrados = await pedidosDe(folio);
+    expect(
+      registrados.map((p) => [p.folio, p.id_transaccion, p.status_pago, p.status_envio]),
+    ).toEqual([
+      [`${folio}-1`, id, 'succeeded', 'Pedido Creado'],
+      [`${folio}-2`, id, 'succeeded', 'Pedido Creado'],
+    ]);
+  });
+
+  it('refuses a folio that another purchase already registered', async () => {
+    const [a, b] = [await nuevoCliente(), await nuevoCliente()];
+    const lineas = [{ sku: A.sku, cantidad: 1 }];
+    const folio = `${base()}-1`;
+    const pa = await pagado(a, lineas, 10000);
+    const pb = await pagado(b, lineas, 10000);
+    expect((await crearPedido(a, { folio, transaccion: pa.id, lineas })).status).toBe(200);
+    expect((await crearPedido(b, { folio, transaccion: pb.id, lineas })).status).toBe(409);
+  });
+
+  it('registers every folio of 50 concurrent checkouts exactly once', async () => {
+    const clientes = await Promise.all(Array.from({ length: 50 }, () => nuevoCliente()));
+    const compras = await Promise.all(
+      clientes.map(async (cliente) => {
+        const lineas = [
+          { sku: A.sku, cantidad: 1 },
+          { sku: B.sku, cantidad: 1 },
+        ];
+        const { id } = await pagado(cliente, lineas, 11999);
+        return { cliente, id, folio: base() };
+      }),
+    );
+    // Each shopper sends both boxes at once, and retries the first one while it is in flight.
+    const respuestas = await Promise.all(
+      compras.flatMap(({ cliente, id, folio }) => {
+        const f = folio;
+        return [
+          crearPedido(cliente, {
+            folio: `${f}-1`,
+            transaccion: id,
+            lineas: [{ sku: A.sku, cantidad: 1 }],
+          }),
+          crearPedido(cliente, {
+            folio: `${f}-2`,
+            transaccion: id,
+            lineas: [{ sku: B.sku, cantidad: 1 }],
+          }),
+          crearPedido(cliente, {
+            folio: `${f}-1`,
+            transaccion: id,
+            lineas: [{ sku: A.sku, cantidad: 1 }],
+          }),
+        ];
+      }),
+    );
+    expect(respuestas.every((r) => r.status === 200)).toBe(true);
+    for (const { id, folio } of compras) {
+      const filas = await s.bd
+        .selectFrom('pedidos')
+        .select('folio')
+        .where('id_transaccion', '=', id)
+        .orderBy('folio')
+        .execute();
+      expect(filas.map((f) => f.folio)).toEqual([`${folio}-1`, `${folio}-2`]);
+    }
+  });
+});
+
+describe('PayPal sandbox', () => {
+  async function crearOrden(cliente: Cliente, total: number) {
+    return sitioJson(
+      '/stripe/paypal/crear_pago.php',
+      {
+        total,
+        costoEnvio: 150.0,
+        productos: [{ sku: A.sku, cantidad: 1, precioVenta: 100.0, precioCobrado: 100.0 }],
+        direccion: { id_direccion: cliente.direccion },
+      },
+      cliente,
+    );
+  }
+  const aprobar = (cliente: Cliente | null, token: string, accion: string) =>
+    s.sitio.inject({
+      method: 'POST',
+      url: '/sandbox/paypal/checkoutnow',
+      payload: new URLSearchParams({ token, accion }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...como(cliente) },
+    });
+
+  it('creates an order, approves it on its page, captures it only then, and tells its details', async () => {
+    const cliente = await nuevoCliente();
+    const creada = await crearOrden(cliente, 250.0);
+    expect(creada.status).toBe(200);
+    const { orderId, approvalLink } = creada.body as { orderId: string; approvalLink: string };
+    expect(orderId).toMatch(/^[A-Z0-9]{17}$/);
+    const enlace = new URL(approvalLink);
+    expect(enlace.origin).toBe(s.config.sitioUrl);
+
+    const pagina = await s.sitio.inject({
+      method: 'GET',
+      url: enlace.pathname + enlace.search,
+      headers: como(cliente),
+    });
+    expect(pagina.body).toContain('$250.00');
+    expect(pagina.body).toContain('Pagar con PayPal');
+    expect(pagina.body).toContain('Cancelar');
+
+    const antes = await sitioJson('/stripe/paypal/capturepayment.php', { orderId }, cliente);
+    expect(antes.status).toBe(422);
+    expect((await aprobar(await nuevoCliente(), orderId, 'pagar')).statusCode).toBe(404);
+
+    const aprobada = await aprobar(cliente, orderId, 'pagar');
+    expect(aprobada.statusCode).toBe(303);
+    const vuelta = new URL(aprobada.headers.location as string);
+    expect(vuelta.origin + vuelta.pathname).toBe(`${s.config.sitioUrl}/success`);
+    expect(vuelta.searchParams.get('token')).toBe(orderId);
+    expect(vuelta.searchParams.get('PayerID')).toMatch(/^[A-Z0-9]{13}$/);
+
+    expect(
+      (await sitioJson('/stripe/paypal/capturepayment.php', { orderId }, await nuevoCliente()))
+        .status,
+    ).toBe(404);
+    const captura = await sitioJson('/stripe/paypal/capturepayment.php', { orderId }, cliente);
+    expect(captura).toMatchObject({ status: 200, body: { status: 'COMPLETED' } });
+
+    const detalles = await sitioJson(
+      '/stripe/paypal/obtener_detalles_pago.php',
+      { orderId },
+      cliente,
+    );
+    expect(detalles.body).toMatchObject({
+      status: 'COMPLETED',
+      purchase_units: [{ amount: { currency_code: 'MXN', value: '250.00' } }],
+      payment_source: { paypal: { email_address: cliente.email } },
+      folio: expect.stringMatching(/^[A-Za-z0-9]{12}$/),
+    });
+    expect(detalles.body.error).toBeUndefined();
+
+    const folio = detalles.body.folio as string;
+    const lineas = [{ sku: A.sku, cantidad: 1 }];
+    const pedido = await crearPedido(cliente, {
+      folio: `${folio}-1`,
+      transaccion: orderId,
+      lineas,
+      metodo: 'PAYPAL',
+      envio: '150.0',
+    });
+    expect(pedido.status).toBe(200);
+    expect((await pedidosDe(folio))[0]).toMatchObject({
+      status_pago: 'COMPLETED',
+      metodo_pago: 'PAYPAL',
+    });
+    // Another base than the one PayPal's details gave cannot be used.
+    expect(
+      (
+        await crearPedido(cliente, {
+          folio: `${base()}-1`,
+          transaccion: orderId,
+          lineas,
+          metodo: 'PAYPAL',
+        })
+      ).status,
+    ).toBe(400);
+  });
+
+  it('returns a cancelled order to the cancel address and never captures it', async () => {
+    const cliente = await nuevoCliente();
+    const { orderId } = (await crearOrden(cliente, 250.0)).body as { orderId: string };
+    const cancelada = await aprobar(cliente, orderId, 'cancelar');
+    const vuelta = new URL(cancelada.headers.location as string);
+    expect(vuelta.origin + vuelta.pathname).toBe(`${s.config.sitioUrl}/cancel`);
+    expect(vuelta.searchParams.get('token')).toBe(orderId);
+    expect(
+      (await sitioJson('/stripe/paypal/capturepayment.php', { orderId }, cliente)).status,
+    ).toBe(422);
+    const lineas = [{ sku: A.sku, cantidad: 1 }];
+    const folio = (
+      await sitioJson('/stripe/paypal/obtener_detalles_pago.php', { orderId }, cliente)
+    ).body.folio as string;
+    expect(
+      (
+        await crearPedido(cliente, {
+          folio: `${folio}-1`,
+          transaccion: orderId,
+          lineas,
+          metodo: 'PAYPAL',
+        })
+      ).status,
+    ).toBe(402);
+  });
+
+  it('refuses to create an order whose total does not cover the purchase', async () => {
+    expect((await crearOrden(await nuevoCliente(), 249.99)).status).toBe(400);
+  });
+});
+
+describe('after the orders: coupon use and purchase e-mail', () => {
+  async function compraConCupon(cupon: string, amount: number) {
+    const cliente = await nuevoCliente();
+    const lineas = [{ sku: A.sku, cantidad: 3 }];
+    const { id } = await pagado(cliente, lineas, amount, { codigoCupon: cupon });
+    const folio = base();
+    expect(
+      (await crearPedido(cliente, { folio: `${folio}-1`, transaccion: id, lineas })).status,
+    ).toBe(200);
+    return { cliente, folio: `${folio}-1` };
+  }
+  const usarCupon = (cliente: Cliente, campos: Record<string, string>) =>
+    s.api.inject({
+      method: 'POST',
+      url: '/Cupones_Usados/create',
+      payload: new URLSearchParams({
+        id_usuario: String(cliente.id),
+        id_cupon: '0',
+        total_compra: '240.0',
+        descuento: '36.0',
+        id_vendedor: '99',
+        fecha_uso: '2000-01-01 00:00:01',
+        ...campos,
+      }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...como(cliente) },
+    });
+
+  it('records one use per purchase, with the amounts and seller of the coupon the store priced', async () => {
+    // 3 of A at wholesale: 240.00, less 15 %.
+    const { cliente, folio } = await compraConCupon('HOY15', 20400);
+    const campos = { cupon: 'HOY15', folio_compra: JSON.stringify([folio]) };
+    // Another customer can record a use neither in their own name nor in the buyer's.
+    const otro = await nuevoCliente();
+    expect((await usarCupon(otro, campos)).statusCode).toBe(422);
+    expect((await usarCupon(otro, { ...campos, id_usuario: String(cliente.id) })).statusCode).toBe(
+      403,
+    );
+    expect((await usarCupon(cliente, { ...campos, cupon: 'MENOS100' })).statusCode).toBe(422);
+    const primero = await usarCupon(cliente, campos);
+    expect(primero.statusCode).toBe(200);
+    const segundo = await usarCupon(cliente, campos);
+    expect(segundo.json()).toEqual({
+      status: 200,
+      results: { ...primero.json().results, repetido: true },
+    });
+    const usos = await s.bd
+      .selectFrom('Cupones_Usados')
+      .selectAll()
+      .where('id_usuario', '=', cliente.id)
+      .execute();
+    expect(usos).toHaveLength(1);
+    expect(usos[0]).toMatchObject({
+      cupon: 'HOY15',
+      total_compra: '240.0',
+      descuento: '36.0',
+      id_vendedor: 3,
+      folio_compra: JSON.stringify([folio]),
+    });
+    // A use time far from the purchase is replaced by the time the purchase was priced.
+    expect(usos[0]!.fecha_uso).not.toBe('2000-01-01 00:00:01');
+  });
+
+  it('refuses a use for a purchase that had no coupon', async () => {
+    const cliente = await nuevoCliente();
+    const lineas = [{ sku: A.sku, cantidad: 1 }];
+    const { id } = await pagado(cliente, lineas, 10000);
+    const folio = `${base()}-1`;
+    await crearPedido(cliente, { folio, transaccion: id, lineas });
+    expect(
+      (await usarCupon(cliente, { cupon: 'HOY15', folio_compra: JSON.stringify([folio]) }))
+        .statusCode,
+    ).toBe(422);
+  });
+
+  it('mails the purchase to the customer’s own address only, once, into the outbox', async () => {
+    const { cliente, folio } = await compraConCupon('', 24000);
+    const enviar = (quien: Cliente, email: string, folios: string[]) =>
+      s.sitio.inject({
+        method: 'POST',
+        url: '/stripe/email/email_compra.php',
+        payload: new URLSearchParams({
+          email,
+          telefono: '5500000000',
+          nombreCliente: 'Cliente Prueba',
+          direccion: JSON.stringify({ calle: '<script>' }),
+          paquetes: JSON.stringify(
+            // The packing answer's groups, each mapping package keys to packages.
+            [
+              Object.fromEntries(
+                folios.map((f, i) => [
+                  `p${i}`,
+                  { Folio: f, Productos: [{ nombre: '<b>falso</b>' }] },
+                ]),
+              ),
+            ],
+          ),
+        }).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...como(quien) },
+      });
+    // Someone else's folio sends nothing.
+    expect((await enviar(await nuevoCliente(), 'victima@example.com', [folio])).json()).toEqual({
+      success: false,
+    });
+    expect((await enviar(cliente, 'otro@example.com', [folio])).json()).toEqual({ success: true });
+    expect((await enviar(cliente, cliente.email, [folio])).json()).toEqual({ success: true });
+
+    const correos = await s.bd
+      .selectFrom('correos')
+      .selectAll()
+      .where('asunto', 'like', `%${folio}%`)
+      .execute();
+    expect(correos).toHaveLength(1);
+    expect(correos[0]!.para).toBe(cliente.email);
+    expect(correos[0]!.html).toContain('Producto PRUEBA-A');
+    expect(correos[0]!.html).not.toMatch(/<script>|<b>falso/);
+
+    const bandeja = await s.sitio.inject({ method: 'GET', url: '/correos' });
+    expect(bandeja.body).toContain(escaparComoHtml(cliente.email));
+    const ids = [...bandeja.body.matchAll(/data-correo="(\d+)"/g)].map((m) => Number(m[1]));
+    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    const uno = await s.sitio.inject({ method: 'GET', url: `/correos/${correos[0]!.id_correo}` });
+    expect(uno.headers['content-security-policy']).toMatch(/sandbox/);
+  });
+});
+
+const escaparComoHtml = (t: string) => t.replace(/&/g, '&amp;');
+
+describe('the store’s own payment tables', () => {
+  it.each([
+    'transacciones',
+    'sandbox_intentos',
+    'sandbox_ordenes_paypal',
+    'notificaciones',
+    'correos',
+  ])('are out of reach of table queries: %s', async (tabla) => {
+    const cliente = await nuevoCliente();
+    const r = await s.consultar(`/${tabla}?select=*`, { cookie: cliente.cookie });
+    expect(r.status).toBe(400);
+    expect(JSON.stringify(r.body)).not.toMatch(/pi_|secret/);
+  });
+});

@@ -1,0 +1,104 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Bd } from '../bd/conexion.js';
+import type { Configuracion } from '../configuracion.js';
+import { leerJsonTexto, responderError } from '../http.js';
+import { fechaTienda } from '../reloj.js';
+import { enviarPagina, escaparHtml } from '../sandbox/pagina.js';
+
+/** How many notifications one address may send in a minute before it is told to wait. */
+export const NOTIFICACIONES_POR_MINUTO = 30;
+const VENTANA_MS = 60_000;
+const CUERPO_MAXIMO = 8 * 1024;
+
+/** A fixed-window counter per address; old windows are dropped as new ones open. */
+export function crearLimitador(maximo: number, ventanaMs: number, ahora: () => number = Date.now) {
+  const cuentas = new Map<string, { desde: number; n: number }>();
+  return (clave: string): boolean => {
+    const t = ahora();
+    if (cuentas.size > 10_000) {
+      for (const [k, c] of cuentas) if (t - c.desde >= ventanaMs) cuentas.delete(k);
+    }
+    const cuenta = cuentas.get(clave);
+    if (!cuenta || t - cuenta.desde >= ventanaMs) {
+      cuentas.set(clave, { desde: t, n: 1 });
+      return true;
+    }
+    cuenta.n += 1;
+    return cuenta.n <= maximo;
+  };
+}
+
+type Cuerpo = Record<string, string | number | boolean | null>;
+
+/** The body is a JSON object of plain values (folio, idCliente, nombreCliente, idDireccion…). */
+function leerCuerpo(texto: unknown): Cuerpo | null {
+  const valor = leerJsonTexto(texto);
+  if (typeof valor !== 'object' || valor === null || Array.isArray(valor)) return null;
+  const entradas = Object.entries(valor);
+  if (entradas.length === 0 || entradas.length > 20) return null;
+  for (const [, v] of entradas) {
+    if (v !== null && !['string', 'number', 'boolean'].includes(typeof v)) return null;
+  }
+  return valor as Cuerpo;
+}
+
+/** Stores one staff notification; other scripts of the store site notify the staff through it too. */
+export async function guardarNotificacion(bd: Bd, cuerpo: Cuerpo): Promise<void> {
+  await bd
+    .insertInto('notificaciones')
+    .values({ cuerpo: JSON.stringify(cuerpo), fecha: fechaTienda(new Date(), true) })
+    .execute();
+}
+
+/**
+ * POST /stripe/notificaciones/notificaciones.php: the client posts a JSON text with no declared
+ * type (browsers label it text/plain) and does not wait for the answer, so it is stored and
+ * answered at once. Each address may send a bounded number per minute.
+ */
+export function registrarNotificaciones(app: FastifyInstance, config: Configuracion, bd: Bd) {
+  const permitido = crearLimitador(NOTIFICACIONES_POR_MINUTO, VENTANA_MS);
+  app.register(async (ambito) => {
+    // Whatever the label (text/plain, none, or even JSON), the body is read as text here.
+    ambito.removeAllContentTypeParsers();
+    ambito.addContentTypeParser(
+      '*',
+      { parseAs: 'string', bodyLimit: CUERPO_MAXIMO },
+      (_r, body, listo) => listo(null, body),
+    );
+    ambito.post(
+      '/stripe/notificaciones/notificaciones.php',
+      async (request: FastifyRequest<{ Body: unknown }>, reply) => {
+        if (!permitido(request.ip)) {
+          return responderError(reply, 429, 'Demasiadas notificaciones; intenta en un minuto');
+        }
+        const cuerpo = leerCuerpo(request.body);
+        if (!cuerpo) return responderError(reply, 400, 'La notificación debe ser un objeto JSON');
+        await guardarNotificacion(bd, cuerpo);
+        return { success: true };
+      },
+    );
+  });
+
+  if (config.modo !== 'sandbox') return;
+  app.get('/notificaciones', async (_request, reply) => {
+    const filas = await bd
+      .selectFrom('notificaciones')
+      .selectAll()
+      .orderBy('id_notificacion', 'desc')
+      .limit(200)
+      .execute();
+    const lista = filas
+      .map((n) => {
+        const campos = Object.entries(JSON.parse(n.cuerpo) as Cuerpo)
+          .map(([k, v]) => `<dt>${escaparHtml(k)}</dt><dd>${escaparHtml(String(v))}</dd>`)
+          .join('');
+        return `<section class="tarjeta"><p>${escaparHtml(n.fecha)}</p><dl>${campos}</dl></section>`;
+      })
+      .join('');
+    return enviarPagina(
+      reply,
+      'Notificaciones',
+      `<h1>Notificaciones al personal</h1>${lista || '<p>No hay notificaciones.</p>'}`,
+    );
+  });
+}
