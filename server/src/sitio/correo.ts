@@ -33,8 +33,7 @@ function transporte(smtp: NonNullable<Configuracion['smtp']>): Transporter {
  * Returns the e-mail's id in the outbox.
  */
 export async function enviarCorreo(bd: Bd, config: Configuracion, correo: Correo): Promise<number> {
-  const interna = bd;
-  const { id_correo } = await interna
+  const { id_correo } = await bd
     .insertInto('correos')
     .values({ ...correo, fecha: fechaTienda(new Date(), true) })
     .returning('id_correo')
@@ -53,7 +52,7 @@ export async function enviarCorreo(bd: Bd, config: Configuracion, correo: Correo
         (error: unknown) => `error: ${error instanceof Error ? error.message : String(error)}`,
       )
       .then((envio) =>
-        interna.updateTable('correos').set({ envio }).where('id_correo', '=', id_correo).execute(),
+        bd.updateTable('correos').set({ envio }).where('id_correo', '=', id_correo).execute(),
       )
       .catch(() => undefined);
   }
@@ -63,9 +62,8 @@ export async function enviarCorreo(bd: Bd, config: Configuracion, correo: Correo
 /** In sandbox mode the store site lists the outbox at /correos, newest first. */
 export function registrarBandejaDeSalida(app: FastifyInstance, config: Configuracion, bd: Bd) {
   if (config.modo !== 'sandbox') return;
-  const interna = bd;
   app.get('/correos', async (_request, reply) => {
-    const correos = await interna
+    const correos = await bd
       .selectFrom('correos')
       .selectAll()
       .orderBy('id_correo', 'desc')
@@ -90,7 +88,7 @@ export function registrarBandejaDeSalida(app: FastifyInstance, config: Configura
   // One e-mail's HTML, shown in a sandboxed frame: it can run nothing and reach nothing.
   app.get<{ Params: { id: string } }>('/correos/:id', async (request, reply) => {
     const id = /^\d{1,12}$/.test(request.params.id) ? Number(request.params.id) : -1;
-    const correo = await interna
+    const correo = await bd
       .selectFrom('correos')
       .select('html')
       .where('id_correo', '=', id)
