@@ -375,7 +375,8 @@ Códigos postales: no se mide, falta el catálogo completo ${CATALOGO_CP} ` +
       const r = await servidores.sitio.inject({
         method: 'GET',
         url: `/codigos-postales/${archivo}`,
-        headers: { 'accept-encoding': 'gzip, deflate, br' },
+        // As a browser on the store's pages asks: the site answers only its own host.
+        headers: { host: new URL(config.sitioUrl).host, 'accept-encoding': 'gzip, deflate, br' },
       });
       if (r.statusCode !== 200) throw new Error(`${archivo}: status ${r.statusCode}`);
       tamanos.push([archivo, r.rawPayload.length]);
