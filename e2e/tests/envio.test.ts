@@ -244,3 +244,25 @@ test('a place the geocoder cannot find: after the countdown the screen says so, 
   await expect(espera.getByLabel('Cuenta regresiva')).toHaveText(/^[1-5]$/);
   await expect(fallo).toBeVisible({ timeout: 10_000 });
 });
+
+test('a cart the packing script refuses: the screen says so after the countdown, and Reintentar packs again', async ({
+  page,
+}) => {
+  const cliente = await crearCliente();
+  await entrarComo(page, cliente);
+  // More pieces than one packing request takes.
+  await sembrarCarrito(page, [linea('ENV-3', '5 x 5 x 5', '0.1', 6000)]);
+  const empaques: number[] = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith('/stripe/empaquetado/empaquetarEnvio.php')) empaques.push(r.status());
+  });
+  const envio = await abrirEnvio(page);
+
+  const fallo = envio.getByText('No pudimos cotizar el envío a esta dirección.');
+  await expect(fallo).toBeVisible({ timeout: 10_000 });
+  expect(empaques).toEqual([400]);
+  await envio.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(envio.getByRole('status')).toContainText('Cargando las Mejores Opciones');
+  await expect(fallo).toBeVisible({ timeout: 10_000 });
+  expect(empaques).toEqual([400, 400]);
+});
