@@ -162,6 +162,18 @@ const MATRIZ: [string, () => string, Record<Quien, number | 401 | 403 | 'vacio'>
     { anonimo: 401, otro: 403, dueno: 1 },
   ],
   [
+    'Cupones_Usados, a coupon’s uses counted over all customers',
+    () =>
+      '/Cupones_Usados?linkTo=fecha_uso&fechaInicio=2024-05-01&fechaFin=2024-05-31&filterField1=cupon&filterValue=AHORRA50',
+    { anonimo: 401, otro: 1, dueno: 1 },
+  ],
+  [
+    'Cupones_Usados, counted with a filter on others’ purchases',
+    () =>
+      '/Cupones_Usados?linkTo=fecha_uso&fechaInicio=2024-05-01&fechaFin=2024-05-31&filterField1=cupon&filterValue=AHORRA50&filterField2=total_compra&filterValue2=400.0',
+    { anonimo: 401, otro: 'vacio', dueno: 1 },
+  ],
+  [
     'Cupones_Usados, listed',
     () => '/Cupones_Usados?select*',
     { anonimo: 401, otro: 'vacio', dueno: 1 },
@@ -177,6 +189,11 @@ const MATRIZ: [string, () => string, Record<Quien, number | 401 | 403 | 'vacio'>
     { anonimo: 401, otro: 403, dueno: 403 },
   ],
   ['pin, listed', () => '/pin?select=id_pin', { anonimo: 401, otro: 403, dueno: 403 }],
+  [
+    'pin, ordered by the PIN',
+    () => `/pin?select=id_pin&linkTo=id_cliente&equalTo=${dueno}&orderBy=pin`,
+    { anonimo: 401, otro: 403, dueno: 403 },
+  ],
   [
     'cupones, by code',
     () => '/cupones?select=*&linkTo=cupon&equalTo=AHORRA50',

@@ -85,16 +85,24 @@ function filtraPor(plan: Plan, columna: string): boolean {
   );
 }
 
-const permitir = (plan: Plan, abreSesion?: number): DecisionLectura =>
-  abreSesion === undefined ? { permitido: true, plan } : { permitido: true, plan, abreSesion };
+const permitir = (plan: Plan | null, abreSesion?: number): DecisionLectura =>
+  plan === null
+    ? NEGAR
+    : abreSesion === undefined
+      ? { permitido: true, plan }
+      : { permitido: true, plan, abreSesion };
 
 const con = (plan: Plan, condicion: Condicion): Plan => ({
   ...plan,
   condiciones: [...plan.condiciones, condicion],
 });
 
-/** Only these columns are answered; a selection of none of them answers the first. */
-function soloColumnas(plan: Plan, permitidas: readonly string[]): Plan {
+/**
+ * Only these columns are answered (a selection of none of them answers the first), and the
+ * answer may not be ordered by another: an order would tell about the values it hides.
+ */
+function soloColumnas(plan: Plan, permitidas: readonly string[]): Plan | null {
+  if (plan.orden?.tipo === 'columna' && !permitidas.includes(plan.orden.columna)) return null;
   const columnas = plan.columnas.filter((c) => permitidas.includes(c));
   return { ...plan, columnas: columnas.length > 0 ? columnas : [permitidas[0]!] };
 }
@@ -102,7 +110,7 @@ function soloColumnas(plan: Plan, permitidas: readonly string[]): Plan {
 const sinColumnas = (plan: Plan, ocultas: readonly string[]) =>
   soloColumnas(
     plan,
-    plan.columnas.filter((c) => !ocultas.includes(c)).concat(definicion(plan.tabla).clave),
+    Object.keys(definicion(plan.tabla).columnas).filter((c) => !ocultas.includes(c)),
   );
 
 // ---- read rules ----
@@ -202,9 +210,12 @@ const clientes: ReglaLectura = async (plan, s) => {
  */
 const conteoDeUsos: ReglaLectura = async (plan, s) => {
   if (s.cliente === null) return NEGAR;
-  const porCupon = iguales(plan, 'cupon').length === 1;
-  const enVentana = plan.condiciones.some((c) => c.tipo === 'rango' && c.columna === 'fecha_uso');
-  if (!porCupon || !enVentana || filtraPor(plan, 'id_usuario')) return NEGAR;
+  // Nothing but the coupon and the window: any other filter would tell about others' purchases.
+  const [a, b, ...otras] = plan.condiciones;
+  const tipos = new Set([a, b].map((c) => c && `${c.tipo}:${'columna' in c ? c.columna : ''}`));
+  if (otras.length > 0 || !tipos.has('igual:cupon') || !tipos.has('rango:fecha_uso')) {
+    return NEGAR;
+  }
   return permitir(soloColumnas(plan, ['id_cupon_usado']));
 };
 
