@@ -29,3 +29,13 @@ export async function sembrarCarrito(page: Page, carrito: unknown[]): Promise<vo
 export const API = `http://localhost:${Number(process.env.E2E_PUERTO ?? 18080) + 1}`;
 /** Address of the store site the e2e server listens on. */
 export const SITIO = `http://localhost:${Number(process.env.E2E_PUERTO ?? 18080)}`;
+
+/** A value of the device's key-value store, decoded (null when the key is absent). */
+export async function guardado(page: Page, clave: string): Promise<unknown> {
+  const crudo = await page.evaluate((c) => localStorage.getItem(c), clave);
+  return crudo === null ? null : (JSON.parse(crudo) as unknown);
+}
+
+/** The page frame's account button, signed out and signed in. */
+export const botonLogin = (page: Page) => page.getByRole('button', { name: 'Iniciar sesión' });
+export const botonPerfil = (page: Page) => page.getByRole('button', { name: 'Mi cuenta' });

@@ -1,18 +1,10 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { API, SITIO } from './ayudas';
+import { API, SITIO, botonLogin, botonPerfil, guardado } from './ayudas';
 
 // Google and Facebook sign-in through the embedded backend's account choosers.
 
 let contador = 0;
 const unico = () => `${Date.now()}${process.pid}${++contador}`;
-
-async function guardado(page: Page, clave: string): Promise<unknown> {
-  const crudo = await page.evaluate((c) => localStorage.getItem(c), clave);
-  return crudo === null ? null : (JSON.parse(crudo) as unknown);
-}
-
-const botonLogin = (page: Page) => page.getByRole('button', { name: 'Iniciar sesión' });
-const botonPerfil = (page: Page) => page.getByRole('button', { name: 'Mi cuenta' });
 
 /** Every request of the page to the store API, kept to be checked. */
 function pedidosApi(page: Page): Request[] {

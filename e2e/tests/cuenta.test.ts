@@ -1,5 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { API, SITIO, sembrarCarrito, textoCarritoGuardado } from './ayudas';
+import {
+  API,
+  SITIO,
+  botonLogin,
+  botonPerfil,
+  guardado,
+  sembrarCarrito,
+  textoCarritoGuardado,
+} from './ayudas';
 
 // Accounts against the real backend: registration, e-mail sign-in, sign-out, and the account
 // button the screens show once signed in.
@@ -39,13 +47,6 @@ async function registrar(request: APIRequestContext, email: string): Promise<voi
   expect(r.status()).toBe(200);
 }
 
-async function guardado(page: Page, clave: string): Promise<unknown> {
-  const crudo = await page.evaluate((c) => localStorage.getItem(c), clave);
-  return crudo === null ? null : (JSON.parse(crudo) as unknown);
-}
-
-const botonLogin = (page: Page) => page.getByRole('button', { name: 'Iniciar sesión' });
-const botonPerfil = (page: Page) => page.getByRole('button', { name: 'Mi cuenta' });
 const formulario = (page: Page) => page.getByRole('region', { name: 'Login' });
 
 async function ingresar(page: Page, email: string, password: string) {
