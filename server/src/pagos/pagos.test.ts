@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
+import { filas, servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
 
 let s: ServidorDePrueba;
 
@@ -730,6 +730,16 @@ describe('after the orders: coupon use and purchase e-mail', () => {
     });
     // A use time far from the purchase is replaced by the time the purchase was priced.
     expect(usos[0]!.fecha_uso).not.toBe('2000-01-01 00:00:01');
+
+    // The payment screen's next check counts it, overall and for this customer, by its window.
+    const [fila] = filas(
+      await s.consultar('/cupones?select=*&linkTo=cupon&equalTo=HOY15', como(cliente)),
+    );
+    const ventana = `fechaInicio=${String(fila!.fecha_inicio).slice(0, 10)}&fechaFin=${String(fila!.fecha_fin).slice(0, 10)}`;
+    const todos = `/Cupones_Usados?linkTo=fecha_uso&${ventana}&filterField1=cupon&filterValue=HOY15`;
+    expect(filas(await s.consultar(todos, como(cliente))).length).toBeGreaterThanOrEqual(1);
+    const suyos = `${todos}&filterField2=id_usuario&filterValue2=${cliente.id}`;
+    expect(filas(await s.consultar(suyos, como(cliente)))).toHaveLength(1);
   });
 
   it('refuses a use for a purchase that had no coupon', async () => {
