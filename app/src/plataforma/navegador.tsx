@@ -65,6 +65,8 @@ interface EstadoHistoria {
     restaurables?: Array<Restaurable | null>;
     /** The route screen's path, when a layer's own address is in the address bar. */
     base?: string;
+    /** What the opener handed to the route's screen; kept with the entry, so a reload keeps it. */
+    argumentos?: unknown;
   };
 }
 
@@ -145,7 +147,7 @@ function instalar() {
 
 function empujarCapa(capa: Capa) {
   instalar();
-  const { profundidad } = estadoActual();
+  const { profundidad, argumentos } = estadoActual();
   const nuevas = [...capas, capa];
   const estado: EstadoHistoria = {
     tienda: {
@@ -153,6 +155,7 @@ function empujarCapa(capa: Capa) {
       capas: nuevas.length,
       restaurables: nuevas.map((c) => c.restaurable ?? null),
       base: rutaBase,
+      ...(argumentos === undefined ? {} : { argumentos }),
     },
   };
   window.history.pushState(estado, '', capa.restaurable?.ruta ?? window.location.href);
@@ -175,7 +178,7 @@ export const navegador = {
    * rather than to a layer that no longer exists. A path that matches no entry opens nothing:
    * the answer is false and the current screen and its layers stay.
    */
-  navegarA(ruta: string, opciones: { reemplazar?: boolean } = {}): boolean {
+  navegarA(ruta: string, opciones: { reemplazar?: boolean; argumentos?: unknown } = {}): boolean {
     if (!enrutador.abre(ruta)) return false;
     instalar();
     let conservadas = capas.length;
@@ -184,7 +187,11 @@ export const navegador = {
     const ir = () => {
       const { profundidad } = estadoActual();
       const estado: EstadoHistoria = {
-        tienda: { profundidad: opciones.reemplazar ? profundidad : profundidad + 1, capas: 0 },
+        tienda: {
+          profundidad: opciones.reemplazar ? profundidad : profundidad + 1,
+          capas: 0,
+          ...(opciones.argumentos === undefined ? {} : { argumentos: opciones.argumentos }),
+        },
       };
       navigate(ruta, { replace: opciones.reemplazar ?? false, state: estado });
       claveEntrada = calcularClaveEntrada();
@@ -260,6 +267,9 @@ export const navegador = {
     // Opened straight from an address: there is nothing of ours to go back to.
     navegador.navegarA('/', { reemplazar: true });
   },
+
+  /** The route arguments its opener gave the current route's screen (undefined when none). */
+  argumentosDeRuta: (): unknown => estadoActual().argumentos,
 
   /** Number of layers open on top of the route's screen. */
   cantidadDeCapas: () => capas.length,

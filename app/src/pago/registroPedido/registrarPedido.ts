@@ -1,0 +1,273 @@
+// Order registration after a confirmed payment: one order per packed box under one folio base,
+// staff notices, the purchase e-mail and the coupon use. What is being registered is kept on the
+// device until every box is an order, so a paid purchase is never lost: a failed step leaves it
+// there, the staff are told, and `reintentarRegistro` picks it up where it stopped. The store
+// answers a folio posted again with its first order, so a retry never registers one twice.
+
+import { almacen } from '../../plataforma/almacen';
+import { navegador } from '../../plataforma/navegador';
+import {
+  foliosPendientes,
+  generateFolio,
+  obtenerPaquetesFolio,
+  paquetesEnOrden,
+  cuerpoNotificacion,
+  type GrupoPaquetes,
+} from '../registro';
+import {
+  CuponUsado,
+  PedidoNuevo,
+  enviarEmailPedido,
+  enviarNotificaciones,
+  obtenerPaquetesPHP,
+} from './servicios';
+
+/** The device key holding a paid purchase whose orders are not all registered yet. */
+export const CLAVE_COMPRA_POR_REGISTRAR = 'compraPorRegistrar';
+
+/** A confirmed payment and everything its orders need. */
+export interface CompraPagada {
+  metodoPago: 'STRIPE' | 'PAYPAL';
+  /** The payment intent's id, or the PayPal order id. */
+  idTransaccion: string;
+  statusPago: string;
+  datosPago: string;
+  idCliente: string;
+  nombreCliente: string;
+  telefono: string;
+  email: string;
+  /** The address id as an integer text. */
+  idDireccion: string;
+  /** The delivery address for the e-mail, as a JSON text. */
+  direccion: string;
+  paqueteria: string;
+  precioTotalEnvio: number;
+  precioEnvioUnitario: number;
+  /** The purchase's lines, each with its "precioCobrado". */
+  productos: Record<string, unknown>[];
+  /** The folio base: PayPal's; on the card path one is generated when left out. */
+  folioBase?: string;
+  /** The coupon the payment's total took off; null when no discount was granted. */
+  cupon: {
+    codigo: string;
+    descuento: number;
+    subtotal: number;
+    idVendedor: number | string;
+    /** yyyy-MM-dd HH:mm:ss.mmm. */
+    fechaUso: string;
+  } | null;
+}
+
+/** How far a purchase's registration got: kept on the device between attempts. */
+export interface Progreso {
+  compra: CompraPagada & { folioBase: string };
+  /** The packed groups with their folios; absent until the store packed the purchase. */
+  paquetes?: GrupoPaquetes[];
+  folios?: string[];
+  /** Folios whose order the store confirmed. */
+  creados: string[];
+}
+
+export type ResultadoRegistro =
+  | { estado: 'registrado'; folios: string[]; idCliente: string }
+  | {
+      estado: 'pendiente';
+      /** Every folio of the purchase; empty when it could not even be packed. */
+      folios: string[];
+      creados: string[];
+      pendientes: string[];
+      idTransaccion: string;
+      idCliente: string;
+    };
+
+async function guardarProgreso(p: Progreso): Promise<void> {
+  await almacen.guardarTexto(CLAVE_COMPRA_POR_REGISTRAR, JSON.stringify(p));
+}
+
+/** The purchase waiting on the device for its orders, if any. */
+export async function compraPorRegistrar(): Promise<Progreso | null> {
+  const texto = await almacen.obtenerTexto(CLAVE_COMPRA_POR_REGISTRAR);
+  if (texto === null) return null;
+  try {
+    const p = JSON.parse(texto) as Progreso;
+    return p && typeof p === 'object' && p.compra && Array.isArray(p.creados) ? p : null;
+  } catch {
+    return null;
+  }
+}
+
+const notificacionDe = (c: CompraPagada, folio: string) =>
+  cuerpoNotificacion({
+    folio,
+    idCliente: c.idCliente,
+    nombreCliente: c.nombreCliente,
+    idDireccion: c.idDireccion,
+  });
+
+/**
+ * `guardarPaquetes`: one order per package, in folio order, and each one's staff notice. On the
+ * card path the requests go out together and every box is notified once its request ends; on
+ * the PayPal path (`enSerie`) each waits for the one before and only created orders are
+ * notified. Folios already in `creados` are not posted again. Resolves with the folios created.
+ */
+export async function guardarPaquetes(
+  compra: CompraPagada,
+  paquetes: readonly GrupoPaquetes[],
+  opciones: { enSerie?: boolean; creados?: readonly string[] } = {},
+): Promise<string[]> {
+  const hechos = new Set(opciones.creados ?? []);
+  const guardar = async (paquete: Record<string, unknown>): Promise<void> => {
+    const folio = String(paquete.Folio);
+    if (hechos.has(folio)) return;
+    const creado = await PedidoNuevo.guardarPedido({
+      folio,
+      idCliente: compra.idCliente,
+      productos: Array.isArray(paquete.Productos) ? (paquete.Productos as unknown[]) : [],
+      costoEnvio: compra.precioEnvioUnitario,
+      idTransaccion: compra.idTransaccion,
+      statusPago: compra.statusPago,
+      datosPago: compra.datosPago,
+      idDireccion: compra.idDireccion,
+      metodoPago: compra.metodoPago,
+      metodoEnvio: compra.paqueteria,
+    }).catch(() => false);
+    if (creado) hechos.add(folio);
+    if (creado || !opciones.enSerie) enviarNotificaciones(notificacionDe(compra, folio));
+  };
+  const lista = paquetesEnOrden(paquetes);
+  if (opciones.enSerie) {
+    for (const paquete of lista) await guardar(paquete);
+  } else {
+    await Promise.all(lista.map(guardar));
+  }
+  return lista.map((p) => String(p.Folio)).filter((f) => hechos.has(f));
+}
+
+/** Tells the staff that a payment was taken whose orders are (partly) missing. */
+export function avisarPedidosSinRegistrar(compra: CompraPagada, pendientes: readonly string[]) {
+  enviarNotificaciones({
+    asunto: 'Pago recibido con pedidos sin registrar',
+    idTransaccion: compra.idTransaccion,
+    metodoPago: compra.metodoPago,
+    foliosPendientes: pendientes.length > 0 ? pendientes.join(', ') : 'sin empaquetar',
+    idCliente: compra.idCliente,
+    nombreCliente: compra.nombreCliente,
+    idDireccion: compra.idDireccion,
+  });
+}
+
+async function avanzar(p: Progreso, enSerie: boolean): Promise<ResultadoRegistro> {
+  const { compra } = p;
+  if (!p.paquetes || !p.folios) {
+    const grupos = await obtenerPaquetesPHP(compra.productos);
+    if (grupos) {
+      const conFolio = obtenerPaquetesFolio(grupos, compra.folioBase, {
+        precioEnvioUnitario: compra.precioEnvioUnitario,
+        precioTotalEnvio: compra.precioTotalEnvio,
+        paqueteria: compra.paqueteria,
+      });
+      p.paquetes = conFolio.paquetes;
+      p.folios = conFolio.folios;
+      await guardarProgreso(p);
+    }
+  }
+  if (p.paquetes && p.folios) {
+    p.creados = await guardarPaquetes(compra, p.paquetes, { enSerie, creados: p.creados });
+  }
+  const folios = p.folios ?? [];
+  const pendientes = foliosPendientes(folios, new Set(p.creados));
+  if (!p.paquetes || pendientes.length > 0) {
+    await guardarProgreso(p);
+    avisarPedidosSinRegistrar(compra, pendientes);
+    return {
+      estado: 'pendiente',
+      folios,
+      creados: [...p.creados],
+      pendientes,
+      idTransaccion: compra.idTransaccion,
+      idCliente: compra.idCliente,
+    };
+  }
+  // Every box is an order: the coupon use names them all, and the e-mail lists them.
+  if (compra.cupon && compra.cupon.descuento > 0) {
+    void CuponUsado.guardarCupon({
+      idCliente: compra.idCliente,
+      codigo: compra.cupon.codigo,
+      subtotal: compra.cupon.subtotal,
+      descuento: compra.cupon.descuento,
+      folios,
+      idVendedor: compra.cupon.idVendedor,
+      fechaUso: compra.cupon.fechaUso,
+    }).catch(() => false);
+  }
+  await enviarEmailPedido({
+    email: compra.email,
+    telefono: compra.telefono,
+    nombreCliente: compra.nombreCliente,
+    direccion: compra.direccion,
+    paquetes: p.paquetes,
+  });
+  await almacen.eliminar(CLAVE_COMPRA_POR_REGISTRAR);
+  return { estado: 'registrado', folios, idCliente: compra.idCliente };
+}
+
+let enCurso: Promise<ResultadoRegistro> | null = null;
+
+/** One registration at a time: a second press while one runs waits for the same outcome. */
+function unaALaVez(trabajo: () => Promise<ResultadoRegistro>): Promise<ResultadoRegistro> {
+  enCurso ??= trabajo().finally(() => {
+    enCurso = null;
+  });
+  return enCurso;
+}
+
+/**
+ * Registers a confirmed payment's orders: packs the lines (`obtenerPaquetesPHP`), numbers the
+ * boxes (`obtenerPaquetesFolio`), posts them (`guardarPaquetes`), then records the coupon use
+ * (`CuponUsado.guardarCupon`) and sends the purchase e-mail (`enviarEmailPedido`). The purchase
+ * is on the device from the first step until the last box is an order.
+ */
+export function registrarCompra(
+  compra: CompraPagada,
+  opciones: { enSerie?: boolean } = {},
+): Promise<ResultadoRegistro> {
+  return unaALaVez(async () => {
+    const p: Progreso = {
+      compra: { ...compra, folioBase: compra.folioBase ?? generateFolio() },
+      creados: [],
+    };
+    await guardarProgreso(p);
+    return avanzar(p, opciones.enSerie ?? false);
+  });
+}
+
+/**
+ * "Reintentar": resumes the purchase kept on the device, registering only what is missing.
+ * Null when there is none.
+ */
+export function reintentarRegistro(): Promise<ResultadoRegistro | null> {
+  if (enCurso) return enCurso;
+  return compraPorRegistrar().then((p) =>
+    p ? unaALaVez(() => avanzar(p, p.compra.metodoPago === 'PAYPAL')) : null,
+  );
+}
+
+/** The confirmation page's route arguments. */
+export interface ArgumentosPedidoRealizado {
+  foliosPedido: string[];
+  idCliente: string;
+  /** Folios paid for whose orders are not registered yet. */
+  foliosPendientes?: string[];
+}
+
+/**
+ * Opens the confirmation page in place of the current route, with the orders created (only
+ * those) and, named apart, the ones still missing.
+ */
+export function irAPedidoRealizado(r: ResultadoRegistro): void {
+  const argumentos: ArgumentosPedidoRealizado =
+    r.estado === 'registrado'
+      ? { foliosPedido: r.folios, idCliente: r.idCliente }
+      : { foliosPedido: r.creados, idCliente: r.idCliente, foliosPendientes: r.pendientes };
+  navegador.navegarA('/pedido-realizado', { reemplazar: true, argumentos });
+}
