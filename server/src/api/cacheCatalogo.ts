@@ -8,8 +8,48 @@ type Crudo = string | number | null;
 type FilaCruda = Record<string, Crudo>;
 
 const INICIO = Buffer.from('{"status":200,"results":[');
-const COMA = Buffer.from(',');
-const FIN = Buffer.from(']}');
+
+/** Rows serialised once, each followed by a comma, in one buffer: the answer copies slices. */
+interface Serializadas {
+  todo: Buffer;
+  inicio: Int32Array;
+  largo: Int32Array;
+}
+
+function serializar(
+  def: DefTabla,
+  columnas: readonly string[],
+  filas: readonly FilaCruda[],
+): Serializadas {
+  const booleanas = new Set(columnas.filter((c) => def.columnas[c]?.tipo === 'booleano'));
+  const inicio = new Int32Array(filas.length);
+  const largo = new Int32Array(filas.length);
+  let posicion = 0;
+  const textos = filas.map((fila, i) => {
+    const objeto: Record<string, unknown> = {};
+    for (const c of columnas) objeto[c] = booleanas.has(c) ? fila[c] === 1 : fila[c];
+    const texto = `${JSON.stringify(objeto)},`;
+    inicio[i] = posicion;
+    largo[i] = Buffer.byteLength(texto);
+    posicion += largo[i]!;
+    return texto;
+  });
+  return { todo: Buffer.from(textos.join('')), inicio, largo };
+}
+
+/** The envelope around the chosen rows: the last row's comma becomes the closing "]}". */
+function unir({ todo, inicio, largo }: Serializadas, indices: readonly number[]): Buffer {
+  let total = INICIO.length + 2;
+  for (const i of indices) total += largo[i]!;
+  if (indices.length > 0) total -= 1;
+  const cuerpo = Buffer.allocUnsafe(total);
+  let posicion = INICIO.copy(cuerpo, 0);
+  for (const i of indices)
+    posicion += todo.copy(cuerpo, posicion, inicio[i]!, inicio[i]! + largo[i]!);
+  if (indices.length > 0) posicion -= 1;
+  cuerpo.write(']}', posicion, 'latin1');
+  return cuerpo;
+}
 
 /** Column lists kept serialised per table; a rarer list is serialised on each request. */
 const SELECCIONES_MAXIMAS = 16;
@@ -17,12 +57,12 @@ const SELECCIONES_MAXIMAS = 16;
 /**
  * One catalogue table as the database held it at one version: its rows in key order, the
  * accent- and case-folded copies of the columns searched so far, and each row serialised for
- * each column list asked so far, built as rows are first answered.
+ * each column list asked so far, all at once on its first answer.
  */
 class TablaEnCache {
   private readonly plegadas = new Map<string, (string | null)[]>();
   private readonly indices = new Map<string, Map<Crudo, number[]>>();
-  private readonly serializadas = new Map<string, (Buffer | undefined)[]>();
+  private readonly serializadas = new Map<string, Serializadas>();
 
   constructor(
     readonly def: DefTabla,
@@ -53,25 +93,22 @@ class TablaEnCache {
     return valor === null ? [] : (indice.get(valor) ?? []);
   }
 
-  /** The UTF-8 JSON text of each row, as the database path's answer writes it. */
-  json(columnas: readonly string[], indices: readonly number[]): Buffer[] {
+  /** The answer's body for these rows, byte for byte as the database path writes it. */
+  respuesta(columnas: readonly string[], indices: readonly number[]): Buffer {
     const clave = columnas.join(',');
-    let lista = this.serializadas.get(clave);
-    if (!lista && this.serializadas.size < SELECCIONES_MAXIMAS) {
-      lista = new Array<Buffer | undefined>(this.filas.length);
-      this.serializadas.set(clave, lista);
+    let guardadas = this.serializadas.get(clave);
+    if (!guardadas) {
+      if (this.serializadas.size >= SELECCIONES_MAXIMAS) {
+        const filas = indices.map((i) => this.filas[i]!);
+        return unir(
+          serializar(this.def, columnas, filas),
+          filas.map((_, n) => n),
+        );
+      }
+      guardadas = serializar(this.def, columnas, this.filas);
+      this.serializadas.set(clave, guardadas);
     }
-    const booleanas = new Set(columnas.filter((c) => this.def.columnas[c]?.tipo === 'booleano'));
-    const serializar = (i: number) => {
-      const fila = this.filas[i]!;
-      const objeto: Record<string, unknown> = {};
-      for (const c of columnas) objeto[c] = booleanas.has(c) ? fila[c] === 1 : fila[c];
-      return Buffer.from(JSON.stringify(objeto));
-    };
-    return indices.map((i) => {
-      if (!lista) return serializar(i);
-      return (lista[i] ??= serializar(i));
-    });
+    return unir(guardadas, indices);
   }
 }
 
@@ -167,13 +204,7 @@ export class CacheCatalogo {
     }
     indices = indices.slice(plan.desde, plan.desde + plan.filas);
 
-    const partes: Buffer[] = [INICIO];
-    tabla.json(plan.columnas, indices).forEach((fila, n) => {
-      if (n > 0) partes.push(COMA);
-      partes.push(fila);
-    });
-    partes.push(FIN);
-    return Buffer.concat(partes);
+    return tabla.respuesta(plan.columnas, indices);
   }
 
   private async tabla(nombre: TablaCatalogo): Promise<TablaEnCache> {
