@@ -1,14 +1,14 @@
-import { consulta, urlApi, urlSitio } from '../peticiones/consulta';
-import { enviarMultipart, enviarUrlEncoded, type Campos } from '../peticiones/formularios';
+import { consulta, urlSitio } from '../peticiones/consulta';
 import { esObjeto, leerJson, pedir } from '../peticiones/http';
 import { Cupones } from '../peticiones/lectores';
-import { postFormulario, postJson, postTextoJson } from '../peticiones/scripts';
+import { postJson } from '../peticiones/scripts';
 import type { ConsultasCupon, FilaCupon } from './cupon';
 import { cuerpoIntentoDePago, leerFechaLocal, soloDia, type DatosIntento } from './montos';
 import type { PagoVerificado } from './registro';
 
-// The payment screens' requests, formed as the store's servers expect them. They hold no state
-// and show nothing: each answers what the screen needs to decide.
+// The payment screens' requests (coupon check, card and PayPal payment), formed as the store's
+// servers expect them; the requests of order registration are in `registroPedido/servicios.ts`.
+// They hold no state and show nothing: each answers what the screen needs to decide.
 
 /** Coupons by the code as typed; a failed lookup says so, so the screen keeps its previous rows. */
 export async function buscarCupones(
@@ -162,49 +162,5 @@ export async function obtenerDetallesPago(
     return esObjeto(cuerpo) && !('error' in cuerpo) ? cuerpo : null;
   } catch {
     return null;
-  }
-}
-
-export const PedidoNuevo = {
-  /** Registers one order; true only for a 200 answer (a folio registered before answers 200 too). */
-  async guardarPedido(campos: Campos): Promise<boolean> {
-    return (await enviarMultipart(urlApi('/pedidos/create'), campos)).resultado === 'si';
-  },
-};
-
-export const CuponUsado = {
-  async guardarCupon(campos: Campos): Promise<boolean> {
-    return (await enviarUrlEncoded(urlApi('/Cupones_Usados/create'), campos)).resultado === 'si';
-  },
-};
-
-/** A staff notification; nobody waits for it and its failure changes nothing. */
-export function enviarNotificacion(cuerpo: Record<string, string>): void {
-  postTextoJson(urlSitio('/stripe/notificaciones/notificaciones.php'), cuerpo).catch(
-    () => undefined,
-  );
-}
-
-/** The purchase e-mail; its "success", false on any failure. */
-export async function enviarEmailPedido(datos: {
-  email: string;
-  telefono: string;
-  nombreCliente: string;
-  direccion: string;
-  paquetes: unknown;
-}): Promise<boolean> {
-  try {
-    const respuesta = await postFormulario(urlSitio('/stripe/email/email_compra.php'), [
-      ['email', datos.email],
-      ['telefono', datos.telefono],
-      ['nombreCliente', datos.nombreCliente],
-      ['direccion', datos.direccion],
-      ['paquetes', JSON.stringify(datos.paquetes)],
-    ]);
-    if (respuesta.status !== 200) return false;
-    const cuerpo = await leerJson(respuesta);
-    return esObjeto(cuerpo) && cuerpo.success === true;
-  } catch {
-    return false;
   }
 }
