@@ -232,6 +232,13 @@ async function medirApi(carpeta: string): Promise<void> {
     );
     const medidas: Record<string, { rps: number; p99: number }> = {};
     for (const [nombre, { ruta, gzip }] of Object.entries(rutas)) {
+      // A second of warm-up first: the first answers read the rows and compile the code paths.
+      await autocannon({
+        url: base + ruta,
+        connections: 10,
+        duration: 1,
+        headers: gzip ? { 'accept-encoding': 'gzip' } : {},
+      });
       const r = await autocannon({
         url: base + ruta,
         connections: 10,
