@@ -3,6 +3,7 @@ import { ConSesion } from './cuenta/ConSesion';
 import { HomePagina } from './marco/HomePagina';
 import { PantallaPendiente } from './marco/PantallaPendiente';
 import { PANTALLA_PRODUCTO } from './catalogo/EnlaceProducto';
+import { CATEGORIAS_TIENDA, rutaCategoria } from './catalogo/categoriasTienda';
 
 // The route table, in registration order. Literal paths come first and "/:sku" last, so every
 // literal one-segment path reaches its own screen. Each entry builds a new screen every time.
@@ -21,13 +22,12 @@ function perezosa<P extends object>(
 }
 
 const categorias = () => import('./catalogo/categorias');
-const Juguetes = perezosa(async () => (await categorias()).Juguetes);
-const Anime = perezosa(async () => (await categorias()).Anime);
-const Armables = perezosa(async () => (await categorias()).Armables);
-const Electronicos = perezosa(async () => (await categorias()).Electronicos);
-const Boutique = perezosa(async () => (await categorias()).Boutique);
-const Varios = perezosa(async () => (await categorias()).Varios);
-const Nuevo = perezosa(async () => (await categorias()).Nuevo);
+const RUTAS_CATEGORIA: readonly EntradaRuta[] = CATEGORIAS_TIENDA.map((categoria) => {
+  const Pantalla = perezosa(
+    async () => (await categorias()).PANTALLAS_CATEGORIA[categoria.pantalla],
+  );
+  return { ruta: rutaCategoria(categoria), pantalla: () => <Pantalla /> };
+});
 const CarritoView = perezosa(async () => (await import('./carrito/CarritoView')).CarritoView);
 const informacion = () => import('./informacion/paginas');
 const Privacidad = perezosa(async () => (await informacion()).Privacidad);
@@ -46,13 +46,7 @@ const pendiente = (titulo: string) => () => <PantallaPendiente titulo={titulo} /
 
 export const RUTAS: readonly EntradaRuta[] = [
   { ruta: '/', pantalla: () => <HomePagina errorPago={false} /> },
-  { ruta: '/juguetes', pantalla: () => <Juguetes /> },
-  { ruta: '/anime', pantalla: () => <Anime /> },
-  { ruta: '/armables', pantalla: () => <Armables /> },
-  { ruta: '/electronicos', pantalla: () => <Electronicos /> },
-  { ruta: '/boutique', pantalla: () => <Boutique /> },
-  { ruta: '/papeleria', pantalla: () => <Varios /> },
-  { ruta: '/nuevo', pantalla: () => <Nuevo /> },
+  ...RUTAS_CATEGORIA,
   { ruta: '/contacto', pantalla: pendiente('Contacto') },
   { ruta: '/politica-privacidad', pantalla: () => <Privacidad /> },
   { ruta: '/terminosycondiciones', pantalla: () => <Servicio /> },

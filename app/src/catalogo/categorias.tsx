@@ -3,6 +3,7 @@ import { obtenerIdCategoria } from './producto';
 import { Productos } from './Productos';
 import { Indicador } from './rejilla/Indicador';
 import { useCarga } from '../plataforma/useCarga';
+import { CATEGORIAS_TIENDA, type CategoriaTienda } from './categoriasTienda';
 
 /** A category screen: its id is looked up by name once per opening, then its grid is shown. */
 function PantallaCategoria({ nombre }: { nombre: string }) {
@@ -17,10 +18,15 @@ function PantallaCategoria({ nombre }: { nombre: string }) {
   return <MarcoPagina>{cuerpo}</MarcoPagina>;
 }
 
-export const Juguetes = () => <PantallaCategoria nombre="JUGUETES" />;
-export const Anime = () => <PantallaCategoria nombre="ANIME" />;
-export const Armables = () => <PantallaCategoria nombre="ARMABLES" />;
-export const Electronicos = () => <PantallaCategoria nombre="ELECTRONICOS" />;
-export const Boutique = () => <PantallaCategoria nombre="BOUTIQUE" />;
-export const Varios = () => <PantallaCategoria nombre="PAPELERIA" />;
-export const Nuevo = () => <PantallaCategoria nombre="NUEVO" />;
+type Pantalla = CategoriaTienda['pantalla'];
+
+/** The screen of each of the store's categories, by its name. */
+export const PANTALLAS_CATEGORIA = Object.fromEntries(
+  CATEGORIAS_TIENDA.map(({ pantalla, nombre }) => [
+    pantalla,
+    () => <PantallaCategoria nombre={nombre} />,
+  ]),
+) as Record<Pantalla, () => React.ReactElement>;
+
+export const { Juguetes, Anime, Armables, Electronicos, Boutique, Varios, Nuevo } =
+  PANTALLAS_CATEGORIA;

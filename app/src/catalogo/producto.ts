@@ -25,9 +25,24 @@ export const NOMBRE_NO_DISPONIBLE = 'Nombre no disponible';
 export const CANTIDAD_NO_DISPONIBLE = 'Cantidad no disponible';
 export const SIN_DATO = '-----';
 
-/** The twelve columns every product list asks for. */
-export const COLUMNAS_LISTA =
-  'id_categoria,id_producto,imagen,sku,nombre,precio_menudeo,precio_mayoreo,precio_caja,unidades_caja,inventario,dimensiones,peso';
+/** The twelve columns every product list asks for (grids, home sections, search). */
+export const COLUMNAS_LISTA = [
+  'id_categoria',
+  'id_producto',
+  'imagen',
+  'sku',
+  'nombre',
+  'precio_menudeo',
+  'precio_mayoreo',
+  'precio_caja',
+  'unidades_caja',
+  'inventario',
+  'dimensiones',
+  'peso',
+].join(',');
+
+/** The columns of the product screen: the list's columns and the description. */
+export const COLUMNAS_DETALLE = `${COLUMNAS_LISTA},descripcion`;
 
 const texto = (valor: unknown, sustituto: string): string =>
   valor === null || valor === undefined ? sustituto : String(valor);
@@ -122,10 +137,6 @@ export async function obtenerIdCategoria(nombre: string): Promise<number | null>
     return null;
   }
 }
-
-/** The columns of the product screen: the list's columns and the description. */
-export const COLUMNAS_DETALLE =
-  'id_categoria,id_producto,imagen,sku,nombre,descripcion,precio_menudeo,precio_mayoreo,precio_caja,unidades_caja,inventario,peso,dimensiones';
 
 /** Every visible product of a category, in a new random order on each request. */
 export function consultaProductosCategoria(idCategoria: string): string {

@@ -5,6 +5,7 @@ import {
   ImagenesSlider,
   type Fila,
 } from '../../peticiones/lectores';
+import { COLUMNAS_LISTA } from '../producto';
 
 // What the home content reads and the rules that shape it, free of React so they can be tested
 // on their own.
@@ -105,9 +106,6 @@ export async function obtenerCategorias(): Promise<Categoria[]> {
   }
 }
 
-const COLUMNAS_SECCION =
-  'id_producto,id_categoria,imagen,sku,nombre,precio_menudeo,precio_mayoreo,precio_caja,unidades_caja,inventario,dimensiones,peso';
-
 export const HomeContenidoState = {
   /**
    * Up to ten random visible products of a category. A non-200 answer gives an empty list; an
@@ -115,7 +113,7 @@ export const HomeContenidoState = {
    */
   obtenerProductos(idCategoria: number): Promise<Fila[]> {
     return HomeContenidoLector.obtenerProductos(
-      consulta`/productos?select=${fijo(COLUMNAS_SECCION)}&linkTo[]=id_categoria&equalTo[]=${idCategoria}&linkTo[]=visible&equalTo[]=1&orderBy=rand()&orderMode=DESC&startAt=0&endAt=10`,
+      consulta`/productos?select=${fijo(COLUMNAS_LISTA)}&linkTo[]=id_categoria&equalTo[]=${idCategoria}&linkTo[]=visible&equalTo[]=1&orderBy=rand()&orderMode=DESC&startAt=0&endAt=10`,
     );
   },
 };

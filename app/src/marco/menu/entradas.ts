@@ -1,3 +1,5 @@
+import { CATEGORIAS_TIENDA, rutaCategoria } from '../../catalogo/categoriasTienda';
+
 // Destinations of the header and drawer menus, in their order.
 
 export interface EntradaMenu {
@@ -7,13 +9,7 @@ export interface EntradaMenu {
 
 export const ENTRADAS_CATEGORIA: readonly EntradaMenu[] = [
   { etiqueta: 'HOME', ruta: '/' },
-  { etiqueta: 'JUGUETES', ruta: '/juguetes' },
-  { etiqueta: 'ANIME', ruta: '/anime' },
-  { etiqueta: 'ARMABLES', ruta: '/armables' },
-  { etiqueta: 'ELECTRONICOS', ruta: '/electronicos' },
-  { etiqueta: 'BOUTIQUE', ruta: '/boutique' },
-  { etiqueta: 'PAPELERIA', ruta: '/papeleria' },
-  { etiqueta: 'LO NUEVO', ruta: '/nuevo' },
+  ...CATEGORIAS_TIENDA.map((c) => ({ etiqueta: c.etiqueta, ruta: rutaCategoria(c) })),
 ];
 
 export const ENTRADAS_POLITICAS: readonly EntradaMenu[] = [
