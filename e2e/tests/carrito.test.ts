@@ -259,6 +259,32 @@ test.describe('the cart button', () => {
     await expect(insignia(page)).toHaveText('5');
   });
 
+  for (const unidades of [7, 42, 125, 999]) {
+    test(`a count of ${unidades} fits inside the badge's circle`, async ({ page, request }) => {
+      const [a] = await visibles(request);
+      await sembrarCarrito(page, [entrada(a!, unidades)]);
+      await page.goto('/');
+      await expect(insignia(page)).toHaveText(String(unidades));
+      // Every corner of the digits' box lies within the circle.
+      const fuera = await insignia(page).evaluate((circulo) => {
+        const c = circulo.getBoundingClientRect();
+        const rango = document.createRange();
+        rango.selectNodeContents(circulo);
+        const t = rango.getBoundingClientRect();
+        const radio = c.width / 2;
+        const centro = { x: c.left + radio, y: c.top + c.height / 2 };
+        return [
+          [t.left, t.top],
+          [t.right, t.top],
+          [t.left, t.bottom],
+          [t.right, t.bottom],
+        ].filter(([x, y]) => Math.hypot(x! - centro.x, y! - centro.y) > radio + 0.5);
+      });
+      expect(fuera).toEqual([]);
+      expect(await insignia(page).evaluate((e) => e.clientWidth === e.clientHeight)).toBe(true);
+    });
+  }
+
   test('removing the last line in the dialog drops the badge while the dialog is open', async ({
     page,
     request,

@@ -187,45 +187,49 @@ test.describe('the category sections', () => {
     expect(carrito).toEqual([guardada, expect.objectContaining({ sku, cantidad: 1 })]);
   });
 
-  test("a long name and a price over 1,000 stay clear of the card's cart button", async ({
-    page,
-  }) => {
-    // Every section is answered with the store's long-named product priced over 1,000 (its
-    // name takes the three lines a card allows), as the real store API returns it.
-    await page.route(/\/productos\?.*rand/, async (ruta) => {
-      const respuesta = await ruta.fetch({
-        url: `${API}/productos?select=id_categoria,id_producto,imagen,sku,nombre,precio_menudeo,precio_mayoreo,precio_caja,unidades_caja,inventario,dimensiones,peso&linkTo=sku&equalTo=${MUESTRAS.precioAlto}`,
+  for (const [caso, sku, precio] of [
+    ['a long name and a price over 1,000', MUESTRAS.precioAlto, '$ 1,234.50'],
+    ['"Precio no disponible"', MUESTRAS.precioNoNumerico, 'Precio no disponible'],
+  ] as const) {
+    test(`${caso} stay clear of the card's cart button`, async ({ page }) => {
+      // Every section is answered with the one product, as the real store API returns it.
+      await page.route(/\/productos\?.*rand/, async (ruta) => {
+        const respuesta = await ruta.fetch({
+          url: `${API}/productos?select=id_categoria,id_producto,imagen,sku,nombre,precio_menudeo,precio_mayoreo,precio_caja,unidades_caja,inventario,dimensiones,peso&linkTo=sku&equalTo=${sku}`,
+        });
+        await ruta.fulfill({ response: respuesta });
       });
-      await ruta.fulfill({ response: respuesta });
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.goto('/');
+      const tarjeta = seccion(page, 'juguetes').locator('[data-tarjeta-inicio]').first();
+      const boton = tarjeta.getByRole('button', { name: /al carrito$/ });
+      await boton.focus();
+      await expect(tarjeta.getByText(precio)).toBeVisible();
+      const linea = tarjeta.locator('p', { hasText: precio });
+      expect(await linea.evaluate((p) => p.scrollWidth <= p.clientWidth)).toBe(true);
+      const cajas = await tarjeta.evaluate((t) => {
+        const caja = (e: Element | null) => {
+          const r = e!.getBoundingClientRect();
+          return { arriba: r.top, abajo: r.bottom, izquierda: r.left, derecha: r.right };
+        };
+        const textos = [...t.querySelectorAll('h3, p')];
+        return {
+          textos: textos.map(caja),
+          boton: caja(t.querySelector('button')),
+          tarjeta: caja(t),
+        };
+      });
+      for (const texto of cajas.textos) {
+        const cruza =
+          texto.abajo > cajas.boton.arriba &&
+          texto.arriba < cajas.boton.abajo &&
+          texto.derecha > cajas.boton.izquierda &&
+          texto.izquierda < cajas.boton.derecha;
+        expect(cruza).toBe(false);
+        expect(texto.abajo).toBeLessThanOrEqual(cajas.tarjeta.abajo);
+      }
     });
-    await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.goto('/');
-    const tarjeta = seccion(page, 'juguetes').locator('[data-tarjeta-inicio]').first();
-    const boton = tarjeta.getByRole('button', { name: /al carrito$/ });
-    await boton.focus();
-    await expect(tarjeta.getByText('$ 1,234.50')).toBeVisible();
-    const cajas = await tarjeta.evaluate((t) => {
-      const caja = (e: Element | null) => {
-        const r = e!.getBoundingClientRect();
-        return { arriba: r.top, abajo: r.bottom, izquierda: r.left, derecha: r.right };
-      };
-      const textos = [...t.querySelectorAll('h3, p')];
-      return {
-        textos: textos.map(caja),
-        boton: caja(t.querySelector('button')),
-        tarjeta: caja(t),
-      };
-    });
-    for (const texto of cajas.textos) {
-      const cruza =
-        texto.abajo > cajas.boton.arriba &&
-        texto.arriba < cajas.boton.abajo &&
-        texto.derecha > cajas.boton.izquierda &&
-        texto.izquierda < cajas.boton.derecha;
-      expect(cruza).toBe(false);
-      expect(texto.abajo).toBeLessThanOrEqual(cajas.tarjeta.abajo);
-    }
-  });
+  }
 
   test('a tap on a card opens its product', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });

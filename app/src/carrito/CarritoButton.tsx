@@ -20,7 +20,7 @@ function CargandoCarrito() {
 }
 
 /** Opens the cart screen in a dialog 70 % of the window wide and 75 % high; back closes it. */
-export function mostrarCarrito(): void {
+function _mostrarCarrito(): void {
   navegador.abrirDialogo(
     <Suspense fallback={<CargandoCarrito />}>
       <CarritoView enDialogo />
@@ -56,6 +56,8 @@ export function CarritoButton() {
   }, [leido, store]);
 
   const adelantar = () => void cargarVista();
+  // The circle grows with the digits, so a count of three or more still fits inside it.
+  const diametro = Math.max(22, 8 + 7 * String(cantidad).length);
 
   return (
     <button
@@ -64,7 +66,7 @@ export function CarritoButton() {
       className="relative flex h-14 w-14 items-center justify-center rounded-full bg-naranja text-white shadow-lg hover:brightness-95"
       onPointerEnter={adelantar}
       onFocus={adelantar}
-      onClick={mostrarCarrito}
+      onClick={_mostrarCarrito}
     >
       <ShoppingCart aria-hidden size={25} />
       {cantidad > 0 ? (
@@ -72,7 +74,7 @@ export function CarritoButton() {
           aria-hidden
           data-testid="insignia-carrito"
           className="absolute flex items-center justify-center rounded-full bg-rojo text-[12px] leading-none font-bold text-white"
-          style={{ top: -10, right: 6, width: 22, height: 22 }}
+          style={{ top: -10, right: 6, width: diametro, height: diametro }}
         >
           {cantidad}
         </span>

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { ArrowLeft } from 'lucide-react';
 import { MarcoPagina } from '../marco/MarcoPagina';
 import { useAltoVentana, useAnchoVentana } from '../plataforma/ancho';
@@ -43,21 +43,35 @@ async function pedirProducto(sku: string): Promise<FilaProducto | null> {
 
 /** The product screen, reached from a card or by the address "/" + SKU. */
 export function Producto({ sku }: { sku: string }) {
-  // A failed request reads as a product not found.
-  const carga = useCarga(() => pedirProducto(sku).catch(() => null), [sku]);
-  const producto = carga.estado === 'listo' ? carga.datos : null;
   // The not-found view keeps the header menu at every width, so the shopper can go on.
+  const [encontrado, setEncontrado] = useState(true);
   return (
-    <MarcoPagina menuSoloAncho={carga.estado === 'cargando' || producto !== null}>
-      {carga.estado === 'cargando' ? (
-        <Indicador className="py-16" />
-      ) : producto ? (
-        <VistaProducto producto={producto} />
-      ) : (
-        <NoEncontrado />
-      )}
+    <MarcoPagina menuSoloAncho={encontrado}>
+      <ProductoWidget sku={sku} alResolver={setEncontrado} />
     </MarcoPagina>
   );
+}
+
+/** The body of the product screen: one request by SKU, then the product or the not-found view. */
+export function ProductoWidget({
+  sku,
+  alResolver,
+}: {
+  sku: string;
+  /** Told whether the product was found, once the request has ended. */
+  alResolver?: (encontrado: boolean) => void;
+}) {
+  // A failed request reads as a product not found.
+  const carga = useCarga(() => pedirProducto(sku).catch(() => null), [sku]);
+  const resuelto = carga.estado !== 'cargando';
+  const producto = carga.estado === 'listo' ? carga.datos : null;
+  useEffect(() => {
+    if (resuelto) alResolver?.(producto !== null);
+  }, [resuelto, producto, alResolver]);
+
+  if (!resuelto) return <Indicador className="py-16" />;
+  if (!producto) return <NoEncontrado />;
+  return <VistaProducto producto={producto} />;
 }
 
 function NoEncontrado() {

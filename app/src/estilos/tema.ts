@@ -13,9 +13,3 @@ export const COLORES = {
   grisPanel: '#eeeeee',
   grisIcono: '#9e9e9e',
 } as const;
-
-export const TEXTOS = {
-  displayGrande: { fontSize: 25, fontWeight: 700, color: COLORES.negro },
-  displayMediano: { fontSize: 18 },
-  cuerpoGrande: { fontSize: 16 },
-} as const;

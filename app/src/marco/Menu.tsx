@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useAnchoVentana } from '../plataforma/ancho';
 import { Enlace } from '../plataforma/Enlace';
+import { navegador } from '../plataforma/navegador';
 import { LogoTienda } from '../comun/LogoTienda';
 import { ALTO_ENCABEZADO } from './MarcoPagina';
 import { BotonBuscar, BotonRed } from './menu/BotonesRedondos';
@@ -35,6 +36,12 @@ export function Menu() {
 export function MenuAncho({ ancho, redes }: { ancho: number; redes: readonly Red[] }) {
   const [seleccion, setSeleccion] = useState('');
   const tamano = ancho * 0.03;
+  /** Selects an entry by its label and opens its screen; a label of no entry opens nothing. */
+  const cambiarPagina = (etiqueta: string) => {
+    setSeleccion(etiqueta);
+    const entrada = ENTRADAS_CATEGORIA.find((e) => e.etiqueta === etiqueta);
+    if (entrada) navegador.navegarA(entrada.ruta);
+  };
   return (
     <nav
       aria-label="Menú principal"
@@ -50,14 +57,13 @@ export function MenuAncho({ ancho, redes }: { ancho: number; redes: readonly Red
       <ul className="flex min-w-0 flex-1 items-center justify-evenly gap-1">
         {ENTRADAS_CATEGORIA.map(({ etiqueta, ruta }) => (
           <li key={etiqueta}>
-            <Enlace
-              href={ruta}
-              onClick={() => setSeleccion(etiqueta)}
-              className={`font-bold whitespace-nowrap ${seleccion === etiqueta ? 'text-rojo' : 'text-verde hover:text-naranja'}`}
-              style={{ fontSize: ancho * 0.0135 }}
-            >
-              {etiqueta}
-            </Enlace>
+            <NavButton
+              etiqueta={etiqueta}
+              ruta={ruta}
+              seleccionada={seleccion === etiqueta}
+              alElegir={() => cambiarPagina(etiqueta)}
+              tamanoLetra={ancho * 0.0135}
+            />
           </li>
         ))}
       </ul>
@@ -69,6 +75,32 @@ export function MenuAncho({ ancho, redes }: { ancho: number; redes: readonly Red
       </div>
       {lineaRoja}
     </nav>
+  );
+}
+
+/** One category entry of the wide header: red when selected, orange under the pointer. */
+export function NavButton({
+  etiqueta,
+  ruta,
+  seleccionada,
+  alElegir,
+  tamanoLetra,
+}: {
+  etiqueta: string;
+  ruta: string;
+  seleccionada: boolean;
+  alElegir: () => void;
+  tamanoLetra: number;
+}) {
+  return (
+    <Enlace
+      href={ruta}
+      abrir={alElegir}
+      className={`font-bold whitespace-nowrap ${seleccionada ? 'text-rojo' : 'text-verde hover:text-naranja'}`}
+      style={{ fontSize: tamanoLetra }}
+    >
+      {etiqueta}
+    </Enlace>
   );
 }
 

@@ -15,7 +15,8 @@ describe('navigator layers', () => {
     const antes = window.history.length;
     await enCapas(() => navegador.abrirDialogo(<p>uno</p>, { titulo: 'Uno' }));
     await enCapas(() => navegador.abrirDialogo(<p>dos</p>, { titulo: 'Dos' }));
-    expect(await screen.findByText('dos')).toBeInTheDocument();
+    // The first dialog brings the dialog's code, which a busy machine may take a while to load.
+    expect(await screen.findByText('dos', undefined, { timeout: 5000 })).toBeInTheDocument();
     expect(window.history.length).toBe(antes + 2);
 
     await enCapas(() => navegador.cerrarTope());

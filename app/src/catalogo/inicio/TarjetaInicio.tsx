@@ -3,13 +3,14 @@ import { Enlace } from '../../plataforma/Enlace';
 import { ImagenProducto } from '../../comun/ImagenProducto';
 import { BotonAgregarUno } from '../BotonAgregarUno';
 import { EnlaceProducto } from '../EnlaceProducto';
-import { textoPrecio, urlImagenProducto, type Producto } from '../producto';
+import { PRECIO_NO_DISPONIBLE, textoPrecio, urlImagenProducto, type Producto } from '../producto';
 
 /** Wider than any tile: the picture takes the tile's width (it is capped at 100 %). */
 const ANCHO_IMAGEN = 400;
 
 /** A product of a home section: tap to open it, the round button adds one piece to the cart. */
 export function TarjetaInicio({ producto }: { producto: Producto }) {
+  const precio = textoPrecio(producto.precio_caja);
   return (
     <article
       data-tarjeta-inicio=""
@@ -33,8 +34,12 @@ export function TarjetaInicio({ producto }: { producto: Producto }) {
         <p className="mt-0.5 text-center text-[12px] leading-tight font-bold text-verde">
           {producto.sku}
         </p>
-        <p className="mx-2 mt-0.5 text-[20px] leading-[1.1] font-bold text-rojo">
-          {textoPrecio(producto.precio_caja)}
+        {/* The missing-price text does not fit one line of a narrow card: set smaller, its
+            two lines keep to the left of the cart button, which they would otherwise reach. */}
+        <p
+          className={`mt-0.5 ml-2 leading-[1.1] font-bold text-rojo ${precio === PRECIO_NO_DISPONIBLE ? 'mr-12 text-[13px]' : 'mr-2 text-[20px]'}`}
+        >
+          {precio}
         </p>
       </EnlaceProducto>
       <BotonAgregarUno
