@@ -239,6 +239,14 @@ test.describe('the category sections', () => {
     const destino = await enlace.getAttribute('href');
     await enlace.click();
     await expect(page).toHaveURL(new RegExp(`${destino}$`));
+    await expect(page.getByRole('button', { name: 'Agregar al Carrito' })).toBeVisible();
+    // The product lay over the home, which back finds as it was, asking for nothing again.
+    const urls: string[] = [];
+    page.on('request', (r) => urls.push(r.url()));
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Agregar al Carrito' })).toHaveCount(0);
+    await expect(enlace).toBeVisible();
+    expect(urls.filter((u) => u.startsWith(API))).toEqual([]);
   });
 });
 

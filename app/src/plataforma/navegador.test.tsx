@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { CapasNavegador, navegador, useClaveEntrada } from './navegador';
+import {
+  CapasNavegador,
+  navegador,
+  useClaveEntrada,
+  useRutaBase,
+  useRutaCubierta,
+  ZonaCubrible,
+} from './navegador';
 import { enrutador } from './enrutador';
 
 async function enCapas(accion: () => unknown) {
@@ -133,5 +140,71 @@ describe('restorable screens and history entries', () => {
     expect(clave).toBe(primera);
     await enCapas(() => void navegador.navegarA('/anime'));
     expect(clave).not.toBe(primera);
+  });
+});
+
+describe('screens with an address of their own, and covered screens', () => {
+  const volver = () =>
+    new Promise<void>((listo) => {
+      window.addEventListener('popstate', () => listo(), { once: true });
+      window.history.back();
+    });
+
+  function Ruta() {
+    const ruta = useRutaBase();
+    return <ZonaCubrible cubierta={useRutaCubierta()}>ruta {ruta}</ZonaCubrible>;
+  }
+
+  it('shows its address over the screen it was opened from, which stays built and inert', async () => {
+    navegador.registrarRestaurable('ficha', (sku) => <p>ficha {sku}</p>);
+    render(
+      <>
+        <Ruta />
+        <CapasNavegador />
+      </>,
+    );
+    await enCapas(() => void navegador.navegarA('/anime'));
+    const debajo = screen.getByText('ruta /anime');
+    expect(debajo).not.toHaveAttribute('inert');
+
+    await enCapas(() => navegador.abrirRestaurable('ficha', 'ANI-1', '/ANI-1'));
+    expect(await screen.findByText('ficha ANI-1')).toBeInTheDocument();
+    expect(window.location.pathname).toBe('/ANI-1');
+    expect(screen.getByText('ruta /anime')).toBe(debajo);
+    expect(debajo).toHaveAttribute('inert');
+    expect(debajo).toHaveAttribute('aria-hidden', 'true');
+
+    await enCapas(volver);
+    await waitFor(() => expect(screen.queryByText('ficha ANI-1')).not.toBeInTheDocument());
+    expect(window.location.pathname).toBe('/anime');
+    expect(screen.getByText('ruta /anime')).toBe(debajo);
+    expect(debajo).not.toHaveAttribute('inert');
+  });
+
+  it('after a reload at its address, that address is the route screen, with the layers above it', async () => {
+    navegador.registrarRestaurable('ficha', (sku) => <p>ficha {sku}</p>);
+    navegador.registrarRestaurable('lista', (texto) => <p>lista {texto}</p>);
+    render(
+      <>
+        <Ruta />
+        <CapasNavegador />
+      </>,
+    );
+    await enCapas(() => void navegador.navegarA('/juguetes'));
+    await enCapas(() => navegador.abrirRestaurable('ficha', 'JUG-1', '/JUG-1'));
+    await enCapas(() => navegador.abrirRestaurable('lista', 'robot'));
+    expect(window.location.pathname).toBe('/JUG-1');
+
+    await enCapas(() => navegador.restaurar());
+    expect(await screen.findByText('ruta /JUG-1')).toBeInTheDocument();
+    expect(screen.queryByText('ficha JUG-1')).not.toBeInTheDocument();
+    expect(screen.getByText('lista robot')).toBeInTheDocument();
+    expect(navegador.cantidadDeCapas()).toBe(1);
+
+    // Back reaches the entry where the product lay over the grid: both are built again.
+    await enCapas(volver);
+    expect(await screen.findByText('ruta /juguetes')).toBeInTheDocument();
+    expect(await screen.findByText('ficha JUG-1')).toBeInTheDocument();
+    expect(screen.queryByText('lista robot')).not.toBeInTheDocument();
   });
 });
