@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useLayoutEffect, useState } from 'react';
 import { ArrowLeft } from 'lucide-react';
 import { MarcoPagina } from '../marco/MarcoPagina';
 import { useAltoVentana, useAnchoVentana } from '../plataforma/ancho';
@@ -65,7 +65,8 @@ export function ProductoWidget({
   const carga = useCarga(() => pedirProducto(sku).catch(() => null), [sku]);
   const resuelto = carga.estado !== 'cargando';
   const producto = carga.estado === 'listo' ? carga.datos : null;
-  useEffect(() => {
+  // Before the frame is drawn, so the frame around the answer never shows the wrong header.
+  useLayoutEffect(() => {
     if (resuelto) alResolver?.(producto !== null);
   }, [resuelto, producto, alResolver]);
 
