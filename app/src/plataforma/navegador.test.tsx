@@ -155,14 +155,20 @@ describe('screens with an address of their own, and covered screens', () => {
     return <ZonaCubrible cubierta={useRutaCubierta()}>ruta {ruta}</ZonaCubrible>;
   }
 
-  it('shows its address over the screen it was opened from, which stays built and inert', async () => {
+  /** A route screen that names its path, the layers over it, and two kinds of screen. */
+  function mostrarConRuta() {
     navegador.registrarRestaurable('ficha', (sku) => <p>ficha {sku}</p>);
+    navegador.registrarRestaurable('lista', (texto) => <p>lista {texto}</p>);
     render(
       <>
         <Ruta />
         <CapasNavegador />
       </>,
     );
+  }
+
+  it('shows its address over the screen it was opened from, which stays built and inert', async () => {
+    mostrarConRuta();
     await enCapas(() => void navegador.navegarA('/anime'));
     const debajo = screen.getByText('ruta /anime');
     expect(debajo).not.toHaveAttribute('inert');
@@ -182,14 +188,7 @@ describe('screens with an address of their own, and covered screens', () => {
   });
 
   it('after a reload at its address, that address is the route screen, with the layers above it', async () => {
-    navegador.registrarRestaurable('ficha', (sku) => <p>ficha {sku}</p>);
-    navegador.registrarRestaurable('lista', (texto) => <p>lista {texto}</p>);
-    render(
-      <>
-        <Ruta />
-        <CapasNavegador />
-      </>,
-    );
+    mostrarConRuta();
     await enCapas(() => void navegador.navegarA('/juguetes'));
     await enCapas(() => navegador.abrirRestaurable('ficha', 'JUG-1', '/JUG-1'));
     await enCapas(() => navegador.abrirRestaurable('lista', 'robot'));
