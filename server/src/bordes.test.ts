@@ -125,6 +125,30 @@ describe('refusals of the HTTP parser', () => {
 const minusculas = (o: Readonly<Record<string, string>>) =>
   Object.fromEntries(Object.entries(o).map(([k, v]) => [k.toLowerCase(), v]));
 
+describe("the framework's own refusals", () => {
+  it.each([
+    [
+      'a body too large',
+      'application/x-www-form-urlencoded',
+      'a='.padEnd(1024 * 1024 + 10, 'x'),
+      413,
+    ],
+    ['an unknown media type', 'text/xml', '<a/>', 415],
+    ['an empty JSON body', 'application/json', '', 400],
+    ['a JSON body that is not JSON', 'application/json', '{', 400],
+  ])('answers %s in Spanish with the JSON error shape', async (_, tipo, cuerpo, status) => {
+    const respuesta = await s.api.inject({
+      method: 'POST',
+      url: '/clientes/login',
+      headers: { 'content-type': tipo },
+      payload: cuerpo,
+    });
+    expect(respuesta.statusCode).toBe(status);
+    expect(respuesta.json()).toEqual({ status, error: expect.stringMatching(/solicitud/) });
+    expect(respuesta.body).not.toMatch(/Body|body|Unsupported|FST_/);
+  });
+});
+
 describe('HEAD', () => {
   it.each([
     ['api', '/metodos_pago', 200],

@@ -19,6 +19,11 @@ export interface OpcionesServidor {
   registro?: boolean | { level: string };
 }
 
+const MENSAJES_DEL_MARCO: Readonly<Record<number, string>> = {
+  413: 'El cuerpo de la solicitud es demasiado grande',
+  415: 'El tipo de contenido de la solicitud no se admite',
+};
+
 /** The JSON error body both servers answer with. */
 export function responderError(reply: FastifyReply, status: number, error: string) {
   return reply.code(status).type('application/json; charset=utf-8').send({ status, error });
@@ -64,7 +69,15 @@ export async function crearBase(
         ? Number(error.statusCode)
         : 500;
     if (status >= 400 && status < 500) {
-      const mensaje = error instanceof Error ? error.message : 'Solicitud no válida';
+      // The framework's own refusals (body too large, unknown media type, empty JSON) speak
+      // English; the store's clients get them in Spanish.
+      const propio =
+        error instanceof Error && 'code' in error && String(error.code).startsWith('FST_');
+      const mensaje = propio
+        ? (MENSAJES_DEL_MARCO[status] ?? 'La solicitud no es válida')
+        : error instanceof Error
+          ? error.message
+          : 'Solicitud no válida';
       return responderError(reply, status, mensaje);
     }
     request.log.error({ err: error, url: request.routeOptions.url }, 'error al atender');
