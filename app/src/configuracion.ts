@@ -36,6 +36,11 @@ export const configuracion = {
     projectId: env.VITE_FIREBASE_PROJECT_ID ?? '',
     storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET ?? '',
   } satisfies OpcionesFirebase,
+  /**
+   * Google's OAuth client id of the web client (the audience the backend checks); with it, a
+   * shopper still signed in to Google is found without a tap when the sign-in form opens.
+   */
+  googleClientId: env.VITE_GOOGLE_CLIENT_ID ?? '',
   /** Facebook application id; empty means Facebook login is not configured. */
   facebookAppId: env.VITE_FACEBOOK_APP_ID ?? '',
   /** The store's WhatsApp number, digits only with country code. */

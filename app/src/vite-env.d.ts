@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_PROJECT_ID?: string;
   readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
   readonly VITE_FACEBOOK_APP_ID?: string;
+  readonly VITE_GOOGLE_CLIENT_ID?: string;
   readonly VITE_TIENDA_WHATSAPP?: string;
   readonly VITE_TIENDA_CORREO_SOPORTE?: string;
   readonly VITE_ESPERA_CLAVE_MS?: string;

@@ -59,3 +59,24 @@ describe('sandbox Google sign-in', () => {
     expect(localStorage.getItem(CLAVE_CUENTA_SANDBOX)).toBeNull();
   });
 });
+
+describe("Google's automatic sign-in", () => {
+  // Tokens carry their claims as UTF-8 in base64url.
+  const token = (claims: object) => {
+    const bytes = new TextEncoder().encode(JSON.stringify(claims));
+    const base64 = btoa(String.fromCharCode(...bytes));
+    return `e30.${base64.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')}.firma`;
+  };
+  it.each([
+    [
+      { sub: '118', email: 'a@gmail.com', name: 'Ana López' },
+      { id: '118', email: 'a@gmail.com', displayName: 'Ana López' },
+    ],
+    [{ sub: '118' }, { id: '118', email: '', displayName: '' }],
+    [{ email: 'a@gmail.com' }, null],
+  ])('reads the account of an ID token with %j', async (claims, cuenta) => {
+    const { cuentaDeIdToken } = await import('./googleReal');
+    const idToken = token(claims);
+    expect(cuentaDeIdToken(idToken)).toEqual(cuenta && { ...cuenta, idToken, accessToken: '' });
+  });
+});

@@ -104,7 +104,8 @@ export function servicioGoogleSandbox(sitioUrl: string): ServicioGoogle {
 /** The provider's sign-in behind the same operations; its code loads with the first call. */
 function servicioGoogleReal(): ServicioGoogle {
   const cambios = avisador();
-  const real = async () => (await import('./googleReal')).servicioGoogleReal(firebase);
+  const real = async () =>
+    (await import('./googleReal')).servicioGoogleReal(firebase, configuracion.googleClientId);
   let cargado: ReturnType<typeof real> | null = null;
   const obtener = () => (cargado ??= real());
   const avisando = (cuenta: CuentaGoogle | null) => {

@@ -9,6 +9,7 @@ import {
 import type { OpcionesFirebase } from '../configuracion';
 import type { CuentaGoogle } from './google';
 import type { Firebase } from './firebase';
+import { cargarScript, reclamosDeToken } from './ventanaSandbox';
 
 // The provider's own Google sign-in, through Firebase Authentication. Loaded only when the
 // deployment has Firebase options.
@@ -27,15 +28,65 @@ export async function iniciarFirebaseConGoogle(
   await signInWithCredential(auth, GoogleAuthProvider.credential(idToken, accessToken));
 }
 
-export function servicioGoogleReal(firebase: Firebase) {
+interface IdentidadGoogle {
+  initialize(opciones: {
+    client_id: string;
+    auto_select: boolean;
+    callback: (respuesta: { credential?: string }) => void;
+  }): void;
+  prompt(
+    alAvisar?: (aviso: { isNotDisplayed(): boolean; isSkippedMoment(): boolean }) => void,
+  ): void;
+  disableAutoSelect(): void;
+}
+declare global {
+  interface Window {
+    google?: { accounts?: { id?: IdentidadGoogle } };
+  }
+}
+
+/** The account an ID token names, as the sign-in form reads it. */
+export function cuentaDeIdToken(idToken: string): CuentaGoogle | null {
+  const reclamos = reclamosDeToken(idToken);
+  if (!reclamos || typeof reclamos.sub !== 'string') return null;
+  return {
+    id: reclamos.sub,
+    email: typeof reclamos.email === 'string' ? reclamos.email : '',
+    displayName: typeof reclamos.name === 'string' ? reclamos.name : '',
+    idToken,
+    accessToken: '',
+  };
+}
+
+/**
+ * Google's own automatic sign-in: a shopper still signed in to Google who chose this store
+ * before gets an ID token without a tap; anyone else gets nothing and no prompt stays open.
+ */
+async function silenciosaConGoogle(clientId: string): Promise<CuentaGoogle | null> {
+  await cargarScript('https://accounts.google.com/gsi/client');
+  const identidad = window.google?.accounts?.id;
+  if (!identidad) return null;
+  return new Promise((resolver) => {
+    identidad.initialize({
+      client_id: clientId,
+      auto_select: true,
+      callback: (respuesta) =>
+        resolver(respuesta.credential ? cuentaDeIdToken(respuesta.credential) : null),
+    });
+    identidad.prompt((aviso) => {
+      if (aviso.isNotDisplayed() || aviso.isSkippedMoment()) resolver(null);
+    });
+  });
+}
+
+export function servicioGoogleReal(firebase: Firebase, clientId: string) {
   const opciones = firebase.opciones();
   if (!opciones) throw new Error('Firebase no configurado');
   const auth = getAuth(app(opciones));
   return {
-    // Google's own tokens are only handed over by an interactive sign-in, so there is no
-    // silent one on the web: the shopper taps the button again.
+    // Without the web client id there is no automatic sign-in: the shopper taps the button.
     async silenciosa(): Promise<CuentaGoogle | null> {
-      return null;
+      return clientId === '' ? null : silenciosaConGoogle(clientId).catch(() => null);
     },
     async interactiva(): Promise<CuentaGoogle | null> {
       try {
@@ -55,6 +106,7 @@ export function servicioGoogleReal(firebase: Firebase) {
       }
     },
     async desconectar(): Promise<void> {
+      window.google?.accounts?.id?.disableAutoSelect();
       await signOut(auth);
     },
   };
