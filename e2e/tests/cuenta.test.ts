@@ -138,6 +138,33 @@ test.describe('registration and e-mail sign-in', () => {
     await expect(page.getByText('Datos Inválidos.')).toBeVisible();
     expect(await guardado(page, 'isLoggedIn')).not.toBe(true);
   });
+  test("an e-mail already registered is refused with the server's sentence; the form keeps its contents", async ({
+    page,
+    request,
+  }) => {
+    const email = correoNuevo('repetido');
+    await registrar(request, email);
+    await abrirLogin(page);
+    await formulario(page).getByRole('button', { name: 'Registrate Aquí' }).click();
+    const registro = page.getByRole('region', { name: 'Registro' });
+    await registro.getByLabel('Nombre').fill('Rosa');
+    await registro.getByLabel('Apellido Paterno').fill('Méndez');
+    await registro.getByLabel('Fecha de Nacimiento').click();
+    await page
+      .getByRole('dialog', { name: 'Fecha de Nacimiento' })
+      .getByRole('button', { name: /15/ })
+      .first()
+      .click();
+    await registro.getByLabel('Correo Electrónico').fill(email);
+    await registro.getByLabel('No. Teléfono', { exact: true }).fill('5512345678');
+    await registro.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
+    await registro.getByLabel('Repetir Contraseña').fill(PASSWORD);
+    await registro.getByRole('button', { name: 'Guardar' }).click();
+    await expect(
+      page.getByText('Error al crear el usuario: El correo ya está registrado.'),
+    ).toBeVisible();
+    await expect(registro.getByLabel('Correo Electrónico')).toHaveValue(email);
+  });
 });
 
 test.describe('signed in', () => {
