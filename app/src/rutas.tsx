@@ -40,6 +40,9 @@ const DireccionesUsuario = perezosa(
 );
 const Login = perezosa(async () => (await import('./cuenta/Login')).Login);
 const Producto = perezosa(async () => (await import('./catalogo/Producto')).Producto);
+const PerfilUsuario = perezosa(
+  async () => (await import('./cuenta/perfil/PerfilUsuario')).PerfilUsuario,
+);
 const Pedidos = perezosa(async () => (await import('./pedidos/Pedidos')).Pedidos);
 
 const pendiente = (titulo: string) => () => <PantallaPendiente titulo={titulo} />;
@@ -64,7 +67,14 @@ export const RUTAS: readonly EntradaRuta[] = [
       </ConSesion>
     ),
   },
-  { ruta: '/usuario', pantalla: pendiente('Mi perfil') },
+  {
+    ruta: '/usuario',
+    pantalla: () => (
+      <ConSesion>
+        <PerfilUsuario />
+      </ConSesion>
+    ),
+  },
   { ruta: '/direcciones', pantalla: () => <DireccionesUsuario /> },
   { ruta: '/pedido-realizado', pantalla: pendiente('Pedido realizado') },
   { ruta: '/:sku', pantalla: ({ sku }) => <Producto sku={sku ?? ''} /> },

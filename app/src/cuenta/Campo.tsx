@@ -77,9 +77,18 @@ export function BotonOjo({
 }
 
 /** The top bar of an account form: its title and a button that closes the dialog or page. */
-export function BarraFormulario({ titulo }: { titulo: string }) {
+export function BarraFormulario({
+  titulo,
+  tono = 'verde',
+}: {
+  titulo: string;
+  /** The profile's editors and the recovery forms have an orange bar. */
+  tono?: 'verde' | 'naranja';
+}) {
   return (
-    <header className="flex items-center justify-between bg-verde px-4 py-2 text-white">
+    <header
+      className={`flex items-center justify-between px-4 py-2 text-white ${tono === 'naranja' ? 'bg-naranja' : 'bg-verde'}`}
+    >
       <h2 className="text-[18px] font-bold">{titulo}</h2>
       <button
         type="button"

@@ -23,7 +23,7 @@ interface Datos {
 }
 
 const cargarRegistro = () => import('./RegistroUsuarios');
-const cargarPendiente = () => import('../carrito/PasoPendiente');
+const cargarRecuperacion = () => import('./recuperacion/RecuperarPassword');
 
 async function abrirRegistro() {
   const { RegistroUsuarios } = await cargarRegistro();
@@ -34,17 +34,7 @@ async function abrirRegistro() {
 }
 
 async function abrirRecuperacion() {
-  const { PasoPendiente } = await cargarPendiente();
-  navegador.abrirDialogo(
-    <PasoPendiente
-      titulo="Recuperar contraseña"
-      mensaje="La recuperación de contraseña todavía no está disponible."
-    />,
-    {
-      titulo: 'Recuperar contraseña',
-      estilo: { width: 300, height: 450, borderRadius: 20, background: '#ffffff' },
-    },
-  );
+  (await cargarRecuperacion()).abrirRecuperarPassword();
 }
 
 /**

@@ -1,0 +1,103 @@
+import { consulta, fijo } from '../../peticiones/consulta';
+import { ClienteDatos } from '../../peticiones/lectores';
+import { facebook } from '../../plataforma/facebook';
+import { google } from '../../plataforma/google';
+import { navegador } from '../../plataforma/navegador';
+import { textoDe } from '../sesion';
+import { cabecerasRed, type Red } from '../solicitudes';
+import { FormularioPass } from './FormularioPass';
+
+export interface OpcionesReautenticacion {
+  tipoLogin: string;
+  idCliente: string;
+  /** The e-mail the editor was given: the one before any change. */
+  email: string;
+  /** The primary phone's editor only tries the account already signed in on this browser. */
+  soloSilenciosa?: boolean;
+  /** The birth-date editor leaves the Facebook session open. */
+  cerrarFacebook?: boolean;
+}
+
+/** A confirmed identity, and what to do once the change is saved. */
+export interface Confirmada {
+  despues: () => Promise<void>;
+}
+
+const nada = async () => undefined;
+
+/** The password dialog: resolves true once the password was confirmed, false if it closed. */
+function pedirPassword(email: string): Promise<boolean> {
+  return new Promise((resolver) => {
+    let confirmada = false;
+    navegador.abrirDialogo(
+      <FormularioPass
+        email={email}
+        alConfirmar={() => {
+          confirmada = true;
+          void navegador.cerrarTope();
+        }}
+      />,
+      {
+        titulo: 'Modificar Contraseña',
+        estilo: { width: 320, borderRadius: 20, background: '#ffffff' },
+        alCerrar: () => resolver(confirmada),
+      },
+    );
+  });
+}
+
+const SELECT: Record<Red, string> = {
+  google: 'id_cliente,id_google',
+  facebook: 'id_cliente,id_facebook',
+};
+
+/** Is the provider's account the one linked to this customer? */
+async function vinculada(red: Red, idRed: string, token: string, idCliente: string) {
+  const columna = red === 'google' ? 'id_google' : 'id_facebook';
+  const url = consulta`/clientes?select=${fijo(SELECT[red])}&linkTo=${fijo(columna)}&equalTo=${idRed}`;
+  try {
+    const [primero] = await ClienteDatos.obtenerClientes(url, cabecerasRed(red, token));
+    return (
+      primero !== undefined &&
+      textoDe(primero, columna) === idRed &&
+      textoDe(primero, 'id_cliente') === idCliente
+    );
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Proves again who the customer is, by the way they signed in, before a profile change is
+ * saved. Null means nothing is to be saved (cancelled, refused, or an unknown way of signing in).
+ */
+export async function reautenticar(o: OpcionesReautenticacion): Promise<Confirmada | null> {
+  switch (o.tipoLogin) {
+    case 'email':
+      return (await pedirPassword(o.email)) ? { despues: nada } : null;
+    case 'google': {
+      const servicio = google.servicio();
+      let cuenta = await servicio.iniciarSesionSilenciosa().catch(() => null);
+      if (!cuenta && !o.soloSilenciosa) cuenta = await servicio.iniciarSesion().catch(() => null);
+      if (!cuenta) return null;
+      if (!(await vinculada('google', cuenta.id, cuenta.idToken, o.idCliente))) return null;
+      return { despues: () => servicio.desconectar().catch(() => undefined) };
+    }
+    case 'facebook': {
+      const servicio = facebook.servicio();
+      const resultado = await servicio.iniciarSesion(['email', 'public_profile']).catch(() => null);
+      if (resultado?.estado !== 'success' || !resultado.accessToken) return null;
+      const datos = await servicio.datosUsuario('id').catch(() => null);
+      const id = datos ? String(datos.id ?? '') : '';
+      if (id === '' || !(await vinculada('facebook', id, resultado.accessToken, o.idCliente))) {
+        return null;
+      }
+      return {
+        despues:
+          o.cerrarFacebook === false ? nada : () => servicio.cerrarSesion().catch(() => undefined),
+      };
+    }
+    default:
+      return null;
+  }
+}

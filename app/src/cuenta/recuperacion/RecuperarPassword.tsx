@@ -1,0 +1,112 @@
+import { useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { mostrarAlerta } from '../../comun/alerta';
+import { navegador } from '../../plataforma/navegador';
+import { BarraFormulario, Campo } from '../Campo';
+import { REGLAS_REGISTRO } from '../RegistroUsuarios';
+import { textoDe } from '../sesion';
+import { EditarPasswordOlvidado } from './EditarPasswordOlvidado';
+import { decidirPin, generarPIN } from './pin';
+import {
+  clientesPorCorreo,
+  enviarEmail,
+  obtenerFechaHoraServidor,
+  PIN,
+  ultimoPin,
+} from './solicitudesRecuperacion';
+
+const ESTILO_DIALOGO = { width: 300, maxWidth: '95vw', borderRadius: 20, background: '#ffffff' };
+
+/** Opens the recovery form over the sign-in form. */
+export function abrirRecuperarPassword(): void {
+  navegador.abrirDialogo(<RecuperarPassword />, {
+    titulo: 'Recuperar Contraseña',
+    estilo: ESTILO_DIALOGO,
+  });
+}
+
+/** Closes the recovery form and opens the new-password form for this customer. */
+async function abrirNuevaPassword(idCliente: string, email: string): Promise<void> {
+  await navegador.cerrarTope();
+  navegador.abrirDialogo(<EditarPasswordOlvidado idCliente={idCliente} email={email} />, {
+    titulo: 'Modificar Contraseña',
+    estilo: ESTILO_DIALOGO,
+  });
+}
+
+/** A PIN sent within the last hour and not used yet is used again; otherwise a new one. */
+async function debeReabrir(idCliente: string): Promise<boolean> {
+  try {
+    const [ultimo] = await ultimoPin(idCliente);
+    if (!ultimo) return false;
+    const ahora = await obtenerFechaHoraServidor();
+    return decidirPin({ date: ultimo.date, flag: ultimo.flag }, ahora) === 'reabrir';
+  } catch {
+    return false;
+  }
+}
+
+/** Records a new PIN and has it e-mailed; false when the form should stay as it is. */
+async function nuevoPin(idCliente: string, email: string, nombre: string): Promise<boolean> {
+  const pin = generarPIN();
+  if (!(await PIN.guardarPIN(idCliente, pin).catch(() => false))) return false;
+  const estado = await enviarEmail(email, nombre, pin);
+  if (estado === 200) return true;
+  if (estado !== null) mostrarAlerta('Error', 'Hubo un error al enviar el correo electrónico.');
+  return false;
+}
+
+/** The form that asks for a recovery PIN by the account's e-mail. */
+export function RecuperarPassword() {
+  const [mensaje, setMensaje] = useState<string | null>(null);
+  const {
+    register,
+    handleSubmit,
+    formState: { errors, isSubmitting },
+  } = useForm({ defaultValues: { email: '' } });
+
+  const enviar = handleSubmit(async ({ email }) => {
+    const clientes = await clientesPorCorreo(email.trim()).catch(() => []);
+    const [cliente] = clientes;
+    if (!cliente) {
+      setMensaje('Correo no registrado');
+      return;
+    }
+    setMensaje(null);
+    const idCliente = textoDe(cliente, 'id_cliente');
+    const correo = textoDe(cliente, 'email');
+    if (await debeReabrir(idCliente)) {
+      await abrirNuevaPassword(idCliente, correo);
+      return;
+    }
+    const nombre = ['nombre', 'apellido_paterno', 'apellido_materno']
+      .map((c) => textoDe(cliente, c))
+      .join(' ');
+    if (await nuevoPin(idCliente, correo, nombre)) await abrirNuevaPassword(idCliente, correo);
+  });
+
+  return (
+    <section aria-label="Recuperar Contraseña" className="flex flex-col bg-white">
+      <BarraFormulario titulo="Recuperar Contraseña" tono="naranja" />
+      <form noValidate onSubmit={(e) => void enviar(e)} className="flex flex-col gap-3 p-4">
+        <Campo
+          etiqueta="Correo Electrónico"
+          placeholder="Ingresa tu correo"
+          type="email"
+          inputMode="email"
+          autoComplete="email"
+          autoFocus
+          error={errors.email?.message ?? mensaje ?? undefined}
+          {...register('email', { validate: (v) => REGLAS_REGISTRO.email(v) ?? true })}
+        />
+        <button
+          type="submit"
+          disabled={isSubmitting}
+          className="rounded bg-verde py-2 font-semibold text-white disabled:opacity-60"
+        >
+          Enviar
+        </button>
+      </form>
+    </section>
+  );
+}

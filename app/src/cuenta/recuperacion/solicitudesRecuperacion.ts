@@ -1,0 +1,83 @@
+import { consulta, fijo, urlApi, urlSitio } from '../../peticiones/consulta';
+import { enviarMultipart } from '../../peticiones/formularios';
+import { esObjeto, leerJson, pedir } from '../../peticiones/http';
+import { ClienteDatos, PINDatos, type Fila } from '../../peticiones/lectores';
+import { postFormulario } from '../../peticiones/scripts';
+
+// The requests of password recovery, one per operation.
+
+/** The customers with this e-mail (the recovery look-up answers only their id and e-mail). */
+export function clientesPorCorreo(email: string): Promise<Fila[]> {
+  return ClienteDatos.obtenerClientes(
+    consulta`/clientes?select=${fijo('id_cliente,nombre,apellido_paterno,apellido_materno,email')}&linkTo=email&equalTo=${email}`,
+  );
+}
+
+/** The customer's newest PIN, used or not (its date and flag; the PIN itself is never answered). */
+export function ultimoPin(idCliente: string): Promise<Fila[]> {
+  return PINDatos.obtenerPIN(
+    consulta`/pin?select=${fijo('id_cliente,pin,flag,date')}&linkTo=id_cliente&equalTo=${idCliente}&orderBy=date&orderMode=DESC&startAt=0&endAt=1`,
+  );
+}
+
+/**
+ * The customer's newest open PIN, asked for with the PIN typed: the server answers the row only
+ * when the typed PIN is that one, exactly as written.
+ */
+export function pinAbiertoCon(idCliente: string, pin: string): Promise<Fila[]> {
+  return PINDatos.obtenerPIN(
+    consulta`/pin?select=${fijo('id_pin,pin')}&linkTo=id_cliente&equalTo=${idCliente}&flag=0&pin=${pin}&orderBy=date&orderMode=DESC&startAt=0&endAt=1`,
+  );
+}
+
+/** The server's clock as its text; fails with the form's message on another status. */
+export async function obtenerFechaHoraServidor(): Promise<unknown> {
+  const respuesta = await pedir(urlSitio('/stripe/date/date.php'));
+  if (respuesta.status !== 200) throw new Error('Falló al cargar fecha del servidor');
+  const cuerpo = await leerJson(respuesta);
+  return esObjeto(cuerpo) ? cuerpo.date : undefined;
+}
+
+export const PIN = {
+  /** Records a new open PIN for the customer; true on a 200. */
+  async guardarPIN(idCliente: string, pin: string): Promise<boolean> {
+    const r = await enviarMultipart(urlApi('/pin/create'), [
+      ['id_cliente', idCliente],
+      ['pin', pin],
+      ['flag', '0'],
+    ]);
+    return r.resultado === 'si';
+  },
+};
+
+export const ModificarFlag = {
+  /** Marks the PIN used. */
+  async editarFlag(idPin: string): Promise<boolean> {
+    const r = await enviarMultipart(urlApi('/pin/update'), [
+      ['nameId', 'id_pin'],
+      ['id', idPin],
+      ['flag', '1'],
+    ]);
+    return r.resultado === 'si';
+  },
+};
+
+/**
+ * Asks the store site to e-mail the PIN. The answer's status, or null when there was none.
+ */
+export async function enviarEmail(
+  email: string,
+  nombreCliente: string,
+  pin: string,
+): Promise<number | null> {
+  try {
+    const respuesta = await postFormulario(urlSitio('/stripe/email/email.php'), [
+      ['email', email],
+      ['nombreCliente', nombreCliente],
+      ['pin', pin],
+    ]);
+    return respuesta.status;
+  } catch {
+    return null;
+  }
+}
