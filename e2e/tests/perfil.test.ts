@@ -1,0 +1,195 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { SITIO } from './ayudas';
+import { crearCliente } from './bd';
+
+// The profile and its editors, and password recovery by PIN, against the real backend: the PIN
+// is read from the outbox page the sandbox store serves.
+
+async function ingresar(page: Page, email: string, password: string) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  const login = page.getByRole('region', { name: 'Login' });
+  await login.getByLabel('Correo Electrónico').fill(email);
+  await login.getByLabel('Contraseña', { exact: true }).fill(password);
+  await login.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(page.getByRole('button', { name: 'Mi cuenta' })).toBeVisible();
+}
+
+/** The fields of a multipart body, in the order they were sent. */
+function camposMultipart(peticion: Request): [string, string][] {
+  const cuerpo = peticion.postData() ?? '';
+  return [...cuerpo.matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)\r\n/g)].map(
+    (m) => [m[1]!, m[2]!] as [string, string],
+  );
+}
+
+const fila = (page: Page, titulo: string) =>
+  page.getByRole('button', { name: `Configurar ahora: ${titulo}` });
+
+test.describe('profile', () => {
+  test('a name change asks for the password: a wrong one keeps asking, the right one saves', async ({
+    page,
+  }) => {
+    const cliente = await crearCliente();
+    await ingresar(page, cliente.email, cliente.password);
+    await page.goto('/usuario');
+    await expect(page.getByText(`${cliente.nombre} E2E`)).toBeVisible();
+
+    await fila(page, 'Nombre').click();
+    const editor = page.getByRole('region', { name: 'Nombre' });
+    await editor.getByLabel('Nombre', { exact: true }).fill('Ro');
+    await editor.getByRole('button', { name: 'Guardar' }).click();
+    await expect(editor.getByText('El nombre debe tener minimo 3 letras')).toBeVisible();
+    await editor.getByLabel('Nombre', { exact: true }).fill('Rocío');
+    await editor.getByRole('button', { name: 'Guardar' }).click();
+
+    const pass = page.getByRole('region', { name: 'Modificar Contraseña' });
+    await expect(pass.getByText('Por seguridad Introduce tu Contraseña')).toBeVisible();
+    await pass.getByLabel('Contraseña', { exact: true }).fill('NoEs#1234');
+    await pass.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(pass.getByText('Contraseña Incorrecta')).toBeVisible();
+    await pass.getByLabel('Contraseña', { exact: true }).fill(cliente.password);
+    await pass.getByRole('button', { name: 'Aceptar' }).click();
+
+    await expect(page.getByText('¡Cambios guardados exitosamente!')).toBeVisible();
+    await expect(pass).toHaveCount(0);
+    await expect(editor).toHaveCount(0);
+    await expect(page.getByText('Rocío E2E')).toBeVisible();
+  });
+
+  test('an e-mail change sends the whole record with only the e-mail changed, proved with the old e-mail', async ({
+    page,
+  }) => {
+    const cliente = await crearCliente();
+    await ingresar(page, cliente.email, cliente.password);
+    await page.goto('/usuario');
+    await expect(page.getByText(cliente.email)).toBeVisible();
+
+    const nuevo = `nuevo-${cliente.email}`;
+    await fila(page, 'Correo Electrónico').click();
+    const editor = page.getByRole('region', { name: 'Correo Electrónico' });
+    await editor.getByLabel('Correo Electrónico').fill(nuevo);
+    await editor.getByRole('button', { name: 'Guardar' }).click();
+    const pass = page.getByRole('region', { name: 'Modificar Contraseña' });
+    await pass.getByLabel('Contraseña', { exact: true }).fill(cliente.password);
+    const login = page.waitForRequest((r) => r.url().endsWith('/clientes/login'));
+    const guardado = page.waitForRequest((r) => r.url().endsWith('/perfilCliente/update'));
+    await pass.getByRole('button', { name: 'Aceptar' }).click();
+
+    expect(camposMultipart(await login)).toContainEqual(['email', cliente.email]);
+    expect(camposMultipart(await guardado)).toEqual([
+      ['nameId', 'id_cliente'],
+      ['id', String(cliente.id_cliente)],
+      ['nombre', cliente.nombre],
+      ['apellido_paterno', 'E2E'],
+      ['apellido_materno', ''],
+      ['fecha_nac', ''],
+      ['email', nuevo],
+      ['telefono_1', ''],
+      ['telefono_2', ''],
+      ['puntos', ''],
+    ]);
+    await expect(page.getByText(nuevo)).toBeVisible();
+  });
+
+  test('closing an editor saves nothing but reads the record again', async ({ page }) => {
+    const cliente = await crearCliente();
+    await ingresar(page, cliente.email, cliente.password);
+    const lecturas: string[] = [];
+    const escrituras: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/clientes' && url.searchParams.get('select')?.startsWith('nombre,')) {
+        lecturas.push(r.url());
+      }
+      if (r.method() === 'POST' && url.pathname.includes('update')) escrituras.push(r.url());
+    });
+    await page.goto('/usuario');
+    await expect.poll(() => lecturas.length).toBe(1);
+    await fila(page, 'Teléfono de Respaldo').click();
+    const editor = page.getByRole('region', { name: 'Teléfono Secundario' });
+    await editor.getByLabel('Telefono de Contacto').fill('');
+    await editor.getByRole('button', { name: 'Guardar' }).click();
+    await expect(editor.getByText('Introduce un numero de Teléfono')).toBeVisible();
+    await editor.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(editor).toHaveCount(0);
+    await expect.poll(() => lecturas.length).toBe(2);
+    expect(escrituras).toEqual([]);
+  });
+});
+
+/** The PINs the outbox page shows for an address, newest first. */
+async function pinsEnviados(page: Page, email: string): Promise<string[]> {
+  const r = await page.request.get(`${SITIO}/correos`);
+  expect(r.status()).toBe(200);
+  const html = await r.text();
+  const bloques = html
+    .split('<article')
+    .slice(1)
+    .filter((b) => b.includes(email));
+  return bloques.flatMap((b) =>
+    [...b.matchAll(/PIN: <strong>([A-Za-z0-9]{4})<\/strong>/g)].map((m) => m[1]!),
+  );
+}
+
+async function pedirPin(page: Page, email: string) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
+  const recuperar = page.getByRole('region', { name: 'Recuperar Contraseña' });
+  await recuperar.getByLabel('Correo Electrónico').fill(`  ${email} `);
+  await recuperar.getByRole('button', { name: 'Enviar' }).click();
+  const nueva = page.getByRole('region', { name: 'Modificar Contraseña' });
+  await expect(nueva.getByText(email)).toBeVisible();
+  return nueva;
+}
+
+test.describe('password recovery', () => {
+  test('an unknown e-mail is not registered', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
+    const recuperar = page.getByRole('region', { name: 'Recuperar Contraseña' });
+    await recuperar.getByLabel('Correo Electrónico').fill('nadie.aqui@prueba.mx');
+    await recuperar.getByRole('button', { name: 'Enviar' }).click();
+    await expect(recuperar.getByText('Correo no registrado')).toBeVisible();
+  });
+
+  test('a PIN from the outbox sets a new password; the wrong case is refused; asking twice sends one e-mail', async ({
+    page,
+  }) => {
+    const cliente = await crearCliente();
+    let nueva = await pedirPin(page, cliente.email);
+    const pins = await pinsEnviados(page, cliente.email);
+    expect(pins).toHaveLength(1);
+    const pin = pins[0]!;
+
+    // Asked again within the hour: the PIN form opens without a new e-mail.
+    await nueva.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(nueva).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    nueva = await pedirPin(page, cliente.email);
+    expect(await pinsEnviados(page, cliente.email)).toEqual([pin]);
+
+    const otraCaja = [...pin]
+      .map((c) => (c === c.toLowerCase() ? c.toUpperCase() : c.toLowerCase()))
+      .join('');
+    const nuevaPassword = 'Nueva#2026';
+    await nueva.getByLabel('Contraseña', { exact: true }).fill(nuevaPassword);
+    await nueva.getByLabel('Repetir Contraseña').fill(nuevaPassword);
+    const casillas = nueva.getByLabel('PIN');
+    if (otraCaja !== pin) {
+      await casillas.fill(otraCaja);
+      await nueva.getByRole('button', { name: 'Guardar' }).click();
+      await expect(nueva.getByText('PIN Incorrecto ó Expirado')).toBeVisible();
+    }
+    await casillas.fill(pin);
+    await nueva.getByRole('button', { name: 'Guardar' }).click();
+    await expect(page.getByText('La Contraseña ha sido modificada correctamente')).toBeVisible();
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+
+    // Recovery does not sign in; the new password does.
+    await expect(page.getByRole('button', { name: 'Mi cuenta' })).toHaveCount(0);
+    await ingresar(page, cliente.email, nuevaPassword);
+  });
+});
