@@ -4,6 +4,7 @@ import { definicion, type NombreTabla } from '../bd/tablas.js';
 import { responderError } from '../http.js';
 import type { Condicion, Plan, Valor } from './consulta.js';
 import { tokenDe, type Identidad, type Proveedor, type TokenPresentado } from './identidad.js';
+import { comprobarPin } from './pines.js';
 import { clienteDeSesion } from './sesiones.js';
 
 /**
@@ -219,10 +220,36 @@ const conteoDeUsos: ReglaLectura = async (plan, s) => {
   return permitir(soloColumnas(plan, ['id_cupon_usado']));
 };
 
-/** Recovery PINs by customer; the PIN itself is never answered nor filtered by. */
-const pines: ReglaLectura = async (plan) => {
-  if (iguales(plan, 'id_cliente').length === 0 || filtraPor(plan, 'pin')) return NEGAR;
-  return permitir(sinColumnas(plan, ['pin']));
+/**
+ * Recovery PINs by customer; the PIN itself is never answered. A query may name the PIN it
+ * was typed as (the new-password form's check): it is then answered with the customer's newest
+ * good PIN only when the typed one is it, and a wrong one counts towards spending that PIN.
+ */
+const pines: ReglaLectura = async (plan, s) => {
+  const [porCliente, ...otros] = iguales(plan, 'id_cliente');
+  if (!porCliente || otros.length > 0) return NEGAR;
+  if (!filtraPor(plan, 'pin')) return permitir(sinColumnas(plan, ['pin']));
+  const [tecleado, ...mas] = iguales(plan, 'pin');
+  const abiertos = iguales(plan, 'flag');
+  const soloIgualdades = plan.condiciones.every((c) => c.tipo === 'igual');
+  if (!tecleado || mas.length > 0 || !soloIgualdades || abiertos.some((c) => !mismo(c.valor, 0))) {
+    return NEGAR;
+  }
+  const idCliente = Number(porCliente.valor);
+  if (!Number.isSafeInteger(idCliente)) return NEGAR;
+  const idPin = await comprobarPin(s.bd, idCliente, String(tecleado.valor));
+  return permitir(
+    sinColumnas(
+      {
+        ...plan,
+        condiciones: [
+          { tipo: 'igual', columna: 'id_cliente', valor: idCliente },
+          { tipo: 'igual', columna: 'id_pin', valor: idPin ?? -1 },
+        ],
+      },
+      ['pin'],
+    ),
+  );
 };
 
 /** A coupon by its one exact code; coupons are never listed. */
@@ -342,6 +369,25 @@ export function enlaceSocial(proveedor: Proveedor): ReglaFormulario {
 }
 
 /**
+ * A password change: a signed-in customer's own, or a forgotten one's, which must carry the PIN
+ * typed (the handler checks it against the customer's open PIN).
+ */
+const cambioDePassword: ReglaFormulario = async (campos, s) =>
+  campos.pin !== undefined && campos.id_pin !== undefined ? SI : delCliente('id')(campos, s);
+
+/** Marking a PIN used: the session customer's own, or one already used (nothing changes). */
+const pinUsado: ReglaFormulario = async (campos, s) => {
+  if (campos.nameId !== 'id_pin' || !/^\d{1,15}$/.test(campos.id ?? '')) return NEGAR;
+  const fila = await s.bd
+    .selectFrom('pin')
+    .select(['id_cliente', 'flag'])
+    .where('id_pin', '=', Number(campos.id))
+    .executeTakeFirst();
+  if (!fila) return NEGAR;
+  return fila.flag === 1 || fila.id_cliente === s.cliente ? SI : NEGAR;
+};
+
+/**
  * One rule per form-post route. A form post registered in `FORMULARIOS` without a rule here is
  * refused. Typical rules for the customer's own rows:
  *   '/direcciones/create': delCliente('id_cliente'),
@@ -362,6 +408,10 @@ export const REGLAS_FORMULARIOS: Readonly<Record<string, ReglaFormulario>> = {
   // The handlers check the rest: a payment the store confirmed, within what it paid, once.
   '/pedidos/create': delCliente('id_cliente'),
   '/Cupones_Usados/create': delCliente('id_usuario'),
+  '/perfilCliente/update': delCliente('id'),
+  '/passwordCliente/update': cambioDePassword,
+  '/pin/create': abierto,
+  '/pin/update': pinUsado,
 };
 
 /** Decides a form post by its route; a route without a rule is refused. */

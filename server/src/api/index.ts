@@ -11,6 +11,7 @@ import { registrarConsultas } from './consultas.js';
 import { registrarCuentas } from './cuentas.js';
 import { registrarDirecciones } from './direcciones.js';
 import { registrarCuponesUsados } from './cuponesUsados.js';
+import { registrarPerfil } from './perfil.js';
 import { prepararFormularios } from './formularios.js';
 import { crearIdentidades } from './identidad.js';
 import { registrarPedidos } from './pedidos.js';
@@ -26,6 +27,7 @@ const FORMULARIOS: readonly ((app: FastifyInstance, bd: Bd) => void)[] = [
   registrarDirecciones,
   registrarPedidos,
   registrarCuponesUsados,
+  registrarPerfil,
 ];
 
 /** The store API: table queries, form posts and pictures. */

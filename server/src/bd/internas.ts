@@ -129,6 +129,21 @@ export const TABLAS_INTERNAS = {
     },
     indices: [{ columnas: ['para', 'asunto'] }],
   },
+  /** One row per wrong PIN typed against an open recovery PIN. */
+  intentos_pin: {
+    clave: 'id_intento_pin',
+    columnas: {
+      id_intento_pin: { tipo: 'entero' },
+      id_pin: { tipo: 'entero' },
+      fecha: { tipo: 'entero' },
+    },
+    indices: [{ columnas: ['id_pin'] }],
+  },
+  /** Recovery PINs already e-mailed: each is e-mailed once. */
+  pines_enviados: {
+    clave: 'id_pin',
+    columnas: { id_pin: { tipo: 'entero' }, fecha: { tipo: 'entero' } },
+  },
 } as const satisfies Record<string, DefTabla>;
 
 export type BaseInterna = Esquema<typeof TABLAS_INTERNAS>;

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Bd } from '../bd/conexion.js';
 import type { Configuracion } from '../configuracion.js';
 import { crearIdentidades } from '../api/identidad.js';
+import { registrarCorreoPin } from './correoPin.js';
 import { crearBase, responderError, type OpcionesServidor } from '../http.js';
 import { registrarCodigosPostales } from '../codigos/sitio.js';
 import { fechaTienda } from '../reloj.js';
@@ -34,6 +35,7 @@ const PAGINA_SIN_CLIENTE = `<!doctype html>
  */
 const SCRIPTS: readonly ((app: FastifyInstance, config: Configuracion, bd: Bd) => void)[] = [
   registrarEmpaquetado,
+  registrarCorreoPin,
   (app, config) => {
     if (config.modo === 'sandbox') registrarGeografia(app, config);
   },

@@ -4,8 +4,7 @@ import { CalendarDays, Eye, EyeOff } from 'lucide-react';
 import { mostrarAviso } from '../../plataforma/avisos';
 import { navegador } from '../../plataforma/navegador';
 import { BarraFormulario, BotonOjo, Campo } from '../Campo';
-import { REGLAS_REGISTRO } from '../RegistroUsuarios';
-import { validarPassword } from '../reglas';
+import { REGLAS_REGISTRO, validarPassword } from '../reglas';
 import { reautenticar, type OpcionesReautenticacion } from './reautenticar';
 import {
   ActualizarPerfilUsuario,
@@ -303,12 +302,7 @@ export function CamposPasswordNueva({
         final={ojo}
         error={formState.errors.repetir?.message}
         {...register('repetir', {
-          validate: (v) =>
-            v === ''
-              ? 'Repite tu contraseña'
-              : v !== getValues('password')
-                ? 'Las contraseñas no coinciden'
-                : true,
+          validate: (v) => REGLAS_REGISTRO.repetir(v, getValues('password')) ?? true,
         })}
       />
     </>

@@ -3,7 +3,7 @@ import { useForm } from 'react-hook-form';
 import { mostrarAlerta } from '../../comun/alerta';
 import { navegador } from '../../plataforma/navegador';
 import { BarraFormulario, Campo } from '../Campo';
-import { REGLAS_REGISTRO } from '../RegistroUsuarios';
+import { REGLAS_REGISTRO } from '../reglas';
 import { textoDe } from '../sesion';
 import { EditarPasswordOlvidado } from './EditarPasswordOlvidado';
 import { decidirPin, generarPIN } from './pin';

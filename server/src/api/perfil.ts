@@ -1,0 +1,147 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Bd } from '../bd/conexion.js';
+import { cifrarPassword } from '../bd/contrasenas.js';
+import { fechaTienda } from '../reloj.js';
+import { camposDe } from './formularios.js';
+import { comprobarPin, generarPin, pinesRecientes, PINES_POR_HORA } from './pines.js';
+import { clienteDeSesion } from './sesiones.js';
+
+/**
+ * The profile's updates and password recovery. Who may post each one is decided by the access
+ * policy; the handlers check what only they can: the PIN of a forgotten password, in the same
+ * transaction that changes the password and spends the PIN.
+ */
+
+const CAMPOS_PERFIL = [
+  'nombre',
+  'apellido_paterno',
+  'apellido_materno',
+  'fecha_nac',
+  'email',
+  'telefono_1',
+  'telefono_2',
+  'puntos',
+] as const;
+
+const LONGITUD_MAXIMA = 200;
+const CORREO = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
+
+const error = (reply: FastifyReply, status: number, frase: string) =>
+  reply.code(status).send({ status, result: frase });
+
+const entero = (texto: string | undefined) =>
+  texto !== undefined && /^\d{1,15}$/.test(texto) ? Number(texto) : null;
+
+export function registrarPerfil(app: FastifyInstance, bd: Bd): void {
+  app.post('/perfilCliente/update', async (request, reply) => {
+    const campos = camposDe(request);
+    const id = entero(campos.id);
+    if (campos.nameId !== 'id_cliente' || id === null)
+      return error(reply, 400, 'Datos incompletos');
+    const valores: Record<string, string> = {};
+    for (const campo of CAMPOS_PERFIL) {
+      const valor = campos[campo] ?? '';
+      if (valor.length > LONGITUD_MAXIMA)
+        return error(reply, 400, `El campo ${campo} es muy largo`);
+      valores[campo] = valor;
+    }
+    if (valores.nombre === '' || valores.apellido_paterno === '' || !CORREO.test(valores.email!)) {
+      return error(reply, 400, 'Datos del perfil no válidos');
+    }
+    const otro = await bd
+      .selectFrom('clientes')
+      .select('id_cliente')
+      .where('email', '=', valores.email!)
+      .where('id_cliente', '<>', id)
+      .executeTakeFirst();
+    if (otro) return error(reply, 409, 'El correo ya está registrado en otra cuenta');
+    await bd
+      .updateTable('clientes')
+      .set({ ...valores, apellido_materno: valores.apellido_materno ?? '' })
+      .where('id_cliente', '=', id)
+      .execute();
+    return { status: 200, result: 'Perfil actualizado' };
+  });
+
+  app.post('/passwordCliente/update', async (request, reply) => {
+    const campos = camposDe(request);
+    const id = entero(campos.id);
+    const password = campos.password ?? '';
+    if (campos.nameId !== 'id_cliente' || id === null || password === '') {
+      return error(reply, 400, 'Datos incompletos');
+    }
+    if (password.length > LONGITUD_MAXIMA) return error(reply, 400, 'La contraseña es muy larga');
+    const hash = await cifrarPassword(password);
+    const conPin = campos.pin !== undefined;
+    if (!conPin) {
+      // Only the customer's own session comes here without a PIN (the access policy saw to it).
+      await bd
+        .updateTable('clientes')
+        .set({ password: hash })
+        .where('id_cliente', '=', id)
+        .execute();
+      return { status: 200, result: 'Contraseña actualizada' };
+    }
+    const idPin = await comprobarPin(bd, id, campos.pin ?? '');
+    if (idPin === null || String(idPin) !== campos.id_pin) {
+      return error(reply, 403, 'PIN Incorrecto ó Expirado');
+    }
+    const cambiada = await bd.transaction().execute(async (tx) => {
+      // Spent in the same transaction, and only if still open: a PIN changes one password once.
+      const gastado = await tx
+        .updateTable('pin')
+        .set({ flag: 1 })
+        .where('id_pin', '=', idPin)
+        .where('flag', '=', 0)
+        .executeTakeFirst();
+      if (Number(gastado.numUpdatedRows) !== 1) return false;
+      await tx
+        .updateTable('clientes')
+        .set({ password: hash })
+        .where('id_cliente', '=', id)
+        .execute();
+      // A changed password ends every session the account had.
+      await tx.deleteFrom('sesiones').where('id_cliente', '=', id).execute();
+      return true;
+    });
+    if (!cambiada) return error(reply, 403, 'PIN Incorrecto ó Expirado');
+    return { status: 200, result: 'Contraseña actualizada' };
+  });
+
+  app.post('/pin/create', async (request, reply) => {
+    const campos = camposDe(request);
+    const id = entero(campos.id_cliente);
+    if (id === null) return error(reply, 400, 'Datos incompletos');
+    const cliente = await bd
+      .selectFrom('clientes')
+      .select('id_cliente')
+      .where('id_cliente', '=', id)
+      .executeTakeFirst();
+    if (!cliente) return error(reply, 404, 'Cliente no encontrado');
+    if ((await pinesRecientes(bd, id)) >= PINES_POR_HORA) {
+      return error(reply, 429, 'Demasiados intentos. Intenta más tarde.');
+    }
+    // The PIN sent is not used: the server draws its own, so nobody knows it but the inbox.
+    await bd
+      .insertInto('pin')
+      .values({ id_cliente: id, pin: generarPin(), flag: 0, date: fechaTienda() })
+      .execute();
+    return { status: 200, result: 'PIN creado' };
+  });
+
+  app.post('/pin/update', async (request, reply) => {
+    const campos = camposDe(request);
+    const id = entero(campos.id);
+    if (campos.nameId !== 'id_pin' || id === null || campos.flag !== '1') {
+      return error(reply, 400, 'Datos incompletos');
+    }
+    const cliente = await clienteDeSesion(request);
+    await bd
+      .updateTable('pin')
+      .set({ flag: 1 })
+      .where('id_pin', '=', id)
+      .$if(cliente !== null, (q) => q.where('id_cliente', '=', cliente!))
+      .execute();
+    return { status: 200, result: 'PIN actualizado' };
+  });
+}
