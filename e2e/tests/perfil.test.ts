@@ -120,16 +120,20 @@ test.describe('profile', () => {
 
 /** The PINs the outbox page shows for an address, newest first. */
 async function pinsEnviados(page: Page, email: string): Promise<string[]> {
-  const r = await page.request.get(`${SITIO}/correos`);
-  expect(r.status()).toBe(200);
-  const html = await r.text();
-  const bloques = html
-    .split('<article')
-    .slice(1)
-    .filter((b) => b.includes(email));
-  return bloques.flatMap((b) =>
-    [...b.matchAll(/PIN: <strong>([A-Za-z0-9]{4})<\/strong>/g)].map((m) => m[1]!),
-  );
+  const lista = await page.request.get(`${SITIO}/correos`);
+  expect(lista.status()).toBe(200);
+  const ids = (await lista.text())
+    .split('<section')
+    .filter((tarjeta) => tarjeta.includes(`<dd>${email}</dd>`))
+    .map((tarjeta) => /data-correo="(\d+)"/.exec(tarjeta)?.[1])
+    .filter((id): id is string => id !== undefined);
+  const pins: string[] = [];
+  for (const id of ids) {
+    const correo = await (await page.request.get(`${SITIO}/correos/${id}`)).text();
+    const pin = /PIN: <strong>([A-Za-z0-9]{4})<\/strong>/.exec(correo)?.[1];
+    if (pin) pins.push(pin);
+  }
+  return pins;
 }
 
 async function pedirPin(page: Page, email: string) {

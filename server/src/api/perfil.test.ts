@@ -1,0 +1,228 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cifrarPassword, verificarPassword } from '../bd/contrasenas.js';
+import { filas, servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
+import { fechaTienda } from '../reloj.js';
+import { ALFABETO_PIN, INTENTOS_PIN } from './pines.js';
+
+let s: ServidorDePrueba;
+let n = 0;
+
+beforeAll(async () => {
+  s = await servidorDePrueba();
+});
+afterAll(() => s.terminar());
+
+async function nuevoCliente(): Promise<number> {
+  n += 1;
+  const { id_cliente } = await s.bd
+    .insertInto('clientes')
+    .values({
+      nombre: 'Paz',
+      apellido_paterno: 'Prueba',
+      email: `perfil${n}@prueba.mx`,
+      password: await cifrarPassword('Vieja#2024'),
+    })
+    .returning('id_cliente')
+    .executeTakeFirstOrThrow();
+  return id_cliente;
+}
+
+const passwordDe = async (id: number) =>
+  (
+    await s.bd
+      .selectFrom('clientes')
+      .select('password')
+      .where('id_cliente', '=', id)
+      .executeTakeFirstOrThrow()
+  ).password;
+
+/** Asks for a PIN as the recovery form does; the PIN itself is read from the database. */
+async function pedirPin(id: number): Promise<{ id_pin: number; pin: string }> {
+  const r = await s.formulario('/pin/create', { id_cliente: String(id), pin: 'AAAA', flag: '0' });
+  expect(r.statusCode).toBe(200);
+  return s.bd
+    .selectFrom('pin')
+    .select(['id_pin', 'pin'])
+    .where('id_cliente', '=', id)
+    .orderBy('id_pin', 'desc')
+    .executeTakeFirstOrThrow();
+}
+
+const cambiar = (id: number, extra: Record<string, string> = {}, cabeceras = {}) =>
+  s.formulario(
+    '/passwordCliente/update',
+    { nameId: 'id_cliente', id: String(id), password: 'Nueva#2025', ...extra },
+    cabeceras,
+  );
+
+const consultaPin = (id: number, pin: string) =>
+  s.consultar(
+    `/pin?select=id_pin,pin&linkTo=id_cliente&equalTo=${id}&flag=0&pin=${encodeURIComponent(pin)}&orderBy=date&orderMode=DESC&startAt=0&endAt=1`,
+  );
+
+const otraCaja = (pin: string) =>
+  [...pin].map((c) => (c === c.toLowerCase() ? c.toUpperCase() : c.toLowerCase())).join('');
+
+describe('recovery PINs', () => {
+  it('the server draws the PIN itself and no query ever answers it', async () => {
+    const id = await nuevoCliente();
+    const { pin } = await pedirPin(id);
+    expect(pin).not.toBe('AAAA');
+    expect(pin).toMatch(new RegExp(`^[${ALFABETO_PIN}]{4}$`));
+    for (const url of [
+      `/pin?select=*&linkTo=id_cliente&equalTo=${id}`,
+      `/pin?select=id_cliente,pin,flag,date&linkTo=id_cliente&equalTo=${id}&orderBy=date&orderMode=DESC&startAt=0&endAt=1`,
+      `/pin?select=id_pin,pin&linkTo=id_cliente&equalTo=${id}&flag=0&pin=${pin}`,
+    ]) {
+      const r = await s.consultar(url);
+      expect(r.status).toBe(200);
+      expect(JSON.stringify(r.body)).not.toContain(`"pin"`);
+    }
+    // A listing of everyone's PINs is not a recovery query.
+    expect((await s.consultar('/pin?select=id_pin,flag')).status).toBe(401);
+  });
+
+  it('answers the open PIN only to the PIN typed exactly as sent', async () => {
+    const id = await nuevoCliente();
+    const { id_pin, pin } = await pedirPin(id);
+    expect(filas(await consultaPin(id, pin))).toEqual([{ id_pin }]);
+    if (otraCaja(pin) !== pin) expect(filas(await consultaPin(id, otraCaja(pin)))).toEqual([]);
+  });
+
+  it('changes a forgotten password only with the open PIN, once, and ends the sessions', async () => {
+    const id = await nuevoCliente();
+    const sesion = await s.sesion(id);
+    const { id_pin, pin } = await pedirPin(id);
+    const antes = await passwordDe(id);
+
+    expect((await cambiar(id)).statusCode).toBe(401);
+    expect(
+      (
+        await cambiar(id, {
+          id_pin: String(id_pin),
+          pin: otraCaja(pin) === pin ? 'zzzz' : otraCaja(pin),
+        })
+      ).statusCode,
+    ).toBe(403);
+    expect(await passwordDe(id)).toBe(antes);
+
+    expect((await cambiar(id, { id_pin: String(id_pin), pin })).statusCode).toBe(200);
+    expect(await verificarPassword('Nueva#2025', await passwordDe(id))).toBe(true);
+    const fila = await s.bd
+      .selectFrom('pin')
+      .select('flag')
+      .where('id_pin', '=', id_pin)
+      .executeTakeFirstOrThrow();
+    expect(fila.flag).toBe(1);
+    // The client then marks it used itself; that changes nothing and is not refused.
+    expect(
+      (await s.formulario('/pin/update', { nameId: 'id_pin', id: String(id_pin), flag: '1' }))
+        .statusCode,
+    ).toBe(200);
+    // Used: it cannot change the password again, and the old session is over.
+    expect(
+      (await cambiar(id, { id_pin: String(id_pin), pin, password: 'Otra#2026' })).statusCode,
+    ).toBe(403);
+    expect(
+      (await s.consultar(`/clientes?select=id_cliente&linkTo=id_cliente&equalTo=${id}`, sesion))
+        .status,
+    ).toBe(401);
+  });
+
+  it('refuses a PIN older than an hour', async () => {
+    const id = await nuevoCliente();
+    const { id_pin, pin } = await pedirPin(id);
+    await s.bd
+      .updateTable('pin')
+      .set({ date: fechaTienda(new Date(Date.now() - 61 * 60 * 1000)) })
+      .where('id_pin', '=', id_pin)
+      .execute();
+    expect(filas(await consultaPin(id, pin))).toEqual([]);
+    expect((await cambiar(id, { id_pin: String(id_pin), pin })).statusCode).toBe(403);
+  });
+
+  it(`spends the open PIN after ${INTENTOS_PIN} wrong ones`, async () => {
+    const id = await nuevoCliente();
+    const { id_pin, pin } = await pedirPin(id);
+    const equivocados = ['0000', '1111', '2222', '3333', '4444', '5555'].filter((p) => p !== pin);
+    for (const equivocado of equivocados.slice(0, INTENTOS_PIN)) {
+      expect(filas(await consultaPin(id, equivocado))).toEqual([]);
+    }
+    expect(filas(await consultaPin(id, pin))).toEqual([]);
+    expect((await cambiar(id, { id_pin: String(id_pin), pin })).statusCode).toBe(403);
+  });
+
+  it("e-mails the newest PIN once, to the customer's own address, whatever the request says", async () => {
+    const id = await nuevoCliente();
+    const { pin } = await pedirPin(id);
+    const enviar = (campos: Record<string, string>) =>
+      s.sitio.inject({
+        method: 'POST',
+        url: '/stripe/email/email.php',
+        payload: new URLSearchParams(campos).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+    const email = `perfil${n}@prueba.mx`;
+    expect(
+      (await enviar({ email: 'extrano@otro.mx', nombreCliente: 'X', pin: 'hola' })).statusCode,
+    ).toBe(404);
+    expect((await enviar({ email, nombreCliente: '<b>X</b>', pin: 'ZZZZ' })).statusCode).toBe(200);
+    expect((await enviar({ email, nombreCliente: 'X', pin: 'ZZZZ' })).statusCode).toBe(409);
+    const correos = await s.bd
+      .selectFrom('correos')
+      .selectAll()
+      .where('para', '=', email)
+      .execute();
+    expect(correos).toHaveLength(1);
+    expect(correos[0]!.html).toContain(`<strong>${pin}</strong>`);
+    expect(correos[0]!.html).not.toContain('ZZZZ');
+    expect(correos[0]!.html).not.toContain('<b>X</b>');
+  });
+});
+
+describe('profile updates', () => {
+  const perfil = (id: number, email: string) => ({
+    nameId: 'id_cliente',
+    id: String(id),
+    nombre: 'Paz',
+    apellido_paterno: 'Prueba',
+    apellido_materno: '',
+    fecha_nac: '1990-01-02',
+    email,
+    telefono_1: '5512345678',
+    telefono_2: '',
+    puntos: '',
+  });
+
+  it("are accepted only from the customer's own session", async () => {
+    const id = await nuevoCliente();
+    const otro = await nuevoCliente();
+    const propia = await s.sesion(id);
+    expect(
+      (await s.formulario('/perfilCliente/update', perfil(id, `cambio${id}@prueba.mx`))).statusCode,
+    ).toBe(401);
+    expect(
+      (await s.formulario('/perfilCliente/update', perfil(otro, `cambio${otro}@prueba.mx`), propia))
+        .statusCode,
+    ).toBe(403);
+    expect((await cambiar(otro, {}, propia)).statusCode).toBe(403);
+    expect(
+      (await s.formulario('/perfilCliente/update', perfil(id, `cambio${id}@prueba.mx`), propia))
+        .statusCode,
+    ).toBe(200);
+    expect((await cambiar(id, {}, propia)).statusCode).toBe(200);
+    expect(await verificarPassword('Nueva#2025', await passwordDe(id))).toBe(true);
+  });
+
+  it("refuses an e-mail that is another customer's", async () => {
+    const id = await nuevoCliente();
+    const otro = await nuevoCliente();
+    const { email } = await s.bd
+      .selectFrom('clientes')
+      .select('email')
+      .where('id_cliente', '=', otro)
+      .executeTakeFirstOrThrow();
+    const r = await s.formulario('/perfilCliente/update', perfil(id, email), await s.sesion(id));
+    expect(r.statusCode).toBe(409);
+  });
+});
