@@ -33,7 +33,9 @@ test.describe('profile', () => {
     const cliente = await crearCliente();
     await ingresar(page, cliente.email, cliente.password);
     await page.goto('/usuario');
-    await expect(page.getByText(`${cliente.nombre} E2E`)).toBeVisible();
+    await expect(
+      page.getByRole('definition').filter({ hasText: `${cliente.nombre} E2E` }),
+    ).toBeVisible();
 
     await fila(page, 'Nombre').click();
     const editor = page.getByRole('region', { name: 'Nombre' });
@@ -54,7 +56,7 @@ test.describe('profile', () => {
     await expect(page.getByText('¡Cambios guardados exitosamente!')).toBeVisible();
     await expect(pass).toHaveCount(0);
     await expect(editor).toHaveCount(0);
-    await expect(page.getByText('Rocío E2E')).toBeVisible();
+    await expect(page.getByRole('definition').filter({ hasText: 'Rocío E2E' })).toBeVisible();
   });
 
   test('an e-mail change sends the whole record with only the e-mail changed, proved with the old e-mail', async ({
@@ -187,7 +189,10 @@ test.describe('password recovery', () => {
       await nueva.getByRole('button', { name: 'Guardar' }).click();
       await expect(nueva.getByText('PIN Incorrecto ó Expirado')).toBeVisible();
     }
-    await casillas.fill(pin);
+    // As a person does: the boxes are emptied with the delete key, then the PIN typed.
+    await casillas.focus();
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Backspace');
+    await casillas.pressSequentially(pin);
     await nueva.getByRole('button', { name: 'Guardar' }).click();
     await expect(page.getByText('La Contraseña ha sido modificada correctamente')).toBeVisible();
     await page.getByRole('button', { name: 'Aceptar' }).click();

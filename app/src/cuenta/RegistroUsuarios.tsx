@@ -1,11 +1,11 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
-import { Eye, EyeOff } from 'lucide-react';
 import { navegador } from '../plataforma/navegador';
 import { mostrarAviso } from '../plataforma/avisos';
 import { mostrarBanda } from '../plataforma/bandas';
-import { BarraFormulario, BotonOjo, Campo } from './Campo';
-import { REGLAS_REGISTRO, validarPassword } from './reglas';
+import { BarraFormulario, Campo } from './Campo';
+import { CamposPasswordNueva } from './CamposPasswordNueva';
+import { REGLAS_REGISTRO } from './reglas';
 import { registrarCliente, type NuevoCliente } from './solicitudes';
 
 // The calendar's code arrives when the birth-date field is first tapped.
@@ -30,16 +30,15 @@ const regla = (f: (v: string) => string | null) => (v: string) => f(v) ?? true;
 
 /** The registration form, in its dialog; it never signs the new customer in. */
 export function RegistroUsuarios() {
-  const [oculto, setOculto] = useState(true);
+  const formulario = useForm<Datos>({ defaultValues: VACIO });
   const {
     register,
     handleSubmit,
     setValue,
     control,
     reset,
-    getValues,
     formState: { errors },
-  } = useForm<Datos>({ defaultValues: VACIO });
+  } = formulario;
   const telefono = useWatch({ control, name: 'telefono_1' });
 
   const abrirCalendario = () => {
@@ -74,15 +73,6 @@ export function RegistroUsuarios() {
     reset(VACIO);
     void navegador.cerrarTope();
   });
-
-  const ojo = (
-    <BotonOjo
-      oculto={oculto}
-      alPulsar={() => setOculto((o) => !o)}
-      icono={oculto ? <Eye size={20} aria-hidden /> : <EyeOff size={20} aria-hidden />}
-    />
-  );
-  const tipoPassword = oculto ? 'password' : 'text';
 
   return (
     <section aria-label="Registro" className="flex h-full flex-col bg-white">
@@ -144,26 +134,7 @@ export function RegistroUsuarios() {
           maxLength={10}
           {...register('telefono_2')}
         />
-        <Campo
-          etiqueta="Contraseña"
-          placeholder="Ingresa tu contraseña"
-          type={tipoPassword}
-          autoComplete="new-password"
-          final={ojo}
-          error={errors.password?.message}
-          {...register('password', { validate: regla(validarPassword) })}
-        />
-        <Campo
-          etiqueta="Repetir Contraseña"
-          placeholder="Ingresa tu contraseña"
-          type={tipoPassword}
-          autoComplete="new-password"
-          final={ojo}
-          error={errors.repetir?.message}
-          {...register('repetir', {
-            validate: (v) => REGLAS_REGISTRO.repetir(v, getValues('password')) ?? true,
-          })}
-        />
+        <CamposPasswordNueva formulario={formulario} />
         <button type="submit" className="mt-2 rounded bg-verde py-2 font-semibold text-white">
           Guardar
         </button>

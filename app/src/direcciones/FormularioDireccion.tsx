@@ -1,3 +1,4 @@
+import { mostrarAlerta } from '../comun/alerta';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { X } from 'lucide-react';
 import { mostrarAviso } from '../plataforma/avisos';
@@ -77,26 +78,6 @@ export function validarDireccion(campos: CamposDireccion): ErroresDireccion {
     errores.alias = 'El Alias debe tener minimo 3 letras';
   }
   return errores;
-}
-
-/** A dialog with a title, a text and "OK", over the form. */
-function mostrarAlerta(titulo: string, texto: string) {
-  navegador.abrirDialogo(
-    <div className="w-[300px] max-w-[90vw] p-6">
-      <h2 className="mb-3 text-xl font-bold">{titulo}</h2>
-      <p className="mb-5">{texto}</p>
-      <div className="flex justify-end">
-        <button
-          type="button"
-          className="rounded px-4 py-2 font-semibold text-verde-oscuro hover:bg-verde-claro"
-          onClick={() => void navegador.cerrarTope()}
-        >
-          OK
-        </button>
-      </div>
-    </div>,
-    { titulo, estilo: { background: '#ffffff', borderRadius: 12 } },
-  );
 }
 
 interface PropsBase extends PropsFormularioDireccion {

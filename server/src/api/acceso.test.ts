@@ -184,8 +184,14 @@ const MATRIZ: [string, () => string, Record<Quien, number | 401 | 403 | 'vacio'>
     { anonimo: 1, otro: 1, dueno: 1 },
   ],
   [
-    'pin, by the PIN itself',
-    () => `/pin?select=id_cliente&linkTo=id_cliente&equalTo=${dueno}&pin=4821`,
+    // The new-password form's check: this PIN is more than an hour old, so it matches nothing.
+    'pin, by the PIN typed',
+    () => `/pin?select=id_cliente&linkTo=id_cliente&equalTo=${dueno}&flag=0&pin=4821`,
+    { anonimo: 'vacio', otro: 'vacio', dueno: 'vacio' },
+  ],
+  [
+    'pin, by the PIN alone',
+    () => `/pin?select=id_cliente&linkTo=pin&equalTo=4821`,
     { anonimo: 401, otro: 403, dueno: 403 },
   ],
   ['pin, listed', () => '/pin?select=id_pin', { anonimo: 401, otro: 403, dueno: 403 }],

@@ -1,10 +1,11 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { useForm, type FieldValues, type UseFormReturn } from 'react-hook-form';
-import { CalendarDays, Eye, EyeOff } from 'lucide-react';
+import { CalendarDays } from 'lucide-react';
 import { mostrarAviso } from '../../plataforma/avisos';
 import { navegador } from '../../plataforma/navegador';
-import { BarraFormulario, BotonOjo, Campo } from '../Campo';
-import { REGLAS_REGISTRO, validarPassword } from '../reglas';
+import { BarraFormulario, Campo } from '../Campo';
+import { CamposPasswordNueva } from '../CamposPasswordNueva';
+import { REGLAS_REGISTRO } from '../reglas';
 import { reautenticar, type OpcionesReautenticacion } from './reautenticar';
 import {
   ActualizarPerfilUsuario,
@@ -266,49 +267,6 @@ export const EditarTelefonoSecundarioUsuario = (d: DatosEditor) => (
   />
 );
 
-/** The new password and its repetition, hidden together behind one eye; shared with recovery. */
-export function CamposPasswordNueva({
-  formulario,
-}: {
-  formulario: UseFormReturn<{ password: string; repetir: string }>;
-}) {
-  const [oculto, setOculto] = useState(true);
-  const { register, formState, getValues } = formulario;
-  const ojo = (
-    <BotonOjo
-      oculto={oculto}
-      alPulsar={() => setOculto((o) => !o)}
-      icono={oculto ? <Eye size={20} aria-hidden /> : <EyeOff size={20} aria-hidden />}
-    />
-  );
-  const tipo = oculto ? 'password' : 'text';
-  return (
-    <>
-      <Campo
-        etiqueta="Contraseña"
-        placeholder="Ingresa tu contraseña"
-        type={tipo}
-        autoComplete="new-password"
-        autoFocus
-        final={ojo}
-        error={formState.errors.password?.message}
-        {...register('password', { validate: regla(validarPassword) })}
-      />
-      <Campo
-        etiqueta="Repetir Contraseña"
-        placeholder="Ingresa tu contraseña"
-        type={tipo}
-        autoComplete="new-password"
-        final={ojo}
-        error={formState.errors.repetir?.message}
-        {...register('repetir', {
-          validate: (v) => REGLAS_REGISTRO.repetir(v, getValues('password')) ?? true,
-        })}
-      />
-    </>
-  );
-}
-
 export function EditarPasswordUsuario({
   idCliente,
   email,
@@ -331,7 +289,7 @@ export function EditarPasswordUsuario({
         )
       }
     >
-      <CamposPasswordNueva formulario={formulario} />
+      <CamposPasswordNueva formulario={formulario} autoFocus />
     </MarcoEditor>
   );
 }

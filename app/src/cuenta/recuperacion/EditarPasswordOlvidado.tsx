@@ -4,7 +4,7 @@ import { OTPInput, REGEXP_ONLY_DIGITS_AND_CHARS } from 'input-otp';
 import { mostrarAlerta } from '../../comun/alerta';
 import { navegador } from '../../plataforma/navegador';
 import { BarraFormulario } from '../Campo';
-import { CamposPasswordNueva } from '../perfil/editores';
+import { CamposPasswordNueva } from '../CamposPasswordNueva';
 import { ModificarPasswordUsuario } from '../perfil/solicitudesPerfil';
 import { textoDe } from '../sesion';
 import { LARGO_PIN } from './pin';
@@ -51,7 +51,7 @@ export function EditarPasswordOlvidado({ idCliente, email }: { idCliente: string
     <section aria-label="Modificar Contraseña" className="flex flex-col bg-white">
       <BarraFormulario titulo="Modificar Contraseña" tono="naranja" />
       <form noValidate onSubmit={(e) => void guardar(e)} className="flex flex-col gap-3 p-4">
-        <CamposPasswordNueva formulario={formulario} />
+        <CamposPasswordNueva formulario={formulario} autoFocus />
         <p className="text-[14px]">Introduce el Pin enviado al correo:</p>
         <p className="text-[14px] font-semibold break-all">{email}</p>
         <OTPInput
