@@ -39,6 +39,7 @@ const DireccionesUsuario = perezosa(
   async () => (await import('./direcciones/DireccionesUsuario')).DireccionesUsuario,
 );
 const Login = perezosa(async () => (await import('./cuenta/Login')).Login);
+const Contacto = perezosa(async () => (await import('./informacion/Contacto')).Contacto);
 const Producto = perezosa(async () => (await import('./catalogo/Producto')).Producto);
 const PerfilUsuario = perezosa(
   async () => (await import('./cuenta/perfil/PerfilUsuario')).PerfilUsuario,
@@ -50,7 +51,7 @@ const pendiente = (titulo: string) => () => <PantallaPendiente titulo={titulo} /
 export const RUTAS: readonly EntradaRuta[] = [
   { ruta: '/', pantalla: () => <HomePagina errorPago={false} /> },
   ...RUTAS_CATEGORIA,
-  { ruta: '/contacto', pantalla: pendiente('Contacto') },
+  { ruta: '/contacto', pantalla: () => <Contacto /> },
   { ruta: '/politica-privacidad', pantalla: () => <Privacidad /> },
   { ruta: '/terminosycondiciones', pantalla: () => <Servicio /> },
   { ruta: '/politica-eliminacion-datos', pantalla: () => <PoliticaEliminacionDatosUsuario /> },
