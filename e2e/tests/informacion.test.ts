@@ -107,3 +107,49 @@ test('at 899 wide a policy page offers the drawer, at 900 it does not', async ({
   await page.setViewportSize({ width: 900, height: 800 });
   await expect(page.getByRole('button', { name: 'Abrir menú' })).toHaveCount(0);
 });
+
+test.describe('the /contacto check page', () => {
+  test('has no page frame; each tap sends one sample notification with its three values', async ({
+    page,
+  }) => {
+    const enviadas: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/stripe/notificaciones/notificaciones.php')) {
+        enviadas.push(r.postData() ?? '');
+      }
+    });
+    await page.goto('/contacto');
+    await expect(page.locator('header')).toHaveCount(0);
+    const enviar = page.getByRole('button', { name: 'Enviar Notificacion' });
+    await enviar.click();
+    await enviar.click();
+    const cuerpo = '{"folio":"g3nxrI2yhZ1C-1","idCliente":"12","idDireccion":"78"}';
+    await expect.poll(() => enviadas).toEqual([cuerpo, cuerpo]);
+    // The staff see them on the sandbox's notifications page.
+    await expect
+      .poll(async () => {
+        const html = await (await page.request.get('/notificaciones')).text();
+        return html.split('g3nxrI2yhZ1C-1').length - 1;
+      })
+      .toBeGreaterThanOrEqual(2);
+  });
+
+  test('signs in with Facebook, shows the four lines, and Logout brings the button back', async ({
+    page,
+  }) => {
+    await page.goto('/contacto');
+    const ventana = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Inicia con Facebook' }).click();
+    const elegir = await ventana;
+    await elegir.getByLabel('Nombre').fill('Marta Rivas');
+    await elegir.getByLabel('Correo').fill('marta.rivas@prueba.mx');
+    await elegir.getByRole('button', { name: /Continuar/ }).click();
+    await expect(page.getByText('Email Facebook: marta.rivas@prueba.mx')).toBeVisible();
+    await expect(page.getByText('Nombre Facebook: Marta Rivas')).toBeVisible();
+    await expect(page.getByText(/^Telefono Facebook: /)).toBeVisible();
+    await expect(page.getByText(/^Id de Facebook: \S+/)).toBeVisible();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expect(page.getByRole('button', { name: 'Inicia con Facebook' })).toBeVisible();
+    await expect(page.getByText(/Email Facebook/)).toHaveCount(0);
+  });
+});
