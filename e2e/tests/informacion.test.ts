@@ -142,8 +142,8 @@ test.describe('the /contacto check page', () => {
     await page.getByRole('button', { name: 'Inicia con Facebook' }).click();
     const elegir = await ventana;
     await elegir.getByLabel('Nombre').fill('Marta Rivas');
-    await elegir.getByLabel('Correo').fill('marta.rivas@prueba.mx');
-    await elegir.getByRole('button', { name: /Continuar/ }).click();
+    await elegir.getByLabel('Correo electrónico', { exact: true }).fill('marta.rivas@prueba.mx');
+    await elegir.getByRole('button', { name: 'Continuar' }).click();
     await expect(page.getByText('Email Facebook: marta.rivas@prueba.mx')).toBeVisible();
     await expect(page.getByText('Nombre Facebook: Marta Rivas')).toBeVisible();
     await expect(page.getByText(/^Telefono Facebook: /)).toBeVisible();
