@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { crearCliente, entrarComo } from './bd';
 
 const PAGINAS = [
   {
@@ -98,6 +99,17 @@ test.describe('policy pages from the drawer', () => {
       await expect(page.getByRole('heading', { level: 1, name: pagina.titulo })).toBeVisible();
     });
   }
+});
+
+test('a signed-in shopper sees the profile button on a policy page, a signed-out one the sign-in button', async ({
+  page,
+}) => {
+  await page.goto('/terminosycondiciones');
+  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+  await entrarComo(page, await crearCliente());
+  await page.goto('/terminosycondiciones');
+  await expect(page.getByRole('button', { name: 'Mi cuenta' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toHaveCount(0);
 });
 
 test('at 899 wide a policy page offers the drawer, at 900 it does not', async ({ page }) => {
