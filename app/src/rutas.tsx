@@ -4,6 +4,8 @@ import { HomePagina } from './marco/HomePagina';
 import { PantallaPendiente } from './marco/PantallaPendiente';
 import { PANTALLA_PRODUCTO } from './catalogo/EnlaceProducto';
 import { CATEGORIAS_TIENDA, rutaCategoria } from './catalogo/categoriasTienda';
+import { navegador } from './plataforma/navegador';
+import { conErrorPago } from './pago/paypal/errorPago';
 
 // The route table, in registration order. Literal paths come first and "/:sku" last, so every
 // literal one-segment path reaches its own screen. Each entry builds a new screen every time.
@@ -45,19 +47,28 @@ const PerfilUsuario = perezosa(
   async () => (await import('./cuenta/perfil/PerfilUsuario')).PerfilUsuario,
 );
 const Pedidos = perezosa(async () => (await import('./pedidos/Pedidos')).Pedidos);
+const PaypalPagoExito = perezosa(
+  async () => (await import('./pago/paypal/PaypalPagoExito')).PaypalPagoExito,
+);
+const RetornoCancelado = perezosa(
+  async () => (await import('./pago/paypal/PagoCancelado')).RetornoCancelado,
+);
 
 const pendiente = (titulo: string) => () => <PantallaPendiente titulo={titulo} />;
 
 export const RUTAS: readonly EntradaRuta[] = [
-  { ruta: '/', pantalla: () => <HomePagina errorPago={false} /> },
+  {
+    ruta: '/',
+    pantalla: () => <HomePagina errorPago={conErrorPago(navegador.argumentosDeRuta())} />,
+  },
   ...RUTAS_CATEGORIA,
   { ruta: '/contacto', pantalla: () => <Contacto /> },
   { ruta: '/politica-privacidad', pantalla: () => <Privacidad /> },
   { ruta: '/terminosycondiciones', pantalla: () => <Servicio /> },
   { ruta: '/politica-eliminacion-datos', pantalla: () => <PoliticaEliminacionDatosUsuario /> },
   { ruta: '/errorpago', pantalla: () => <HomePagina errorPago /> },
-  { ruta: '/cancel', pantalla: () => <HomePagina errorPago /> },
-  { ruta: '/success', pantalla: pendiente('Pago con PayPal') },
+  { ruta: '/cancel', pantalla: () => <RetornoCancelado /> },
+  { ruta: '/success', pantalla: () => <PaypalPagoExito /> },
   { ruta: '/carrito', pantalla: () => <CarritoView /> },
   { ruta: '/login', pantalla: () => <Login pagina /> },
   {

@@ -1,5 +1,9 @@
 import type { EntradasPago } from '../../envio/mostrarPago';
 import { mostrarAviso } from '../../plataforma/avisos';
+import { navegador } from '../../plataforma/navegador';
+import { mostrarDialogoCarga } from '../dialogoCarga';
+import { PayPalPaymentPage } from './PayPalPaymentPage';
+import { PayPalService } from './PayPalService';
 
 /** What the payment screen hands to the PayPal hand-off. */
 export interface DatosPaypal {
@@ -10,7 +14,7 @@ export interface DatosPaypal {
   codigoCupon: string;
   descuento: number;
   subtotal: number;
-  idVendedor: number;
+  idVendedor: number | string | null | undefined;
   /** The store's clock at the last coupon check, if one read it. */
   fechaServidor: Date | null;
   total: number;
@@ -20,9 +24,47 @@ export const MENSAJE_PAYPAL_NO_INICIADO =
   'No se pudo iniciar el pago con PayPal. Intenta de nuevo.';
 
 /**
- * `enviarDatosaPaypal`: starts a PayPal payment for the customer. Until the PayPal hand-off is
- * in place the shopper is told it could not start, and nothing is charged.
+ * `enviarDatosaPaypal`: starts a PayPal payment for the customer. Under the loading dialog the
+ * store site opens the PayPal order; the hand-off keys are on the device before the tab leaves
+ * for the approval page (nothing else survives the trip). When the order cannot be opened the
+ * dialog closes and the shopper is told to try again; nothing was charged.
  */
-export async function enviarDatosaPaypal(_idCliente: string, _datos: DatosPaypal): Promise<void> {
-  mostrarAviso(MENSAJE_PAYPAL_NO_INICIADO, { duracionMs: 4000, tono: 'error', centrado: true });
+export async function enviarDatosaPaypal(idCliente: string, datos: DatosPaypal): Promise<void> {
+  const { entradas } = datos;
+  mostrarDialogoCarga();
+  let orden;
+  try {
+    orden = await PayPalService.createOrder({
+      total: datos.total,
+      costoEnvio: entradas.precioTotalEnvio,
+      productos: datos.productosConDimensiones,
+      direccion: entradas.direccionSeleccionada,
+      // The store prices the purchase with the code only when it granted a discount.
+      codigoCupon: datos.descuento > 0 ? datos.codigoCupon : '',
+    });
+    await PayPalService.guardarDatosPedido({
+      orderId: orden.orderId,
+      idDireccion: entradas.idDireccion,
+      productosConDimensiones: datos.productosConDimensiones,
+      idCliente,
+      nombreCliente: entradas.nombreCliente,
+      telefono: entradas.telefono,
+      email: entradas.email,
+      paqueteria: entradas.paqueteria,
+      precioTotalEnvio: entradas.precioTotalEnvio,
+      precioEnvioUnitario: entradas.precioEnvioUnitario,
+      codigoCupon: datos.codigoCupon,
+      descuento: datos.descuento,
+      subtotal: datos.subtotal,
+      idVendedor: datos.idVendedor,
+      fechaServidor: datos.fechaServidor,
+      total: datos.total,
+    });
+  } catch {
+    await navegador.cerrarTope();
+    mostrarAviso(MENSAJE_PAYPAL_NO_INICIADO, { duracionMs: 4000, tono: 'error', centrado: true });
+    return;
+  }
+  await navegador.cerrarTope();
+  PayPalPaymentPage.abrir(orden.approvalLink);
 }

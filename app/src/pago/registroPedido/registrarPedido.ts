@@ -189,24 +189,36 @@ async function avanzar(p: Progreso, enSerie: boolean): Promise<ResultadoRegistro
     };
   }
   // Every box is an order: the coupon use names them all, and the e-mail lists them.
-  if (compra.cupon && compra.cupon.descuento > 0) {
+  const { cupon } = compra;
+  const paquetes = p.paquetes;
+  const guardarCupon = () => {
+    if (!cupon || cupon.descuento <= 0) return;
     void CuponUsado.guardarCupon({
       idCliente: compra.idCliente,
-      codigo: compra.cupon.codigo,
-      subtotal: compra.cupon.subtotal,
-      descuento: compra.cupon.descuento,
+      codigo: cupon.codigo,
+      subtotal: cupon.subtotal,
+      descuento: cupon.descuento,
       folios,
-      idVendedor: compra.cupon.idVendedor,
-      fechaUso: compra.cupon.fechaUso,
+      idVendedor: cupon.idVendedor,
+      fechaUso: cupon.fechaUso,
     }).catch(() => false);
+  };
+  const correo = () =>
+    enviarEmailPedido({
+      email: compra.email,
+      telefono: compra.telefono,
+      nombreCliente: compra.nombreCliente,
+      direccion: compra.direccion,
+      paquetes,
+    });
+  if (compra.metodoPago === 'PAYPAL') {
+    // The shopper is taken to the orders at once; the e-mail and the coupon use follow.
+    void correo();
+    guardarCupon();
+  } else {
+    guardarCupon();
+    await correo();
   }
-  await enviarEmailPedido({
-    email: compra.email,
-    telefono: compra.telefono,
-    nombreCliente: compra.nombreCliente,
-    direccion: compra.direccion,
-    paquetes: p.paquetes,
-  });
   await almacen.eliminar(CLAVE_COMPRA_POR_REGISTRAR);
   return { estado: 'registrado', folios, idCliente: compra.idCliente };
 }
