@@ -93,11 +93,12 @@ test.describe('payment-error notice', () => {
 
   test('closed early, the home screen stays when the 5 seconds pass', async ({ page }) => {
     await page.clock.install();
+    // The cancel address ends on the home screen with the notice.
     await page.goto('/cancel');
     await page.getByRole('button', { name: 'Cerrar' }).click();
     await expect(page.getByRole('dialog')).toBeHidden();
     await page.clock.fastForward(6000);
-    await expect(page).toHaveURL(/\/cancel$/);
+    await expect(page).toHaveURL(/:\d+\/$/);
     await expect(page.locator('header').first()).toBeVisible();
   });
 });
