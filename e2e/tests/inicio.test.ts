@@ -107,6 +107,27 @@ test.describe('the home banner', () => {
     await expect(puntos.nth(2)).toHaveAttribute('aria-current', 'true', { timeout: 10_000 });
   });
 
+  test('the banner rests while a product lies over the home, and goes on once back', async ({
+    page,
+  }, informacion) => {
+    test.skip(informacion.project.name !== 'escritorio', 'one window size is enough');
+    test.setTimeout(45_000);
+    await page.goto('/');
+    await seccionesListas(page);
+    const puntos = page
+      .getByRole('group', { name: 'Elegir promoción', includeHidden: true })
+      .getByRole('button', { includeHidden: true });
+    await expect(puntos.nth(0)).toHaveAttribute('aria-current', 'true');
+    await seccion(page, 'nuevo').locator('[data-tarjeta-inicio] a').first().click();
+    await expect(page.getByRole('button', { name: 'Agregar al Carrito' })).toBeVisible();
+    await page.waitForTimeout(8000);
+    await expect(puntos.nth(0)).toHaveAttribute('aria-current', 'true');
+    await page.goBack();
+    // The card was further down: the banner advances again once it is in sight.
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await expect(puntos.nth(1)).toHaveAttribute('aria-current', 'true', { timeout: 10_000 });
+  });
+
   test('an idle home asks for nothing again while the banner advances', async ({
     page,
   }, informacion) => {

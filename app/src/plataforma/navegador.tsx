@@ -1,6 +1,8 @@
 import {
+  createContext,
   lazy,
   Suspense,
+  useContext,
   useLayoutEffect,
   useRef,
   useSyncExternalStore,
@@ -318,6 +320,13 @@ export function useRutaCubierta(): boolean {
   );
 }
 
+const ContextoCubierta = createContext(false);
+
+/** Whether the screen this is drawn in lies under another (its animations may rest). */
+export function useCubierta(): boolean {
+  return useContext(ContextoCubierta);
+}
+
 /**
  * A screen that a pushed screen may cover: while covered it is inert (no focus, no clicks) and
  * hidden from assistive technology, so the page has one live screen and one live `main`. The
@@ -353,7 +362,7 @@ export function ZonaCubrible({
       inert={estaCubierta}
       aria-hidden={estaCubierta || undefined}
     >
-      {children}
+      <ContextoCubierta value={estaCubierta}>{children}</ContextoCubierta>
     </div>
   );
 }

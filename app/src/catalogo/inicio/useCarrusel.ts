@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import { DURACION_ANIMACION } from './inicio';
+import { useCubierta } from '../../plataforma/navegador';
 import { useMovimientoReducido } from './movimiento';
 
 /**
@@ -14,6 +15,7 @@ export function useCarrusel(
   { alinear = 'start', inicio = 0 }: { alinear?: 'start' | 'center'; inicio?: number } = {},
 ) {
   const reducido = useMovimientoReducido();
+  const cubierta = useCubierta();
   const plugins = useMemo(
     () => [
       Autoplay({ delay: avanceMs, stopOnInteraction: false, jump: reducido, playOnInit: false }),
@@ -37,7 +39,8 @@ export function useCarrusel(
   }, [api]);
 
   // A carousel out of sight advances for nobody: it rests while off screen (and the browser
-  // tab is hidden), so a cheap phone only animates the carousels a shopper can see.
+  // tab is hidden) or under another screen, so a cheap phone only animates the carousels a
+  // shopper can see.
   // The library builds its plugins again on every re-initialisation (the slides arrive after the
   // carousel's code, the window is resized or turned), and they come back stopped: each one is
   // started again when the carousel is in sight. With one page or none there is nothing to
@@ -48,7 +51,7 @@ export function useCarrusel(
     const aplicar = () => {
       const autoplay = api.plugins().autoplay;
       if (!autoplay) return;
-      if (enVista && api.scrollSnapList().length > 1) {
+      if (enVista && !cubierta && api.scrollSnapList().length > 1) {
         if (!autoplay.isPlaying()) autoplay.play();
       } else if (autoplay.isPlaying()) {
         autoplay.stop();
@@ -69,7 +72,7 @@ export function useCarrusel(
       api.off('reInit', aplicar);
       observador?.disconnect();
     };
-  }, [api]);
+  }, [api, cubierta]);
 
   const manual = useCallback(
     (mover: (a: NonNullable<typeof api>) => void) => {
