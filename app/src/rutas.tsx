@@ -1,7 +1,6 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { ConSesion } from './cuenta/ConSesion';
 import { HomePagina } from './marco/HomePagina';
-import { PantallaPendiente } from './marco/PantallaPendiente';
 import { PANTALLA_PRODUCTO } from './catalogo/EnlaceProducto';
 import { CATEGORIAS_TIENDA, rutaCategoria } from './catalogo/categoriasTienda';
 import { navegador } from './plataforma/navegador';
@@ -53,8 +52,10 @@ const PaypalPagoExito = perezosa(
 const RetornoCancelado = perezosa(
   async () => (await import('./pago/paypal/PagoCancelado')).RetornoCancelado,
 );
-
-const pendiente = (titulo: string) => () => <PantallaPendiente titulo={titulo} />;
+const PedidoConfirmado = perezosa(
+  async () => (await import('./pedidos/PedidoConfirmado')).PedidoConfirmado,
+);
+const PagoError = perezosa(async () => (await import('./pago/resultados')).PagoError);
 
 export const RUTAS: readonly EntradaRuta[] = [
   {
@@ -66,7 +67,7 @@ export const RUTAS: readonly EntradaRuta[] = [
   { ruta: '/politica-privacidad', pantalla: () => <Privacidad /> },
   { ruta: '/terminosycondiciones', pantalla: () => <Servicio /> },
   { ruta: '/politica-eliminacion-datos', pantalla: () => <PoliticaEliminacionDatosUsuario /> },
-  { ruta: '/errorpago', pantalla: () => <HomePagina errorPago /> },
+  { ruta: '/errorpago', pantalla: () => <PagoError /> },
   { ruta: '/cancel', pantalla: () => <RetornoCancelado /> },
   { ruta: '/success', pantalla: () => <PaypalPagoExito /> },
   { ruta: '/carrito', pantalla: () => <CarritoView /> },
@@ -88,7 +89,7 @@ export const RUTAS: readonly EntradaRuta[] = [
     ),
   },
   { ruta: '/direcciones', pantalla: () => <DireccionesUsuario /> },
-  { ruta: '/pedido-realizado', pantalla: pendiente('Pedido realizado') },
+  { ruta: '/pedido-realizado', pantalla: () => <PedidoConfirmado /> },
   { ruta: '/:sku', pantalla: ({ sku }) => <Producto sku={sku ?? ''} /> },
 ];
 

@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
+import { crearCliente, entrarComo } from './bd';
 
 // Which entry of the route table a path reached, seen from outside: the product screen asks the
 // store API for its SKU, every other screen does not.
@@ -78,9 +79,13 @@ test.describe('start-up and the route table', () => {
 });
 
 test.describe('payment-error notice', () => {
-  test('closes itself after 5 seconds', async ({ page }) => {
+  test('a signed-in shopper sent to the error page gets it at home; it closes itself after 5 seconds', async ({
+    page,
+  }) => {
+    await entrarComo(page, await crearCliente());
     await page.clock.install();
     await page.goto('/errorpago');
+    await expect(page).toHaveURL(/\/$/);
     const aviso = page.getByRole('dialog', { name: '¡Error de Pago!' });
     await expect(aviso).toBeVisible();
     await expect(aviso.getByText('Pago Cancelado')).toBeVisible();
@@ -91,14 +96,36 @@ test.describe('payment-error notice', () => {
     await expect(page.locator('header').first()).toBeVisible();
   });
 
-  test('closed early, the home screen stays when the 5 seconds pass', async ({ page }) => {
+  test('signed out, the error page leads home without it', async ({ page }) => {
+    await page.goto('/errorpago');
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.locator('header').first()).toBeVisible();
+    await expect(page.getByRole('dialog', { name: '¡Error de Pago!' })).toBeHidden();
+  });
+
+  test('a cancelled PayPal payment clears its hand-off, keeps the cart, and goes home with the notice', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('sembrado')) return;
+      sessionStorage.setItem('sembrado', '1');
+      for (const k of ['descuento', 'total', 'codigoCupon', 'paqueteriaSeleccionada'])
+        localStorage.setItem(k, '"x"');
+      localStorage.setItem('orderId', '"ORDEN1"');
+      localStorage.setItem('carrito', '[]');
+    });
     await page.clock.install();
     // The cancel address ends on the home screen with the notice.
     await page.goto('/cancel');
+    await expect(page).toHaveURL(/\/$/);
     await page.getByRole('button', { name: 'Cerrar' }).click();
     await expect(page.getByRole('dialog')).toBeHidden();
     await page.clock.fastForward(6000);
     await expect(page).toHaveURL(/:\d+\/$/);
     await expect(page.locator('header').first()).toBeVisible();
+    const claves = await page.evaluate(() => Object.keys(localStorage).sort());
+    expect(claves).toEqual(expect.arrayContaining(['carrito', 'orderId']));
+    for (const k of ['descuento', 'total', 'codigoCupon', 'paqueteriaSeleccionada'])
+      expect(claves).not.toContain(k);
   });
 });

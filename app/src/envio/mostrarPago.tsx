@@ -1,4 +1,4 @@
-import { PasoPendiente } from '../carrito/PasoPendiente';
+import { lazy } from 'react';
 import type { Fila } from '../peticiones/lectores';
 import { navegador } from '../plataforma/navegador';
 import { tamanoVentana } from '../plataforma/ancho';
@@ -21,24 +21,22 @@ export interface EntradasPago {
   direccionSeleccionada: Fila;
 }
 
+const Pago = lazy(async () => ({ default: (await import('../pago/Pago')).Pago }));
+
 /**
  * The hand-over from shipping to payment, once the shipping screen has closed: the payment
- * screen opens in its dialog (95 % of the window by 85 %). While the store takes no payments the
- * dialog says so; the shipping choice is already stored.
+ * screen opens in its dialog (95 % of the window by 85 %); the shipping choice is already stored.
  */
-export function mostrarPago(_entradas: EntradasPago): void {
+export function mostrarPago(entradas: EntradasPago): void {
   const { ancho, alto } = tamanoVentana();
-  navegador.abrirDialogo(
-    <PasoPendiente titulo="Pago" mensaje="El pago en línea todavía no está disponible." />,
-    {
-      titulo: 'Pago',
-      estilo: {
-        width: 0.95 * ancho,
-        height: 0.85 * alto,
-        borderRadius: 10,
-        padding: 0,
-        background: '#ffffff',
-      },
+  navegador.abrirDialogo(<Pago {...entradas} />, {
+    titulo: 'Confirmación de Pedido',
+    estilo: {
+      width: 0.95 * ancho,
+      height: 0.85 * alto,
+      borderRadius: 10,
+      padding: 0,
+      background: '#ffffff',
     },
-  );
+  });
 }

@@ -1,0 +1,110 @@
+// The payment screen's requests: payment methods, the coupon's three queries and the store's
+// clock, and the card payment's intent and verification on the store site.
+
+import { consulta, urlSitio } from '../peticiones/consulta';
+import { esObjeto, leerJson, pedir } from '../peticiones/http';
+import { Cupones, MetodosDePago, type Fila } from '../peticiones/lectores';
+import { postJson } from '../peticiones/scripts';
+import type { ConsultasCupon, FilaCupon } from './cupon';
+import { cuerpoIntentoDePago, leerFechaLocal, soloDia, type DatosIntento } from './montos';
+import type { PagoVerificado } from './registro';
+
+/** The payment-methods rows; a failure gives none, so no method is offered. */
+export function obtenerMetodosPago(): Promise<Fila[]> {
+  return MetodosDePago.obtenerMetodosPago(consulta`/metodos_pago`).catch(() => []);
+}
+
+/** A method is offered when some row names it with "activado" the number 1. */
+export function metodoActivado(filas: readonly Fila[], metodo: string): boolean {
+  return filas.some((f) => f.metodo_pago === metodo && f.activado === 1);
+}
+
+/** Coupons by code, the code as typed. */
+export async function buscarCupones(codigo: string): Promise<FilaCupon[]> {
+  return (await Cupones.obtenerCupones(
+    consulta`/cupones?select=*&linkTo=cupon&equalTo=${codigo}`,
+  )) as unknown as FilaCupon[];
+}
+
+const ventana = (fila: FilaCupon) => ({
+  inicio: soloDia(leerFechaLocal(fila.fecha_inicio) ?? new Date(NaN)),
+  fin: soloDia(leerFechaLocal(fila.fecha_fin) ?? new Date(NaN)),
+});
+
+/** The coupon check's questions, for one customer and the code as typed. */
+export function consultasCupon(codigo: string, idCliente: string): ConsultasCupon {
+  return {
+    async usos(fila) {
+      const { inicio, fin } = ventana(fila);
+      const filas = await Cupones.obtenerCuponesUsados(
+        consulta`/Cupones_Usados?linkTo=fecha_uso&fechaInicio=${inicio}&fechaFin=${fin}&filterField1=cupon&filterValue=${codigo}`,
+      );
+      return filas.length;
+    },
+    async usosDelCliente(fila) {
+      const { inicio, fin } = ventana(fila);
+      const filas = await Cupones.obtenerCuponesUsadosUsuario(
+        consulta`/Cupones_Usados?linkTo=fecha_uso&fechaInicio=${inicio}&fechaFin=${fin}&filterField1=cupon&filterValue=${codigo}&filterField2=id_usuario&filterValue2=${idCliente}`,
+      );
+      return filas.length;
+    },
+    esPrimeraCompra: () => verificarPrimeraCompra(idCliente),
+  };
+}
+
+/** True only for a 200 answer whose top-level "numero_pedidos" is the number 0. */
+export async function verificarPrimeraCompra(idCliente: string): Promise<boolean> {
+  try {
+    const respuesta = await pedir(
+      consulta`/pedidos?select=id_cliente&linkTo=id_cliente&equalTo=${idCliente}`,
+    );
+    if (respuesta.status !== 200) return false;
+    const cuerpo = await leerJson(respuesta);
+    return esObjeto(cuerpo) && cuerpo.numero_pedidos === 0;
+  } catch {
+    return false;
+  }
+}
+
+/** The store's clock, read as a local date-time; null when it cannot be read. */
+export async function obtenerFechaHoraServidor(): Promise<Date | null> {
+  try {
+    const respuesta = await pedir(urlSitio('/stripe/date/datecdmx.php'));
+    if (respuesta.status !== 200) return null;
+    const cuerpo = await leerJson(respuesta);
+    return esObjeto(cuerpo) ? leerFechaLocal(cuerpo.date) : null;
+  } catch {
+    return null;
+  }
+}
+
+export const MENSAJE_SIN_INTENTO = 'Fallo en la creación del PaymentIntent';
+
+/** Creates the card payment's intent; its client secret, or a failure. */
+export async function crearIntentoDePago(datos: DatosIntento): Promise<string> {
+  const respuesta = await pedir(urlSitio('/stripe/stripeapp.php'), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: cuerpoIntentoDePago(datos),
+  });
+  const cuerpo = await leerJson(respuesta);
+  const secreto = esObjeto(cuerpo) ? cuerpo.clientSecret : undefined;
+  if (typeof secreto !== 'string' || secreto === '') throw new Error(MENSAJE_SIN_INTENTO);
+  return secreto;
+}
+
+export const MENSAJE_PAGO_NO_GUARDADO = 'Error al guardar los datos del pago';
+
+/** The store's verification of a card payment: its answer when "success" is true. */
+export async function verificarPago(clientSecret: string): Promise<PagoVerificado> {
+  const respuesta = await postJson(urlSitio('/stripe/verificar_pago_app.php'), { clientSecret });
+  const cuerpo = await leerJson(respuesta);
+  if (!esObjeto(cuerpo) || cuerpo.success !== true) throw new Error(MENSAJE_PAGO_NO_GUARDADO);
+  const tarjeta = esObjeto(cuerpo.detallesTarjeta) ? cuerpo.detallesTarjeta : {};
+  return {
+    payment_intent: String(cuerpo.payment_intent ?? ''),
+    payment_status: String(cuerpo.payment_status ?? ''),
+    payment_type: String(cuerpo.payment_type ?? ''),
+    detallesTarjeta: { card_number: String(tarjeta.card_number ?? '') },
+  };
+}

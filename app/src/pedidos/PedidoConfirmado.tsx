@@ -1,0 +1,132 @@
+import { useEffect, useState } from 'react';
+import { useCarritoStore } from '../carrito/CarritoProvider';
+import { CLAVE_CARRITO } from '../carrito/carrito';
+import { ConSesion } from '../cuenta/ConSesion';
+import { CLAVE_DIRECCION_SELECCIONADA, CLAVE_PAQUETERIA_SELECCIONADA } from '../envio/Envio';
+import { MarcoPagina } from '../marco/MarcoPagina';
+import { PaginaMensaje } from '../marco/PaginaNoEncontrada';
+import {
+  compraPorRegistrar,
+  reintentarRegistro,
+  type ArgumentosPedidoRealizado,
+} from '../pago/registroPedido/registrarPedido';
+import { almacen } from '../plataforma/almacen';
+import { navegador } from '../plataforma/navegador';
+import { useCarga } from '../plataforma/useCarga';
+import { DetallesPedidos } from './DetallesPedidos';
+
+export const SIN_PEDIDOS = 'No hay pedidos que mostrar.';
+
+const textos = (lista: unknown): string[] | null =>
+  Array.isArray(lista) && lista.every((f) => typeof f === 'string') ? lista : null;
+
+/** The route's arguments when they are whole; null when the page was opened without them. */
+export function leerArgumentos(valor: unknown): ArgumentosPedidoRealizado | null {
+  if (typeof valor !== 'object' || valor === null) return null;
+  const { foliosPedido, idCliente, foliosPendientes } = valor as Record<string, unknown>;
+  const folios = textos(foliosPedido);
+  const pendientes = foliosPendientes === undefined ? [] : textos(foliosPendientes);
+  if (!folios || !pendientes || typeof idCliente !== 'string') return null;
+  return { foliosPedido: folios, idCliente, foliosPendientes: pendientes };
+}
+
+/** The shopper's cart and shipping choice are done with once the orders exist. */
+function borrarDatosDeCompra(alVaciar: () => void) {
+  void almacen.eliminar(CLAVE_CARRITO).then(alVaciar);
+  void (async () => {
+    await almacen.eliminar(CLAVE_PAQUETERIA_SELECCIONADA);
+    await almacen.eliminar(CLAVE_DIRECCION_SELECCIONADA);
+  })();
+}
+
+/** The order confirmation: one details view per created order, the missing ones named apart. */
+export function PedidoConfirmado() {
+  return (
+    <ConSesion>
+      <Confirmacion />
+    </ConSesion>
+  );
+}
+
+function Confirmacion() {
+  const carrito = useCarritoStore();
+  const [argumentos] = useState(() => leerArgumentos(navegador.argumentosDeRuta()));
+  const porRegistrar = useCarga(compraPorRegistrar, []);
+
+  useEffect(() => {
+    borrarDatosDeCompra(() => carrito.actualizarCantidadEnCarrito(0));
+  }, [carrito]);
+
+  const pendientes = argumentos?.foliosPendientes ?? [];
+  const guardada = porRegistrar.estado === 'listo' ? porRegistrar.datos : null;
+  const hayPendiente = pendientes.length > 0 || guardada !== null;
+  if (!argumentos || (argumentos.foliosPedido.length === 0 && !hayPendiente)) {
+    if (argumentos && porRegistrar.estado === 'cargando') return null;
+    return <PaginaMensaje titulo="Pedido realizado" texto={SIN_PEDIDOS} />;
+  }
+
+  return (
+    <MarcoPagina>
+      <div className="mx-auto flex max-w-5xl flex-col gap-4 p-4">
+        <h1 className="text-center text-[25px] font-bold">Pedido realizado</h1>
+        {hayPendiente ? (
+          <Pendientes pendientes={pendientes} idCliente={argumentos.idCliente} />
+        ) : null}
+        {argumentos.foliosPedido.map((folio, i) => (
+          <div key={folio} className="h-[700px] overflow-y-auto rounded-[10px] border">
+            <DetallesPedidos folio={folio} idCliente={argumentos.idCliente} numeroPaquete={i + 1} />
+          </div>
+        ))}
+      </div>
+    </MarcoPagina>
+  );
+}
+
+/** A paid purchase whose orders are not all registered: say which, and let the shopper retry. */
+function Pendientes({
+  pendientes,
+  idCliente,
+}: {
+  pendientes: readonly string[];
+  idCliente: string;
+}) {
+  const [reintentando, setReintentando] = useState(false);
+  const [sigue, setSigue] = useState<readonly string[]>(pendientes);
+
+  async function reintentar() {
+    setReintentando(true);
+    const r = await reintentarRegistro().catch(() => null);
+    setReintentando(false);
+    if (!r) return;
+    if (r.estado === 'registrado') {
+      navegador.navegarA('/pedido-realizado', {
+        reemplazar: true,
+        argumentos: { foliosPedido: r.folios, idCliente } satisfies ArgumentosPedidoRealizado,
+      });
+      return;
+    }
+    setSigue(r.pendientes);
+  }
+
+  return (
+    <section
+      role="alert"
+      className="flex flex-col items-center gap-3 rounded-[10px] bg-rojo-claro p-4 text-center"
+    >
+      <p>
+        {sigue.length > 0
+          ? `Recibimos tu pago, pero estos pedidos aún no quedan registrados: ${sigue.join(', ')}.`
+          : 'Recibimos tu pago, pero tu pedido aún no queda registrado.'}{' '}
+        La tienda ya fue avisada y dará seguimiento; tus datos de compra siguen guardados.
+      </p>
+      <button
+        type="button"
+        disabled={reintentando}
+        className="rounded bg-rojo px-6 py-3 font-semibold text-white disabled:opacity-60"
+        onClick={() => void reintentar()}
+      >
+        Reintentar
+      </button>
+    </section>
+  );
+}

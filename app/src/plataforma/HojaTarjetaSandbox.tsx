@@ -1,0 +1,225 @@
+import { useRef, useState, type FormEvent } from 'react';
+import { X } from 'lucide-react';
+import { configuracion } from '../configuracion';
+import { ErrorHojaPago, type ContenidoHoja } from './pagoTarjeta';
+
+// The sandbox's payment sheet: a card form that confirms the payment intent against the
+// embedded backend, in the provider's request and answer shapes. A card that asks for an
+// authentication step shows the sandbox's challenge page inside the sheet; once it is answered
+// the intent is read back to learn the outcome. Every page the frame moves to after its first
+// is an entry of the window's history; they are stepped back over before the sheet closes, so
+// that closing it (one step back) closes the sheet and not a page of the frame.
+
+interface Intento {
+  status?: string;
+  next_action?: { redirect_to_url?: { url?: string } } | null;
+  last_payment_error?: { message?: string } | null;
+  error?: { message?: string };
+}
+
+const FIN_AUTENTICACION = '/sandbox/stripe/autenticacion/fin';
+const NO_SE_PUDO = 'No se pudo procesar el pago. Intenta de nuevo.';
+
+const idDe = (secreto: string) => secreto.split('_secret_')[0] ?? '';
+
+async function leer(respuesta: Response): Promise<Intento> {
+  try {
+    return (await respuesta.json()) as Intento;
+  } catch {
+    return {};
+  }
+}
+
+async function confirmar(secreto: string, tarjeta: Record<string, string | number>) {
+  const respuesta = await fetch(
+    `${configuracion.sitioUrl}/sandbox/stripe/v1/payment_intents/${encodeURIComponent(idDe(secreto))}/confirm`,
+    {
+      method: 'POST',
+      credentials: 'include',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        client_secret: secreto,
+        return_url: configuracion.sitioUrl + FIN_AUTENTICACION,
+        payment_method_data: { type: 'card', card: tarjeta },
+      }),
+    },
+  );
+  return leer(respuesta);
+}
+
+async function releer(secreto: string): Promise<Intento> {
+  const respuesta = await fetch(
+    `${configuracion.sitioUrl}/sandbox/stripe/v1/payment_intents/${encodeURIComponent(idDe(secreto))}` +
+      `?client_secret=${encodeURIComponent(secreto)}`,
+    { credentials: 'include' },
+  );
+  return leer(respuesta);
+}
+
+/** "MM/AA" or "MM/AAAA" as month and year; null when it is neither. */
+export function leerVencimiento(texto: string): { exp_month: number; exp_year: number } | null {
+  const m = /^\s*(\d{1,2})\s*\/\s*(\d{2}|\d{4})\s*$/.exec(texto);
+  if (!m) return null;
+  const ano = Number(m[2]);
+  return { exp_month: Number(m[1]), exp_year: ano < 100 ? 2000 + ano : ano };
+}
+
+const campo =
+  'w-full rounded border border-gray-400 px-3 py-2 text-base outline-none focus:border-naranja';
+
+export const HojaTarjetaSandbox: ContenidoHoja = ({ opciones, terminar }) => {
+  const [numero, setNumero] = useState('');
+  const [vencimiento, setVencimiento] = useState('');
+  const [cvc, setCvc] = useState('');
+  const [error, setError] = useState('');
+  const [enviando, setEnviando] = useState(false);
+  const [reto, setReto] = useState<string | null>(null);
+  const secreto = opciones.clientSecret;
+  const paginasReto = useRef(0);
+  const alVolver = useRef<(() => void) | null>(null);
+
+  const cancelar = () =>
+    terminar({ ok: false, error: new ErrorHojaPago('cancelado', 'Pago cancelado') });
+
+  function resolverIntento(intento: Intento) {
+    if (intento.status === 'succeeded') {
+      terminar({ ok: true });
+      return;
+    }
+    const url = intento.next_action?.redirect_to_url?.url;
+    if (intento.status === 'requires_action' && url) {
+      setReto(url);
+      return;
+    }
+    setReto(null);
+    setError(intento.error?.message ?? intento.last_payment_error?.message ?? NO_SE_PUDO);
+  }
+
+  async function pagar(evento: FormEvent) {
+    evento.preventDefault();
+    const fecha = leerVencimiento(vencimiento);
+    if (!fecha) {
+      setError('La fecha de caducidad de tu tarjeta no es válida.');
+      return;
+    }
+    setEnviando(true);
+    setError('');
+    try {
+      resolverIntento(await confirmar(secreto, { number: numero, ...fecha, cvc }));
+    } catch {
+      setError(NO_SE_PUDO);
+    } finally {
+      setEnviando(false);
+    }
+  }
+
+  /** Steps back over the frame's own history entries; resolves once the frame is back. */
+  function deshacerPaginasDelReto(): Promise<void> {
+    const extra = paginasReto.current - 1;
+    if (extra <= 0) return Promise.resolve();
+    return new Promise((resolver) => {
+      const listo = () => {
+        window.clearTimeout(espera);
+        alVolver.current = null;
+        paginasReto.current = 1;
+        resolver();
+      };
+      const espera = window.setTimeout(listo, 2000);
+      alVolver.current = listo;
+      window.history.go(-extra);
+    });
+  }
+
+  // Each page the challenge frame loads may be its end: the intent tells.
+  async function alCargarReto() {
+    paginasReto.current++;
+    if (alVolver.current) {
+      alVolver.current();
+      return;
+    }
+    try {
+      const intento = await releer(secreto);
+      if (intento.status === 'requires_action') return;
+      await deshacerPaginasDelReto();
+      paginasReto.current = 0;
+      resolverIntento(intento);
+    } catch {
+      setError(NO_SE_PUDO);
+    }
+  }
+
+  return (
+    <div className="flex flex-col">
+      <div className="relative flex min-h-14 items-center justify-center bg-naranja px-14 py-3 font-bold text-white">
+        {opciones.merchantDisplayName}
+        <button
+          type="button"
+          aria-label="Cerrar"
+          className="absolute top-1/2 right-2 flex h-10 w-10 -translate-y-1/2 items-center justify-center rounded-full hover:bg-white/15"
+          onClick={cancelar}
+        >
+          <X aria-hidden size={24} />
+        </button>
+      </div>
+      {reto ? (
+        <iframe
+          title="Autenticación del pago"
+          src={reto}
+          className="h-[420px] w-full border-0"
+          onLoad={() => void alCargarReto()}
+        />
+      ) : (
+        <form className="flex flex-col gap-3 p-4" onSubmit={(e) => void pagar(e)} noValidate>
+          <p className="text-sm text-gray-600">Modo de prueba: usa una tarjeta de prueba.</p>
+          <label className="flex flex-col gap-1 text-sm">
+            Número de tarjeta
+            <input
+              className={campo}
+              inputMode="numeric"
+              autoComplete="cc-number"
+              placeholder="4242 4242 4242 4242"
+              value={numero}
+              onChange={(e) => setNumero(e.target.value)}
+            />
+          </label>
+          <div className="flex gap-3">
+            <label className="flex flex-1 flex-col gap-1 text-sm">
+              Vencimiento (MM/AA)
+              <input
+                className={campo}
+                inputMode="numeric"
+                autoComplete="cc-exp"
+                placeholder="12/34"
+                value={vencimiento}
+                onChange={(e) => setVencimiento(e.target.value)}
+              />
+            </label>
+            <label className="flex w-28 flex-col gap-1 text-sm">
+              CVC
+              <input
+                className={campo}
+                inputMode="numeric"
+                autoComplete="cc-csc"
+                placeholder="123"
+                value={cvc}
+                onChange={(e) => setCvc(e.target.value)}
+              />
+            </label>
+          </div>
+          {error ? (
+            <p role="alert" className="text-sm text-red-600">
+              {error}
+            </p>
+          ) : null}
+          <button
+            type="submit"
+            disabled={enviando}
+            className="rounded bg-naranja px-4 py-3 font-bold text-white disabled:opacity-60"
+          >
+            {enviando ? 'Procesando…' : 'Pagar'}
+          </button>
+        </form>
+      )}
+    </div>
+  );
+};
