@@ -13,7 +13,7 @@ import { PayPalPaymentPage } from './PayPalPaymentPage';
 import { PayPalService } from './PayPalService';
 import { cargarDatosDePedido } from './exito';
 import { PaypalPagoExito, TEXTO_REVISION } from './PaypalPagoExito';
-import { PagoCancelado } from './PagoCancelado';
+import { PagoCancelado, RetornoCancelado } from './PagoCancelado';
 
 // The store site at the fetch boundary. Everything a real store site answers is proven in the
 // browser journeys; here it answers what it rarely or never does: refusals, broken details, a
@@ -168,7 +168,10 @@ describe('starting a PayPal payment', () => {
   ])(
     'after %s the loading dialog closes and the shopper is told; nothing is handed off',
     async (_caso, respuesta) => {
-      respuestas['crear_pago.php'] = respuesta;
+      // The store site answers once the loading dialog is up.
+      let soltar!: () => void;
+      const mostrado = new Promise<void>((r) => (soltar = r));
+      respuestas['crear_pago.php'] = () => mostrado.then(respuesta);
       const abrir = vi.spyOn(PayPalPaymentPage, 'abrir').mockImplementation(() => undefined);
       montar();
       let fin!: Promise<void>;
@@ -178,6 +181,7 @@ describe('starting a PayPal payment', () => {
       expect(
         await screen.findByRole('progressbar', { name: 'Procesando pago' }),
       ).toBeInTheDocument();
+      soltar();
       await act(() => fin);
       expect(await screen.findByText(MENSAJE_PAYPAL_NO_INICIADO)).toBeInTheDocument();
       expect(screen.queryByRole('dialog')).toBeNull();
@@ -388,5 +392,20 @@ describe('the return pages', () => {
         'telefonoCliente',
       ].sort(),
     );
+  });
+
+  it.each([
+    ['/cancel?token=X', false],
+    ['/cancel?token=X&next=success', true],
+  ])('at %s the success page opens: %s', async (direccion, exito) => {
+    vi.spyOn(navegador, 'navegarA').mockReturnValue(true);
+    localStorage.setItem('isLoggedIn', 'true');
+    window.history.replaceState(null, '', direccion);
+    tienda({ captura: () => new Promise<Response>(() => undefined) });
+    render(<RetornoCancelado />);
+    if (exito) expect(await screen.findByText('No cierres la Página')).toBeInTheDocument();
+    else await waitFor(() => expect(navegador.navegarA).toHaveBeenCalled());
+    expect(screen.queryByText('No cierres la Página') !== null).toBe(exito);
+    window.history.replaceState(null, '', '/');
   });
 });
