@@ -1,109 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
-import { carritoGuardado, guardado, sembrarCarrito } from './ayudas';
-import { conBd, crearCliente, entrarComo, type ClienteDePrueba } from './bd';
+import { carritoGuardado, guardado } from './ayudas';
+import { conBd } from './bd';
+import { abrirPago, elegirMetodo } from './compra';
 
-// Paying with PayPal against the store site and its PayPal sandbox: the approval page takes the
-// whole tab and returns it to the store's own "/success" or "/cancel".
+// Paying with PayPal from the payment screen, against the store site and its PayPal sandbox: the
+// approval page takes the whole tab and returns it to the store's own "/success" or "/cancel".
 
-async function productos(cuantos: number) {
-  return conBd((bd) =>
-    bd
-      .selectFrom('productos')
-      .select(['sku', 'nombre', 'imagen', 'precio_menudeo', 'dimensiones', 'peso'])
-      .where('visible', '=', 1)
-      .where('precio_menudeo', '!=', '')
-      .orderBy('id_producto')
-      .limit(cuantos)
-      .execute(),
-  );
-}
-
-/** A purchase of one piece of each product, as the cart holds it and as it is packed. */
-async function compra(cuantos = 2) {
-  const filas = await productos(cuantos);
-  const carrito = filas.map((f, i) => ({
-    imagen: f.imagen,
-    sku: f.sku,
-    nombre: f.nombre,
-    precioMenudeo: f.precio_menudeo,
-    precioMayoreo: f.precio_menudeo,
-    precioCaja: f.precio_menudeo,
-    unidadesCaja: '12 pzas',
-    idCategoria: 1,
-    idProducto: i + 1,
-    inventario: 50,
-    dimensiones: '20 x 20 x 20',
-    peso: '1.0',
-    cantidad: 1,
-    precioVenta: Number(f.precio_menudeo),
-  }));
-  const lineas = carrito.map(({ dimensiones: _d, ...l }) => ({
-    ...l,
-    longitud: 20,
-    ancho: 20,
-    altura: 20,
-    peso: 1,
-    precioCobrado: l.precioVenta,
-  }));
-  const subtotal = lineas.reduce((s, l) => s + l.precioVenta * l.cantidad, 0);
-  return { carrito, lineas, subtotal, costoEnvio: 150.0, total: subtotal + 150.0 };
-}
-
-type Compra = Awaited<ReturnType<typeof compra>>;
-
-/**
- * The payment screen's PayPal button, for the signed-in shopper: the store site opens the PayPal
- * order and the hand-off keys are written as the client writes them, then the tab goes to the
- * approval page.
- */
-async function pagarConPaypal(
-  page: Page,
-  cliente: ClienteDePrueba & { id_direccion: number },
-  c: Compra,
-) {
-  await page.goto('/');
-  const enlace = await page.evaluate(
-    async ({ c, cliente }) => {
-      const r = await fetch('/stripe/paypal/crear_pago.php', {
-        method: 'POST',
-        credentials: 'include',
-        headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-        body: JSON.stringify({
-          total: c.total,
-          costoEnvio: c.costoEnvio,
-          productos: c.lineas,
-          direccion: { id_direccion: cliente.id_direccion },
-          codigoCupon: '',
-        }),
-      });
-      const { approvalLink, orderId } = (await r.json()) as Record<string, string>;
-      const claves: Array<[string, string | number]> = [
-        ['direccionSeleccionada', JSON.stringify({ id_direccion: cliente.id_direccion })],
-        ['orderId', orderId!],
-        ['idDireccionEnvio', String(cliente.id_direccion)],
-        ['productosConDimensiones', JSON.stringify(c.lineas)],
-        ['idCliente', String(cliente.id_cliente)],
-        ['nombreCompleto', 'Prueba E2E'],
-        ['telefonoCliente', '5500000000'],
-        ['email', cliente.email],
-        ['paqueteriaSeleccionada', 'Estafeta - Terrestre'],
-        ['costoEnvio', c.costoEnvio],
-        ['precioEnvioUnitario', c.costoEnvio],
-        ['codigoCupon', ''],
-        ['descuento', 0.0],
-        ['subtotal', c.subtotal],
-        ['idCupon', '0'],
-        ['idVendedor', '0'],
-        ['fechaUsoCupon', '2000-01-01 00:00:01'],
-        ['total', c.total],
-      ];
-      for (const [k, v] of claves) localStorage.setItem(k, JSON.stringify(v));
-      return approvalLink!;
-    },
-    { c, cliente },
-  );
-  await page.goto(enlace);
-  await expect(page.getByRole('button', { name: 'Pagar con PayPal' })).toBeVisible();
+/** The PayPal button of the payment screen; resolves on the approval page. */
+async function irAPaypal(page: Page) {
+  const { cliente, pago, sku, cantidad } = await abrirPago(page);
+  await elegirMetodo(page, pago, 'Pagar con PayPal');
+  await page.waitForURL(/\/sandbox\/paypal\/checkoutnow\?token=/);
+  await expect(page.getByRole('button', { name: 'Cancelar' })).toBeVisible();
+  return { cliente, sku, cantidad };
 }
 
 const pedidosDe = (id_cliente: number) =>
@@ -116,20 +25,36 @@ const pedidosDe = (id_cliente: number) =>
       .execute(),
   );
 
-test('paying with PayPal registers the orders once and opens the confirmation; the same return address again sends home', async ({
+const correosDe = (email: string) =>
+  conBd((bd) => bd.selectFrom('correos').select('asunto').where('para', '=', email).execute());
+
+test('paying with PayPal registers one order per box and opens the confirmation; the same return address again sends home', async ({
   page,
 }) => {
-  const cliente = await crearCliente();
-  await entrarComo(page, cliente);
-  const c = await compra();
-  await sembrarCarrito(page, c.carrito);
-  await pagarConPaypal(page, cliente, c);
-  await page.getByRole('button', { name: 'Pagar con PayPal' }).click();
+  const { cliente } = await irAPaypal(page);
+  // Without a coupon the hand-off says so, each key with its type.
+  const claves = Object.fromEntries(
+    await Promise.all(
+      ['codigoCupon', 'descuento', 'idVendedor', 'fechaUsoCupon', 'idCupon', 'total'].map(
+        async (c) => [c, await guardado(page, c)] as const,
+      ),
+    ),
+  );
+  expect(claves).toMatchObject({
+    codigoCupon: '',
+    descuento: 0,
+    idVendedor: '0',
+    fechaUsoCupon: '2000-01-01 00:00:01',
+    idCupon: '0',
+  });
+  expect(typeof claves.total).toBe('number');
+  const orderId = (await guardado(page, 'orderId')) as string;
+  expect(page.url()).toContain(`token=${orderId}`);
 
+  await page.getByRole('button', { name: 'Pagar con PayPal' }).click();
   await page.waitForURL(/\/pedido-realizado$/);
   const pedidos = await pedidosDe(cliente.id_cliente);
-  const orderId = (await guardado(page, 'orderId')) as string;
-  expect(pedidos.length).toBeGreaterThan(0);
+  expect(pedidos.length).toBeGreaterThanOrEqual(2);
   const base = pedidos[0]!.folio.split('-')[0]!;
   expect(pedidos.map((p) => p.folio)).toEqual(pedidos.map((_, i) => `${base}-${i + 1}`));
   for (const p of pedidos) {
@@ -139,28 +64,31 @@ test('paying with PayPal registers the orders once and opens the confirmation; t
       status_pago: 'COMPLETED',
       datos_pago: cliente.email,
     });
-    const lineas = JSON.parse(p.pedido) as Record<string, unknown>[];
-    for (const l of lineas) {
+    for (const l of JSON.parse(p.pedido) as Record<string, unknown>[]) {
       expect(l).toHaveProperty('precioUnitarioVenta');
       expect(l).not.toHaveProperty('precioVenta');
     }
   }
+  for (const [i] of pedidos.entries()) {
+    await expect(
+      page.getByRole('heading', { name: `Detalles del Paquete ${i + 1}` }),
+    ).toBeVisible();
+  }
+  await expect.poll(() => correosDe(cliente.email)).toHaveLength(1);
+  expect(await carritoGuardado(page)).toBeNull();
 
-  // PayPal's return address opened again: checked, found registered, home.
+  // PayPal's return address opened again: checked, found registered, home, nothing sent twice.
   await page.goto(`/success?token=${orderId}`);
   await page.waitForURL((url) => url.pathname === '/');
   await expect(page.getByRole('dialog', { name: 'Comprobando Pago' })).toBeHidden();
   expect(await pedidosDe(cliente.id_cliente)).toHaveLength(pedidos.length);
+  expect(await correosDe(cliente.email)).toHaveLength(1);
 });
 
 test('cancelling on the approval page returns home with the payment-error notice, the checkout keys gone and the cart kept', async ({
   page,
 }) => {
-  const cliente = await crearCliente();
-  await entrarComo(page, cliente);
-  const c = await compra(1);
-  await sembrarCarrito(page, c.carrito);
-  await pagarConPaypal(page, cliente, c);
+  const { cliente, sku, cantidad } = await irAPaypal(page);
   await page.getByRole('button', { name: 'Cancelar' }).click();
 
   await page.waitForURL((url) => url.pathname === '/');
@@ -190,8 +118,6 @@ test('cancelling on the approval page returns home with the payment-error notice
   ]) {
     expect(await guardado(page, clave), clave).not.toBeNull();
   }
-  expect((await carritoGuardado(page))?.map((l) => (l as { sku: string }).sku)).toEqual(
-    c.carrito.map((l) => l.sku),
-  );
+  expect(await carritoGuardado(page)).toMatchObject([{ sku, cantidad }]);
   expect(await pedidosDe(cliente.id_cliente)).toHaveLength(0);
 });
