@@ -121,3 +121,26 @@ test('cancelling on the approval page returns home with the payment-error notice
   expect(await carritoGuardado(page)).toMatchObject([{ sku, cantidad }]);
   expect(await pedidosDe(cliente.id_cliente)).toHaveLength(0);
 });
+
+test('a captured payment whose amount is not the one kept on the device is held: the shopper is told and the staff get its order id', async ({
+  page,
+}) => {
+  const { cliente } = await irAPaypal(page);
+  const orderId = (await guardado(page, 'orderId')) as string;
+  const total = (await guardado(page, 'total')) as number;
+  await page.evaluate((t) => localStorage.setItem('total', JSON.stringify(t)), total + 1);
+  await page.getByRole('button', { name: 'Pagar con PayPal' }).click();
+
+  const revision = page.getByRole('dialog', { name: 'Pago en revisión' });
+  await expect(revision.getByText(/lo estamos revisando/i)).toBeVisible();
+  expect(await pedidosDe(cliente.id_cliente)).toHaveLength(0);
+  await expect
+    .poll(async () =>
+      (await conBd((bd) => bd.selectFrom('notificaciones').select('cuerpo').execute())).filter(
+        (n) => n.cuerpo.includes(orderId),
+      ),
+    )
+    .toHaveLength(1);
+  await revision.getByRole('button', { name: 'Volver al inicio' }).click();
+  await page.waitForURL((url) => url.pathname === '/');
+});
