@@ -11,6 +11,7 @@ import {
 } from './enviarDatosaPaypal';
 import { PayPalPaymentPage } from './PayPalPaymentPage';
 import { PayPalService } from './PayPalService';
+import type { DatosEntrega } from '../paypal';
 import { cargarDatosDePedido } from './exito';
 import { PaypalPagoExito, TEXTO_REVISION } from './PaypalPagoExito';
 import { PagoCancelado, RetornoCancelado } from './PagoCancelado';
@@ -206,7 +207,7 @@ function detalles(cambios: Record<string, unknown> = {}) {
   };
 }
 
-async function entregaGuardada() {
+async function entregaGuardada(cupon: Partial<DatosEntrega> = {}) {
   localStorage.setItem('id_cliente', JSON.stringify('7'));
   localStorage.setItem('direccionSeleccionada', JSON.stringify('{"id_direccion":3}'));
   await PayPalService.guardarDatosPedido({
@@ -226,6 +227,7 @@ async function entregaGuardada() {
     idVendedor: undefined,
     fechaServidor: null,
     total: 283.33,
+    ...cupon,
   });
 }
 
@@ -344,6 +346,41 @@ describe('checking and registering a returned PayPal payment', () => {
     });
     await waitFor(() => expect(de('email_compra.php')).toHaveLength(1));
     expect(de('Cupones_Usados')).toHaveLength(0);
+  });
+});
+
+describe('after the boxes are orders', () => {
+  it('the confirmation opens without waiting for the e-mail, and the coupon use carries the kept values', async () => {
+    const navegarA = vi.spyOn(navegador, 'navegarA').mockReturnValue(true);
+    await entregaGuardada({
+      codigoCupon: 'DIEZ',
+      descuento: 13.33,
+      subtotal: 133.33,
+      idVendedor: 4,
+      fechaServidor: new Date(2026, 11, 20, 3, 10, 0, 5),
+      total: 283.33 - 13.33,
+    });
+    tienda({
+      detalles: () =>
+        Response.json(
+          detalles({ purchase_units: [{ amount: { value: String(283.33 - 13.33) } }] }),
+        ),
+    });
+    respuestas['email_compra.php'] = () => new Promise<Response>(() => undefined);
+    respuestas['Cupones_Usados'] = () => Response.json({ status: 200, results: {} });
+    expect(await cargarDatosDePedido()).toMatchObject({ tipo: 'registrado' });
+    expect(navegarA).toHaveBeenCalledWith('/pedido-realizado', expect.anything());
+    await waitFor(() => expect(de('Cupones_Usados')).toHaveLength(1));
+    expect(de('Cupones_Usados')[0]!.campos).toEqual({
+      id_usuario: '7',
+      id_cupon: '0',
+      cupon: 'DIEZ',
+      total_compra: '133.33',
+      descuento: '13.33',
+      folio_compra: '["abcDEF123456-1"]',
+      id_vendedor: '4',
+      fecha_uso: '2026-12-20 03:10:00.005',
+    });
   });
 });
 
