@@ -63,7 +63,7 @@ test('a percentage coupon and a good card: one order per box, the cart emptied, 
   }
   await expect(page.getByText(/Detalles del Paquete \d+/)).toHaveCount(pedidos.length);
   expect(await carritoGuardado(page)).toBeNull();
-  await expect(page.getByRole('button', { name: 'Carrito de compras' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Carrito de compras', exact: true })).toBeVisible();
 
   const usos = await conBd((bd) =>
     bd

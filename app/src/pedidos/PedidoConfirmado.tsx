@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useCarritoStore } from '../carrito/CarritoProvider';
 import { CLAVE_CARRITO } from '../carrito/carrito';
 import { ConSesion } from '../cuenta/ConSesion';
@@ -52,10 +52,8 @@ function Confirmacion() {
   const carrito = useCarritoStore();
   const [argumentos] = useState(() => leerArgumentos(navegador.argumentosDeRuta()));
   const porRegistrar = useCarga(compraPorRegistrar, []);
-
-  useEffect(() => {
-    borrarDatosDeCompra(() => carrito.actualizarCantidadEnCarrito(0));
-  }, [carrito]);
+  // While the page is drawn, before the cart button of its frame reads the stored cart.
+  useState(() => borrarDatosDeCompra(() => carrito.actualizarCantidadEnCarrito(0)));
 
   const pendientes = argumentos?.foliosPendientes ?? [];
   const guardada = porRegistrar.estado === 'listo' ? porRegistrar.datos : null;
