@@ -2,9 +2,9 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CarritoProvider, CarritoStore } from '../carrito/CarritoProvider';
-import type { EntradasPago } from '../envio/mostrarPago';
 import { CapasNavegador, navegador } from '../plataforma/navegador';
 import { pagoTarjeta } from '../plataforma/pagoTarjeta';
+import { entradasDePrueba } from './entradasDePrueba';
 import { Pago } from './Pago';
 
 // The payment screen over a fake store at the fetch boundary. The embedded store always answers
@@ -38,21 +38,12 @@ const linea = (sku: string, cambios: object = {}) => ({
   ...cambios,
 });
 
-const entradas = (): EntradasPago => ({
-  idDireccion: 3,
-  precioTotalEnvio: 150,
-  idCliente: '7',
-  paquetes: [],
-  nombreCliente: 'Ana López Ruiz',
-  telefono: '5512345678',
-  email: 'ana@example.com',
-  paqueteria: 'FEDEX',
-  precioEnvioUnitario: 150,
-  productosConDimensiones: [
-    { ...linea('ABCDEFGHIJKL'), longitud: 10, ancho: 10, altura: 10, peso: 1 },
-  ],
-  direccionSeleccionada: { id_direccion: 3 },
-});
+const entradas = () =>
+  entradasDePrueba({
+    productosConDimensiones: [
+      { ...linea('ABCDEFGHIJKL'), longitud: 10, ancho: 10, altura: 10, peso: 1 },
+    ],
+  });
 
 beforeEach(() => {
   pedidas = [];

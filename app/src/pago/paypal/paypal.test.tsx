@@ -3,7 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { toast } from 'sonner';
 import { CapasNavegador, navegador } from '../../plataforma/navegador';
 import { ZonaAvisos } from '../../plataforma/avisos';
-import type { EntradasPago } from '../../envio/mostrarPago';
+import { entradasDePrueba } from '../entradasDePrueba';
 import {
   enviarDatosaPaypal,
   MENSAJE_PAYPAL_NO_INICIADO,
@@ -57,19 +57,7 @@ afterEach(() => {
   act(() => toast.dismiss());
 });
 
-const entradas: EntradasPago = {
-  idDireccion: 3,
-  precioTotalEnvio: 150,
-  idCliente: '7',
-  paquetes: [],
-  nombreCliente: 'Ana López Ruiz',
-  telefono: '5512345678',
-  email: 'ana@example.com',
-  paqueteria: 'FEDEX Estándar',
-  precioEnvioUnitario: 75,
-  productosConDimensiones: [],
-  direccionSeleccionada: { id_direccion: 3, alias: 'Casa' },
-};
+const entradas = entradasDePrueba();
 
 const datos = (cambios: Partial<DatosPaypal> = {}): DatosPaypal => ({
   entradas,
