@@ -128,3 +128,49 @@ test('"/pedido-realizado" opened by hand has nothing to show and leads home', as
   await page.getByRole('link', { name: 'Ir a Home' }).click();
   await expect(page).toHaveURL(/\/$/);
 });
+
+test('a box the store fails to register after the payment: named as pending, the staff told, and Reintentar registers only it', async ({
+  page,
+}) => {
+  const { cliente, pago } = await abrirPago(page);
+  // The store never loses an order request on its own: one box's request is made to fail.
+  let fallida = '';
+  await page.route('**/pedidos/create', async (ruta) => {
+    const folio = /name="folio"\r\n\r\n([^\r]+)/.exec(ruta.request().postData() ?? '')?.[1] ?? '';
+    if (folio.endsWith('-2')) {
+      fallida = folio;
+      await ruta.fulfill({ status: 503, body: '{}' });
+    } else await ruta.continue();
+  });
+  const hoja = await elegirTarjeta(page, pago);
+  await llenarTarjeta(hoja, TARJETAS.exito);
+  await page.waitForURL(/\/pedido-realizado$/);
+
+  const aviso = page.getByRole('alert').filter({ hasText: 'Recibimos tu pago' });
+  await expect(aviso).toContainText(`aún no quedan registrados: ${fallida}.`);
+  const registrados = () =>
+    conBd((bd) =>
+      bd
+        .selectFrom('pedidos')
+        .select('folio')
+        .where('id_cliente', '=', cliente.id_cliente)
+        .orderBy('folio')
+        .execute(),
+    );
+  const antes = await registrados();
+  expect(antes.map((p) => p.folio)).not.toContain(fallida);
+  await expect(page.getByText(/Detalles del Paquete \d+/)).toHaveCount(antes.length);
+  const avisos = await conBd((bd) => bd.selectFrom('notificaciones').select('cuerpo').execute());
+  expect(avisos.some((n) => String(n.cuerpo).includes(`"foliosPendientes":"${fallida}"`))).toBe(
+    true,
+  );
+
+  await page.unroute('**/pedidos/create');
+  await aviso.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(aviso).toBeHidden();
+  const despues = await registrados();
+  expect(despues).toHaveLength(antes.length + 1);
+  expect(new Set(despues.map((p) => p.folio)).size).toBe(despues.length);
+  await expect(page.getByText(/Detalles del Paquete \d+/)).toHaveCount(despues.length);
+  expect(await page.evaluate(() => localStorage.getItem('compraPorRegistrar'))).toBeNull();
+});

@@ -50,29 +50,36 @@ export function PedidoConfirmado() {
 
 function Confirmacion() {
   const carrito = useCarritoStore();
-  const [argumentos] = useState(() => leerArgumentos(navegador.argumentosDeRuta()));
+  const [argumentos, setArgumentos] = useState(() => leerArgumentos(navegador.argumentosDeRuta()));
+  const [resuelto, setResuelto] = useState(false);
   const porRegistrar = useCarga(compraPorRegistrar, []);
   // While the page is drawn, before the cart button of its frame reads the stored cart.
   useState(() => borrarDatosDeCompra(() => carrito.actualizarCantidadEnCarrito(0)));
 
   const pendientes = argumentos?.foliosPendientes ?? [];
   const guardada = porRegistrar.estado === 'listo' ? porRegistrar.datos : null;
-  const hayPendiente = pendientes.length > 0 || guardada !== null;
+  const hayPendiente = !resuelto && (pendientes.length > 0 || guardada !== null);
   if (!argumentos || (argumentos.foliosPedido.length === 0 && !hayPendiente)) {
     if (argumentos && porRegistrar.estado === 'cargando') return null;
     return <PaginaMensaje titulo="Pedido realizado" texto={SIN_PEDIDOS} />;
+  }
+  const { idCliente } = argumentos;
+
+  function alRegistrar(folios: string[]) {
+    const todos: ArgumentosPedidoRealizado = { foliosPedido: folios, idCliente };
+    navegador.fijarArgumentosDeRuta(todos);
+    setArgumentos(todos);
+    setResuelto(true);
   }
 
   return (
     <MarcoPagina>
       <div className="mx-auto flex max-w-5xl flex-col gap-4 p-4">
         <h1 className="text-center text-[25px] font-bold">Pedido realizado</h1>
-        {hayPendiente ? (
-          <Pendientes pendientes={pendientes} idCliente={argumentos.idCliente} />
-        ) : null}
+        {hayPendiente ? <Pendientes pendientes={pendientes} alRegistrar={alRegistrar} /> : null}
         {argumentos.foliosPedido.map((folio, i) => (
           <div key={folio} className="h-[700px] overflow-y-auto rounded-[10px] border">
-            <DetallesPedidos folio={folio} idCliente={argumentos.idCliente} numeroPaquete={i + 1} />
+            <DetallesPedidos folio={folio} idCliente={idCliente} numeroPaquete={i + 1} />
           </div>
         ))}
       </div>
@@ -83,10 +90,10 @@ function Confirmacion() {
 /** A paid purchase whose orders are not all registered: say which, and let the shopper retry. */
 function Pendientes({
   pendientes,
-  idCliente,
+  alRegistrar,
 }: {
   pendientes: readonly string[];
-  idCliente: string;
+  alRegistrar: (folios: string[]) => void;
 }) {
   const [reintentando, setReintentando] = useState(false);
   const [sigue, setSigue] = useState<readonly string[]>(pendientes);
@@ -96,14 +103,8 @@ function Pendientes({
     const r = await reintentarRegistro().catch(() => null);
     setReintentando(false);
     if (!r) return;
-    if (r.estado === 'registrado') {
-      navegador.navegarA('/pedido-realizado', {
-        reemplazar: true,
-        argumentos: { foliosPedido: r.folios, idCliente } satisfies ArgumentosPedidoRealizado,
-      });
-      return;
-    }
-    setSigue(r.pendientes);
+    if (r.estado === 'registrado') alRegistrar(r.folios);
+    else setSigue(r.pendientes);
   }
 
   return (

@@ -273,6 +273,12 @@ export const navegador = {
   /** The route arguments its opener gave the current route's screen (undefined when none). */
   argumentosDeRuta: (): unknown => estadoActual().argumentos,
 
+  /** Replaces the current entry's route arguments (a reload then sees them); nothing is rebuilt. */
+  fijarArgumentosDeRuta(argumentos: unknown): void {
+    const tienda = { ...estadoActual(), argumentos };
+    window.history.replaceState({ tienda } satisfies EstadoHistoria, '', window.location.href);
+  },
+
   /** Number of layers open on top of the route's screen. */
   cantidadDeCapas: () => capas.length,
 };
