@@ -108,9 +108,11 @@ function FilasPerfil({
       {FILAS.map((fila) => {
         const valor = fila.valor(datos.registro);
         return (
+          // A row of a definition list may hold only its term and its value, so the editor's
+          // button sits inside the term.
           <div key={fila.titulo} className="flex flex-col gap-1 py-3">
-            <div className="flex items-center justify-between gap-2">
-              <dt className="font-bold">{fila.titulo}</dt>
+            <dt className="flex items-center justify-between gap-2">
+              <span className="font-bold">{fila.titulo}</span>
               <button
                 type="button"
                 aria-label={`Configurar ahora: ${fila.titulo}`}
@@ -119,7 +121,7 @@ function FilasPerfil({
               >
                 Configurar ahora <ChevronRight size={18} aria-hidden />
               </button>
-            </div>
+            </dt>
             {valor !== null ? <dd className="break-words text-gray-700">{valor}</dd> : null}
           </div>
         );
