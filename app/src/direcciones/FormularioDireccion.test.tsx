@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast } from 'sonner';
@@ -7,6 +7,7 @@ import { ZonaAvisos } from '../plataforma/avisos';
 import { abrirDireccionNueva, abrirEditarDireccion } from './dialogos';
 import { DireccionNueva, validarDireccion } from './FormularioDireccion';
 import type { CamposDireccion } from './direccion';
+import { cargarCapas } from '../../pruebas/capas';
 
 const LLENOS: CamposDireccion = {
   alias: 'Casa',
@@ -71,6 +72,7 @@ const json =
   async () =>
     new Response(JSON.stringify(cuerpo), { status: estado });
 
+beforeAll(cargarCapas);
 beforeEach(() => {
   respuestas.clear();
   llamadas.length = 0;
@@ -125,7 +127,7 @@ describe('the postal-code lookup in the form', LENTO, () => {
     );
     const usuario = montar();
     await act(async () => abrirDireccionNueva({ desdeDirecciones: true }));
-    await screen.findByRole('dialog', { name: 'Direccion Nueva' }, { timeout: 5000 });
+    await screen.findByRole('dialog', { name: 'Direccion Nueva' });
     expect(campo('Alias')).toHaveFocus();
 
     await usuario.click(screen.getByRole('button', { name: 'Buscar Código Postal' }));
@@ -173,7 +175,7 @@ describe('a save that fails', LENTO, () => {
   it('from the address book: says so in red and leaves the dialog open, emptied', async () => {
     const usuario = montar();
     await act(async () => abrirDireccionNueva({ desdeDirecciones: true }));
-    await screen.findByRole('dialog', { name: 'Direccion Nueva' }, { timeout: 5000 });
+    await screen.findByRole('dialog', { name: 'Direccion Nueva' });
     await usuario.click(screen.getByRole('button', { name: 'Guardar' }));
     expect(screen.getByText('Introduce la Calle')).toBeInTheDocument();
     expect(llamadas).not.toContain('/direcciones/create');

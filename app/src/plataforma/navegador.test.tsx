@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import {
   CapasNavegador,
@@ -9,6 +9,9 @@ import {
   ZonaCubrible,
 } from './navegador';
 import { enrutador } from './enrutador';
+import { cargarCapas } from '../../pruebas/capas';
+
+beforeAll(cargarCapas);
 
 async function enCapas(accion: () => unknown) {
   await act(async () => {
@@ -22,8 +25,7 @@ describe('navigator layers', () => {
     const antes = window.history.length;
     await enCapas(() => navegador.abrirDialogo(<p>uno</p>, { titulo: 'Uno' }));
     await enCapas(() => navegador.abrirDialogo(<p>dos</p>, { titulo: 'Dos' }));
-    // The first dialog brings the dialog's code, which a busy machine may take a while to load.
-    expect(await screen.findByText('dos', undefined, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByText('dos')).toBeInTheDocument();
     expect(window.history.length).toBe(antes + 2);
 
     await enCapas(() => navegador.cerrarTope());
