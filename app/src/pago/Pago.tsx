@@ -71,13 +71,14 @@ export function Pago(props: EntradasPago) {
 function PagoState(entradas: EntradasPago) {
   const { precioTotalEnvio, idCliente, nombreCliente, telefono, email } = entradas;
   const ancho = useAnchoVentana();
-  // The charged price of every line starts as its sale price; a coupon rewrites it in place, so
-  // the lines carry it on to the payment and the orders.
-  const productos = useRef<Linea[] | null>(null);
-  if (productos.current === null) {
-    productos.current = entradas.productosConDimensiones as unknown as Linea[];
-    for (const l of productos.current) l.precioCobrado = l.precioVenta;
-  }
+  // The lines the shipping screen handed over, each with the charged price set to its sale price
+  // until a coupon rewrites it; these lines go on to the payment and to the orders.
+  const [productos] = useState<Linea[]>(() =>
+    (entradas.productosConDimensiones as unknown as Linea[]).map((l) => ({
+      ...l,
+      precioCobrado: l.precioVenta,
+    })),
+  );
   const carrito = useCarga(leerCarrito, []);
   const metodos = useCarga(obtenerMetodosPago, []);
   const lineas: EntradaCarrito[] = carrito.estado === 'listo' ? carrito.datos : [];
@@ -116,11 +117,11 @@ function PagoState(entradas: EntradasPago) {
           fechaServidor: fechaServidor.current,
           subtotal,
           precioTotalEnvio,
-          lineas: productos.current!,
+          lineas: productos,
         },
         consultasCupon(typed, idCliente),
       );
-      productos.current!.forEach((l, i) => (l.precioCobrado = r.preciosCobrados[i]));
+      productos.forEach((l, i) => (l.precioCobrado = r.preciosCobrados[i]));
       setDescuento(r.descuento);
       setIdVendedor(r.idVendedor);
       setError(r.error);
@@ -130,12 +131,14 @@ function PagoState(entradas: EntradasPago) {
     }
   }
 
+  // The loading dialogs this flow has open: each one counts itself out however it closes, so
+  // closing them never closes the payment screen under them.
   function abrirCarga() {
     cargas.current++;
-    mostrarDialogoCarga();
+    mostrarDialogoCarga(() => cargas.current--);
   }
   async function cerrarCargas() {
-    for (; cargas.current > 0; cargas.current--) await navegador.cerrarTope();
+    while (cargas.current > 0) await navegador.cerrarTope();
   }
 
   async function enviarDatos() {
@@ -203,7 +206,7 @@ function PagoState(entradas: EntradasPago) {
       paqueteria: entradas.paqueteria,
       precioTotalEnvio,
       precioEnvioUnitario: entradas.precioEnvioUnitario,
-      productos: productos.current!,
+      productos: productos,
       cupon:
         descuento > 0
           ? {
@@ -215,14 +218,13 @@ function PagoState(entradas: EntradasPago) {
             }
           : null,
     });
-    cargas.current = 0;
     irAPedidoRealizado(resultado);
   }
 
   function pagarConPaypal() {
     void enviarDatosaPaypal(idCliente, {
       entradas,
-      productosConDimensiones: productos.current!,
+      productosConDimensiones: productos,
       codigoCupon: codigo,
       descuento,
       subtotal,

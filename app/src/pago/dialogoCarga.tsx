@@ -14,13 +14,18 @@ export function CirculoProgreso({ etiqueta = 'Cargando' }: { etiqueta?: string }
 /**
  * `mostrarDialogoCarga`: the loading dialog of the payment steps, a spinning circle on a
  * transparent box that a tap outside does not close. Its opener closes it with
- * `navegador.cerrarTope()`.
+ * `navegador.cerrarTope()`; `alCerrar` hears it close however it closed (the back button too).
  */
-export function mostrarDialogoCarga(): void {
+export function mostrarDialogoCarga(alCerrar?: () => void): void {
   navegador.abrirDialogo(
     <div className="flex items-center justify-center p-4">
       <CirculoProgreso etiqueta="Procesando pago" />
     </div>,
-    { titulo: 'Procesando pago', modalEstricto: true, estilo: { background: 'transparent' } },
+    {
+      titulo: 'Procesando pago',
+      modalEstricto: true,
+      estilo: { background: 'transparent' },
+      ...(alCerrar ? { alCerrar } : {}),
+    },
   );
 }
