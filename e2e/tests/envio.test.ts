@@ -162,7 +162,7 @@ test('with no address: "+" adds one, and selecting it packs the cart and shows t
   await expect(envio).toContainText('Agrega una Direccion para Cotizar el Envio');
   const empaque = page.waitForRequest('**/stripe/empaquetado/empaquetarEnvio.php');
 
-  await envio.getByRole('button', { name: '+' }).click();
+  await envio.getByRole('button', { name: 'Agregar dirección' }).click();
   const formulario = page.getByRole('dialog', { name: 'Direccion Nueva' });
   await formulario.getByLabel('Alias').fill('Casa Toluca');
   await formulario.getByLabel('Codigo Postal').fill('50010');

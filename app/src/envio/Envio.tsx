@@ -337,6 +337,8 @@ function EnvioState() {
         <button
           type="button"
           className="rounded bg-rojo px-2 py-0.5 font-bold text-white"
+          // The visible "+" alone reads as "plus" to a screen reader.
+          aria-label="Agregar dirección"
           title="Agregar dirección"
           onClick={nuevaDireccion}
         >
