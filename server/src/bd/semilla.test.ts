@@ -7,6 +7,7 @@ import { verificarPassword } from './contrasenas.js';
 import { CLIENTE_DEMO, MUESTRAS, VISIBLES_POR_CATEGORIA, catalogo, sembrar } from './semilla.js';
 import { abrirBaseDeDatos } from './conexion.js';
 import { migrar } from './migracion.js';
+import { RUTA_MUESTRA, leerTabla } from '../codigos/tabla.js';
 
 let s: ServidorDePrueba;
 beforeAll(async () => {
@@ -146,6 +147,15 @@ describe('demo data for the other screens', () => {
     );
     expect(direcciones).toHaveLength(1);
     expect(direcciones[0]).toMatchObject({ predeterminada: true, estado: 'Ciudad de México' });
+    // The edit form looks its postal code up on opening: a fresh store, which serves only the
+    // sample table, must find it, or the form offers no colonia and saves the address without one.
+    const { codigo_postal, colonia, ciudad, estado } = direcciones[0]!;
+    expect(leerTabla(fs.readFileSync(RUTA_MUESTRA))).toContainEqual({
+      codigoPostal: codigo_postal,
+      colonia,
+      municipio: ciudad,
+      estado,
+    });
   });
 
   it('has social links the header recognises and coupons of every kind', async () => {

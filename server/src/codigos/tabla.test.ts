@@ -50,7 +50,7 @@ describe('reading the catalogue', () => {
   it('reads the official download and the JSON form to the same table', () => {
     const oficial = leerTabla(fs.readFileSync(DESCARGA_MUESTRA));
     const json = leerTabla(fs.readFileSync(RUTA_MUESTRA));
-    expect(oficial).toHaveLength(57);
+    expect(oficial).toHaveLength(59);
     expect(oficial).toEqual(json);
     expect(oficial[0]).toEqual(fila('01000', 'San Ángel', 'Álvaro Obregón'));
   });
