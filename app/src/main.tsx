@@ -3,8 +3,8 @@ import { createRoot } from 'react-dom/client';
 import './estilos/global.css';
 import { configuracion } from './configuracion';
 import { firebase } from './plataforma/firebase';
-import { facebook } from './plataforma/facebook';
-import { pagoTarjeta } from './plataforma/pagoTarjeta';
+import { inicializarFacebookWeb } from './plataforma/facebookInicio';
+import { clavePagoTarjeta } from './plataforma/clavePagoTarjeta';
 import { obtenerClavePublicable } from './pago/clavePublicable';
 import { CarritoProvider, CarritoStore } from './carrito/CarritoProvider';
 import { MyApp } from './MyApp';
@@ -41,9 +41,9 @@ async function iniciar() {
   //    payment needs the key, and it says so.
   try {
     const clave = await conLimite(obtenerClavePublicable(), configuracion.esperaClavePublicableMs);
-    pagoTarjeta.establecerClavePublicable(clave);
+    clavePagoTarjeta.establecer(clave);
   } catch (error) {
-    pagoTarjeta.registrarErrorClave(textoDeError(error));
+    clavePagoTarjeta.registrarError(textoDeError(error));
     console.warn(textoDeError(error));
   }
   // 4. The route table, in its order.
@@ -53,7 +53,7 @@ async function iniciar() {
   }
   navegador.restaurar();
   // 5. Facebook for the web.
-  await facebook.inicializarWeb(configuracion.facebookAppId);
+  await inicializarFacebookWeb(configuracion.facebookAppId);
   // 6. One cart store above the whole application, then the first screen.
   const carrito = new CarritoStore();
   createRoot(document.getElementById('root')!).render(

@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { navegador } from '../plataforma/navegador';
 import { useCarga } from '../plataforma/useCarga';
-import { returnLoginState } from './sesion';
+import { returnLoginState } from './estadoSesion';
 
 /**
  * The guard of every screen that needs a customer: the screen is drawn only for a signed-in

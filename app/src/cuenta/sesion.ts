@@ -4,14 +4,14 @@ import { facebook } from '../plataforma/facebook';
 import { ClienteDatos, type Fila } from '../peticiones/lectores';
 import { urlApi } from '../peticiones/consulta';
 import { enviarMultipart } from '../peticiones/formularios';
+import { returnLoginState, saveLoginState } from './estadoSesion';
 
 // The session as the device keeps it: a signed-in flag and a snapshot of a few fields of the
 // customer's record taken at sign-in. The store's servers also keep a session (an httpOnly
 // cookie the browser sends along); the device's copy is what screens read to know who is here.
 
 export { ClienteDatos };
-
-export const CLAVE_SESION = 'isLoggedIn';
+export { CLAVE_SESION, estaConectado, returnLoginState, saveLoginState } from './estadoSesion';
 
 /** How the customer signed in; it decides how profile edits re-authenticate and how sign-out goes. */
 export type TipoLogin = 'email' | 'google' | 'facebook';
@@ -29,18 +29,6 @@ export const CLAVES_CLIENTE = [
 
 export type ClaveCliente = (typeof CLAVES_CLIENTE)[number];
 export type DatosSesion = Record<ClaveCliente, string>;
-
-export async function saveLoginState(conectado: boolean): Promise<void> {
-  await almacen.guardarBooleano(CLAVE_SESION, conectado);
-}
-
-/** Whether a customer is signed in; a missing flag (a fresh install) reads as signed out. */
-export async function returnLoginState(): Promise<boolean> {
-  return (await almacen.obtenerBooleano(CLAVE_SESION)) === true;
-}
-
-/** The name the cart and the catalog already use for the same question. */
-export const estaConectado = returnLoginState;
 
 /**
  * Stores the customer's snapshot, each write finished before the next starts, so a reader that

@@ -1,5 +1,6 @@
 import { configuracion } from '../configuracion';
 import { abrirVentanaSandbox } from './ventanaSandbox';
+import { appIdFacebook, inicializarFacebookWeb } from './facebookInicio';
 
 // Facebook login. With an app id set for the deployment the provider's own SDK is loaded (only
 // when a shopper first needs it); without one, the embedded backend's stand-in answers the same
@@ -60,8 +61,8 @@ export function servicioFacebookSandbox(sitioUrl: string): ServicioFacebook {
   };
 }
 
-let appId: string | null = null;
-let servicio: ServicioFacebook | null = null;
+/** The service made for the app id noted last; a new id makes a new one. */
+let hecho: { id: string | null; servicio: ServicioFacebook } | null = null;
 
 /** The provider's SDK behind the same operations; its code loads with the first call. */
 function servicioFacebookReal(id: string): ServicioFacebook {
@@ -77,15 +78,16 @@ function servicioFacebookReal(id: string): ServicioFacebook {
 
 export const facebook = {
   /** Start-up for the web: only notes the app id; nothing is downloaded yet. */
-  async inicializarWeb(id: string): Promise<void> {
-    appId = id === '' ? null : id;
-    servicio = null;
-  },
-  configurado: (): boolean => appId !== null,
+  inicializarWeb: inicializarFacebookWeb,
+  configurado: (): boolean => appIdFacebook() !== null,
   servicio(): ServicioFacebook {
-    servicio ??= appId
-      ? servicioFacebookReal(appId)
-      : servicioFacebookSandbox(configuracion.sitioUrl);
-    return servicio;
+    const id = appIdFacebook();
+    if (hecho?.id !== id) {
+      const servicio = id
+        ? servicioFacebookReal(id)
+        : servicioFacebookSandbox(configuracion.sitioUrl);
+      hecho = { id, servicio };
+    }
+    return hecho.servicio;
   },
 };

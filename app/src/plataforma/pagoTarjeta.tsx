@@ -7,9 +7,7 @@
 
 import type { ReactNode } from 'react';
 import { navegador } from './navegador';
-
-let clavePublicable: string | null = null;
-let errorClave: string | null = null;
+import { clavePagoTarjeta } from './clavePagoTarjeta';
 
 /** The settings a sheet is initialised with. */
 export interface OpcionesHoja {
@@ -55,15 +53,10 @@ async function contenidoPara(clave: string): Promise<ContenidoHoja> {
 }
 
 export const pagoTarjeta = {
-  establecerClavePublicable(clave: string): void {
-    clavePublicable = clave;
-    errorClave = null;
-  },
-  registrarErrorClave(mensaje: string): void {
-    errorClave = mensaje;
-  },
-  clavePublicable: (): string | null => clavePublicable,
-  errorClave: (): string | null => errorClave,
+  establecerClavePublicable: clavePagoTarjeta.establecer,
+  registrarErrorClave: clavePagoTarjeta.registrarError,
+  clavePublicable: (): string | null => clavePagoTarjeta.clave(),
+  errorClave: (): string | null => clavePagoTarjeta.error(),
 
   /** Prepares the next sheet for one payment intent. */
   inicializarHoja(opciones: OpcionesHoja): void {
@@ -77,9 +70,12 @@ export const pagoTarjeta = {
   async presentarHoja(): Promise<void> {
     const opciones = hoja;
     hoja = null;
-    const clave = clavePublicable;
+    const clave = clavePagoTarjeta.clave();
     if (!opciones || clave === null) {
-      throw new ErrorHojaPago('sinIniciar', errorClave ?? 'El pago con tarjeta no está listo.');
+      throw new ErrorHojaPago(
+        'sinIniciar',
+        clavePagoTarjeta.error() ?? 'El pago con tarjeta no está listo.',
+      );
     }
     const Contenido = await contenidoPara(clave);
     return new Promise<void>((resolver, rechazar) => {
