@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './estilos/global.css';
 import { configuracion } from './configuracion';
-import { firebase } from './plataforma/firebase';
+import { inicializarFirebase } from './plataforma/firebaseInicio';
 import { inicializarFacebookWeb } from './plataforma/facebookInicio';
 import { clavePagoTarjeta } from './plataforma/clavePagoTarjeta';
 import { obtenerClavePublicable } from './pago/clavePublicable';
@@ -36,7 +36,7 @@ async function iniciar() {
   //    what to do when the servers no longer know a signed-in shopper.
   vigilarSesion();
   // 2. Firebase, with the deployment's options.
-  await firebase.inicializar(configuracion.firebase);
+  await inicializarFirebase(configuracion.firebase);
   // 3. The card provider's publishable key. Without it the store still opens; only card
   //    payment needs the key, and it says so.
   try {

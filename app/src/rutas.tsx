@@ -1,5 +1,4 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import { ConSesion } from './cuenta/ConSesion';
 import { HomePagina } from './marco/HomePagina';
 import { PANTALLA_PRODUCTO } from './catalogo/EnlaceProducto';
 import { CATEGORIAS_TIENDA, rutaCategoria } from './catalogo/categoriasTienda';
@@ -42,10 +41,23 @@ const DireccionesUsuario = perezosa(
 const Login = perezosa(async () => (await import('./cuenta/Login')).Login);
 const Contacto = perezosa(async () => (await import('./informacion/Contacto')).Contacto);
 const Producto = perezosa(async () => (await import('./catalogo/Producto')).Producto);
-const PerfilUsuario = perezosa(
+/** A screen only a signed-in customer sees: it arrives together with its guard. */
+function conSesion(cargar: () => Promise<ComponentType>) {
+  return perezosa(async () => {
+    const [{ ConSesion }, Pantalla] = await Promise.all([import('./cuenta/ConSesion'), cargar()]);
+    return function ConGuardia() {
+      return (
+        <ConSesion>
+          <Pantalla />
+        </ConSesion>
+      );
+    };
+  });
+}
+const PerfilUsuario = conSesion(
   async () => (await import('./cuenta/perfil/PerfilUsuario')).PerfilUsuario,
 );
-const Pedidos = perezosa(async () => (await import('./pedidos/Pedidos')).Pedidos);
+const Pedidos = conSesion(async () => (await import('./pedidos/Pedidos')).Pedidos);
 const PaypalPagoExito = perezosa(
   async () => (await import('./pago/paypal/PaypalPagoExito')).PaypalPagoExito,
 );
@@ -74,19 +86,11 @@ export const RUTAS: readonly EntradaRuta[] = [
   { ruta: '/login', pantalla: () => <Login pagina /> },
   {
     ruta: '/pedidos',
-    pantalla: () => (
-      <ConSesion>
-        <Pedidos />
-      </ConSesion>
-    ),
+    pantalla: () => <Pedidos />,
   },
   {
     ruta: '/usuario',
-    pantalla: () => (
-      <ConSesion>
-        <PerfilUsuario />
-      </ConSesion>
-    ),
+    pantalla: () => <PerfilUsuario />,
   },
   { ruta: '/direcciones', pantalla: () => <DireccionesUsuario /> },
   { ruta: '/pedido-realizado', pantalla: () => <PedidoConfirmado /> },

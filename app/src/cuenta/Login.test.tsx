@@ -31,7 +31,7 @@ describe('sign-in form', () => {
     const fetchFalso = abrir();
     await userEvent.click(screen.getByRole('button', { name: 'Ingresar' }));
     expect(await screen.findByText('El campo correo es obligatorio')).toBeInTheDocument();
-    expect(screen.getByRole('alert')).toHaveTextContent('Datos Inválidos.');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Datos Inválidos.');
     expect(fetchFalso).not.toHaveBeenCalled();
   });
 

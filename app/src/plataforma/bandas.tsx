@@ -1,5 +1,4 @@
-import { useSyncExternalStore } from 'react';
-import { createPortal } from 'react-dom';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 
 // Bands: a message across the full width of the window, over everything (dialogs included), that
 // removes itself. The account forms use them: red for a form's failure, green for a success that
@@ -39,6 +38,11 @@ function suscribir(oyente: () => void) {
   return () => void oyentes.delete(oyente);
 }
 
+// The bands' own code loads with the first band, so the first screen does not carry it.
+const ZonaBandasCargada = lazy(async () => ({
+  default: (await import('./ZonaBandasCargada')).ZonaBandasCargada,
+}));
+
 /** Where the bands appear; placed once in the application. */
 export function ZonaBandas() {
   const lista = useSyncExternalStore(
@@ -46,27 +50,11 @@ export function ZonaBandas() {
     () => bandas,
     () => bandas,
   );
-  // Each band is added straight to the page's body when it appears, so that an open dialog,
-  // which hides what was on the page from assistive technology, does not hide it too.
-  return createPortal(
-    <>
-      {lista.map((banda) => (
-        <div
-          key={banda.id}
-          role="alert"
-          className={`pointer-events-none fixed inset-x-0 z-[70] px-4 py-3 text-center whitespace-pre-line text-white ${
-            banda.tono === 'error' ? 'bg-rojo-oscuro' : 'bg-verde-oscuro'
-          }`}
-          style={
-            'abajo' in banda.posicion
-              ? { bottom: `calc(${banda.posicion.abajo}px + env(keyboard-inset-height, 0px))` }
-              : { top: `${banda.posicion.arribaFraccion * 100}%` }
-          }
-        >
-          {banda.texto}
-        </div>
-      ))}
-    </>,
-    document.body,
+  // Until the first band there is nothing to load.
+  if (siguiente === 1) return null;
+  return (
+    <Suspense fallback={null}>
+      <ZonaBandasCargada lista={lista} />
+    </Suspense>
   );
 }
