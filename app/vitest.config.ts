@@ -9,6 +9,12 @@ export default defineConfig((entorno) =>
       include: ['src/**/*.test.{ts,tsx}'],
       setupFiles: ['./pruebas/preparar.ts'],
       restoreMocks: true,
+      // The first test of a file also pays for warming up (the first render, the first layout of
+      // jsdom, compiling the code it runs). Alone that is well under a second, but with the
+      // machine's cores several times over-booked (test runs of many developers side by side)
+      // it grows with the load and went past the default five seconds in unrelated files. A
+      // test that hangs still fails, only later.
+      testTimeout: 15_000,
     },
   }),
 );
