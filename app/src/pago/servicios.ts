@@ -87,7 +87,8 @@ export async function crearIntentoDePago(datos: DatosIntento): Promise<string> {
     headers: { 'Content-Type': 'application/json' },
     body: cuerpoIntentoDePago(datos),
   });
-  const cuerpo = await leerJson(respuesta);
+  // A body that is not JSON is one more answer without a client secret.
+  const cuerpo = await leerJson(respuesta).catch(() => null);
   const secreto = esObjeto(cuerpo) ? cuerpo.clientSecret : undefined;
   if (typeof secreto !== 'string' || secreto === '') throw new Error(MENSAJE_SIN_INTENTO);
   return secreto;
@@ -98,7 +99,7 @@ export const MENSAJE_PAGO_NO_GUARDADO = 'Error al guardar los datos del pago';
 /** The store's verification of a card payment: its answer when "success" is true. */
 export async function verificarPago(clientSecret: string): Promise<PagoVerificado> {
   const respuesta = await postJson(urlSitio('/stripe/verificar_pago_app.php'), { clientSecret });
-  const cuerpo = await leerJson(respuesta);
+  const cuerpo = await leerJson(respuesta).catch(() => null);
   if (!esObjeto(cuerpo) || cuerpo.success !== true) throw new Error(MENSAJE_PAGO_NO_GUARDADO);
   const tarjeta = esObjeto(cuerpo.detallesTarjeta) ? cuerpo.detallesTarjeta : {};
   return {

@@ -1,18 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { configuracion } from '../configuracion';
 import type { FilaCupon } from './cupon';
+import { _fetchPaymentDetails, capturarPago } from './paypal/exito';
+import { PayPalService } from './paypal/PayPalService';
 import {
-  capturarPago,
   consultasCupon,
   crearIntentoDePago,
-  FALLO_INTENTO,
-  FALLO_VERIFICACION,
-  obtenerDetallesPago,
+  MENSAJE_PAGO_NO_GUARDADO,
+  MENSAJE_SIN_INTENTO,
   obtenerFechaHoraServidor,
-  PayPalService,
   verificarPago,
   verificarPrimeraCompra,
-} from './peticiones';
+} from './servicios';
 
 // Answers the store's servers do not give (other statuses, broken bodies, no connection) come
 // from a fake at the fetch boundary.
@@ -41,7 +40,7 @@ describe('coupon questions', () => {
 
   it('count uses in the coupon’s window by day, "filterValue" first and "filterValue2" second', async () => {
     const fetchFalso = responder(200, { results: [{}, {}] });
-    const c = consultasCupon('7');
+    const c = consultasCupon('A&B 10', '7');
     expect(await c.usos(fila)).toBe(2);
     expect(await c.usosDelCliente(fila)).toBe(2);
     expect(fetchFalso.mock.calls.map(([url]) => url)).toEqual([
@@ -96,9 +95,10 @@ describe('card payment requests', () => {
   it.each([
     [400, { error: 'El total no cubre los productos de la compra' }],
     [200, { clientSecret: null }],
+    [502, 'Bad Gateway'],
   ])('fails with its own text when %s gives no client secret', async (estado, cuerpo) => {
     responder(estado, cuerpo);
-    await expect(crearIntentoDePago(datos)).rejects.toThrow(FALLO_INTENTO);
+    await expect(crearIntentoDePago(datos)).rejects.toThrow(MENSAJE_SIN_INTENTO);
   });
 
   it('accepts a verification only when "success" is the boolean true', async () => {
@@ -110,10 +110,11 @@ describe('card payment requests', () => {
       detallesTarjeta: { card_number: '**** 4242' },
     };
     responder(200, bien);
-    expect(await verificarPago('s')).toEqual(bien);
+    const { success: _exito, ...pago } = bien;
+    expect(await verificarPago('s')).toEqual(pago);
     for (const cuerpo of [{ success: 'true' }, { success: false }, 'no es json']) {
       responder(200, cuerpo);
-      await expect(verificarPago('s')).rejects.toThrow(FALLO_VERIFICACION);
+      await expect(verificarPago('s')).rejects.toThrow(MENSAJE_PAGO_NO_GUARDADO);
     }
   });
 });
@@ -154,6 +155,6 @@ describe('PayPal requests', () => {
     ['sin red', {}, false],
   ] as const)('details answered %s %j are usable: %s', async (estado, cuerpo, usables) => {
     responder(estado, cuerpo);
-    expect((await obtenerDetallesPago('ORDEN')) !== null).toBe(usables);
+    expect((await _fetchPaymentDetails('ORDEN')) !== null).toBe(usables);
   });
 });
