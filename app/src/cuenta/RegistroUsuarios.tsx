@@ -1,16 +1,12 @@
-import { lazy, Suspense } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { navegador } from '../plataforma/navegador';
 import { mostrarAviso } from '../plataforma/avisos';
 import { mostrarBanda } from '../plataforma/bandas';
 import { BarraFormulario, Campo } from './Campo';
+import { CampoFechaNacimiento } from './CampoFechaNacimiento';
 import { CamposPasswordNueva } from './CamposPasswordNueva';
 import { REGLAS_REGISTRO } from './reglas';
 import { registrarCliente, type NuevoCliente } from './solicitudes';
-
-// The calendar's code arrives when the birth-date field is first tapped.
-const cargarSelector = () => import('./SelectorFecha');
-const SelectorFecha = lazy(async () => ({ default: (await cargarSelector()).SelectorFecha }));
 
 type Datos = NuevoCliente & { repetir: string };
 
@@ -40,24 +36,6 @@ export function RegistroUsuarios() {
     formState: { errors },
   } = formulario;
   const telefono = useWatch({ control, name: 'telefono_1' });
-
-  const abrirCalendario = () => {
-    void cargarSelector();
-    navegador.abrirDialogo(
-      <Suspense fallback={null}>
-        <SelectorFecha
-          alElegir={(fecha) => {
-            void import('./SelectorFecha').then(({ fechaIso }) => {
-              setValue('fecha_nac', fechaIso(fecha), { shouldValidate: true });
-              void navegador.cerrarTope();
-            });
-          }}
-          alCancelar={() => void navegador.cerrarTope()}
-        />
-      </Suspense>,
-      { titulo: 'Fecha de Nacimiento', estilo: { borderRadius: 12, background: '#ffffff' } },
-    );
-  };
 
   const guardar = handleSubmit(async ({ repetir: _repetir, ...cliente }) => {
     const respuesta = await registrarCliente(cliente);
@@ -97,18 +75,10 @@ export function RegistroUsuarios() {
           {...register('apellido_paterno', { validate: regla(REGLAS_REGISTRO.apellido_paterno) })}
         />
         <Campo etiqueta="Apellido Materno (Opcional)" {...register('apellido_materno')} />
-        <Campo
-          etiqueta="Fecha de Nacimiento"
-          readOnly
-          onClick={abrirCalendario}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' || e.key === ' ') {
-              e.preventDefault();
-              abrirCalendario();
-            }
-          }}
+        <CampoFechaNacimiento
+          registro={register('fecha_nac', { validate: regla(REGLAS_REGISTRO.fecha_nac) })}
           error={errors.fecha_nac?.message}
-          {...register('fecha_nac', { validate: regla(REGLAS_REGISTRO.fecha_nac) })}
+          alElegir={(fecha) => setValue('fecha_nac', fecha, { shouldValidate: true })}
         />
         <Campo
           etiqueta="Correo Electrónico"

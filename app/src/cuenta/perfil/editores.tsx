@@ -1,9 +1,10 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useForm, type FieldValues, type UseFormReturn } from 'react-hook-form';
 import { CalendarDays } from 'lucide-react';
 import { mostrarAviso } from '../../plataforma/avisos';
 import { navegador } from '../../plataforma/navegador';
 import { BarraFormulario, Campo } from '../Campo';
+import { CampoFechaNacimiento } from '../CampoFechaNacimiento';
 import { CamposPasswordNueva } from '../CamposPasswordNueva';
 import { REGLAS_REGISTRO } from '../reglas';
 import { reautenticar, type OpcionesReautenticacion } from './reautenticar';
@@ -12,9 +13,6 @@ import {
   ModificarPasswordUsuario,
   type RegistroPerfil,
 } from './solicitudesPerfil';
-
-const cargarSelector = () => import('../SelectorFecha');
-const SelectorFecha = lazy(async () => ({ default: (await cargarSelector()).SelectorFecha }));
 
 /** What every editor is given: the customer, the record as the profile holds it, the sign-in way. */
 export interface DatosEditor {
@@ -128,23 +126,6 @@ export function EditarNombreUsuario(d: DatosEditor) {
 export function EditarFechaNacimientoUsuario(d: DatosEditor) {
   const formulario = useForm({ defaultValues: { fecha_nac: d.registro.fecha_nac } });
   const { register, formState, setValue } = formulario;
-  const abrirCalendario = () => {
-    void cargarSelector();
-    navegador.abrirDialogo(
-      <Suspense fallback={null}>
-        <SelectorFecha
-          alElegir={(fecha) => {
-            void cargarSelector().then(({ fechaIso }) => {
-              setValue('fecha_nac', fechaIso(fecha), { shouldValidate: true });
-              void navegador.cerrarTope();
-            });
-          }}
-          alCancelar={() => void navegador.cerrarTope()}
-        />
-      </Suspense>,
-      { titulo: 'Fecha de Nacimiento', estilo: { borderRadius: 12, background: '#ffffff' } },
-    );
-  };
   return (
     <MarcoEditor
       titulo="Fecha de Nacimiento"
@@ -157,28 +138,20 @@ export function EditarFechaNacimientoUsuario(d: DatosEditor) {
         )
       }
     >
-      <Campo
-        etiqueta="Fecha de Nacimiento"
-        readOnly
-        onClick={abrirCalendario}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') {
-            e.preventDefault();
-            abrirCalendario();
-          }
-        }}
-        final={
+      <CampoFechaNacimiento
+        registro={register('fecha_nac', { validate: regla(REGLAS_REGISTRO.fecha_nac) })}
+        error={formState.errors.fecha_nac?.message}
+        alElegir={(fecha) => setValue('fecha_nac', fecha, { shouldValidate: true })}
+        final={(abrir) => (
           <button
             type="button"
             aria-label="Abrir calendario"
             className="flex h-10 w-10 items-center justify-center text-gray-600"
-            onClick={abrirCalendario}
+            onClick={abrir}
           >
             <CalendarDays size={20} aria-hidden />
           </button>
-        }
-        error={formState.errors.fecha_nac?.message}
-        {...register('fecha_nac', { validate: regla(REGLAS_REGISTRO.fecha_nac) })}
+        )}
       />
     </MarcoEditor>
   );
