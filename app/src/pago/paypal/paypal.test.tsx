@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { toast } from 'sonner';
 import { CapasNavegador, navegador } from '../../plataforma/navegador';
@@ -12,6 +12,9 @@ import {
 import { PayPalPaymentPage } from './PayPalPaymentPage';
 import { PayPalService } from './PayPalService';
 import type { DatosEntrega } from '../paypal';
+import { cargarCapas } from '../../../pruebas/capas';
+
+beforeAll(cargarCapas);
 import { cargarDatosDePedido } from './exito';
 import { PaypalPagoExito, TEXTO_REVISION } from './PaypalPagoExito';
 import { PagoCancelado, RetornoCancelado } from './PagoCancelado';
