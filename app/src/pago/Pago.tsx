@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { CreditCard } from 'lucide-react';
 import { leerCarrito, type EntradaCarrito } from '../carrito/carrito';
 import { urlImagenProducto } from '../catalogo/producto';
-import { BarraTitulo } from '../comun/BarraTitulo';
+import { BarraTitulo } from '../plataforma/BarraTitulo';
 import { formatoMonedaMx, numeroComoTexto } from '../comun/formatos';
 import { ImagenProducto } from '../comun/ImagenProducto';
 import { LOGO_PAYPAL, LOGOS_TARJETAS } from '../comun/logos/logos';

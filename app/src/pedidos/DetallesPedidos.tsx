@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { ClipboardList } from 'lucide-react';
-import { BarraTitulo } from '../comun/BarraTitulo';
+import { BarraTitulo } from '../plataforma/BarraTitulo';
 import { formatoNumero } from '../comun/formatos';
 import { ImagenProducto } from '../comun/ImagenProducto';
 import { TextoRecortado } from '../comun/TextoRecortado';

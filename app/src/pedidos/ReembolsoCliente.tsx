@@ -1,4 +1,4 @@
-import { BarraTitulo } from '../comun/BarraTitulo';
+import { BarraTitulo } from '../plataforma/BarraTitulo';
 import { formatoNumero } from '../comun/formatos';
 import { ImagenProducto } from '../comun/ImagenProducto';
 import { TextoRecortado } from '../comun/TextoRecortado';

@@ -1,5 +1,5 @@
+import { BarraTitulo } from './BarraTitulo';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { X } from 'lucide-react';
 import { loadStripe } from '@stripe/stripe-js/pure';
 import type { Stripe, StripeElements } from '@stripe/stripe-js';
 import { ErrorHojaPago, type ContenidoHoja } from './pagoTarjeta';
@@ -62,19 +62,13 @@ export const HojaTarjetaReal: ContenidoHoja = ({ clave, opciones, terminar }) =>
 
   return (
     <div className="flex flex-col">
-      <div className="relative flex min-h-14 items-center justify-center bg-naranja px-14 py-3 font-bold text-white">
+      <BarraTitulo
+        alCerrar={() =>
+          terminar({ ok: false, error: new ErrorHojaPago('cancelado', 'Pago cancelado') })
+        }
+      >
         {opciones.merchantDisplayName}
-        <button
-          type="button"
-          aria-label="Cerrar"
-          className="absolute top-1/2 right-2 flex h-10 w-10 -translate-y-1/2 items-center justify-center rounded-full hover:bg-white/15"
-          onClick={() =>
-            terminar({ ok: false, error: new ErrorHojaPago('cancelado', 'Pago cancelado') })
-          }
-        >
-          <X aria-hidden size={24} />
-        </button>
-      </div>
+      </BarraTitulo>
       <form className="flex flex-col gap-3 p-4" onSubmit={(e) => void pagar(e)}>
         <div ref={contenedor} />
         {error ? (

@@ -1,5 +1,5 @@
+import { BarraTitulo } from './BarraTitulo';
 import { useRef, useState, type FormEvent } from 'react';
-import { X } from 'lucide-react';
 import { configuracion } from '../configuracion';
 import { ErrorHojaPago, type ContenidoHoja } from './pagoTarjeta';
 
@@ -150,17 +150,7 @@ export const HojaTarjetaSandbox: ContenidoHoja = ({ opciones, terminar }) => {
 
   return (
     <div className="flex flex-col">
-      <div className="relative flex min-h-14 items-center justify-center bg-naranja px-14 py-3 font-bold text-white">
-        {opciones.merchantDisplayName}
-        <button
-          type="button"
-          aria-label="Cerrar"
-          className="absolute top-1/2 right-2 flex h-10 w-10 -translate-y-1/2 items-center justify-center rounded-full hover:bg-white/15"
-          onClick={cancelar}
-        >
-          <X aria-hidden size={24} />
-        </button>
-      </div>
+      <BarraTitulo alCerrar={cancelar}>{opciones.merchantDisplayName}</BarraTitulo>
       {reto ? (
         <iframe
           title="Autenticación del pago"
