@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLIENTE_DEMO, MUESTRAS } from '../bd/semilla.js';
+import { pedidoConReembolso } from '../pruebas/historial.js';
 import { servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
 import { emitirToken } from '../sandbox/tokens.js';
 
@@ -26,46 +27,11 @@ beforeAll(async () => {
     ).id_cliente;
   dueno = await nuevo('Duena', EMAIL_DUENO);
   otro = await nuevo('Otra', 'otra@example.com');
-  direccion = (
-    await bd
-      .insertInto('direcciones')
-      .values({
-        id_cliente: dueno,
-        alias: 'Casa',
-        calle: 'Reforma',
-        exterior: '1',
-        colonia: 'Centro',
-        codigo_postal: '06000',
-        estado: 'Ciudad de México',
-        ciudad: 'Cuauhtémoc',
-      })
-      .returning('id_direccion')
-      .executeTakeFirstOrThrow()
-  ).id_direccion;
-  pedido = (
-    await bd
-      .insertInto('pedidos')
-      .values({
-        folio: 'DUENO0000001-1',
-        id_cliente: dueno,
-        pedido: '[]',
-        id_direccion: direccion,
-        date: '2024-05-02 10:00:00',
-      })
-      .returning('id_pedido')
-      .executeTakeFirstOrThrow()
-  ).id_pedido;
-  await bd
-    .insertInto('reembolsos')
-    .values({
-      id_pedido: pedido,
-      fecha_reembolso: '2024-05-03',
-      productos_reembolsados: '[]',
-      total_reembolsado: '10.0',
-      monto_productos: '10.0',
-      monto_envio: '0.0',
-    })
-    .execute();
+  ({ id_direccion: direccion, id_pedido: pedido } = await pedidoConReembolso(bd, {
+    id_cliente: dueno,
+    folio: 'DUENO0000001-1',
+    date: '2024-05-02 10:00:00',
+  }));
   await bd
     .insertInto('Cupones_Usados')
     .values({

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pedidoConReembolso } from '../pruebas/historial.js';
 import { servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
 
 // The order history asks for exactly these four queries; each must answer the session's own
@@ -23,47 +24,12 @@ beforeAll(async () => {
     ).id_cliente;
   dueno = await nuevo('dueno-historial@example.com');
   otro = await nuevo('otro-historial@example.com');
-  direccion = (
-    await s.bd
-      .insertInto('direcciones')
-      .values({
-        id_cliente: dueno,
-        alias: 'Casa',
-        calle: 'Reforma',
-        exterior: '1',
-        colonia: 'Centro',
-        codigo_postal: '06000',
-        estado: 'Ciudad de México',
-        ciudad: 'Cuauhtémoc',
-      })
-      .returning('id_direccion')
-      .executeTakeFirstOrThrow()
-  ).id_direccion;
-  pedido = (
-    await s.bd
-      .insertInto('pedidos')
-      .values({
-        folio: FOLIO,
-        id_cliente: dueno,
-        pedido: '[]',
-        id_direccion: direccion,
-        date: '2024-03-07 10:15:00',
-        reembolsado: 1,
-      })
-      .returning('id_pedido')
-      .executeTakeFirstOrThrow()
-  ).id_pedido;
-  await s.bd
-    .insertInto('reembolsos')
-    .values({
-      id_pedido: pedido,
-      fecha_reembolso: '2024-03-08 10:00:00',
-      productos_reembolsados: '[]',
-      total_reembolsado: '10.00',
-      monto_productos: '10.00',
-      monto_envio: '0.00',
-    })
-    .execute();
+  ({ id_direccion: direccion, id_pedido: pedido } = await pedidoConReembolso(s.bd, {
+    id_cliente: dueno,
+    folio: FOLIO,
+    date: '2024-03-07 10:15:00',
+    reembolsado: 1,
+  }));
 });
 afterAll(() => s.terminar());
 
