@@ -54,6 +54,8 @@ export async function abrirPago(page: Page) {
   await envio.getByRole('button', { name: 'Continuar' }).click();
   const pago = page.getByRole('dialog', { name: 'Confirmación de Pedido' });
   await expect(pago.getByText(/^Total: /)).toBeVisible();
+  // The lines arrive from the stored cart just after the screen opens.
+  await expect(pago.getByText(/^Subtotal: /)).not.toHaveText(`Subtotal: ${dinero(0)}`);
   return { cliente, pago, sku, cantidad };
 }
 
@@ -66,5 +68,74 @@ export async function elegirMetodo(page: Page, pago: Locator, boton: RegExp | st
     await hoja.getByRole('button', { name: boton }).click();
   } else {
     await pago.getByRole('button', { name: boton }).click();
+  }
+}
+
+/** The totals block of one order's details. */
+const totalesDe = (detalles: Locator) => detalles.getByLabel('Totales del pedido');
+
+/**
+ * The amounts every box of a purchase must show, on the confirmation page and then in the
+ * history: its pieces at the unit price the payment screen charged, the coupon's percentage off
+ * them (within the centavo a box may take of a rounding), its share of the shipping, and a total
+ * of these; the boxes add up to what was paid, to the centavo.
+ */
+export async function comprobarMontosDeLaCompra(
+  page: Page,
+  compra: {
+    idCliente: number;
+    /** Subtotal, shipping and total of the payment screen, and the pieces bought. */
+    subtotal: number;
+    envio: number;
+    total: number;
+    cantidad: number;
+    /** The coupon's percentage, 0 for none. */
+    porcentaje: number;
+  },
+) {
+  const pedidos = await conBd((bd) =>
+    bd
+      .selectFrom('pedidos')
+      .select(['folio', 'pedido'])
+      .where('id_cliente', '=', compra.idCliente)
+      .orderBy('id_pedido')
+      .execute(),
+  );
+  const centavos = (n: number) => Math.round(n * 100);
+  const unitario = compra.subtotal / compra.cantidad;
+  const envio = compra.envio / pedidos.length;
+  let pagado = 0;
+  const mostrados: string[][] = [];
+  for (const [i, p] of pedidos.entries()) {
+    const paquete = page.getByRole('region', { name: `Detalles del Paquete ${i + 1}` });
+    const textos = totalesDe(paquete).locator('span');
+    await expect(textos.first()).toHaveText(/\$ [-\d]/);
+    const [subtotal, descuento, envioMostrado, total] = (await textos.allInnerTexts()).map((t) =>
+      Number(t.replace(/^[^$]*\$ /, '').replace(/,/g, '')),
+    ) as [number, number, number, number];
+    const piezas = (JSON.parse(p.pedido) as { cantidad: number }[]).reduce(
+      (n, l) => n + l.cantidad,
+      0,
+    );
+    expect(centavos(subtotal)).toBe(centavos(piezas * unitario));
+    expect(
+      Math.abs(centavos(descuento) + centavos((subtotal * compra.porcentaje) / 100)),
+    ).toBeLessThanOrEqual(1);
+    expect(centavos(envioMostrado)).toBe(centavos(envio));
+    expect(centavos(total)).toBe(
+      centavos(subtotal) + centavos(descuento) + centavos(envioMostrado),
+    );
+    pagado += centavos(total);
+    mostrados.push(await textos.allInnerTexts());
+  }
+  expect(pagado).toBe(centavos(compra.total));
+
+  await page.goto('/pedidos');
+  for (const [i, textos] of mostrados.entries()) {
+    await page.getByRole('button', { name: `Ver pedido ${pedidos[i]!.folio}` }).click();
+    const dialogo = page.getByRole('dialog', { name: 'Detalles del Pedido' });
+    await expect(totalesDe(dialogo).locator('span')).toHaveText(textos);
+    await dialogo.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(dialogo).toHaveCount(0);
   }
 }

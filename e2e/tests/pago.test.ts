@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { carritoGuardado } from './ayudas';
 import { conBd, crearCliente, entrarComo } from './bd';
-import { abrirPago, dinero, elegirMetodo, leerDinero } from './compra';
+import { abrirPago, comprobarMontosDeLaCompra, dinero, elegirMetodo, leerDinero } from './compra';
 
 // Checkout from the cart to the confirmation page against the real store: the card sandbox, the
 // store's own pricing of the payment, one order per packed box, the coupon use and the outbox.
@@ -28,7 +28,7 @@ async function llenarTarjeta(hoja: Locator, numero: string) {
 test('a percentage coupon and a good card: one order per box, the cart emptied, the e-mail and one coupon use', async ({
   page,
 }) => {
-  const { cliente, pago } = await abrirPago(page);
+  const { cliente, pago, cantidad } = await abrirPago(page);
   const subtotal = leerDinero(await pago.getByText(/^Subtotal: /).innerText());
   const envio = leerDinero(await pago.getByText(/^Costo de envío: /).innerText());
   await expect(pago.getByText(/^Descuento: /)).toHaveText(`Descuento: ${dinero(0)}`);
@@ -42,6 +42,7 @@ test('a percentage coupon and a good card: one order per box, the cart emptied, 
     `Total: ${dinero(subtotal - descuento + envio)}`,
   );
 
+  const total = leerDinero(await pago.getByText(/^Total: /).innerText());
   const hoja = await elegirTarjeta(page, pago);
   await llenarTarjeta(hoja, TARJETAS.exito);
   await page.waitForURL(/\/pedido-realizado$/);
@@ -83,6 +84,15 @@ test('a percentage coupon and a good card: one order per box, the cart emptied, 
       ),
     )
     .toHaveLength(1);
+
+  await comprobarMontosDeLaCompra(page, {
+    idCliente: cliente.id_cliente,
+    subtotal,
+    envio,
+    total,
+    cantidad,
+    porcentaje: 15,
+  });
 });
 
 test('a declined card leaves the payment screen usable, with no loading dialog', async ({

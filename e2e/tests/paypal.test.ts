@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { carritoGuardado, guardado } from './ayudas';
 import { conBd } from './bd';
-import { abrirPago, elegirMetodo } from './compra';
+import { abrirPago, comprobarMontosDeLaCompra, elegirMetodo, leerDinero } from './compra';
 
 // Paying with PayPal from the payment screen, against the store site and its PayPal sandbox: the
 // approval page takes the whole tab and returns it to the store's own "/success" or "/cancel".
@@ -9,10 +9,16 @@ import { abrirPago, elegirMetodo } from './compra';
 /** The PayPal button of the payment screen; resolves on the approval page. */
 async function irAPaypal(page: Page) {
   const { cliente, pago, sku, cantidad } = await abrirPago(page);
+  const monto = async (etiqueta: RegExp) => leerDinero(await pago.getByText(etiqueta).innerText());
+  const montos = {
+    subtotal: await monto(/^Subtotal: /),
+    envio: await monto(/^Costo de envío: /),
+    total: await monto(/^Total: /),
+  };
   await elegirMetodo(page, pago, 'Pagar con PayPal');
   await page.waitForURL(/\/sandbox\/paypal\/checkoutnow\?token=/);
   await expect(page.getByRole('button', { name: 'Cancelar' })).toBeVisible();
-  return { cliente, sku, cantidad };
+  return { cliente, sku, cantidad, montos };
 }
 
 const pedidosDe = (id_cliente: number) =>
@@ -31,7 +37,7 @@ const correosDe = (email: string) =>
 test('paying with PayPal registers one order per box and opens the confirmation; the same return address again sends home', async ({
   page,
 }) => {
-  const { cliente } = await irAPaypal(page);
+  const { cliente, cantidad, montos } = await irAPaypal(page);
   // Without a coupon the hand-off says so, each key with its type.
   const claves = Object.fromEntries(
     await Promise.all(
@@ -76,6 +82,12 @@ test('paying with PayPal registers one order per box and opens the confirmation;
   }
   await expect.poll(() => correosDe(cliente.email)).toHaveLength(1);
   expect(await carritoGuardado(page)).toBeNull();
+  await comprobarMontosDeLaCompra(page, {
+    idCliente: cliente.id_cliente,
+    ...montos,
+    cantidad,
+    porcentaje: 0,
+  });
 
   // PayPal's return address opened again: checked, found registered, home, nothing sent twice.
   await page.goto(`/success?token=${orderId}`);

@@ -64,6 +64,7 @@ export function mostrarReembolso(
 }
 
 const SIN_FILAS: readonly Fila[] = [];
+const CARGANDO = 'cargando';
 
 /**
  * One order of the customer: payment, shipping, address, amounts and lines, and its refunds
@@ -100,10 +101,13 @@ export function DetallesPedidos({
   const ancha = ancho >= ANCHO_DETALLES;
 
   const lineas = fila ? leerLineas(fila.pedido) : [];
+  // Until the order arrives there is no amount to show, not even the default shipping.
   const montos =
-    lineas === null
-      ? null
-      : calcularMontos(lineas, fila ? costoEnvio(fila.costo_envio) : ENVIO_POR_DEFECTO);
+    pedido.estado === 'cargando'
+      ? CARGANDO
+      : lineas === null
+        ? null
+        : calcularMontos(lineas, fila ? costoEnvio(fila.costo_envio) : ENVIO_POR_DEFECTO);
   const v = (columna: string) => texto(fila?.[columna]);
   const datos: DatosVista = {
     folio,
@@ -159,7 +163,7 @@ interface DatosVista {
   estado: string;
   direccion: string;
   lineas: readonly LineaPedido[];
-  montos: Montos | null;
+  montos: Montos | null | typeof CARGANDO;
   pagina: number;
   setPagina: (pagina: number) => void;
   reembolso: ReactNode;
@@ -228,19 +232,23 @@ function VistaAngosta(d: DatosVista) {
   );
 }
 
-function TotalesPedido({ montos }: { montos: Montos | null }) {
-  // Amounts that could not be worked out are not guessed at.
-  const cifra = (valor: number | undefined) =>
-    valor === undefined ? 'No disponible' : '$ ' + formatoNumero(valor);
+function TotalesPedido({ montos }: { montos: Montos | null | typeof CARGANDO }) {
+  // Amounts that could not be worked out are not guessed at; while loading there are none yet.
+  const cifra = (clave: keyof Montos) =>
+    montos === CARGANDO
+      ? ''
+      : montos === null
+        ? 'No disponible'
+        : '$ ' + formatoNumero(montos[clave]);
   return (
     <div
       className="ml-auto flex flex-col items-end gap-1 text-right"
       aria-label="Totales del pedido"
     >
-      <span>Subtotal: {cifra(montos?.subtotal)}</span>
-      <span>Descuento: {cifra(montos?.descuento)}</span>
-      <span>Envio: {cifra(montos?.envio)}</span>
-      <span className="font-bold">Total: {cifra(montos?.total)}</span>
+      <span>Subtotal: {cifra('subtotal')}</span>
+      <span>Descuento: {cifra('descuento')}</span>
+      <span>Envio: {cifra('envio')}</span>
+      <span className="font-bold">Total: {cifra('total')}</span>
     </div>
   );
 }

@@ -144,6 +144,22 @@ describe('the details of an order', () => {
     ]);
   });
 
+  it('shows no amount while the order loads, then the order’s own', async () => {
+    let responder: (r: Response) => void = () => undefined;
+    const respuesta = new Promise<Response>((r) => (responder = r));
+    fingirTienda({ pedidos: () => respuesta });
+    abrir();
+    expect(totales().map((t) => t.textContent)).toEqual([
+      'Subtotal: ',
+      'Descuento: ',
+      'Envio: ',
+      'Total: ',
+    ]);
+    responder(Response.json({ status: 200, results: [pedido({ costo_envio: '99.0' })] }));
+    expect(await screen.findByText('Envio: $ 99.00')).toBeInTheDocument();
+    expect(screen.getByText('Total: $ 299.00')).toBeInTheDocument();
+  });
+
   it('on its own (one per box of a purchase) it is numbered, has no close button, and asks for the signed-in customer', async () => {
     localStorage.setItem('id_cliente', JSON.stringify('7'));
     const pedir = fingirTienda({ pedidos: filas([pedido({})]) });

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Bd } from '../bd/conexion.js';
 import { leerJsonTexto, responderError } from '../http.js';
-import { centavosDeTexto, leerLineas } from '../pagos/compra.js';
-import { buscarTransaccion, compraDe, pagoConfirmado } from '../pagos/index.js';
+import { centavosDeTexto, conTotalesCobrados, leerLineas } from '../pagos/compra.js';
+import { buscarTransaccion, pagoConfirmado, valoracionDe } from '../pagos/index.js';
 import { fechaTienda } from '../reloj.js';
 import { camposDe } from './formularios.js';
 import { clienteDeSesion } from './sesiones.js';
@@ -13,6 +13,7 @@ import { clienteDeSesion } from './sesiones.js';
  * the orders of that payment stay within what was paid for: the purchase's products at the
  * catalogue's prices for their quantities, less its coupon, plus the shipping recorded with the
  * orders. A folio is registered once; creating it again answers the order made the first time.
+ * Every product line is stored with the "totalProducto" the store charged for it.
  */
 
 const FOLIO = /^([A-Za-z0-9]{12})-([1-9]\d{0,2})$/;
@@ -74,7 +75,7 @@ export function registrarPedidos(app: FastifyInstance, bd: Bd): void {
       return responderError(reply, 402, 'El pago de esta transacción no está confirmado');
     }
 
-    const { valoracion } = compraDe(t);
+    const valoracion = await valoracionDe(bd, t);
     const resultado = await bd.transaction().execute(async (tx) => {
       const previo = await tx
         .selectFrom('pedidos')
@@ -96,19 +97,15 @@ export function registrarPedidos(app: FastifyInstance, bd: Bd): void {
       if (otros.some((o) => FOLIO.exec(o.folio)?.[1] !== partesFolio[1]))
         return { tipo: 'folio' } as const;
 
-      const cantidades = new Map<string, number>();
+      const antes = new Map<string, number>();
       let envioTotal = envio;
-      for (const pedido of [
-        ...otros.map((o) => ({
-          lineas: leerLineas(leerJsonTexto(o.pedido)) ?? [],
-          envio: o.costo_envio,
-        })),
-        { lineas, envio: null },
-      ]) {
-        for (const l of pedido.lineas)
-          cantidades.set(l.sku, (cantidades.get(l.sku) ?? 0) + l.cantidad);
-        if (pedido.envio !== null) envioTotal += centavosDeTexto(pedido.envio) ?? 0;
+      for (const o of otros) {
+        for (const l of leerLineas(leerJsonTexto(o.pedido)) ?? [])
+          antes.set(l.sku, (antes.get(l.sku) ?? 0) + l.cantidad);
+        envioTotal += centavosDeTexto(o.costo_envio) ?? 0;
       }
+      const cantidades = new Map(antes);
+      for (const l of lineas) cantidades.set(l.sku, (cantidades.get(l.sku) ?? 0) + l.cantidad);
       let productos = 0;
       for (const [sku, cantidad] of cantidades) {
         const precio = valoracion.precios[sku];
@@ -119,12 +116,17 @@ export function registrarPedidos(app: FastifyInstance, bd: Bd): void {
       if (productos - valoracion.descuento + envioTotal > t.monto_centavos)
         return { tipo: 'excede' } as const;
 
+      // Each product line keeps what the store charged for it, whatever the request said; the
+      // pieces of earlier boxes come first, so that all the boxes add up to what was charged.
+      const pedido = JSON.stringify(
+        conTotalesCobrados(leerJsonTexto(pedidoTexto) as unknown[], valoracion, antes),
+      );
       const nuevo = await tx
         .insertInto('pedidos')
         .values({
           folio,
           id_cliente: idCliente,
-          pedido: pedidoTexto!,
+          pedido,
           costo_envio: texto(campos, 'costo_envio', 40)!,
           id_transaccion: idTransaccion,
           status_pago: t.proveedor === 'STRIPE' ? 'succeeded' : 'COMPLETED',

@@ -27,6 +27,11 @@ export interface Valoracion {
   subtotal: number;
   descuento: number;
   envio: number;
+  /**
+   * The part of the discount that lowers the products' prices (all of it, but for a free-shipping
+   * coupon, which lowers none). Purchases priced before it was kept lack it.
+   */
+  descuentoProductos?: number;
   /** subtotal − descuento + envio: the least the payment must be. */
   requerido: number;
   /** The coupon that gave the discount, when one did. */
@@ -92,23 +97,31 @@ function diaSiguiente(dia: string): string {
   return fecha.toISOString().slice(0, 10);
 }
 
+/** What a coupon takes off a purchase, in centavos, and whether it lowers the products' prices. */
+export interface DescuentoCupon {
+  monto: number;
+  sobreProductos: boolean;
+}
+
+const SIN_DESCUENTO: DescuentoCupon = { monto: 0, sobreProductos: false };
+
 /**
  * The discount a coupon code grants on this purchase now, by the same rules the payment screen
  * applies (window by the store's clock, overall and per-customer uses, first purchase, minimum,
- * kind); 0 when it grants nothing.
+ * kind); nothing when it grants nothing.
  */
 export async function descuentoDeCupon(
   bd: Bd,
   entrada: { codigo: string; idCliente: number; subtotal: number; envio: number; ahora: string },
-): Promise<number> {
+): Promise<DescuentoCupon> {
   const { codigo, idCliente, subtotal, envio } = entrada;
-  if (codigo === '') return 0;
+  if (codigo === '') return SIN_DESCUENTO;
   const ahora = momento(entrada.ahora);
   const filas = await bd.selectFrom('cupones').selectAll().where('cupon', '=', codigo).execute();
   for (const fila of filas) {
     const inicio = momento(fila.fecha_inicio);
     const fin = momento(fila.fecha_fin);
-    if (!ahora || !inicio || !fin || !(inicio < ahora && ahora < fin)) return 0;
+    if (!ahora || !inicio || !fin || !(inicio < ahora && ahora < fin)) return SIN_DESCUENTO;
     const desde = inicio.slice(0, 10);
     const hasta = diaSiguiente(fin.slice(0, 10));
     const usos = (cliente?: number) => {
@@ -133,9 +146,9 @@ export async function descuentoDeCupon(
       if (previo) continue;
     }
     const minima = centavosDeTexto(fila.compra_minima);
-    if (minima === null || minima > subtotal) return 0;
+    if (minima === null || minima > subtotal) return SIN_DESCUENTO;
     const valor = Number(fila.descuento);
-    if (!Number.isFinite(valor)) return 0;
+    if (!Number.isFinite(valor)) return SIN_DESCUENTO;
     let monto = 0;
     if (fila.tipo_descuento === 'Porcentaje') {
       // A fraction of a centavo goes the shopper's way: the client's float total is rounded once.
@@ -146,9 +159,10 @@ export async function descuentoDeCupon(
     } else if (fila.tipo_descuento === 'Envio Gratis') {
       monto = envio;
     }
-    return subtotal > monto ? Math.max(0, monto) : 0;
+    if (!(subtotal > monto) || monto <= 0) return SIN_DESCUENTO;
+    return { monto, sobreProductos: fila.tipo_descuento !== 'Envio Gratis' };
   }
-  return 0;
+  return SIN_DESCUENTO;
 }
 
 /**
@@ -185,7 +199,7 @@ export async function valorarCompra(
     subtotal += precio * cantidad;
   }
   const envio = Math.max(0, compra.envioCentavos);
-  const descuento = await descuentoDeCupon(bd, {
+  const cupon = await descuentoDeCupon(bd, {
     codigo: compra.codigoCupon,
     idCliente,
     subtotal,
@@ -198,10 +212,11 @@ export async function valorarCompra(
       precios,
       cantidades,
       subtotal,
-      descuento,
+      descuento: cupon.monto,
+      descuentoProductos: cupon.sobreProductos ? cupon.monto : 0,
       envio,
-      requerido: subtotal - descuento + envio,
-      cupon: descuento > 0 ? compra.codigoCupon : '',
+      requerido: subtotal - cupon.monto + envio,
+      cupon: cupon.monto > 0 ? compra.codigoCupon : '',
     },
   };
 }
@@ -215,4 +230,68 @@ export function leerCompra(cuerpo: Record<string, unknown>): Compra | null {
     return null;
   }
   return { lineas, envioCentavos: envio, codigoCupon: codigo };
+}
+
+type Precios = Pick<Valoracion, 'precios' | 'cantidades' | 'subtotal' | 'descuentoProductos'>;
+
+/**
+ * What the store charges for each SKU's whole quantity, in centavos: its pieces at the unit price
+ * the quantity earned, less its share of a discount on the products, shared out in proportion to
+ * price as the payment screen shares it. The centavos a share leaves over go to the largest
+ * fractions, so the SKUs add up to exactly what was charged for the products.
+ */
+function cobradoPorSku(valoracion: Precios): Map<string, number> {
+  const { precios, cantidades, subtotal, descuentoProductos = 0 } = valoracion;
+  const cobrado = BigInt(subtotal - descuentoProductos);
+  const base = BigInt(Math.max(subtotal, 1));
+  const partes = Object.keys(precios).map((sku) => {
+    const n = BigInt(precios[sku]! * (cantidades[sku] ?? 0)) * cobrado;
+    return { sku, entero: n / base, resto: n % base };
+  });
+  let sobrante = cobrado - partes.reduce((t, p) => t + p.entero, 0n);
+  const porResto = [...partes].sort((a, b) =>
+    a.resto === b.resto ? 0 : a.resto > b.resto ? -1 : 1,
+  );
+  for (const p of porResto) {
+    if (sobrante <= 0n || subtotal <= 0) break;
+    p.entero += 1n;
+    sobrante -= 1n;
+  }
+  return new Map(partes.map((p) => [p.sku, subtotal > 0 ? Number(p.entero) : 0]));
+}
+
+/** Centavos as the number text of pesos the store's records use: 150.0, 558.65. */
+export function textoDePesos(centavos: number): string {
+  const texto = String(centavos / 100);
+  return /[.e]/.test(texto) ? texto : `${texto}.0`;
+}
+
+/**
+ * The product lines with the "totalProducto" the store charged for each, as a number text. A
+ * SKU's charge is spread over its pieces in the order they are counted (`antes` holds the pieces
+ * of each SKU counted already, in earlier boxes), rounded so that the lines of all boxes add up
+ * to the SKU's charge. A line of a SKU the purchase did not price is left without one, and
+ * shipping lines as they are.
+ */
+export function conTotalesCobrados(
+  lineas: readonly unknown[],
+  valoracion: Precios,
+  antes: ReadonlyMap<string, number> = new Map(),
+): unknown[] {
+  const porSku = cobradoPorSku(valoracion);
+  const contadas = new Map(antes);
+  return lineas.map((linea) => {
+    if (typeof linea !== 'object' || linea === null) return linea;
+    const { sku, cantidad } = linea as Record<string, unknown>;
+    const piezas = typeof cantidad === 'string' ? Number(cantidad) : cantidad;
+    const cobrado = typeof sku === 'string' ? porSku.get(sku) : undefined;
+    const total = typeof sku === 'string' ? valoracion.cantidades[sku] : undefined;
+    if (cobrado === undefined || !total || typeof piezas !== 'number' || sku === 'envio') {
+      return linea;
+    }
+    const desde = contadas.get(sku as string) ?? 0;
+    contadas.set(sku as string, desde + piezas);
+    const hasta = (n: number) => Math.round((cobrado * n) / total);
+    return { ...linea, totalProducto: textoDePesos(hasta(desde + piezas) - hasta(desde)) };
+  });
 }

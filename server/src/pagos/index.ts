@@ -5,7 +5,7 @@ import type { Configuracion } from '../configuracion.js';
 import { crearSandboxPaypal } from '../sandbox/paypal.js';
 import { crearSandboxTarjeta } from '../sandbox/tarjeta.js';
 import { fechaTienda } from '../reloj.js';
-import type { Compra, Valoracion } from './compra.js';
+import type { Compra, LineaCompra, Valoracion } from './compra.js';
 import { crearPaypalReal } from './paypal.js';
 import type { ProveedorPaypal, ProveedorTarjeta } from './proveedores.js';
 import { crearStripeReal } from './stripe.js';
@@ -69,6 +69,48 @@ export function buscarTransaccion(bd: Bd, id: string) {
 export function compraDe(t: Transaccion): CompraGuardada {
   return JSON.parse(t.compra) as CompraGuardada;
 }
+
+/**
+ * How the store priced the purchase of a payment. One priced before the products' share of the
+ * discount was kept takes it from its coupon's kind: all of the discount, but for free shipping.
+ */
+export async function valoracionDe(bd: Bd, t: Transaccion): Promise<Valoracion> {
+  const { valoracion } = compraDe(t);
+  if (valoracion.descuentoProductos !== undefined || valoracion.descuento <= 0) return valoracion;
+  const cupon = await bd
+    .selectFrom('cupones')
+    .select('tipo_descuento')
+    .where('cupon', '=', valoracion.cupon)
+    .executeTakeFirst();
+  const sobreProductos = cupon?.tipo_descuento !== 'Envio Gratis';
+  return { ...valoracion, descuentoProductos: sobreProductos ? valoracion.descuento : 0 };
+}
+
+/**
+ * The latest purchase of the customer whose products are exactly these SKUs in these quantities,
+ * paid ones first: the purchase a packing for its orders is asked for.
+ */
+export async function compraConLineas(
+  bd: Bd,
+  idCliente: number,
+  lineas: readonly LineaCompra[],
+): Promise<Transaccion | null> {
+  const clave = (ls: readonly LineaCompra[]) =>
+    JSON.stringify([...ls].map((l) => [l.sku, l.cantidad]).sort());
+  const buscada = clave(lineas);
+  const recientes = await bd
+    .selectFrom('transacciones')
+    .selectAll()
+    .where('id_cliente', '=', idCliente)
+    .orderBy('pagada', 'desc')
+    .orderBy('id', 'desc')
+    .limit(CANDIDATAS)
+    .execute();
+  return recientes.find((t) => clave(compraDe(t).compra.lineas) === buscada) ?? null;
+}
+
+/** How many of a customer's latest purchases a packing looks through. */
+const CANDIDATAS = 20;
 
 /**
  * Whether the provider holds the money of this payment: a succeeded intent of the amount asked,

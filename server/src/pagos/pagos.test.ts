@@ -17,6 +17,8 @@ const A = {
   unidades: '12 pzas',
 };
 const B = { sku: 'PRUEBA-B', menudeo: '19.99', mayoreo: '15.00', caja: '12.50', unidades: '24' };
+/** A price whose 15 % off leaves half a centavo a piece. */
+const C = { sku: 'PRUEBA-C', menudeo: '46.50', mayoreo: '46.50', caja: '40.00', unidades: '12' };
 
 beforeAll(async () => {
   s = await servidorDePrueba();
@@ -27,7 +29,7 @@ beforeAll(async () => {
   await s.bd
     .insertInto('productos')
     .values(
-      [A, B].map((p) => ({
+      [A, B, C].map((p) => ({
         id_categoria: categoria.id_categoria,
         sku: p.sku,
         nombre: `Producto ${p.sku}`,
@@ -95,7 +97,7 @@ async function sitioJson(url: string, cuerpo: unknown, cliente: Cliente | null) 
   return { status: r.statusCode, body: r.json() as Respuesta, headers: r.headers };
 }
 
-type Linea = { sku: string; cantidad: number };
+type Linea = { sku: string; cantidad: number; [clave: string]: unknown };
 
 async function crearIntento(cliente: Cliente, lineas: Linea[], amount: number, extra: object = {}) {
   return sitioJson(
@@ -542,6 +544,15 @@ describe('order registration', () => {
   });
 });
 
+/** The shopper's choice on the PayPal sandbox's approval page. */
+const aprobar = (cliente: Cliente | null, token: string, accion: string) =>
+  s.sitio.inject({
+    method: 'POST',
+    url: '/sandbox/paypal/checkoutnow',
+    payload: new URLSearchParams({ token, accion }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...como(cliente) },
+  });
+
 describe('PayPal sandbox', () => {
   async function crearOrden(cliente: Cliente, total: number) {
     return sitioJson(
@@ -555,13 +566,6 @@ describe('PayPal sandbox', () => {
       cliente,
     );
   }
-  const aprobar = (cliente: Cliente | null, token: string, accion: string) =>
-    s.sitio.inject({
-      method: 'POST',
-      url: '/sandbox/paypal/checkoutnow',
-      payload: new URLSearchParams({ token, accion }).toString(),
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...como(cliente) },
-    });
 
   it('creates an order, approves it on its page, captures it only then, and tells its details', async () => {
     const cliente = await nuevoCliente();
@@ -667,6 +671,139 @@ describe('PayPal sandbox', () => {
 
   it('refuses to create an order whose total does not cover the purchase', async () => {
     expect((await crearOrden(await nuevoCliente(), 249.99)).status).toBe(400);
+  });
+});
+
+describe('the amounts each order keeps', () => {
+  // 3 of A at wholesale (80.00 each) and 1 of B (19.99): 259.99. A is half a box high, so the
+  // packing puts its pieces in more than one box and a line's quantity is the box's share.
+  const lineas: Linea[] = [
+    { sku: A.sku, cantidad: 3, longitud: 60, ancho: 60, altura: 30, peso: 1 },
+    { sku: B.sku, cantidad: 1, longitud: 10, ancho: 10, altura: 10, peso: 0.5 },
+  ];
+
+  /** Packs a purchase with the store's registration script, as the customer's browser does. */
+  async function empacar(cliente: Cliente, compradas = lineas) {
+    const r = await s.sitio.inject({
+      method: 'POST',
+      url: '/stripe/empaquetado/empaquetar.php',
+      payload: new URLSearchParams({
+        // What the client claims a line cost is never what the store keeps.
+        productos: JSON.stringify(
+          compradas.map((l) => ({ ...l, precioUnitarioVenta: 1, totalProducto: '0.01' })),
+        ),
+        cajasDisponibles: JSON.stringify([
+          { longitud: 60, ancho: 60, altura: 60, pesoSoportado: 25 },
+        ]),
+      }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...como(cliente) },
+    });
+    expect(r.statusCode).toBe(200);
+    return Object.values(
+      (r.json() as { paquetes: Record<string, { Productos: Linea[] }> }).paquetes,
+    );
+  }
+
+  async function porTarjeta(
+    cliente: Cliente,
+    cupon: string,
+    total: number,
+    envio: number,
+    compradas = lineas,
+  ) {
+    const compra = { codigoCupon: cupon, costoEnvio: envio };
+    const { id } = await pagado(cliente, compradas, Math.round(total * 100), compra);
+    return { transaccion: id, base: base(), metodo: 'STRIPE' };
+  }
+
+  async function porPaypal(cliente: Cliente, cupon: string, total: number, envio: number) {
+    const creada = await sitioJson(
+      '/stripe/paypal/crear_pago.php',
+      { total, costoEnvio: envio, codigoCupon: cupon, productos: lineas },
+      cliente,
+    );
+    expect(creada.status, JSON.stringify(creada.body)).toBe(200);
+    const orderId = creada.body.orderId as string;
+    expect((await aprobar(cliente, orderId, 'pagar')).statusCode).toBe(303);
+    expect(
+      (await sitioJson('/stripe/paypal/capturepayment.php', { orderId }, cliente)).status,
+    ).toBe(200);
+    const detalles = await sitioJson(
+      '/stripe/paypal/obtener_detalles_pago.php',
+      { orderId },
+      cliente,
+    );
+    return { transaccion: orderId, base: detalles.body.folio as string, metodo: 'PAYPAL' };
+  }
+
+  // What each piece of A and B costs after the coupon, by the quantity in one box, and the
+  // purchase's products in all: their sum to the centavo.
+  it.each([
+    // 15 % off 259.99 is 39.00 (a fraction of a centavo goes the shopper's way): 220.99.
+    ['card', 'HOY15', 320.99, 100, { 1: '68.0', 2: '136.0', 3: '204.0' }, '16.99', 220.99],
+    // 100 pesos off shared out by price: 159.99.
+    ['PayPal', 'MENOS100', 309.99, 150, { 1: '49.23', 2: '98.46', 3: '147.69' }, '12.3', 159.99],
+    // Free shipping lowers no product's price.
+    ['PayPal', 'ENVIOHOY', 259.99, 150, { 1: '80.0', 2: '160.0', 3: '240.0' }, '19.99', 259.99],
+    ['card', '', 409.99, 150, { 1: '80.0', 2: '160.0', 3: '240.0' }, '19.99', 259.99],
+  ])(
+    'stores every product line of a %s purchase with %s with what the store charged for it',
+    async (medio, cupon, total, envio, porPiezasA, totalB, productos) => {
+      const cliente = await nuevoCliente();
+      const pago =
+        medio === 'card'
+          ? await porTarjeta(cliente, cupon, total, envio)
+          : await porPaypal(cliente, cupon, total, envio);
+      const paquetes = await empacar(cliente);
+      expect(paquetes.length).toBeGreaterThan(1);
+      for (const [i, paquete] of paquetes.entries()) {
+        const r = await crearPedido(cliente, {
+          folio: `${pago.base}-${i + 1}`,
+          transaccion: pago.transaccion,
+          lineas: paquete.Productos.map((l) => ({ ...l, totalProducto: '0.01' })),
+          envio: String(envio / paquetes.length),
+          metodo: pago.metodo,
+        });
+        expect(r.status, JSON.stringify(r.body)).toBe(200);
+      }
+
+      const esperado = (l: Linea) =>
+        l.sku === A.sku ? porPiezasA[l.cantidad as 1 | 2 | 3] : totalB;
+      const guardadas = (await pedidosDe(pago.base)).flatMap(
+        (p) => JSON.parse(p.pedido) as Linea[],
+      );
+      // The packing answer gives the orders the same amounts the store keeps.
+      for (const lineasDe of [paquetes.flatMap((p) => p.Productos), guardadas]) {
+        expect(lineasDe.map((l) => [l.sku, l.cantidad, l.totalProducto])).toEqual(
+          lineasDe.map((l) => [l.sku, l.cantidad, esperado(l)]),
+        );
+      }
+      const suma = guardadas.reduce((t, l) => t + Math.round(Number(l.totalProducto) * 100), 0);
+      expect(suma / 100).toBe(productos);
+    },
+  );
+
+  it('shares what a product was charged over its boxes so that they add up to it to the centavo', async () => {
+    // 4 of C at 46.50 less 15 %: 158.10 for 186.00, that is 39.525 a piece; 3 go in one box.
+    const cliente = await nuevoCliente();
+    const compradas = [{ sku: C.sku, cantidad: 4, longitud: 60, ancho: 60, altura: 20, peso: 1 }];
+    const pago = await porTarjeta(cliente, 'HOY15', 158.1, 0, compradas);
+    const paquetes = await empacar(cliente, compradas);
+    for (const [i, paquete] of paquetes.entries()) {
+      const r = await crearPedido(cliente, {
+        folio: `${pago.base}-${i + 1}`,
+        transaccion: pago.transaccion,
+        lineas: paquete.Productos,
+      });
+      expect(r.status).toBe(200);
+    }
+    const guardadas = (await pedidosDe(pago.base)).map(
+      (p) => (JSON.parse(p.pedido) as Linea[]).map((l) => [l.cantidad, l.totalProducto])[0],
+    );
+    expect(guardadas).toEqual([
+      [3, '118.58'],
+      [1, '39.52'],
+    ]);
   });
 });
 

@@ -1,6 +1,16 @@
 import formbody from '@fastify/formbody';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { clienteDeSesion } from '../api/sesiones.js';
+import type { Bd } from '../bd/conexion.js';
+import type { Configuracion } from '../configuracion.js';
 import { responderError } from '../http.js';
+import {
+  conTotalesCobrados,
+  leerLineas as lineasDeCompra,
+  valorarCompra,
+} from '../pagos/compra.js';
+import { compraConLineas, valoracionDe } from '../pagos/index.js';
+import { fechaTienda } from '../reloj.js';
 import { empacar, type Bulto, type LineaAEmpacar, type TipoCaja } from './empaque.js';
 
 // Bounds of one request: a large wholesale cart is far below them, a runaway one is refused
@@ -138,22 +148,58 @@ export function responderEmpaque(
 function atender(cuerpo: unknown, reply: FastifyReply) {
   const campos = esObjeto(cuerpo) ? cuerpo : {};
   try {
-    return responderEmpaque(leerLineas(campos.productos), leerCajas(campos.cajasDisponibles));
+    const lineas = leerLineas(campos.productos);
+    return { lineas, empaque: responderEmpaque(lineas, leerCajas(campos.cajasDisponibles)) };
   } catch (error) {
     if (error instanceof EntradaInvalida) return responderError(reply, 400, error.message);
     throw error;
   }
 }
 
-/** The two packing scripts: the shipping quote's and the order registration's. */
-export function registrarEmpaquetado(app: FastifyInstance): void {
+/**
+ * The store's pricing of the purchase being packed for its orders: the signed-in customer's own
+ * purchase of exactly these products, with its coupon; else the catalogue's prices by the
+ * quantity rule. Null when the store cannot price them.
+ */
+async function precioDeLaCompra(bd: Bd, request: FastifyRequest, lineas: unknown) {
+  const compra = lineasDeCompra(lineas);
+  if (!compra || compra.length === 0) return null;
+  const idCliente = await clienteDeSesion(request);
+  const propia = idCliente === null ? null : await compraConLineas(bd, idCliente, compra);
+  if (propia) return valoracionDe(bd, propia);
+  const valorada = await valorarCompra(
+    bd,
+    { lineas: compra, envioCentavos: 0, codigoCupon: '' },
+    idCliente ?? 0,
+    fechaTienda(),
+  );
+  return valorada.ok ? valorada.valoracion : null;
+}
+
+/**
+ * The two packing scripts: the shipping quote's, and the order registration's, whose products
+ * come back with the "totalProducto" the store charges for them, since the orders carry them.
+ */
+export function registrarEmpaquetado(app: FastifyInstance, _config: Configuracion, bd: Bd): void {
   void app.register(async (ambito) => {
     // URL-encoded bodies are read only within these scripts.
     await ambito.register(formbody);
-    for (const ruta of ['empaquetarEnvio.php', 'empaquetar.php']) {
-      ambito.post(`/stripe/empaquetado/${ruta}`, async (request, reply) =>
-        atender(request.body, reply),
+    ambito.post('/stripe/empaquetado/empaquetarEnvio.php', async (request, reply) => {
+      const r = atender(request.body, reply);
+      return 'empaque' in r ? r.empaque : r;
+    });
+    ambito.post('/stripe/empaquetado/empaquetar.php', async (request, reply) => {
+      const r = atender(request.body, reply);
+      if (!('empaque' in r)) return r;
+      const valoracion = await precioDeLaCompra(bd, request, r.lineas);
+      if (!valoracion) return r.empaque;
+      const paquetes = Object.fromEntries(
+        Object.entries(r.empaque.paquetes).map(([clave, p]) => [
+          clave,
+          { ...p, Productos: conTotalesCobrados(p.Productos, valoracion) },
+        ]),
       );
-    }
+      return { paquetes };
+    });
   });
 }
