@@ -69,6 +69,21 @@ export default tseslint.config(
     },
   },
   {
+    // Write transactions begin through one helper, which takes the write lock and retries a
+    // busy database; a bare Kysely transaction would skip the retries.
+    files: ['server/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts'],
+    ignores: ['server/src/bd/escritura.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='transaction']",
+          message: 'Begin write transactions with escribir() from server/src/bd/escritura.ts.',
+        },
+      ],
+    },
+  },
+  {
     files: ['app/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { crearApi } from './api/index.js';
 import { abrirBaseDeDatos, type Bd } from './bd/conexion.js';
 import { migrar } from './bd/migracion.js';
-import { comprobarSinClienteDemo, sembrarSiVacia } from './bd/semilla.js';
+import { comprobarSinClienteDemo, sembrar } from './bd/semilla.js';
 import type { Configuracion } from './configuracion.js';
 import type { OpcionesServidor } from './http.js';
 import { crearSitio } from './sitio/index.js';
@@ -28,7 +28,7 @@ export async function crearServidores(
   const bd = abrirBaseDeDatos(config.rutaBd);
   try {
     await migrar(bd);
-    await sembrarSiVacia(bd, { sandbox: config.modo === 'sandbox' });
+    await sembrar(bd, { sandbox: config.modo === 'sandbox' });
     if (config.modo === 'produccion') await comprobarSinClienteDemo(bd);
     const sitio = await crearSitio(config, bd, opciones);
     const api = await crearApi(config, bd, opciones);

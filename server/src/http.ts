@@ -7,6 +7,7 @@ import {
   hostsPermitidos,
   protegerBordes,
 } from './bordes.js';
+import { esBdOcupada } from './bd/escritura.js';
 
 /** Where a listener is reached: its public origin and the interface it binds to. */
 export interface Alcance {
@@ -23,6 +24,8 @@ const MENSAJES_DEL_MARCO: Readonly<Record<number, string>> = {
   413: 'El cuerpo de la solicitud es demasiado grande',
   415: 'El tipo de contenido de la solicitud no se admite',
 };
+
+export const BD_OCUPADA = 'La tienda está ocupada; intenta de nuevo en un momento';
 
 /** The JSON error body both servers answer with. */
 export function responderError(reply: FastifyReply, status: number, error: string) {
@@ -64,6 +67,12 @@ export async function crearBase(
   await app.register(compress, { global: true, threshold: 1024, zlibOptions: { level: 1 } });
 
   app.setErrorHandler((error, request, reply) => {
+    if (esBdOcupada(error)) {
+      // Another process held the database past every retry: a moment later it is free again.
+      request.log.warn({ err: error, url: request.routeOptions.url }, 'base de datos ocupada');
+      reply.header('retry-after', '1');
+      return responderError(reply, 503, BD_OCUPADA);
+    }
     const status =
       typeof error === 'object' && error !== null && 'statusCode' in error
         ? Number(error.statusCode)

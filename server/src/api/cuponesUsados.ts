@@ -4,6 +4,7 @@ import { leerJsonTexto, responderError } from '../http.js';
 import { buscarTransaccion, compraDe } from '../pagos/index.js';
 import { camposDe } from './formularios.js';
 import { clienteDeSesion } from './sesiones.js';
+import { escribir } from '../bd/escritura.js';
 
 /** A float as the store writes numbers in forms: shortest form, always with a point (850.0). */
 export function textoNumero(n: number): string {
@@ -56,7 +57,7 @@ export function registrarCuponesUsados(app: FastifyInstance, bd: Bd): void {
       return responderError(reply, 422, 'Esta compra no usó ese cupón');
     }
 
-    const resultado = await bd.transaction().execute(async (tx) => {
+    const resultado = await escribir(bd, async (tx) => {
       const usos = await tx
         .selectFrom('Cupones_Usados')
         .select(['id_cupon_usado', 'folio_compra'])

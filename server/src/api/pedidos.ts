@@ -6,6 +6,7 @@ import { buscarTransaccion, pagoConfirmado, valoracionDe } from '../pagos/index.
 import { fechaTienda } from '../reloj.js';
 import { camposDe } from './formularios.js';
 import { clienteDeSesion } from './sesiones.js';
+import { escribir } from '../bd/escritura.js';
 
 /**
  * POST /pedidos/create (multipart): one order per packed box. The store registers an order only
@@ -76,7 +77,7 @@ export function registrarPedidos(app: FastifyInstance, bd: Bd): void {
     }
 
     const valoracion = await valoracionDe(bd, t);
-    const resultado = await bd.transaction().execute(async (tx) => {
+    const resultado = await escribir(bd, async (tx) => {
       const previo = await tx
         .selectFrom('pedidos')
         .select(['id_pedido', 'folio', 'id_cliente', 'id_transaccion'])

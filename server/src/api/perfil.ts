@@ -5,6 +5,7 @@ import { fechaTienda } from '../reloj.js';
 import { camposDe } from './formularios.js';
 import { comprobarPin, generarPin, pinesRecientes, PINES_POR_HORA } from './pines.js';
 import { clienteDeSesion } from './sesiones.js';
+import { escribir } from '../bd/escritura.js';
 
 /**
  * The profile's updates and password recovery. Who may post each one is decided by the access
@@ -86,7 +87,7 @@ export function registrarPerfil(app: FastifyInstance, bd: Bd): void {
     if (idPin === null || String(idPin) !== campos.id_pin) {
       return error(reply, 403, 'PIN Incorrecto ó Expirado');
     }
-    const cambiada = await bd.transaction().execute(async (tx) => {
+    const cambiada = await escribir(bd, async (tx) => {
       // Spent in the same transaction, and only if still open: a PIN changes one password once.
       const gastado = await tx
         .updateTable('pin')

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Bd } from '../bd/conexion.js';
 import { fechaTienda } from '../reloj.js';
+import { escribir } from '../bd/escritura.js';
 
 /**
  * Recovery PINs. The server draws every PIN itself and never answers one: a PIN reaches the
@@ -60,7 +61,7 @@ export async function comprobarPin(
   if (!vigente) return null;
   // Exact comparison: a PIN typed in another letter case is another PIN.
   if (vigente.pin === tecleado) return vigente.id_pin;
-  await bd.transaction().execute(async (tx) => {
+  await escribir(bd, async (tx) => {
     await tx
       .insertInto('intentos_pin')
       .values({ id_pin: vigente.id_pin, fecha: Date.now() })

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely } from 'kysely';
+import { DialectoInmediato, ESPERA_OCUPADA_MS } from './escritura.js';
 import type { BaseInterna } from './internas.js';
 import type { BaseDatos } from './tablas.js';
 
@@ -18,14 +19,20 @@ export function plegar(valor: unknown): string | null {
   return String(valor).normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
-/** Opens (creating its folder) the SQLite file in WAL mode with foreign keys enforced. */
+/**
+ * Opens (creating its folder) the SQLite file in WAL mode with foreign keys enforced. Other
+ * backend processes may open the same file: transactions take the write lock as they begin
+ * (`escritura.ts`).
+ */
 export function abrirBaseDeDatos(rutaBd: string): Bd {
   fs.mkdirSync(path.dirname(rutaBd), { recursive: true });
   const sqlite = new Database(rutaBd);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('synchronous = NORMAL');
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${ESPERA_OCUPADA_MS}`);
   sqlite.function('plegar', { deterministic: true }, plegar);
-  return new Kysely<BaseDatos & BaseInterna>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<BaseDatos & BaseInterna>({
+    dialect: new DialectoInmediato({ database: sqlite }),
+  });
 }

@@ -3,6 +3,7 @@ import type { Bd } from './conexion.js';
 import { TABLAS_INTERNAS, type BaseInterna } from './internas.js';
 import { TABLAS, type BaseDatos, type DefColumna, type DefTabla } from './tablas.js';
 import { prepararVersionCatalogo } from './versionCatalogo.js';
+import { escribir } from './escritura.js';
 
 const TIPO_SQL = { entero: 'integer', texto: 'text', booleano: 'integer' } as const;
 
@@ -60,10 +61,10 @@ export async function migrar(bd: Bd): Promise<void> {
 }
 
 async function migrarTablas(bd: Bd): Promise<void> {
-  const { rows } = await sql<{ user_version: number }>`pragma user_version`.execute(bd);
-  const version = rows[0]?.user_version ?? 0;
-
-  await bd.transaction().execute(async (tx) => {
+  await escribir(bd, async (tx) => {
+    // Read under the write lock: a second process starting at once finds the schema done.
+    const { rows } = await sql<{ user_version: number }>`pragma user_version`.execute(tx);
+    const version = rows[0]?.user_version ?? 0;
     if (version < 1) {
       for (const [tabla, def] of Object.entries(TABLAS)) await crearTabla(tx, tabla, def, false);
     } else if (version < 2) {

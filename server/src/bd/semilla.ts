@@ -4,6 +4,7 @@ import { fechaTienda } from '../reloj.js';
 import { cifrarPassword } from './contrasenas.js';
 import { sembrarHistorialDemo } from './semillaPedidos.js';
 import type { BaseDatos } from './tablas.js';
+import { escribir } from './escritura.js';
 
 /**
  * The demo store. Everything is derived from a fixed-seed generator, so two seeded databases are
@@ -435,10 +436,19 @@ export interface OpcionesSemilla {
   sandbox?: boolean;
 }
 
-/** Fills an empty database. */
-export async function sembrar(bd: Bd, opciones: OpcionesSemilla = {}): Promise<void> {
+/**
+ * Fills an empty database; false when it already holds a catalogue (an existing store keeps its
+ * data, so every start may call it). The check runs in the
+ * seed's own transaction, so two processes starting on one new file seed it once.
+ */
+export async function sembrar(bd: Bd, opciones: OpcionesSemilla = {}): Promise<boolean> {
   const hash = opciones.sandbox ? await cifrarPassword(CLIENTE_DEMO.password) : '';
-  await bd.transaction().execute(async (tx) => {
+  return escribir(bd, async (tx) => {
+    const hay = await tx
+      .selectFrom('categorias')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    if (hay.n > 0) return false;
     const categorias = await tx
       .insertInto('categorias')
       .values(CATEGORIAS.map(({ nombre, slug }) => ({ nombre, slug })))
@@ -583,6 +593,7 @@ export async function sembrar(bd: Bd, opciones: OpcionesSemilla = {}): Promise<v
         skuSinImagen: MUESTRAS.sinImagen,
       });
     }
+    return true;
   });
 }
 
@@ -601,15 +612,4 @@ export async function comprobarSinClienteDemo(bd: Bd): Promise<void> {
       `La base de datos tiene el cliente de demostración (${CLIENTE_DEMO.email}), sembrado en modo sandbox; en modo produccion usa otra base de datos (TIENDA_BD)`,
     );
   }
-}
-
-/** Seeds on the first start only: an existing store keeps its data. */
-export async function sembrarSiVacia(bd: Bd, opciones: OpcionesSemilla = {}): Promise<boolean> {
-  const fila = await bd
-    .selectFrom('categorias')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  if (fila.n > 0) return false;
-  await sembrar(bd, opciones);
-  return true;
 }

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { escribir } from './escritura.js';
 
 /**
  * The catalogue tables: the store API only reads them, so their rows may be kept ready between
@@ -20,7 +21,7 @@ export type TablaCatalogo = (typeof TABLAS_CATALOGO)[number];
  * version. It lives beside the store tables but is none of them, so no table query reaches it.
  */
 export async function prepararVersionCatalogo<T>(bd: Kysely<T>): Promise<void> {
-  await bd.transaction().execute(async (tx) => {
+  await escribir(bd, async (tx) => {
     await sql`create table if not exists version_catalogo (
       id integer primary key check (id = 1),
       version integer not null

@@ -1,0 +1,109 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { setTimeout as esperar } from 'node:timers/promises';
+import Database from 'better-sqlite3';
+import { Kysely, sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { crearBase } from '../http.js';
+import { DialectoInmediato, escribir, esBdOcupada } from './escritura.js';
+
+interface Tablas {
+  contador: { id: number; n: number };
+}
+
+let carpeta: string;
+let ruta: string;
+const abiertas: Database.Database[] = [];
+
+/**
+ * Another connection to the file, as another backend process has: SQLite never waits by itself
+ * here (busy timeout 0), so only the helper's own retries let a writer through.
+ */
+function conexion(): Kysely<Tablas> {
+  const sqlite = new Database(ruta);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('busy_timeout = 0');
+  abiertas.push(sqlite);
+  return new Kysely<Tablas>({ dialect: new DialectoInmediato({ database: sqlite }) });
+}
+
+beforeAll(async () => {
+  carpeta = fs.mkdtempSync(path.join(os.tmpdir(), 'tienda-escritura-'));
+  ruta = path.join(carpeta, 'bd.sqlite');
+  const bd = conexion();
+  await sql`create table contador (id integer primary key, n integer not null)`.execute(bd);
+  await sql`insert into contador (id, n) values (1, 0)`.execute(bd);
+});
+afterAll(() => {
+  for (const c of abiertas) c.close();
+  fs.rmSync(carpeta, { recursive: true, force: true });
+});
+
+const leer = async (bd: Kysely<Tablas>) =>
+  (await bd.selectFrom('contador').select('n').where('id', '=', 1).executeTakeFirstOrThrow()).n;
+
+describe('write transactions shared by two connections to one file', () => {
+  it('serialises a read-then-write on each side: no busy error, no lost update', async () => {
+    const [a, b] = [conexion(), conexion()];
+    const antes = await leer(a);
+    // A reads and holds its transaction open across a pause; B starts while A is inside. A
+    // deferred B would read the old value and then fail (or overwrite A) when it writes.
+    const sumar = (bd: Kysely<Tablas>, pausa: number) =>
+      escribir(bd, async (tx) => {
+        const n = await leer(tx);
+        await esperar(pausa);
+        await tx
+          .updateTable('contador')
+          .set({ n: n + 1 })
+          .where('id', '=', 1)
+          .execute();
+      });
+    const primera = sumar(a, 40);
+    await esperar(5);
+    await Promise.all([primera, sumar(b, 0)]);
+    expect(await leer(a)).toBe(antes + 2);
+  });
+
+  it('gives up after a bounded number of tries, without running the work', async () => {
+    const bloqueo = new Database(ruta);
+    abiertas.push(bloqueo);
+    bloqueo.exec('begin immediate');
+    let corridas = 0;
+    const intento = escribir(conexion(), async () => {
+      corridas += 1;
+    });
+    const error = await intento.catch((e: unknown) => e);
+    bloqueo.exec('rollback');
+    expect(esBdOcupada(error)).toBe(true);
+    expect(corridas).toBe(0);
+  });
+
+  it('never runs again work that failed once begun', async () => {
+    let corridas = 0;
+    const ocupada = Object.assign(new Error('ocupada'), { code: 'SQLITE_BUSY' });
+    await expect(
+      escribir(conexion(), async () => {
+        corridas += 1;
+        throw ocupada;
+      }),
+    ).rejects.toBe(ocupada);
+    expect(corridas).toBe(1);
+  });
+});
+
+describe('a database busy past every retry', () => {
+  it('is answered 503 with Retry-After, never 500', async () => {
+    const app = await crearBase({ origen: 'http://localhost:1', interfaz: 'localhost' });
+    for (const codigo of ['SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_LOCKED']) {
+      app.get(`/${codigo}`, async () => {
+        throw Object.assign(new Error('database is locked'), { code: codigo });
+      });
+    }
+    for (const codigo of ['SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_LOCKED']) {
+      const r = await app.inject({ url: `/${codigo}`, headers: { host: 'localhost:1' } });
+      expect([r.statusCode, r.headers['retry-after'], r.json().status]).toEqual([503, '1', 503]);
+    }
+    await app.close();
+  });
+});
