@@ -4,6 +4,7 @@ import { CLIENTE_DEMO } from '../bd/semilla.js';
 import { filas, servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
 import { emitirToken, type CuentaSandbox } from '../sandbox/tokens.js';
 import type { Proveedor } from './identidad.js';
+import { FALLOS_POR_DIRECCION } from './cuentas.js';
 import { COOKIE_SESION } from './sesiones.js';
 
 let s: ServidorDePrueba;
@@ -170,6 +171,36 @@ describe('repeated wrong passwords', () => {
     expect((await login(CLIENTE_DEMO.email, CLIENTE_DEMO.password, '10.2.0.2')).statusCode).toBe(
       200,
     );
+  });
+});
+
+describe('wrong passwords sent at once', () => {
+  // Each attempt is counted before its password is checked, so the limit holds however many
+  // arrive together: the ones past it are refused unchecked.
+  it.each([
+    { caso: 'one e-mail from many addresses', n: 30, pasan: 10, correo: false, ip: true },
+    { caso: 'one address for many e-mails', n: 80, pasan: 50, correo: true, ip: false },
+  ])('$caso: $pasan of $n checked, the rest 429', async ({ caso, n, pasan, correo, ip }) => {
+    const marca = caso.replace(/\W/g, '');
+    const r = await Promise.all(
+      Array.from({ length: n }, (_, i) =>
+        login(
+          correo ? `${marca}${i}@zapirola.mx` : `${marca}@zapirola.mx`,
+          `Mal#${i}`,
+          ip ? `10.4.${pasan}.${i}` : `10.5.${pasan}.1`,
+        ),
+      ),
+    );
+    const estados = r.map((x) => x.statusCode);
+    expect(estados.filter((e) => e === 404)).toHaveLength(pasan);
+    expect(estados.filter((e) => e === 429)).toHaveLength(n - pasan);
+  });
+
+  it('does not count a right password against the address', async () => {
+    const ip = '10.6.0.1';
+    for (let i = 0; i <= FALLOS_POR_DIRECCION; i++) {
+      expect((await login(CLIENTE_DEMO.email, CLIENTE_DEMO.password, ip)).statusCode).toBe(200);
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Bd } from '../bd/conexion.js';
 import { cifrarPassword, verificarPassword } from '../bd/contrasenas.js';
+import { escribir } from '../bd/escritura.js';
 import { camposDe } from './formularios.js';
 import { abrirSesion, cerrarSesion } from './sesiones.js';
 
@@ -21,40 +22,38 @@ const LONGITUD_MAXIMA = 200;
 const claveCorreo = (email: string) => `email:${email.trim().toLowerCase()}`;
 const claveDireccion = (ip: string) => `ip:${ip}`;
 
-/** Too many failed sign-ins within the window for this e-mail or from this address? */
-async function bloqueado(bd: Bd, email: string, ip: string): Promise<boolean> {
-  const desde = Date.now() - VENTANA_INTENTOS_MS;
-  const cuenta = async (clave: string) =>
-    Number(
-      (
-        await bd
-          .selectFrom('intentos_login')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('clave', '=', clave)
-          .where('fecha', '>', desde)
-          .executeTakeFirstOrThrow()
-      ).n,
-    );
-  return (
-    (await cuenta(claveCorreo(email))) >= FALLOS_POR_CORREO ||
-    (await cuenta(claveDireccion(ip))) >= FALLOS_POR_DIRECCION
-  );
-}
-
-async function anotarFallo(bd: Bd, email: string, ip: string): Promise<void> {
+/**
+ * Counts one sign-in attempt for this e-mail and this address, unless either has used up its
+ * window already: the check and the count are one write transaction, so attempts sent at once,
+ * to one process or several, cannot all pass the check before any is counted. The attempt is
+ * counted before its password is checked; a right password takes its rows back. The answer is
+ * the ids of the rows counted, or null when the attempt is refused.
+ */
+async function contarIntento(bd: Bd, email: string, ip: string): Promise<number[] | null> {
   const fecha = Date.now();
-  await bd
-    .insertInto('intentos_login')
-    .values([
-      { clave: claveCorreo(email), fecha },
-      { clave: claveDireccion(ip), fecha },
-    ])
-    .execute();
-  // Old failures count for nothing; sweeping them keeps the table small.
-  await bd
-    .deleteFrom('intentos_login')
-    .where('fecha', '<=', fecha - VENTANA_INTENTOS_MS)
-    .execute();
+  const claves = [claveCorreo(email), claveDireccion(ip)] as const;
+  return escribir(bd, async (tx) => {
+    const cuentas = await tx
+      .selectFrom('intentos_login')
+      .select(['clave', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('clave', 'in', claves)
+      .where('fecha', '>', fecha - VENTANA_INTENTOS_MS)
+      .groupBy('clave')
+      .execute();
+    const n = (clave: string) => Number(cuentas.find((c) => c.clave === clave)?.n ?? 0);
+    if (n(claves[0]) >= FALLOS_POR_CORREO || n(claves[1]) >= FALLOS_POR_DIRECCION) return null;
+    const filas = await tx
+      .insertInto('intentos_login')
+      .values(claves.map((clave) => ({ clave, fecha })))
+      .returning('id_intento')
+      .execute();
+    // Old attempts count for nothing; sweeping them keeps the table small.
+    await tx
+      .deleteFrom('intentos_login')
+      .where('fecha', '<=', fecha - VENTANA_INTENTOS_MS)
+      .execute();
+    return filas.map((f) => f.id_intento);
+  });
 }
 
 const negativa = (reply: FastifyReply, status: number, frase: string) =>
@@ -152,9 +151,8 @@ function datosCliente(campos: Readonly<Record<string, string>>): DatosCliente {
 export function registrarCuentas(app: FastifyInstance, bd: Bd): void {
   app.post('/clientes/login', async (request, reply) => {
     const { email = '', password = '' } = camposDe(request);
-    if (await bloqueado(bd, email, request.ip)) {
-      return reply.code(429).send({ status: 429, result: DEMASIADOS_INTENTOS });
-    }
+    const intento = await contarIntento(bd, email, request.ip);
+    if (!intento) return reply.code(429).send({ status: 429, result: DEMASIADOS_INTENTOS });
     const cliente = await bd
       .selectFrom('clientes')
       .selectAll()
@@ -162,12 +160,15 @@ export function registrarCuentas(app: FastifyInstance, bd: Bd): void {
       .executeTakeFirst();
     const correcto = cliente !== undefined && (await verificarPassword(password, cliente.password));
     if (!cliente || !correcto) {
-      await anotarFallo(bd, email, request.ip);
       return reply
         .code(404)
         .send({ status: 404, result: cliente ? 'Password erroneo' : 'Email erroneo' });
     }
-    await bd.deleteFrom('intentos_login').where('clave', '=', claveCorreo(email)).execute();
+    // The e-mail's failures are forgiven; the address keeps its others, not this attempt.
+    await bd
+      .deleteFrom('intentos_login')
+      .where((eb) => eb.or([eb('clave', '=', claveCorreo(email)), eb('id_intento', 'in', intento)]))
+      .execute();
     await abrirSesion(request, reply, cliente.id_cliente);
     const { password: _hash, ...fila } = cliente;
     return { status: 200, result: [fila] };

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cifrarPassword, verificarPassword } from '../bd/contrasenas.js';
 import { filas, servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
 import { fechaTienda } from '../reloj.js';
-import { ALFABETO_PIN, INTENTOS_PIN } from './pines.js';
+import { ALFABETO_PIN, INTENTOS_PIN, PINES_POR_HORA } from './pines.js';
 
 let s: ServidorDePrueba;
 let n = 0;
@@ -150,6 +150,34 @@ describe('recovery PINs', () => {
     }
     expect(filas(await consultaPin(id, pin))).toEqual([]);
     expect((await cambiar(id, { id_pin: String(id_pin), pin })).statusCode).toBe(403);
+  });
+
+  it('checks guesses sent at once one after another: none after the PIN is spent', async () => {
+    const id = await nuevoCliente();
+    const { id_pin, pin } = await pedirPin(id);
+    const equivocados = Array.from({ length: 30 }, (_, i) => `z${String(i).padStart(3, '0')}`);
+    await Promise.all(equivocados.filter((p) => p !== pin).map((p) => consultaPin(id, p)));
+    const { n } = await s.bd
+      .selectFrom('intentos_pin')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('id_pin', '=', id_pin)
+      .executeTakeFirstOrThrow();
+    expect(Number(n)).toBe(INTENTOS_PIN);
+    expect(filas(await consultaPin(id, pin))).toEqual([]);
+  });
+
+  it(`makes at most ${PINES_POR_HORA} PINs an hour, however many are asked for at once`, async () => {
+    const id = await nuevoCliente();
+    const r = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        s.formulario('/pin/create', { id_cliente: String(id), pin: 'AAAA', flag: '0' }),
+      ),
+    );
+    const estados = r.map((x) => x.statusCode).sort();
+    expect(estados).toEqual([
+      ...Array<number>(PINES_POR_HORA).fill(200),
+      ...Array<number>(20 - PINES_POR_HORA).fill(429),
+    ]);
   });
 
   it("e-mails the newest PIN once, to the customer's own address, whatever the request says", async () => {

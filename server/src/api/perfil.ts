@@ -119,14 +119,17 @@ export function registrarPerfil(app: FastifyInstance, bd: Bd): void {
       .where('id_cliente', '=', id)
       .executeTakeFirst();
     if (!cliente) return error(reply, 404, 'Cliente no encontrado');
-    if ((await pinesRecientes(bd, id)) >= PINES_POR_HORA) {
-      return error(reply, 429, 'Demasiados intentos. Intenta más tarde.');
-    }
-    // The PIN sent is not used: the server draws its own, so nobody knows it but the inbox.
-    await bd
-      .insertInto('pin')
-      .values({ id_cliente: id, pin: generarPin(), flag: 0, date: fechaTienda() })
-      .execute();
+    // Counted and made in one write transaction: requests sent at once cannot all pass the cap.
+    const creado = await escribir(bd, async (tx) => {
+      if ((await pinesRecientes(tx, id)) >= PINES_POR_HORA) return false;
+      // The PIN sent is not used: the server draws its own, so nobody knows it but the inbox.
+      await tx
+        .insertInto('pin')
+        .values({ id_cliente: id, pin: generarPin(), flag: 0, date: fechaTienda() })
+        .execute();
+      return true;
+    });
+    if (!creado) return error(reply, 429, 'Demasiados intentos. Intenta más tarde.');
     return { status: 200, result: 'PIN creado' };
   });
 

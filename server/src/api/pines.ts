@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Bd } from '../bd/conexion.js';
-import { fechaTienda } from '../reloj.js';
 import { escribir } from '../bd/escritura.js';
+import { fechaTienda } from '../reloj.js';
 
 /**
  * Recovery PINs. The server draws every PIN itself and never answers one: a PIN reaches the
@@ -50,18 +50,20 @@ export async function pinesRecientes(bd: Bd, idCliente: number): Promise<number>
 
 /**
  * Checks a typed PIN against the customer's newest good PIN. A wrong one is counted, and the
- * fifth spends the PIN. The answer is the id of the PIN it matched, or null.
+ * fifth spends the PIN. The answer is the id of the PIN it matched, or null. The PIN is read,
+ * compared and counted in one write transaction, so guesses sent at once (to one process or
+ * several) are checked one after another and none is compared after the PIN was spent.
  */
 export async function comprobarPin(
   bd: Bd,
   idCliente: number,
   tecleado: string,
 ): Promise<number | null> {
-  const vigente = await pinVigente(bd, idCliente);
-  if (!vigente) return null;
-  // Exact comparison: a PIN typed in another letter case is another PIN.
-  if (vigente.pin === tecleado) return vigente.id_pin;
-  await escribir(bd, async (tx) => {
+  return escribir(bd, async (tx) => {
+    const vigente = await pinVigente(tx, idCliente);
+    if (!vigente) return null;
+    // Exact comparison: a PIN typed in another letter case is another PIN.
+    if (vigente.pin === tecleado) return vigente.id_pin;
     await tx
       .insertInto('intentos_pin')
       .values({ id_pin: vigente.id_pin, fecha: Date.now() })
@@ -74,6 +76,6 @@ export async function comprobarPin(
     if (Number(n) >= INTENTOS_PIN) {
       await tx.updateTable('pin').set({ flag: 1 }).where('id_pin', '=', vigente.id_pin).execute();
     }
+    return null;
   });
-  return null;
 }

@@ -23,7 +23,10 @@ export const TABLAS_INTERNAS = {
     },
     indices: [{ columnas: ['hash'], unico: true }, { columnas: ['id_cliente'] }],
   },
-  /** One row per failed sign-in, under "email:<address>" and "ip:<address>". */
+  /**
+   * One row per sign-in attempt not (yet) known to be right, under "email:<address>" and
+   * "ip:<address>".
+   */
   intentos_login: {
     clave: 'id_intento',
     columnas: {
@@ -138,6 +141,21 @@ export const TABLAS_INTERNAS = {
       fecha: { tipo: 'entero' },
     },
     indices: [{ columnas: ['id_pin'] }],
+  },
+  /**
+   * Fixed-window counters of the limits that must hold however many backend processes share
+   * the database (staff notifications per address): "<limit>:<key>", when its window opened and
+   * how many it counted since.
+   */
+  limites: {
+    clave: 'id_limite',
+    columnas: {
+      id_limite: { tipo: 'entero' },
+      clave: { tipo: 'texto' },
+      desde: { tipo: 'entero' },
+      n: { tipo: 'entero' },
+    },
+    indices: [{ columnas: ['clave'], unico: true }, { columnas: ['desde'] }],
   },
   /** Recovery PINs already e-mailed: each is e-mailed once. */
   pines_enviados: {

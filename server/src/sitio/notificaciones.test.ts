@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
-import { crearLimitador, NOTIFICACIONES_POR_MINUTO } from './notificaciones.js';
+import { crearLimitador } from '../bd/limites.js';
+import { NOTIFICACIONES_POR_MINUTO } from './notificaciones.js';
 
 let s: ServidorDePrueba;
 beforeAll(async () => {
@@ -64,12 +65,28 @@ describe('staff notifications', () => {
     expect((await notificar(cuerpo, {}, '10.3.0.2')).statusCode).toBe(200);
   });
 
-  it('opens a new window for an address once the last one has passed', () => {
+  it('opens a new window for an address once the last one has passed', async () => {
     let t = 0;
-    const permitido = crearLimitador(2, 1000, () => t);
-    expect([permitido('a'), permitido('a'), permitido('a')]).toEqual([true, true, false]);
+    const permitido = crearLimitador(s.bd, 'prueba', 2, 1000, () => t);
+    const tres = [await permitido('a'), await permitido('a'), await permitido('a')];
+    expect(tres).toEqual([true, true, false]);
+    expect(await permitido('b')).toBe(true);
     t = 1000;
-    expect(permitido('a')).toBe(true);
+    expect([await permitido('a'), await permitido('a'), await permitido('a')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+  });
+
+  it('holds the limit for requests sent at once', async () => {
+    const cuerpo = JSON.stringify({ folio: 'X-2' });
+    const r = await Promise.all(
+      Array.from({ length: NOTIFICACIONES_POR_MINUTO + 10 }, () =>
+        notificar(cuerpo, {}, '10.3.0.3'),
+      ),
+    );
+    expect(r.filter((x) => x.statusCode === 200)).toHaveLength(NOTIFICACIONES_POR_MINUTO);
   });
 });
 

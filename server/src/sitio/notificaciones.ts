@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Bd } from '../bd/conexion.js';
+import { crearLimitador } from '../bd/limites.js';
 import type { Configuracion } from '../configuracion.js';
 import { leerJsonTexto, responderError } from '../http.js';
 import { fechaTienda } from '../reloj.js';
@@ -9,24 +10,6 @@ import { enviarPagina, escaparHtml } from '../sandbox/pagina.js';
 export const NOTIFICACIONES_POR_MINUTO = 30;
 const VENTANA_MS = 60_000;
 const CUERPO_MAXIMO = 8 * 1024;
-
-/** A fixed-window counter per address; old windows are dropped as new ones open. */
-export function crearLimitador(maximo: number, ventanaMs: number, ahora: () => number = Date.now) {
-  const cuentas = new Map<string, { desde: number; n: number }>();
-  return (clave: string): boolean => {
-    const t = ahora();
-    if (cuentas.size > 10_000) {
-      for (const [k, c] of cuentas) if (t - c.desde >= ventanaMs) cuentas.delete(k);
-    }
-    const cuenta = cuentas.get(clave);
-    if (!cuenta || t - cuenta.desde >= ventanaMs) {
-      cuentas.set(clave, { desde: t, n: 1 });
-      return true;
-    }
-    cuenta.n += 1;
-    return cuenta.n <= maximo;
-  };
-}
 
 type Cuerpo = Record<string, string | number | boolean | null>;
 
@@ -53,10 +36,11 @@ export async function guardarNotificacion(bd: Bd, cuerpo: Cuerpo): Promise<void>
 /**
  * POST /stripe/notificaciones/notificaciones.php: the client posts a JSON text with no declared
  * type (browsers label it text/plain) and does not wait for the answer, so it is stored and
- * answered at once. Each address may send a bounded number per minute.
+ * answered at once. Each address may send a bounded number per minute, counted in the database
+ * so that the bound holds across every process serving the store.
  */
 export function registrarNotificaciones(app: FastifyInstance, config: Configuracion, bd: Bd) {
-  const permitido = crearLimitador(NOTIFICACIONES_POR_MINUTO, VENTANA_MS);
+  const permitido = crearLimitador(bd, 'notificaciones', NOTIFICACIONES_POR_MINUTO, VENTANA_MS);
   app.register(async (ambito) => {
     // Whatever the label (text/plain, none, or even JSON), the body is read as text here.
     ambito.removeAllContentTypeParsers();
@@ -68,7 +52,7 @@ export function registrarNotificaciones(app: FastifyInstance, config: Configurac
     ambito.post(
       '/stripe/notificaciones/notificaciones.php',
       async (request: FastifyRequest<{ Body: unknown }>, reply) => {
-        if (!permitido(request.ip)) {
+        if (!(await permitido(request.ip))) {
           return responderError(reply, 429, 'Demasiadas notificaciones; intenta en un minuto');
         }
         const cuerpo = leerCuerpo(request.body);
