@@ -1,4 +1,5 @@
 import type { Bd } from '../bd/conexion.js';
+import { direccionDePrueba } from './comprador.js';
 
 /**
  * One address of the customer, one order to it and one refund of that order: the rows the
@@ -8,20 +9,7 @@ export async function pedidoConReembolso(
   bd: Bd,
   pedido: { id_cliente: number; folio: string; date: string; reembolsado?: number },
 ): Promise<{ id_direccion: number; id_pedido: number }> {
-  const { id_direccion } = await bd
-    .insertInto('direcciones')
-    .values({
-      id_cliente: pedido.id_cliente,
-      alias: 'Casa',
-      calle: 'Reforma',
-      exterior: '1',
-      colonia: 'Centro',
-      codigo_postal: '06000',
-      estado: 'Ciudad de México',
-      ciudad: 'Cuauhtémoc',
-    })
-    .returning('id_direccion')
-    .executeTakeFirstOrThrow();
+  const id_direccion = await direccionDePrueba(bd, pedido.id_cliente);
   const { id_pedido } = await bd
     .insertInto('pedidos')
     .values({ ...pedido, pedido: '[]', id_direccion })

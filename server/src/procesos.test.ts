@@ -1,0 +1,186 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { abrirBaseDeDatos, type Bd } from './bd/conexion.js';
+import { CATEGORIAS } from './bd/semilla.js';
+import { NOTIFICACIONES_POR_MINUTO } from './sitio/notificaciones.js';
+import {
+  comprar,
+  crearCompradores,
+  direccionDe,
+  formulario,
+  montoDe,
+  pedir,
+  type Comprador,
+} from './pruebas/comprador.js';
+import { lanzarProcesos, type Procesos } from './pruebas/procesos.js';
+import { FALLOS_POR_CORREO } from './api/cuentas.js';
+
+// Two backend processes on one database file, as two replicas behind one proxy: every request
+// below alternates between them, and the database is read on a third connection.
+let p: Procesos;
+let bd: Bd;
+let sku: string;
+
+beforeAll(async () => {
+  p = await lanzarProcesos(2);
+  bd = abrirBaseDeDatos(p.rutaBd);
+  // Any seeded product with a price: one piece of it is the purchase.
+  sku = (
+    await bd
+      .selectFrom('productos')
+      .select('sku')
+      .where('precio_menudeo', 'like', '%.%')
+      .where('visible', '=', 1)
+      .orderBy('id_producto')
+      .executeTakeFirstOrThrow()
+  ).sku;
+}, 90_000);
+afterAll(async () => {
+  await bd?.destroy();
+  await p?.terminar();
+}, 30_000);
+
+/** Request number `paso` of shopper `i` goes to one process, the next one to the other. */
+const alternando = (i: number) => (paso: number) => p.destinos[(i + paso) % 2]!;
+
+describe('two backend processes on one database file', () => {
+  it('start together on a new file and seed it once', async () => {
+    const { n } = await bd
+      .selectFrom('categorias')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    expect(n).toBe(CATEGORIAS.length);
+  });
+
+  it('answer no 5xx to 110 checkouts split between them, each paid purchase ordered once', async () => {
+    const compradores = await crearCompradores(bd, 110, 'reparto');
+    const lineas = [{ sku, cantidad: 1 }];
+    const monto = await montoDe(bd, compradores[0]!, lineas);
+    const compras = await Promise.all(
+      compradores.map((comprador, i) =>
+        comprar({
+          comprador,
+          lineas,
+          montoCentavos: monto,
+          destino: alternando(i),
+          publico: p.publico,
+          direccion: direccionDe(i),
+        }),
+      ),
+    );
+    const pasos = compras.flatMap((c) => c.pasos);
+    expect(pasos.filter((x) => x.status >= 500)).toEqual([]);
+    expect(compras.filter((c) => !c.completa).map((c) => c.pasos)).toEqual([]);
+    const pedidos = await bd
+      .selectFrom('pedidos')
+      .select(['id_transaccion', (eb) => eb.fn.countAll<number>().as('n')])
+      .where(
+        'id_transaccion',
+        'in',
+        compras.map((c) => c.transaccion!),
+      )
+      .groupBy('id_transaccion')
+      .execute();
+    expect(pedidos).toHaveLength(110);
+    expect(pedidos.every((x) => x.n === 1)).toBe(true);
+  });
+
+  it('record the coupon use of a purchase once when both get it at once', async () => {
+    const compradores = await crearCompradores(bd, 10, 'cupon');
+    const lineas = [{ sku, cantidad: 1 }];
+    const usar = (comprador: Comprador, folio: string, i: number) =>
+      p.destinos.map(async (d) =>
+        pedir(
+          `${d.api}/Cupones_Usados/create`,
+          {
+            body: new URLSearchParams({
+              id_usuario: String(comprador.id),
+              cupon: 'HOY15',
+              folio_compra: JSON.stringify([folio]),
+            }).toString(),
+            headers: {
+              'content-type': 'application/x-www-form-urlencoded',
+              origin: p.publico.sitio,
+              cookie: await sesionDe(comprador, i),
+            },
+          },
+          direccionDe(200 + i),
+        ),
+      );
+    const compras = await Promise.all(
+      compradores.map(async (comprador, i) => {
+        const compra = await comprar({
+          comprador,
+          lineas,
+          cupon: 'HOY15',
+          montoCentavos: await montoDe(bd, comprador, lineas, 'HOY15'),
+          destino: alternando(i),
+          publico: p.publico,
+          direccion: direccionDe(200 + i),
+        });
+        expect(compra.completa, JSON.stringify(compra.pasos)).toBe(true);
+        const usos = await Promise.all(usar(comprador, compra.folio!, i));
+        expect(usos.map((u) => u.status)).toEqual([200, 200]);
+        return { comprador, usos };
+      }),
+    );
+    for (const { comprador, usos } of compras) {
+      const filas = await bd
+        .selectFrom('Cupones_Usados')
+        .select('id_cupon_usado')
+        .where('id_usuario', '=', comprador.id)
+        .execute();
+      expect(filas).toHaveLength(1);
+      expect(usos.map((u) => u.cuerpo.results.id_cupon_usado)).toEqual([
+        filas[0]!.id_cupon_usado,
+        filas[0]!.id_cupon_usado,
+      ]);
+    }
+  });
+
+  it(`check ${FALLOS_POR_CORREO} of 30 wrong passwords for one e-mail sent at once to both`, async () => {
+    const [comprador] = await crearCompradores(bd, 1, 'intentos');
+    const r = await Promise.all(
+      Array.from({ length: 30 }, async (_, i) =>
+        pedir(
+          `${p.destinos[i % 2]!.api}/clientes/login`,
+          await conOrigen(formulario({ email: comprador!.email, password: `Mal#${i}` })),
+          direccionDe(300 + i),
+        ),
+      ),
+    );
+    const estados = r.map((x) => x.status).sort();
+    expect(estados).toEqual([
+      ...Array<number>(FALLOS_POR_CORREO).fill(404),
+      ...Array<number>(30 - FALLOS_POR_CORREO).fill(429),
+    ]);
+  });
+
+  it(`take ${NOTIFICACIONES_POR_MINUTO} staff notifications a minute from one address, both together`, async () => {
+    const r = await Promise.all(
+      Array.from({ length: NOTIFICACIONES_POR_MINUTO + 20 }, (_, i) =>
+        pedir(
+          `${p.destinos[i % 2]!.sitio}/stripe/notificaciones/notificaciones.php`,
+          { body: JSON.stringify({ folio: `N-${i}` }), headers: { 'content-type': 'text/plain' } },
+          direccionDe(400),
+        ),
+      ),
+    );
+    expect(r.filter((x) => x.status === 200)).toHaveLength(NOTIFICACIONES_POR_MINUTO);
+    expect(r.filter((x) => x.status !== 200).every((x) => x.status === 429)).toBe(true);
+  });
+});
+
+async function conOrigen(envio: ReturnType<typeof formulario>) {
+  const e = await envio;
+  return { ...e, headers: { ...e.headers, origin: p.publico.sitio } };
+}
+
+/** A session of the shopper, opened on one of the processes. */
+async function sesionDe(comprador: Comprador, i: number): Promise<string> {
+  const r = await pedir(
+    `${p.destinos[i % 2]!.api}/clientes/login`,
+    await conOrigen(formulario({ email: comprador.email, password: comprador.password })),
+    direccionDe(200 + i),
+  );
+  return r.cookie!;
+}

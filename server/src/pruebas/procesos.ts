@@ -1,0 +1,115 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { setTimeout as esperar } from 'node:timers/promises';
+import { RAIZ_REPOSITORIO } from '../configuracion.js';
+
+/** Where one backend process is reached on this machine. */
+export interface Destino {
+  sitio: string;
+  api: string;
+}
+
+export interface Procesos {
+  /** Each process's own listeners, on 127.0.0.1. */
+  destinos: Destino[];
+  /** The store's public origins, which every process is configured with (as behind a proxy). */
+  publico: Destino;
+  rutaBd: string;
+  carpeta: string;
+  /** Stops every process and removes the temporary folder. */
+  terminar(): Promise<void>;
+}
+
+async function puertoLibre(): Promise<number> {
+  const servidor = net.createServer();
+  await new Promise<void>((listo) => servidor.listen(0, '127.0.0.1', listo));
+  const { port } = servidor.address() as net.AddressInfo;
+  await new Promise((listo) => servidor.close(listo));
+  return port;
+}
+
+async function esperarListo(proceso: ChildProcess, url: string, salida: () => string) {
+  const limite = Date.now() + 60_000;
+  while (Date.now() < limite) {
+    if (proceso.exitCode !== null) {
+      throw new Error(`El proceso terminó (${proceso.exitCode}) al arrancar:\n${salida()}`);
+    }
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await esperar(100);
+  }
+  throw new Error(`El proceso no respondió en ${url}:\n${salida()}`);
+}
+
+/**
+ * `n` backend processes, started together (as a deployment does) on one new database file in a
+ * temporary folder, each on ports of its own on 127.0.0.1. Every process is given the same
+ * public origins, as two replicas behind one proxy are.
+ */
+export async function lanzarProcesos(n: number, env: Record<string, string> = {}) {
+  const carpeta = fs.mkdtempSync(path.join(os.tmpdir(), 'tienda-procesos-'));
+  const rutaBd = path.join(carpeta, 'tienda.db');
+  const puertos = await Promise.all(Array.from({ length: 2 * n }, puertoLibre));
+  const destinos = Array.from({ length: n }, (_, i) => ({
+    sitio: `http://127.0.0.1:${puertos[2 * i]}`,
+    api: `http://127.0.0.1:${puertos[2 * i + 1]}`,
+  }));
+  const publico = {
+    sitio: `http://localhost:${puertos[0]}`,
+    api: `http://localhost:${puertos[1]}`,
+  };
+  const hijos = destinos.map((_, i) => {
+    const hijo = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: RAIZ_REPOSITORIO,
+      env: {
+        ...process.env,
+        TIENDA_MODO: 'sandbox',
+        TIENDA_HOST: '127.0.0.1',
+        TIENDA_PUERTO_SITIO: String(puertos[2 * i]),
+        TIENDA_PUERTO_API: String(puertos[2 * i + 1]),
+        TIENDA_SITIO_URL: publico.sitio,
+        TIENDA_API_URL: publico.api,
+        TIENDA_BD: rutaBd,
+        TIENDA_ARCHIVOS: path.join(carpeta, 'archivos'),
+        TIENDA_CLIENTE_DIST: path.join(carpeta, 'dist'),
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let salida = '';
+    const guardar = (trozo: Buffer) => {
+      salida = (salida + trozo.toString()).slice(-20_000);
+    };
+    hijo.stdout.on('data', guardar);
+    hijo.stderr.on('data', guardar);
+    return { hijo, salida: () => salida };
+  });
+  const terminar = async () => {
+    await Promise.all(
+      hijos.map(async ({ hijo }) => {
+        if (hijo.exitCode !== null) return;
+        const fin = new Promise((listo) => hijo.once('exit', listo));
+        hijo.kill('SIGTERM');
+        await Promise.race([fin, esperar(10_000).then(() => hijo.kill('SIGKILL'))]);
+      }),
+    );
+    fs.rmSync(carpeta, { recursive: true, force: true });
+  };
+  try {
+    await Promise.all(
+      hijos.map(({ hijo, salida }, i) =>
+        esperarListo(hijo, `${destinos[i]!.sitio}/stripe/date/date.php`, salida),
+      ),
+    );
+  } catch (error) {
+    await terminar();
+    throw error;
+  }
+  return { destinos, publico, rutaBd, carpeta, terminar } satisfies Procesos;
+}
