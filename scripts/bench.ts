@@ -5,7 +5,8 @@
  *     idle (the home content's own chunks included); (b) requests per second of the category
  *     query on a 10,000-product catalog, beside a trivial route of the same server; (c) what a
  *     postal-code lookup downloads with the whole national catalogue imported; (d) the packing
- *     script on a 200-line cart: its time, and its boxes against the lower bound.
+ *     script on a 200-line cart: its time, and its boxes against the lower bound; (e) whole
+ *     checkouts per second at 10, 50 and 200 shoppers at once, on one and on two processes.
  */
 import { execSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -23,6 +24,7 @@ import { escribirTabla, leerTabla } from '../server/src/codigos/tabla.js';
 import { RAIZ_REPOSITORIO, crearConfiguracion } from '../server/src/configuracion.js';
 import { cotaInferior, empacar, type LineaAEmpacar } from '../server/src/sitio/empaque.js';
 import { responderEmpaque } from '../server/src/sitio/empaquetado.js';
+import { medirCompras } from './compras.js';
 
 const PRESUPUESTO_KB = 110;
 const PRODUCTOS = 10_000;
@@ -453,15 +455,21 @@ function medirEmpaque(): void {
 
 const carpeta = fs.mkdtempSync(path.join(os.tmpdir(), 'tienda-bench-'));
 try {
-  // `npm run bench -- --api` measures the store API alone.
-  if (!process.argv.includes('--api')) {
+  // `npm run bench -- --api` measures the store API alone, `-- --compras` the checkouts alone.
+  const solo = process.argv.includes('--api') || process.argv.includes('--compras');
+  if (!solo) {
     medirEmpaque();
     const dist = construirCliente(carpeta);
     medirCliente(dist);
     await medirCargaReal(carpeta, dist);
   }
-  await medirApi(carpeta);
-  await medirCodigosPostales(carpeta);
+  if (process.argv.includes('--compras')) {
+    await medirCompras();
+  } else {
+    await medirApi(carpeta);
+    await medirCompras();
+    await medirCodigosPostales(carpeta);
+  }
 } finally {
   fs.rmSync(carpeta, { recursive: true, force: true });
 }
