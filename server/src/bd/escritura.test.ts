@@ -79,6 +79,31 @@ describe('write transactions shared by two connections to one file', () => {
     expect(corridas).toBe(0);
   });
 
+  it('joins the transaction it is called in: both writes stand or fall together', async () => {
+    const bd = conexion();
+    const antes = await leer(bd);
+    const sumarUno = (tx: Kysely<Tablas>) =>
+      escribir(tx, (t) =>
+        t
+          .updateTable('contador')
+          .set((eb) => ({ n: eb('n', '+', 1) }))
+          .where('id', '=', 1)
+          .execute(),
+      );
+    await escribir(bd, async (tx) => {
+      await sumarUno(tx);
+      await sumarUno(tx);
+    });
+    const fallo = new Error('después de escribir');
+    await expect(
+      escribir(bd, async (tx) => {
+        await sumarUno(tx);
+        throw fallo;
+      }),
+    ).rejects.toBe(fallo);
+    expect(await leer(bd)).toBe(antes + 2);
+  });
+
   it('never runs again work that failed once begun', async () => {
     let corridas = 0;
     const ocupada = Object.assign(new Error('ocupada'), { code: 'SQLITE_BUSY' });

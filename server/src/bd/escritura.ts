@@ -59,12 +59,14 @@ export function pausaAntesDe(intento: number, azar: () => number = Math.random):
  * Runs `trabajo` in one write transaction: committed when it resolves, rolled back when it
  * throws. Every multi-statement write of the backend goes through here, so a check and the
  * write it guards (a limit and its counter, a folio and its order) see one state of the
- * database, however many processes share it.
+ * database, however many processes share it. Called with a transaction already open, the work
+ * joins it: a rule written as one write (a counted attempt) can be part of a larger one.
  */
 export async function escribir<BD, T>(
   bd: Kysely<BD>,
   trabajo: (tx: Transaction<BD>) => Promise<T>,
 ): Promise<T> {
+  if (bd.isTransaction) return trabajo(bd as Transaction<BD>);
   for (let intento = 1; ; intento++) {
     let empezada = false;
     try {
