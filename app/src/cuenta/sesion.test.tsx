@@ -3,6 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { almacen } from '../plataforma/almacen';
 import { navegador } from '../plataforma/navegador';
 import { facebook } from '../plataforma/facebook';
+import { CLAVE_CUENTA_SANDBOX, google } from '../plataforma/google';
 import { pedir, registrarAlNoAutorizado } from '../peticiones/http';
 import {
   CLAVES_CLIENTE,
@@ -124,6 +125,14 @@ describe('sign-out', () => {
       vi.mocked(navegador.navegarA).mockImplementation((ruta) => (pasos.push(`ir ${ruta}`), true));
       const fb = facebook.servicio();
       vi.spyOn(fb, 'cerrarSesion').mockImplementation(async () => void pasos.push('facebook'));
+      // The Google account the sign-in form would find again without a tap.
+      localStorage.setItem(CLAVE_CUENTA_SANDBOX, '{"id":"101","idToken":"e30.e30.x"}');
+      const g = google.servicio();
+      const desconectar = g.desconectar.bind(g);
+      vi.spyOn(g, 'desconectar').mockImplementation(async () => {
+        pasos.push('google');
+        await desconectar();
+      });
       const fetchFalso = vi.fn(async (url: string) => {
         pasos.push(`post ${url}`);
         expect(localStorage.getItem('id_cliente')).not.toBeNull();
@@ -136,8 +145,10 @@ describe('sign-out', () => {
       expect(pasos).toEqual([
         'ir /',
         ...(tipo === 'facebook' ? ['facebook'] : []),
+        ...(tipo === 'google' ? ['google'] : []),
         'post http://localhost:8081/clientes/logout',
       ]);
+      expect(localStorage.getItem(CLAVE_CUENTA_SANDBOX) === null).toBe(tipo === 'google');
       expect(localStorage.getItem('isLoggedIn')).toBe('false');
       for (const clave of CLAVES_CLIENTE) expect(localStorage.getItem(clave)).toBeNull();
       expect(localStorage.getItem('carrito')).toBe(CARRITO);

@@ -1,6 +1,7 @@
 import { almacen } from '../plataforma/almacen';
 import { navegador } from '../plataforma/navegador';
 import { facebook } from '../plataforma/facebook';
+import { google } from '../plataforma/google';
 import { ClienteDatos, type Fila } from '../peticiones/lectores';
 import { urlApi } from '../peticiones/consulta';
 import { enviarMultipart } from '../peticiones/formularios';
@@ -96,8 +97,9 @@ export async function cerrarSesionServidor(): Promise<void> {
 
 /**
  * "Cerrar Sesion": the flag goes false first, the home screen opens, a Facebook sign-in is also
- * ended with Facebook, then the store's servers end their session and the customer's texts are
- * erased. A Facebook log-out that fails leaves the texts in place (the flag is already false).
+ * ended with Facebook and a Google one stops signing in by itself, then the store's servers end
+ * their session and the customer's texts are erased. A Facebook log-out that fails leaves the
+ * texts in place (the flag is already false).
  */
 export async function cerrarSesion(): Promise<void> {
   const tipo = (await almacen.obtenerTexto('tipo_login')) ?? '';
@@ -105,6 +107,14 @@ export async function cerrarSesion(): Promise<void> {
   navegador.navegarA('/');
   if (tipo === 'facebook') {
     await facebook.servicio().cerrarSesion();
+  }
+  if (tipo === 'google') {
+    // Otherwise the next opening of the sign-in form, on a shared phone too, would find the
+    // Google account again and sign it in without a tap.
+    await google
+      .servicio()
+      .desconectar()
+      .catch(() => undefined);
   }
   await cerrarSesionServidor();
   await borrarDatosCliente();

@@ -45,6 +45,8 @@ declare global {
   }
 }
 
+const SCRIPT_GOOGLE = 'https://accounts.google.com/gsi/client';
+
 /** The account an ID token names, as the sign-in form reads it. */
 export function cuentaDeIdToken(idToken: string): CuentaGoogle | null {
   const reclamos = reclamosDeToken(idToken);
@@ -63,7 +65,7 @@ export function cuentaDeIdToken(idToken: string): CuentaGoogle | null {
  * before gets an ID token without a tap; anyone else gets nothing and no prompt stays open.
  */
 async function silenciosaConGoogle(clientId: string): Promise<CuentaGoogle | null> {
-  await cargarScript('https://accounts.google.com/gsi/client');
+  await cargarScript(SCRIPT_GOOGLE);
   const identidad = window.google?.accounts?.id;
   if (!identidad) return null;
   return new Promise((resolver) => {
@@ -106,7 +108,12 @@ export function servicioGoogleReal(firebase: Firebase, clientId: string) {
       }
     },
     async desconectar(): Promise<void> {
-      window.google?.accounts?.id?.disableAutoSelect();
+      // Google keeps the automatic choice for this site across page loads until it is told
+      // otherwise, so its script is loaded to tell it even when this page never used it.
+      if (clientId !== '') {
+        await cargarScript(SCRIPT_GOOGLE).catch(() => undefined);
+        window.google?.accounts?.id?.disableAutoSelect();
+      }
       await signOut(auth);
     },
   };

@@ -193,7 +193,10 @@ const clientes: ReglaLectura = async (plan, s) => {
     }
     if (token.tipo === 'invalido' || !prueba(token.identidad, columna, valor)) return NEGAR;
     if (columna !== COLUMNAS_SOCIALES[token.identidad.proveedor]) return permitir(plan);
-    // The provider proved this account: its look-up signs the customer in.
+    // The provider proved this account: its look-up signs the customer in, but only a shopper
+    // who is not signed in. A signed-in customer makes it to prove again who they are before a
+    // change, and picking someone else's account there must not hand the browser to them.
+    if (s.cliente !== null) return permitir(plan);
     const cuenta = await s.bd
       .selectFrom('clientes')
       .select('id_cliente')

@@ -406,6 +406,52 @@ describe('social sign-in', () => {
     expect(respuesta.statusCode).toBe(401);
   });
 
+  it.each<Proveedor>(['google', 'facebook'])(
+    'a %s look-up made while another customer is signed in answers but keeps their session',
+    async (proveedor) => {
+      // Customer A is signed in; the account picked proves customer B.
+      const [a, b] = await Promise.all(
+        ['a', 'b'].map(async (quien) => {
+          const c = cuenta(`${proveedor}-reaut-${quien}`);
+          const { id_cliente } = await s.bd
+            .insertInto('clientes')
+            .values({
+              nombre: quien,
+              apellido_paterno: 'Prueba',
+              email: c.email,
+              password: 'x',
+              [`id_${proveedor}`]: c.id,
+            })
+            .returning('id_cliente')
+            .executeTakeFirstOrThrow();
+          return { c, id: id_cliente };
+        }),
+      );
+      const sesionA = await s.sesion(a!.id);
+      const token = await emitirToken(s.bd, proveedor, b!.c);
+      const url = `/clientes?select=id_cliente,id_${proveedor}&linkTo=id_${proveedor}&equalTo=${b!.c.id}`;
+      const busqueda = await s.api.inject({
+        method: 'GET',
+        url,
+        headers: { ...social(proveedor, token), cookie: sesionA.cookie },
+      });
+      // The answer is what the re-authentication compares with the signed-in customer.
+      expect(busqueda.json().results).toEqual([
+        { id_cliente: b!.id, [`id_${proveedor}`]: b!.c.id },
+      ]);
+      expect(busqueda.headers['set-cookie']).toBeUndefined();
+      expect(filas(await suFicha(sesionA, a!.id))).toHaveLength(1);
+      expect((await suFicha(sesionA, b!.id)).status).toBe(403);
+      // Signed out, the same look-up signs B in.
+      const entrada = await s.api.inject({
+        method: 'GET',
+        url,
+        headers: social(proveedor, token),
+      });
+      expect(filas(await suFicha(cookieDe(entrada), b!.id))).toHaveLength(1);
+    },
+  );
+
   it('creates several Facebook accounts that share no e-mail', async () => {
     for (const id of ['f-sin-1', 'f-sin-2']) {
       const f = { id, email: '', nombre: 'Sin Correo' };

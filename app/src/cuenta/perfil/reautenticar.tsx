@@ -80,7 +80,11 @@ export async function reautenticar(o: OpcionesReautenticacion): Promise<Confirma
       let cuenta = await servicio.iniciarSesionSilenciosa().catch(() => null);
       if (!cuenta && !o.soloSilenciosa) cuenta = await servicio.iniciarSesion().catch(() => null);
       if (!cuenta) return null;
-      if (!(await vinculada('google', cuenta.id, cuenta.idToken, o.idCliente))) return null;
+      if (!(await vinculada('google', cuenta.id, cuenta.idToken, o.idCliente))) {
+        // Someone else's account picked here is not kept for a later silent sign-in.
+        await servicio.desconectar().catch(() => undefined);
+        return null;
+      }
       return { despues: () => servicio.desconectar().catch(() => undefined) };
     }
     case 'facebook': {
