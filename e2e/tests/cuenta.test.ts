@@ -72,6 +72,8 @@ test.describe('registration and e-mail sign-in', () => {
     const guardar = registro.getByRole('button', { name: 'Guardar' });
     const telefono = registro.getByLabel('No. Teléfono', { exact: true });
     const password = registro.getByLabel('Contraseña', { exact: true });
+    // Opened over the sign-in form, the form starts at its first field.
+    await expect(registro.getByLabel('Nombre')).toBeFocused();
 
     await registro.getByLabel('Nombre').fill('Lu');
     await guardar.click();

@@ -156,6 +156,8 @@ test.describe('password recovery', () => {
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
     await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
     const recuperar = page.getByRole('region', { name: 'Recuperar Contraseña' });
+    // Opened over the sign-in form, the form starts at its field.
+    await expect(recuperar.getByLabel('Correo Electrónico')).toBeFocused();
     await recuperar.getByLabel('Correo Electrónico').fill('nadie.aqui@prueba.mx');
     await recuperar.getByRole('button', { name: 'Enviar' }).click();
     await expect(recuperar.getByText('Correo no registrado')).toBeVisible();

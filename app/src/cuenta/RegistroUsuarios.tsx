@@ -2,7 +2,7 @@ import { useForm, useWatch } from 'react-hook-form';
 import { navegador } from '../plataforma/navegador';
 import { mostrarAviso } from '../plataforma/avisos';
 import { mostrarBanda } from '../plataforma/bandas';
-import { BarraFormulario, Campo } from './Campo';
+import { BarraFormulario, Campo, useFocoInicial } from './Campo';
 import { CampoFechaNacimiento } from './CampoFechaNacimiento';
 import { CamposPasswordNueva } from './CamposPasswordNueva';
 import { REGLAS_REGISTRO } from './reglas';
@@ -33,9 +33,11 @@ export function RegistroUsuarios() {
     setValue,
     control,
     reset,
+    setFocus,
     formState: { errors },
   } = formulario;
   const telefono = useWatch({ control, name: 'telefono_1' });
+  useFocoInicial(() => setFocus('nombre'));
 
   const guardar = handleSubmit(async ({ repetir: _repetir, ...cliente }) => {
     const respuesta = await registrarCliente(cliente);

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { mostrarAlerta } from '../../comun/alerta';
 import { navegador } from '../../plataforma/navegador';
-import { BarraFormulario, Campo } from '../Campo';
+import { BarraFormulario, Campo, useFocoInicial } from '../Campo';
 import { REGLAS_REGISTRO } from '../reglas';
 import { textoDe } from '../sesion';
 import { EditarPasswordOlvidado } from './EditarPasswordOlvidado';
@@ -62,8 +62,10 @@ export function RecuperarPassword() {
   const {
     register,
     handleSubmit,
+    setFocus,
     formState: { errors, isSubmitting },
   } = useForm({ defaultValues: { email: '' } });
+  useFocoInicial(() => setFocus('email'));
 
   const enviar = handleSubmit(async ({ email }) => {
     const clientes = await clientesPorCorreo(email.trim()).catch(() => []);
