@@ -103,11 +103,12 @@ describe('e-mail sign-in', () => {
     expect(localStorage.getItem('id_cliente')).toBeNull();
   });
 
-  it('shows the transport or decoding error itself', async () => {
+  it('says in Spanish that the store could not be reached, with no answer or an unreadable one', async () => {
+    const mensaje = 'No pudimos conectar con la tienda. Revisa tu conexión e intenta de nuevo.';
     api([]);
-    await expect(iniciarSesion('a@b.mx', 'x')).resolves.toBe('Failed to fetch');
+    await expect(iniciarSesion('a@b.mx', 'x')).resolves.toBe(mensaje);
     api([['POST', '/clientes/login', 200, '<html>']]);
-    expect(await iniciarSesion('a@b.mx', 'x')).toMatch(/JSON/);
+    await expect(iniciarSesion('a@b.mx', 'x')).resolves.toBe(mensaje);
   });
 
   it('lands on the home screen when signing in from the sign-in page itself', async () => {

@@ -27,7 +27,7 @@ describe('publishable key', () => {
           'fetch',
           vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
         ),
-      'Error al conectar con el servidor: Failed to fetch',
+      'Error al conectar con el servidor: No pudimos conectar con la tienda. Revisa tu conexión e intenta de nuevo.',
     ],
     [() => responder(200, '<html>'), /^Error al conectar con el servidor: /],
   ])('reports a failure', async (preparar, mensaje) => {

@@ -21,8 +21,21 @@ function llevaCredencialPropia(init: RequestInit): boolean {
   return new Headers(init.headers).has('Authorization');
 }
 
+/**
+ * A request that got no answer, or one that could not be read: the browser's and the decoder's
+ * own texts ("Failed to fetch", a parser's message) mean nothing to a shopper, who is told in
+ * Spanish what happened and what to do.
+ */
+export const MENSAJE_SIN_CONEXION =
+  'No pudimos conectar con la tienda. Revisa tu conexión e intenta de nuevo.';
+
 export async function pedir(url: string, init: RequestInit = {}): Promise<Response> {
-  const respuesta = await fetch(url, { ...init, credentials: 'include' });
+  let respuesta: Response;
+  try {
+    respuesta = await fetch(url, { ...init, credentials: 'include' });
+  } catch {
+    throw new Error(MENSAJE_SIN_CONEXION);
+  }
   if (
     respuesta.status === 401 &&
     alNoAutorizado &&
@@ -42,10 +55,13 @@ export function pedirExterno(url: string): Promise<Response> {
   return fetch(url, { credentials: 'omit' });
 }
 
-/** Decodes a body as JSON; the decoder's own error text is what a caller sees on bad JSON. */
+/** Decodes a body as JSON; a body cut short or that is not JSON fails with the Spanish message. */
 export async function leerJson(respuesta: Response): Promise<unknown> {
-  const texto = await respuesta.text();
-  return JSON.parse(texto) as unknown;
+  try {
+    return JSON.parse(await respuesta.text()) as unknown;
+  } catch {
+    throw new Error(MENSAJE_SIN_CONEXION);
+  }
 }
 
 export function esObjeto(valor: unknown): valor is Record<string, unknown> {

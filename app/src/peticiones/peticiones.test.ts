@@ -90,9 +90,17 @@ describe('reading functions', () => {
     );
   });
 
-  it('fail with the decoder error on a body that is not JSON', async () => {
+  it('fail in Spanish on a body that is not JSON, or on no answer at all', async () => {
+    const mensaje = new Error(
+      'No pudimos conectar con la tienda. Revisa tu conexión e intenta de nuevo.',
+    );
     responder(200, '<html>');
-    await expect(ServicioAPI.obtenerProductos('u')).rejects.toThrow(SyntaxError);
+    await expect(ServicioAPI.obtenerProductos('u')).rejects.toThrow(mensaje);
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
+    await expect(ServicioAPI.obtenerProductos('u')).rejects.toThrow(mensaje);
   });
 
   it('substitute instead of raising where the member says so', async () => {

@@ -171,7 +171,7 @@ describe('a section whose request fails', () => {
 
   it.each([
     ['an answer without "results"', '{"status":200}', /No se encontró la clave "results"/],
-    ['a body that is not JSON', '<html>', /JSON/],
+    ['a body that is not JSON', '<html>', /^No pudimos conectar con la tienda\. /],
   ])('shows the error text on %s', async (_caso, cuerpo, texto) => {
     responder(200, cuerpo);
     montar();
