@@ -4,7 +4,9 @@ import {
   NOMBRE_NO_DISPONIBLE,
   PRECIO_NO_DISPONIBLE,
   consultaBusqueda,
+  consultaProductoPorSku,
   consultaProductosCategoria,
+  consultaProductosInicio,
   enlaceProducto,
   leerProducto,
   obtenerIdCategoria,
@@ -76,6 +78,25 @@ describe('catalog queries', () => {
     expect(url.searchParams.getAll('linkTo[]')).toEqual(['nombre', 'sku']);
     expect(url.searchParams.get('filterField')).toBe('visible');
     expect(url.searchParams.get('filterValue')).toBe('1');
+  });
+
+  const LISTA =
+    'id_categoria,id_producto,imagen,sku,nombre,precio_menudeo,precio_mayoreo,precio_caja,unidades_caja,inventario,dimensiones,peso';
+  it.each([
+    ['a category grid', consultaProductosCategoria('7'), LISTA],
+    ['the search results', consultaBusqueda('pelota'), LISTA],
+    [
+      'a home section',
+      consultaProductosInicio(7),
+      'id_producto,id_categoria,imagen,sku,nombre,precio_menudeo,precio_mayoreo,precio_caja,unidades_caja,inventario,dimensiones,peso',
+    ],
+    [
+      'the product screen',
+      consultaProductoPorSku('JUG-0001'),
+      'id_categoria,id_producto,imagen,sku,nombre,descripcion,precio_menudeo,precio_mayoreo,precio_caja,unidades_caja,inventario,peso,dimensiones',
+    ],
+  ])('%s names its columns in its own order', (_caso, url, columnas) => {
+    expect(new URL(url).searchParams.get('select')).toBe(columnas);
   });
 
   it('a category asks for its visible products in random order', () => {

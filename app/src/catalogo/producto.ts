@@ -25,8 +25,11 @@ export const NOMBRE_NO_DISPONIBLE = 'Nombre no disponible';
 export const CANTIDAD_NO_DISPONIBLE = 'Cantidad no disponible';
 export const SIN_DATO = '-----';
 
-/** The twelve columns every product list asks for (grids, home sections, search). */
-export const COLUMNAS_LISTA = [
+// Each query names its columns in the order its screen has always asked for them; the lists are
+// close but not the same, so each has its own declaration.
+
+/** The twelve columns of a category grid and of the search results. */
+const COLUMNAS_LISTA = [
   'id_categoria',
   'id_producto',
   'imagen',
@@ -41,8 +44,38 @@ export const COLUMNAS_LISTA = [
   'peso',
 ].join(',');
 
-/** The columns of the product screen: the list's columns and the description. */
-export const COLUMNAS_DETALLE = `${COLUMNAS_LISTA},descripcion`;
+/** The same twelve for a home section, the product id first. */
+const COLUMNAS_INICIO = [
+  'id_producto',
+  'id_categoria',
+  'imagen',
+  'sku',
+  'nombre',
+  'precio_menudeo',
+  'precio_mayoreo',
+  'precio_caja',
+  'unidades_caja',
+  'inventario',
+  'dimensiones',
+  'peso',
+].join(',');
+
+/** The product screen's: the description after the name, the weight before the measures. */
+const COLUMNAS_DETALLE = [
+  'id_categoria',
+  'id_producto',
+  'imagen',
+  'sku',
+  'nombre',
+  'descripcion',
+  'precio_menudeo',
+  'precio_mayoreo',
+  'precio_caja',
+  'unidades_caja',
+  'inventario',
+  'peso',
+  'dimensiones',
+].join(',');
 
 const texto = (valor: unknown, sustituto: string): string =>
   valor === null || valor === undefined ? sustituto : String(valor);
@@ -141,6 +174,11 @@ export async function obtenerIdCategoria(nombre: string): Promise<number | null>
 /** Every visible product of a category, in a new random order on each request. */
 export function consultaProductosCategoria(idCategoria: string): string {
   return consulta`/productos?select=${fijo(COLUMNAS_LISTA)}&linkTo[]=id_categoria&equalTo[]=${idCategoria}&linkTo[]=visible&equalTo[]=1&orderBy=rand()&orderMode=DESC`;
+}
+
+/** Up to ten random visible products of a category, for its home section. */
+export function consultaProductosInicio(idCategoria: number): string {
+  return consulta`/productos?select=${fijo(COLUMNAS_INICIO)}&linkTo[]=id_categoria&equalTo[]=${idCategoria}&linkTo[]=visible&equalTo[]=1&orderBy=rand()&orderMode=DESC&startAt=0&endAt=10`;
 }
 
 /** The visible products whose name or SKU contains the text, in the server's order. */

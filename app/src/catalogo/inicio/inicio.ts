@@ -5,7 +5,7 @@ import {
   ImagenesSlider,
   type Fila,
 } from '../../peticiones/lectores';
-import { COLUMNAS_LISTA } from '../producto';
+import { consultaProductosInicio } from '../producto';
 
 // What the home content reads and the rules that shape it, free of React so they can be tested
 // on their own.
@@ -112,8 +112,6 @@ export const HomeContenidoState = {
    * answer without "results", or one that is not JSON, raises.
    */
   obtenerProductos(idCategoria: number): Promise<Fila[]> {
-    return HomeContenidoLector.obtenerProductos(
-      consulta`/productos?select=${fijo(COLUMNAS_LISTA)}&linkTo[]=id_categoria&equalTo[]=${idCategoria}&linkTo[]=visible&equalTo[]=1&orderBy=rand()&orderMode=DESC&startAt=0&endAt=10`,
-    );
+    return HomeContenidoLector.obtenerProductos(consultaProductosInicio(idCategoria));
   },
 };
