@@ -115,6 +115,19 @@ describe('demo catalog', () => {
     expect(String(conZx[0]!.nombre).toLowerCase()).not.toContain('zx');
   });
 
+  it.each([
+    ['Póster Enmarcado Clásico', 'Póster Enmarcado Clásica'],
+    ['Muñeca Articulada Amarilla', 'Muñeca Articulada Amarillo'],
+    ['Audífonos Inalámbricos Negros', 'Audífonos Inalámbricos Negro'],
+    ['Aretes Dorados', 'Aretes Dorada'],
+    ['Tijeras Escolares Clásicas', 'Tijeras Escolares Clásico'],
+    ['Cartera Negra', 'Cartera Negro'],
+  ])('names its products in agreement: "%s", never "%s"', (bien, mal) => {
+    const nombres = catalogo([1, 2, 3, 4, 5, 6, 7, 8]).map((p) => p.nombre);
+    expect(nombres).toContain(bien);
+    expect(nombres).not.toContain(mal);
+  });
+
   it('is the same on every seeding, and grows to a requested size with visible products', () => {
     const ids = [1, 2, 3, 4, 5, 6, 7, 8];
     const base = catalogo(ids);

@@ -20,9 +20,24 @@ interface Categoria {
   /** Hidden products (visible = 0) of the base catalog. */
   ocultos: number;
   precio: readonly [number, number];
-  articulos: readonly string[];
-  variantes: readonly string[];
+  /** Each article's name with its gender and number, which its variants agree with. */
+  articulos: readonly Articulo[];
+  variantes: readonly Variante[];
 }
+
+/** Masculine or feminine, singular or plural: "m", "f", "mp", "fp". */
+type Concordancia = 'm' | 'f' | 'mp' | 'fp';
+type Articulo = readonly [nombre: string, concordancia: Concordancia];
+/** A word that never changes ("Azul", "Serie 1"), or its four forms: m, f, mp, fp. */
+type Variante = string | readonly [string, string, string, string];
+
+const FORMAS: Record<Concordancia, number> = { m: 0, f: 1, mp: 2, fp: 3 };
+
+/** An adjective that changes like "Rojo": Roja, Rojos, Rojas. */
+const comoRojo = (m: string): Variante => {
+  const raiz = m.slice(0, -1);
+  return [m, `${raiz}a`, `${m}s`, `${raiz}as`];
+};
 
 export const CATEGORIAS: readonly Categoria[] = [
   {
@@ -33,20 +48,29 @@ export const CATEGORIAS: readonly Categoria[] = [
     ocultos: 2,
     precio: [60, 450],
     articulos: [
-      'Carrito de Fricción',
-      'Muñeca Articulada',
-      'Pelota Saltarina',
-      'Trompo Clásico',
-      'Yoyo Luminoso',
-      'Rompecabezas de Animales',
-      'Camión de Volteo',
-      'Dinosaurio Rugiente',
-      'Set de Cocinita',
-      'Avión de Juguete',
-      'Robot Bailarín',
-      'Pistola de Burbujas',
+      ['Carrito de Fricción', 'm'],
+      ['Muñeca Articulada', 'f'],
+      ['Pelota Saltarina', 'f'],
+      ['Trompo Clásico', 'm'],
+      ['Yoyo Luminoso', 'm'],
+      ['Rompecabezas de Animales', 'm'],
+      ['Camión de Volteo', 'm'],
+      ['Dinosaurio Rugiente', 'm'],
+      ['Set de Cocinita', 'm'],
+      ['Avión de Juguete', 'm'],
+      ['Robot Bailarín', 'm'],
+      ['Pistola de Burbujas', 'f'],
     ],
-    variantes: ['Rojo', 'Azul', 'Verde', 'Amarillo', 'Multicolor', 'Grande', 'Mediano', 'Mini'],
+    variantes: [
+      comoRojo('Rojo'),
+      'Azul',
+      'Verde',
+      comoRojo('Amarillo'),
+      'Multicolor',
+      'Grande',
+      comoRojo('Mediano'),
+      'Mini',
+    ],
   },
   {
     nombre: 'ANIME',
@@ -56,18 +80,25 @@ export const CATEGORIAS: readonly Categoria[] = [
     ocultos: 1,
     precio: [80, 600],
     articulos: [
-      'Figura de Acción Ninja',
-      'Llavero Acrílico',
-      'Peluche Kawaii',
-      'Póster Enmarcado',
-      'Taza Otaku',
-      'Gorra Bordada',
-      'Figura Chibi',
-      'Playera Estampada',
-      'Set de Stickers',
-      'Mochila Estampada',
+      ['Figura de Acción Ninja', 'f'],
+      ['Llavero Acrílico', 'm'],
+      ['Peluche Kawaii', 'm'],
+      ['Póster Enmarcado', 'm'],
+      ['Taza Otaku', 'f'],
+      ['Gorra Bordada', 'f'],
+      ['Figura Chibi', 'f'],
+      ['Playera Estampada', 'f'],
+      ['Set de Stickers', 'm'],
+      ['Mochila Estampada', 'f'],
     ],
-    variantes: ['Edición Especial', 'Clásica', 'Serie 1', 'Serie 2', 'Dorada', 'Nocturna'],
+    variantes: [
+      'Edición Especial',
+      comoRojo('Clásico'),
+      'Serie 1',
+      'Serie 2',
+      comoRojo('Dorado'),
+      comoRojo('Nocturno'),
+    ],
   },
   {
     nombre: 'ARMABLES',
@@ -77,16 +108,16 @@ export const CATEGORIAS: readonly Categoria[] = [
     ocultos: 0,
     precio: [150, 900],
     articulos: [
-      'Castillo de Bloques',
-      'Modelo a Escala de Auto',
-      'Nave Espacial Armable',
-      'Robot Transformable',
-      'Barco Pirata de Bloques',
-      'Maqueta de Casa',
-      'Tren de Bloques',
-      'Dinosaurio 3D de Madera',
+      ['Castillo de Bloques', 'm'],
+      ['Modelo a Escala de Auto', 'm'],
+      ['Nave Espacial Armable', 'f'],
+      ['Robot Transformable', 'm'],
+      ['Barco Pirata de Bloques', 'm'],
+      ['Maqueta de Casa', 'f'],
+      ['Tren de Bloques', 'm'],
+      ['Dinosaurio 3D de Madera', 'm'],
     ],
-    variantes: ['150 piezas', '300 piezas', '500 piezas', 'Básico', 'Avanzado'],
+    variantes: ['150 piezas', '300 piezas', '500 piezas', comoRojo('Básico'), comoRojo('Avanzado')],
   },
   {
     nombre: 'ELECTRONICOS',
@@ -96,18 +127,24 @@ export const CATEGORIAS: readonly Categoria[] = [
     ocultos: 1,
     precio: [90, 950],
     articulos: [
-      'Audífonos Inalámbricos',
-      'Bocina Bluetooth',
-      'Cargador USB-C',
-      'Cable de Carga Rápida',
-      'Batería Portátil',
-      'Lámpara LED',
-      'Reloj Inteligente',
-      'Mouse Óptico',
-      'Teclado Compacto',
-      'Control de Videojuego',
+      ['Audífonos Inalámbricos', 'mp'],
+      ['Bocina Bluetooth', 'f'],
+      ['Cargador USB-C', 'm'],
+      ['Cable de Carga Rápida', 'm'],
+      ['Batería Portátil', 'f'],
+      ['Lámpara LED', 'f'],
+      ['Reloj Inteligente', 'm'],
+      ['Mouse Óptico', 'm'],
+      ['Teclado Compacto', 'm'],
+      ['Control de Videojuego', 'm'],
     ],
-    variantes: ['Negro', 'Blanco', 'Azul', 'Rosa', 'Plata'],
+    variantes: [
+      comoRojo('Negro'),
+      comoRojo('Blanco'),
+      ['Azul', 'Azul', 'Azules', 'Azules'],
+      'Rosa',
+      'Plata',
+    ],
   },
   {
     nombre: 'BOUTIQUE',
@@ -117,16 +154,16 @@ export const CATEGORIAS: readonly Categoria[] = [
     ocultos: 0,
     precio: [50, 400],
     articulos: [
-      'Bolsa de Mano',
-      'Cartera',
-      'Diadema con Moño',
-      'Set de Pulseras',
-      'Aretes',
-      'Lentes de Sol',
-      'Bufanda Tejida',
-      'Cosmetiquera',
+      ['Bolsa de Mano', 'f'],
+      ['Cartera', 'f'],
+      ['Diadema con Moño', 'f'],
+      ['Set de Pulseras', 'm'],
+      ['Aretes', 'mp'],
+      ['Lentes de Sol', 'mp'],
+      ['Bufanda Tejida', 'f'],
+      ['Cosmetiquera', 'f'],
     ],
-    variantes: ['Rosa', 'Negra', 'Beige', 'Lila', 'Dorada'],
+    variantes: ['Rosa', comoRojo('Negro'), 'Beige', 'Lila', comoRojo('Dorado')],
   },
   {
     nombre: 'PAPELERIA',
@@ -136,18 +173,26 @@ export const CATEGORIAS: readonly Categoria[] = [
     ocultos: 0,
     precio: [10, 150],
     articulos: [
-      'Cuaderno Profesional',
-      'Plumas de Gel',
-      'Lápices de Colores',
-      'Marcatextos',
-      'Carpeta',
-      'Estuche Escolar',
-      'Pegamento en Barra',
-      'Tijeras Escolares',
-      'Agenda',
-      'Notas Adhesivas',
+      ['Cuaderno Profesional', 'm'],
+      ['Plumas de Gel', 'fp'],
+      ['Lápices de Colores', 'mp'],
+      ['Marcatextos', 'm'],
+      ['Carpeta', 'f'],
+      ['Estuche Escolar', 'm'],
+      ['Pegamento en Barra', 'm'],
+      ['Tijeras Escolares', 'fp'],
+      ['Agenda', 'f'],
+      ['Notas Adhesivas', 'fp'],
     ],
-    variantes: ['Raya', 'Cuadro', '12 colores', '24 colores', 'Pastel', 'Neón', 'Clásico'],
+    variantes: [
+      'Raya',
+      'Cuadro',
+      '12 colores',
+      '24 colores',
+      'Pastel',
+      'Neón',
+      comoRojo('Clásico'),
+    ],
   },
   {
     nombre: 'NUEVO',
@@ -157,13 +202,13 @@ export const CATEGORIAS: readonly Categoria[] = [
     ocultos: 0,
     precio: [40, 500],
     articulos: [
-      'Lámpara de Luna',
-      'Squishy Antiestrés',
-      'Mini Ventilador',
-      'Pop It Gigante',
-      'Cubo Mágico',
-      'Slime Brillante',
-      'Proyector de Estrellas',
+      ['Lámpara de Luna', 'f'],
+      ['Squishy Antiestrés', 'm'],
+      ['Mini Ventilador', 'm'],
+      ['Pop It Gigante', 'm'],
+      ['Cubo Mágico', 'm'],
+      ['Slime Brillante', 'm'],
+      ['Proyector de Estrellas', 'm'],
     ],
     variantes: ['Edición 2024', 'Azul', 'Rosa', 'Arcoíris', 'Fosforescente'],
   },
@@ -175,8 +220,12 @@ export const CATEGORIAS: readonly Categoria[] = [
     visibles: 0,
     ocultos: 3,
     precio: [30, 300],
-    articulos: ['Paquete Sorpresa', 'Caja Misteriosa', 'Lote de Liquidación'],
-    variantes: ['Chico', 'Mediano', 'Grande'],
+    articulos: [
+      ['Paquete Sorpresa', 'm'],
+      ['Caja Misteriosa', 'f'],
+      ['Lote de Liquidación', 'm'],
+    ],
+    variantes: [comoRojo('Chico'), comoRojo('Mediano'), 'Grande'],
   },
 ];
 
@@ -311,7 +360,9 @@ const elegir = <T>(azar: Azar, lista: readonly T[]): T => lista[Math.floor(azar(
 const mediosPesos = (n: number) => (Math.floor(n * 2) / 2).toFixed(2);
 
 function nombresDe(azar: Azar, c: Categoria): string[] {
-  const todos = c.articulos.flatMap((a) => c.variantes.map((v) => `${a} ${v}`));
+  const todos = c.articulos.flatMap(([articulo, concordancia]) =>
+    c.variantes.map((v) => `${articulo} ${typeof v === 'string' ? v : v[FORMAS[concordancia]]}`),
+  );
   for (let i = todos.length - 1; i > 0; i--) {
     const j = Math.floor(azar() * (i + 1));
     [todos[i], todos[j]] = [todos[j]!, todos[i]!];
