@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 
 // The floating column of the page frame: account button, cart button, WhatsApp button.
 
@@ -56,5 +56,76 @@ test.describe('floating buttons', () => {
     await menu.click();
     await page.getByRole('button', { name: 'Pedidos' }).click();
     await expect(page).toHaveURL(/\/$/);
+  });
+});
+
+/**
+ * Whether the shopper can bring the element out from under whatever floats over the page (the
+ * header, the floating column, a bottom bar): at some scroll position its centre and both ends
+ * are the topmost thing on the screen.
+ */
+const alAlcance = (elemento: Locator) =>
+  elemento.evaluate(async (el) => {
+    const cuadro = () => new Promise((listo) => requestAnimationFrame(() => listo(null)));
+    for (const block of ['center', 'end', 'start'] as const) {
+      el.scrollIntoView({ block, inline: 'nearest' });
+      await cuadro();
+      const r = el.getBoundingClientRect();
+      const y = r.top + r.height / 2;
+      const puntos = [r.left + 1, r.left + r.width / 2, r.right - 1];
+      if (
+        puntos.every((x) => {
+          const encima = document.elementFromPoint(x, y);
+          return encima !== null && (encima === el || el.contains(encima));
+        })
+      ) {
+        return true;
+      }
+    }
+    return false;
+  });
+
+test.describe('the floating column hides nothing for good', () => {
+  test('on home, every carousel’s arrows; the last section’s "next" takes a tap', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const siguientes = page.getByRole('button', { name: /^Siguientes de / });
+    await expect(siguientes.first()).toBeVisible();
+    await expect.poll(() => siguientes.count()).toBeGreaterThan(3);
+    const flechas = page.getByRole('button', { name: /^(Siguientes|Anteriores) de / });
+    for (const flecha of await flechas.all()) {
+      expect(await alAlcance(flecha), String(await flecha.getAttribute('aria-label'))).toBe(true);
+    }
+    await siguientes.last().click();
+  });
+
+  // A product with a description, and a shorter page without one.
+  for (const sku of ['JUG-0014', 'ELE-9004']) {
+    test(`on ${sku}, every price and the add-to-cart button, which takes a tap`, async ({
+      page,
+    }) => {
+      await page.goto(`/${sku}`);
+      const precios = page.getByRole('row').getByRole('cell').filter({ hasText: /^\$/ });
+      await expect(precios).toHaveCount(3);
+      for (const precio of await precios.all()) {
+        expect(await alAlcance(precio), await precio.innerText()).toBe(true);
+      }
+      const agregar = page
+        .getByRole('button', { name: 'Agregar al Carrito' })
+        .filter({ visible: true });
+      expect(await alAlcance(agregar)).toBe(true);
+      await agregar.click();
+      await expect(page.getByRole('button', { name: 'Carrito de compras (1)' })).toBeVisible();
+    });
+  }
+
+  test('in a category grid, every card’s cart button', async ({ page }) => {
+    await page.goto('/juguetes');
+    const botones = page.getByRole('button', { name: /^Agregar .* al carrito$/ });
+    await expect(botones).toHaveCount(18);
+    for (const boton of await botones.all()) {
+      expect(await alAlcance(boton), String(await boton.getAttribute('aria-label'))).toBe(true);
+    }
   });
 });

@@ -15,6 +15,12 @@ const MenuDrawerMobile = lazy(async () => ({
 /** Below this width the drawer menu is attached; at and above it there is none. */
 export const ANCHO_CAJON = 900;
 export const ALTO_ENCABEZADO = 110;
+/**
+ * What the floating column takes at the bottom right: three 56-pixel buttons 16 apart, 16 from
+ * the bottom. The body keeps that much room and 16 more below its last row, so whatever the
+ * column lies over can be scrolled out from under it.
+ */
+export const ESPACIO_COLUMNA = 3 * 56 + 2 * 16 + 16 + 16;
 
 export interface MarcoPaginaProps {
   children: ReactNode;
@@ -51,7 +57,9 @@ export function MarcoPagina({ children, menuSoloAncho = false }: MarcoPaginaProp
           </button>
         ) : null}
       </header>
-      <main className="flex-1">{children}</main>
+      <main className="flex-1" style={{ paddingBottom: ESPACIO_COLUMNA }}>
+        {children}
+      </main>
       <div className="fixed right-4 bottom-4 z-30 flex flex-col items-end gap-4">
         <BotonCuenta />
         <CarritoButton />
