@@ -5,6 +5,7 @@ import { migrar } from './bd/migracion.js';
 import { comprobarSinClienteDemo, sembrar } from './bd/semilla.js';
 import type { Configuracion } from './configuracion.js';
 import type { OpcionesServidor } from './http.js';
+import { iniciarCartero, type Cartero } from './sitio/correo.js';
 import { crearSitio } from './sitio/index.js';
 
 export interface Servidores {
@@ -13,6 +14,8 @@ export interface Servidores {
   /** The store API (table queries, form posts, /archivos/). */
   api: FastifyInstance;
   bd: Bd;
+  /** The outbox's sender, which retries the mails the mail server did not take. */
+  cartero: Cartero;
   /** Closes both servers, then the database. */
   cerrar(): Promise<void>;
 }
@@ -32,11 +35,14 @@ export async function crearServidores(
     if (config.modo === 'produccion') await comprobarSinClienteDemo(bd);
     const sitio = await crearSitio(config, bd, opciones);
     const api = await crearApi(config, bd, opciones);
+    const cartero = iniciarCartero(bd, config);
     return {
       sitio,
       api,
       bd,
+      cartero,
       async cerrar() {
+        cartero.detener();
         await Promise.all([sitio.close(), api.close()]);
         await bd.destroy();
       },

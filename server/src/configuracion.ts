@@ -46,6 +46,8 @@ export interface Configuracion {
   paypal: { clienteId: string; secreto: string; api: string } | null;
   /** Outgoing mail server; without it e-mails stay in the outbox. */
   smtp: { host: string; puerto: number; usuario: string; clave: string; remitente: string } | null;
+  /** Where staff notifications are mailed in production (TIENDA_CORREO_PERSONAL); may be empty. */
+  correosPersonal: string[];
   /** The real sign-in providers' settings; all "" in sandbox mode, all set in production. */
   proveedores: Proveedores;
 }
@@ -127,6 +129,21 @@ function origen(nombre: string, valor: string): string {
   return url.origin;
 }
 
+const CORREO = /^[^\s@,<>]+@[^\s@,<>]+\.[^\s@,<>]+$/;
+
+/** A comma-separated list of e-mail addresses; a malformed one stops the start. */
+function correos(env: Entorno, nombre: string): string[] {
+  const lista = texto(env, nombre, '')
+    .split(',')
+    .map((c) => c.trim())
+    .filter((c) => c !== '');
+  const malo = lista.find((c) => !CORREO.test(c));
+  if (malo !== undefined) {
+    throw new Error(`${nombre} debe ser una lista de correos separados por comas, no "${malo}"`);
+  }
+  return lista;
+}
+
 function ruta(valor: string): string {
   return path.resolve(RAIZ_REPOSITORIO, valor);
 }
@@ -159,6 +176,7 @@ export function crearConfiguracion(env: Entorno = process.env): Configuracion {
     clavePublicaStripe: texto(env, 'TIENDA_CLAVE_PUBLICA_STRIPE', CLAVE_SANDBOX),
     factorCarretera: positivo(env, 'TIENDA_FACTOR_CARRETERA', 1.3),
     proveedores: proveedores(env, modo),
+    correosPersonal: correos(env, 'TIENDA_CORREO_PERSONAL'),
     ...pagosYCorreo(env, modo),
   };
 }

@@ -1,5 +1,6 @@
 import { crearServidores } from './app.js';
 import { crearConfiguracion } from './configuracion.js';
+import { lineaBandejaDeSalida } from './sitio/correo.js';
 
 let config;
 let servidores;
@@ -30,6 +31,12 @@ try {
 sitio.log.info(
   `Tienda en ${config.sitioUrl} (API en ${config.apiUrl}), base de datos ${config.rutaBd}`,
 );
+sitio.log.info(lineaBandejaDeSalida(await servidores.cartero.contarEnEspera(), config));
+if (config.modo === 'produccion' && config.correosPersonal.length === 0) {
+  sitio.log.warn(
+    'Sin TIENDA_CORREO_PERSONAL las notificaciones al personal solo se guardan en la base de datos',
+  );
+}
 
 let cerrando = false;
 for (const senal of ['SIGINT', 'SIGTERM'] as const) {

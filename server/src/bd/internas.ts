@@ -7,7 +7,8 @@ import type { DefTabla, Esquema } from './tablas.js';
  * the store API can ever name one of these. Code reaches them through Kysely only.
  *
  * Adding one: describe it here; `migrar` creates any table (and index) of this list that the
- * database lacks on the next start. Times are milliseconds since the epoch (`entero`), so that
+ * database lacks on the next start, and adds the columns a table of an older database lacks
+ * (a new column therefore needs a default). Times are milliseconds since the epoch (`entero`), so that
  * expiry checks are plain comparisons.
  */
 export const TABLAS_INTERNAS = {
@@ -129,8 +130,12 @@ export const TABLAS_INTERNAS = {
       fecha: { tipo: 'texto' },
       /** '' while only in the outbox, 'enviado' once the mail server took it, or its error. */
       envio: { tipo: 'texto', porDefecto: '' },
+      /** Hand-overs to the mail server that failed so far. */
+      intentos: { tipo: 'entero', porDefecto: 0 },
+      /** When (ms) the next hand-over may start; a sender moves it ahead while it holds the mail. */
+      proximo_intento: { tipo: 'entero', porDefecto: 0 },
     },
-    indices: [{ columnas: ['para', 'asunto'] }],
+    indices: [{ columnas: ['para', 'asunto'] }, { columnas: ['envio', 'proximo_intento'] }],
   },
   /** One row per wrong PIN typed against an open recovery PIN. */
   intentos_pin: {

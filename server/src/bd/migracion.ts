@@ -28,6 +28,28 @@ async function crearTabla(tx: Tx, tabla: string, def: DefTabla, siFalta: boolean
   for (const indice of def.indices ?? []) await crearIndice(tx, tabla, indice, siFalta);
 }
 
+/** An internal table of an older database gets the columns described since, with their defaults. */
+async function agregarColumnasFaltantes(tx: Tx, tabla: string, def: DefTabla) {
+  const { rows } = await sql<{
+    name: string;
+  }>`select name from pragma_table_info(${tabla})`.execute(tx);
+  if (rows.length === 0) return;
+  const tiene = new Set(rows.map((r) => r.name));
+  for (const [nombre, col] of Object.entries(def.columnas) as [string, DefColumna][]) {
+    if (tiene.has(nombre)) continue;
+    if (col.porDefecto === undefined && !col.nula) {
+      throw new Error(`La columna ${tabla}.${nombre} necesita un valor por defecto`);
+    }
+    await tx.schema
+      .alterTable(tabla)
+      .addColumn(nombre, TIPO_SQL[col.tipo], (c) => {
+        const columna = col.nula ? c : c.notNull();
+        return col.porDefecto === undefined ? columna : columna.defaultTo(col.porDefecto);
+      })
+      .execute();
+  }
+}
+
 async function crearIndice(
   tx: Tx,
   tabla: string,
@@ -80,6 +102,7 @@ async function migrarTablas(bd: Bd): Promise<void> {
     }
     if (version < 3) await sql`pragma user_version = 3`.execute(tx);
     for (const [tabla, def] of Object.entries(TABLAS_INTERNAS)) {
+      await agregarColumnasFaltantes(tx, tabla, def);
       await crearTabla(tx, tabla, def, true);
     }
   });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { filas, servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
 import { verificarPassword } from './contrasenas.js';
@@ -269,6 +270,29 @@ describe('demo data for the other screens', () => {
         CLIENTE_DEMO.email,
       );
     } finally {
+      fs.rmSync(carpeta, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the migration of an older database', () => {
+  it('adds the outbox columns described since, keeping the mails already waiting', async () => {
+    const carpeta = fs.mkdtempSync(path.join(os.tmpdir(), 'tienda-migracion-'));
+    const bd = abrirBaseDeDatos(path.join(carpeta, 'tienda.db'));
+    try {
+      await migrar(bd);
+      await sql`drop table correos`.execute(bd);
+      await sql`create table correos (id_correo integer primary key autoincrement,
+        para text not null, asunto text not null, html text not null, fecha text not null,
+        envio text not null default '')`.execute(bd);
+      await sql`insert into correos (para, asunto, html, fecha, envio)
+        values ('a@b.example', 'Hola', '<p>x</p>', '2026-01-01', 'error: caído')`.execute(bd);
+      await migrar(bd);
+      expect(await bd.selectFrom('correos').selectAll().execute()).toEqual([
+        expect.objectContaining({ para: 'a@b.example', envio: 'error: caído', intentos: 0 }),
+      ]);
+    } finally {
+      await bd.destroy();
       fs.rmSync(carpeta, { recursive: true, force: true });
     }
   });

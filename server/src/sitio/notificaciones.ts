@@ -5,13 +5,15 @@ import type { Configuracion } from '../configuracion.js';
 import { leerJsonTexto, responderError } from '../http.js';
 import { fechaTienda } from '../reloj.js';
 import { enviarPagina, escaparHtml } from '../sandbox/pagina.js';
+import { buscarHechos, correoDeNotificacion, type CuerpoNotificacion } from './avisoPersonal.js';
+import { enviarCorreo } from './correo.js';
 
 /** How many notifications one address may send in a minute before it is told to wait. */
 export const NOTIFICACIONES_POR_MINUTO = 30;
 const VENTANA_MS = 60_000;
 const CUERPO_MAXIMO = 8 * 1024;
 
-type Cuerpo = Record<string, string | number | boolean | null>;
+type Cuerpo = CuerpoNotificacion;
 
 /** The body is a JSON object of plain values (folio, idCliente, nombreCliente, idDireccion…). */
 function leerCuerpo(texto: unknown): Cuerpo | null {
@@ -25,12 +27,23 @@ function leerCuerpo(texto: unknown): Cuerpo | null {
   return valor as Cuerpo;
 }
 
-/** Stores one staff notification; other scripts of the store site notify the staff through it too. */
-export async function guardarNotificacion(bd: Bd, cuerpo: Cuerpo): Promise<void> {
+/**
+ * Stores one staff notification and, in production, mails it to each staff address through the
+ * outbox; other scripts of the store site notify the staff through it too. In sandbox mode the
+ * staff read them at /notificaciones instead.
+ */
+export async function guardarNotificacion(
+  bd: Bd,
+  config: Configuracion,
+  cuerpo: Cuerpo,
+): Promise<void> {
   await bd
     .insertInto('notificaciones')
     .values({ cuerpo: JSON.stringify(cuerpo), fecha: fechaTienda(new Date(), true) })
     .execute();
+  if (config.modo !== 'produccion' || config.correosPersonal.length === 0) return;
+  const correo = correoDeNotificacion(cuerpo, await buscarHechos(bd, cuerpo));
+  for (const para of config.correosPersonal) await enviarCorreo(bd, config, { para, ...correo });
 }
 
 /**
@@ -57,7 +70,7 @@ export function registrarNotificaciones(app: FastifyInstance, config: Configurac
         }
         const cuerpo = leerCuerpo(request.body);
         if (!cuerpo) return responderError(reply, 400, 'La notificación debe ser un objeto JSON');
-        await guardarNotificacion(bd, cuerpo);
+        await guardarNotificacion(bd, config, cuerpo);
         return { success: true };
       },
     );
