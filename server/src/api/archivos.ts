@@ -79,11 +79,20 @@ export function registrarArchivos(app: FastifyInstance, bd: Bd, rutaArchivos: st
       return servir(reply, path.join('productos', sku, imagen), async () => {
         const fila = await bd
           .selectFrom('productos')
-          .select(['id_categoria', 'imagen'])
-          .where('sku', '=', sku)
+          .innerJoin('categorias', 'categorias.id_categoria', 'productos.id_categoria')
+          .select([
+            'productos.id_categoria',
+            'productos.imagen',
+            'productos.nombre',
+            'categorias.nombre as categoria',
+          ])
+          .where('productos.sku', '=', sku)
           .executeTakeFirst();
         if (!fila || fila.imagen !== imagen || !imagen.endsWith('.png')) return null;
-        return dibujante.dibujar('producto', fila.id_categoria - 1, sku);
+        return dibujante.dibujar('producto', fila.id_categoria - 1, sku, {
+          nombre: fila.nombre,
+          categoria: fila.categoria,
+        });
       });
     },
   );

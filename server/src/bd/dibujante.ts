@@ -1,6 +1,6 @@
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
-import type { TamanoImagen } from './imagenes.js';
+import type { Rotulos, TamanoImagen } from './imagenes.js';
 
 interface Pendiente {
   resolver: (png: Buffer) => void;
@@ -26,14 +26,19 @@ class Dibujante {
   /** Pictures drawn by this process, for tests that check a picture is drawn once. */
   dibujados = 0;
 
-  dibujar(tamano: TamanoImagen, indiceColor: number, semilla: string): Promise<Buffer> {
+  dibujar(
+    tamano: TamanoImagen,
+    indiceColor: number,
+    semilla: string,
+    rotulos?: Rotulos,
+  ): Promise<Buffer> {
     if (this.hilos.length < HILOS) this.hilos.push(this.crearHilo());
     const hilo = this.hilos[this.siguiente++ % this.hilos.length]!;
     const id = ++this.ultimoId;
     this.dibujados++;
     return new Promise((resolver, rechazar) => {
       hilo.pendientes.set(id, { resolver, rechazar });
-      hilo.worker.postMessage({ id, tamano, indiceColor, semilla });
+      hilo.worker.postMessage({ id, tamano, indiceColor, semilla, rotulos });
     });
   }
 

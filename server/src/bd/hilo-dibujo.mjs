@@ -6,9 +6,9 @@ import { tsImport } from 'tsx/esm/api';
 
 const { generarPng } = await tsImport('./imagenes.ts', import.meta.url);
 
-parentPort.on('message', ({ id, tamano, indiceColor, semilla }) => {
+parentPort.on('message', ({ id, tamano, indiceColor, semilla, rotulos }) => {
   try {
-    const png = generarPng(tamano, indiceColor, semilla);
+    const png = generarPng(tamano, indiceColor, semilla, rotulos);
     const copia = new Uint8Array(png);
     parentPort.postMessage({ id, png: copia }, [copia.buffer]);
   } catch (error) {
