@@ -6,7 +6,9 @@
  *     query on a 10,000-product catalog, beside a trivial route of the same server; (c) what a
  *     postal-code lookup downloads with the whole national catalogue imported; (d) the packing
  *     script on a 200-line cart: its time, and its boxes against the lower bound; (e) whole
- *     checkouts per second at 10, 50 and 200 shoppers at once, on one and on two processes.
+ *     checkouts per second at 10, 50 and 200 shoppers at once, on one and on two processes;
+ *     (f) the import of a 1,000-product spreadsheet into a running store, and of the sample's
+ *     ten photos.
  */
 import { execSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -20,6 +22,9 @@ import { crearServidores } from '../server/src/app.js';
 import { abrirBaseDeDatos } from '../server/src/bd/conexion.js';
 import { migrar } from '../server/src/bd/migracion.js';
 import { sembrar } from '../server/src/bd/semilla.js';
+import { escribirHoja, leerHoja } from '../server/src/catalogo/hoja.js';
+import { importarCatalogo } from '../server/src/catalogo/importar.js';
+import { COLUMNAS } from '../server/src/catalogo/reglas.js';
 import { escribirTabla, leerTabla } from '../server/src/codigos/tabla.js';
 import { RAIZ_REPOSITORIO, crearConfiguracion } from '../server/src/configuracion.js';
 import { cotaInferior, empacar, type LineaAEmpacar } from '../server/src/sitio/empaque.js';
@@ -453,22 +458,117 @@ function medirEmpaque(): void {
   );
 }
 
+const SEGUNDOS_IMPORTACION = 3;
+
+/**
+ * `npm run catalogo` as an owner runs it beside a running store: a 1,000-product CSV (half of
+ * them new, half updating the demo's prices) read, checked and imported by another connection,
+ * until the store's category answer shows a new price; then the sample's ten photos.
+ */
+async function medirImportacion(carpeta: string): Promise<void> {
+  const config = crearConfiguracion({
+    TIENDA_BD: path.join(carpeta, 'importacion.db'),
+    TIENDA_ARCHIVOS: path.join(carpeta, 'archivos-importacion'),
+  });
+  const servidores = await crearServidores(config);
+  const otra = abrirBaseDeDatos(config.rutaBd);
+  try {
+    const demo = await otra
+      .selectFrom('productos')
+      .innerJoin('categorias', 'categorias.id_categoria', 'productos.id_categoria')
+      .select(['sku', 'categorias.nombre as categoria', 'productos.id_categoria'])
+      .where('productos.visible', '=', 1)
+      .limit(500)
+      .execute();
+    const filas = Array.from({ length: 1000 }, (_, i) => {
+      const conocido = demo[i];
+      return [
+        conocido?.sku ?? `BENCH-${i}`,
+        conocido?.categoria ?? 'JUGUETES',
+        `Producto de prueba ${i}`,
+        'Descripción de prueba.',
+        `${200 + i}.50`,
+        `${180 + i}.00`,
+        `${160 + i}.00`,
+        '12 pzas',
+        String(i % 90),
+        '1',
+        `${5 + (i % 40)} x ${4 + (i % 20)} x ${3 + (i % 10)}`,
+        (0.1 + (i % 50) / 10).toFixed(2),
+        '',
+      ];
+    });
+    const archivo = path.join(carpeta, 'mil.csv');
+    await escribirHoja(archivo, COLUMNAS, filas);
+    const objetivo = demo[0]!;
+    const consulta =
+      `/productos?select=sku,precio_menudeo&linkTo[]=id_categoria&equalTo[]=${objetivo.id_categoria}` +
+      '&linkTo[]=visible&equalTo[]=1&orderBy=rand()&orderMode=DESC';
+    const precio = async () => {
+      const r = await servidores.api.inject({
+        url: consulta,
+        headers: { host: new URL(config.apiUrl).host },
+      });
+      const fila = (r.json().results as { sku: string; precio_menudeo: string }[]).find(
+        (p) => p.sku === objetivo.sku,
+      );
+      return fila?.precio_menudeo;
+    };
+    await precio();
+    const inicio = performance.now();
+    const resultado = await importarCatalogo(otra, await leerHoja(archivo));
+    if ('errores' in resultado) throw new Error('el archivo de la medición tiene errores');
+    const importado = performance.now();
+    if ((await precio()) !== '200.50') throw new Error('la tienda no muestra el precio nuevo');
+    const visto = performance.now();
+    const segundos = (importado - inicio) / 1000;
+
+    const muestra = path.join(RAIZ_REPOSITORIO, 'muestras');
+    const inicioFotos = performance.now();
+    const conFotos = await importarCatalogo(
+      otra,
+      await leerHoja(path.join(muestra, 'catalogo.csv')),
+      {
+        fotos: { carpeta: path.join(muestra, 'fotos'), rutaArchivos: config.rutaArchivos },
+      },
+    );
+    const segundosFotos = (performance.now() - inicioFotos) / 1000;
+    const fotos = 'resumen' in conFotos ? conFotos.resumen.fotos : 0;
+    console.log(
+      `\nImportación del catálogo: 1,000 productos (${resultado.resumen.nuevos} nuevos, ` +
+        `${resultado.resumen.actualizados} actualizados) en ${segundos.toFixed(2)} s ` +
+        `(${segundos <= SEGUNDOS_IMPORTACION ? 'dentro' : 'FUERA'} de ${SEGUNDOS_IMPORTACION} s); ` +
+        `la tienda en marcha muestra el precio nuevo ${((visto - importado) / 1000).toFixed(2)} s después` +
+        `\n  ${fotos} fotos de la muestra en 3 tamaños, WebP y formato propio: ${segundosFotos.toFixed(2)} s`,
+    );
+  } finally {
+    await otra.destroy();
+    await servidores.cerrar();
+  }
+}
+
 const carpeta = fs.mkdtempSync(path.join(os.tmpdir(), 'tienda-bench-'));
 try {
-  // `npm run bench -- --api` measures the store API alone, `-- --compras` the checkouts alone.
-  const solo = process.argv.includes('--api') || process.argv.includes('--compras');
-  if (!solo) {
-    medirEmpaque();
-    const dist = construirCliente(carpeta);
-    medirCliente(dist);
-    await medirCargaReal(carpeta, dist);
-  }
-  if (process.argv.includes('--compras')) {
-    await medirCompras();
+  // `npm run bench -- --api` measures the store API alone, `-- --compras` the checkouts alone,
+  // `-- --catalogo` the catalogue import alone.
+  if (process.argv.includes('--catalogo')) {
+    await medirImportacion(carpeta);
   } else {
-    await medirApi(carpeta);
-    await medirCompras();
-    await medirCodigosPostales(carpeta);
+    const solo = process.argv.includes('--api') || process.argv.includes('--compras');
+    if (!solo) {
+      medirEmpaque();
+      const dist = construirCliente(carpeta);
+      medirCliente(dist);
+      await medirCargaReal(carpeta, dist);
+    }
+    if (process.argv.includes('--compras')) {
+      await medirCompras();
+    } else {
+      await medirApi(carpeta);
+      await medirCompras();
+      await medirCodigosPostales(carpeta);
+      await medirImportacion(carpeta);
+    }
   }
 } finally {
   fs.rmSync(carpeta, { recursive: true, force: true });

@@ -1,30 +1,22 @@
-import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Bd } from '../bd/conexion.js';
 import { dibujante } from '../bd/dibujante.js';
 import type { TamanoImagen } from '../bd/imagenes.js';
+import { esTamanoFoto, nombreWebp, TAMANO_PRINCIPAL } from '../catalogo/tamanos.js';
+import { escribirAtomico, quitarAMedias } from '../escrituraAtomica.js';
 import { responderError } from '../http.js';
 
 const NOMBRE_SEGURO = /^[A-Za-z0-9][A-Za-z0-9._-]{0,150}$/;
 const CACHE_IMAGENES = 'public, max-age=86400';
 
-/** A picture being written: "<name>.png.<pid>.<random>", renamed into place once complete. */
-const A_MEDIO_ESCRIBIR = /\.png\.\d+\.[a-z0-9]+$/;
-
-/** Removes the pictures a crash left half-written, so the folder holds only whole ones. */
-function quitarAMedias(carpeta: string): void {
-  let entradas: fs.Dirent[];
+async function existe(completa: string): Promise<boolean> {
   try {
-    entradas = fs.readdirSync(carpeta, { withFileTypes: true, recursive: true });
+    await fsp.access(completa);
+    return true;
   } catch {
-    return;
-  }
-  for (const e of entradas) {
-    if (e.isFile() && A_MEDIO_ESCRIBIR.test(e.name)) {
-      fs.rmSync(path.join(e.parentPath, e.name), { force: true });
-    }
+    return false;
   }
 }
 
@@ -33,6 +25,10 @@ function quitarAMedias(carpeta: string): void {
  * disk yet is drawn from its row the first time it is asked for and kept, so seeding stays fast
  * however large the catalog. Requests that arrive while a picture is being drawn wait for that
  * one drawing, and the drawing runs off the server's thread.
+ *
+ * An imported photo is kept in sizes (`productos/<sku>/<tamano>/`), each in WebP and in the
+ * photo's own format. The address the screens use serves the product-screen size, as WebP to
+ * browsers that say they take it (hence `Vary: Accept`) and in the photo's format to the rest.
  */
 export function registrarArchivos(app: FastifyInstance, bd: Bd, rutaArchivos: string): void {
   quitarAMedias(rutaArchivos);
@@ -42,10 +38,7 @@ export function registrarArchivos(app: FastifyInstance, bd: Bd, rutaArchivos: st
   async function dibujarUnaVez(completa: string, generar: () => Promise<Buffer | null>) {
     const png = await generar();
     if (!png) return false;
-    await fsp.mkdir(path.dirname(completa), { recursive: true });
-    const temporal = `${completa}.${process.pid}.${Math.random().toString(36).slice(2)}`;
-    await fsp.writeFile(temporal, png);
-    await fsp.rename(temporal, completa);
+    await escribirAtomico(completa, png);
     return true;
   }
 
@@ -65,9 +58,31 @@ export function registrarArchivos(app: FastifyInstance, bd: Bd, rutaArchivos: st
       }
       if (!(await dibujo)) return responderError(reply, 404, 'Archivo no encontrado');
     }
+    return enviar(reply, relativa);
+  }
+
+  function enviar(reply: FastifyReply, relativa: string) {
     reply.header('Cache-Control', CACHE_IMAGENES);
     return reply.sendFile(relativa, rutaArchivos, { cacheControl: false });
   }
+
+  // One size of an imported photo: "tarjeta", "producto" or "zoom", in WebP or its own format.
+  app.get<{ Params: { sku: string; tamano: string; imagen: string } }>(
+    '/archivos/productos/:sku/:tamano/:imagen',
+    async (request, reply) => {
+      const { sku, tamano, imagen } = request.params;
+      const relativa = path.join('productos', sku, tamano, imagen);
+      if (
+        !NOMBRE_SEGURO.test(sku) ||
+        !NOMBRE_SEGURO.test(imagen) ||
+        !esTamanoFoto(tamano) ||
+        !(await existe(path.join(rutaArchivos, relativa)))
+      ) {
+        return responderError(reply, 404, 'Archivo no encontrado');
+      }
+      return enviar(reply, relativa);
+    },
+  );
 
   app.get<{ Params: { sku: string; imagen: string } }>(
     '/archivos/productos/:sku/:imagen',
@@ -75,6 +90,11 @@ export function registrarArchivos(app: FastifyInstance, bd: Bd, rutaArchivos: st
       const { sku, imagen } = request.params;
       if (!NOMBRE_SEGURO.test(sku) || !NOMBRE_SEGURO.test(imagen)) {
         return responderError(reply, 404, 'Archivo no encontrado');
+      }
+      reply.header('Vary', 'Accept');
+      if (!imagen.endsWith('.webp') && (request.headers.accept ?? '').includes('image/webp')) {
+        const webp = path.join('productos', sku, TAMANO_PRINCIPAL, nombreWebp(imagen));
+        if (await existe(path.join(rutaArchivos, webp))) return enviar(reply, webp);
       }
       return servir(reply, path.join('productos', sku, imagen), async () => {
         const fila = await bd

@@ -137,6 +137,28 @@ export const TABLAS_INTERNAS = {
     },
     indices: [{ columnas: ['para', 'asunto'] }, { columnas: ['envio', 'proximo_intento'] }],
   },
+  /**
+   * The files made from a product's imported photo, one per size and format, with their
+   * measures; replaced whole when the product's photo is imported again.
+   */
+  fotos: {
+    clave: 'id_foto',
+    columnas: {
+      id_foto: { tipo: 'entero' },
+      sku: { tipo: 'texto' },
+      imagen: { tipo: 'texto' },
+      /** 'tarjeta', 'producto' or 'zoom'. */
+      tamano: { tipo: 'texto' },
+      /** 'webp', or the photo's own 'jpeg' or 'png'. */
+      formato: { tipo: 'texto' },
+      /** Path under the pictures folder. */
+      archivo: { tipo: 'texto' },
+      ancho: { tipo: 'entero' },
+      alto: { tipo: 'entero' },
+      bytes: { tipo: 'entero' },
+    },
+    indices: [{ columnas: ['sku', 'imagen', 'tamano', 'formato'], unico: true }],
+  },
   /** One row per wrong PIN typed against an open recovery PIN. */
   intentos_pin: {
     clave: 'id_intento_pin',

@@ -59,17 +59,19 @@ const PUNTOS = new Map(
 
 /** Capitals without accents (the Ñ kept), and only the signs the font draws. */
 export function textoDibujable(texto: string): string {
-  return texto
-    .toUpperCase()
-    .normalize('NFD')
-    // Every accent goes but the tilde of the Ñ, which makes another letter.
-    .replace(/N\u0303/g, 'Ñ')
-    .replace(/\p{M}/gu, '')
-    .replace(/\s+/g, ' ')
-    .split('')
-    .filter((c) => PUNTOS.has(c))
-    .join('')
-    .trim();
+  return (
+    texto
+      .toUpperCase()
+      .normalize('NFD')
+      // Every accent goes but the tilde of the Ñ, which makes another letter.
+      .replace(/N\u0303/g, 'Ñ')
+      .replace(/\p{M}/gu, '')
+      .replace(/\s+/g, ' ')
+      .split('')
+      .filter((c) => PUNTOS.has(c))
+      .join('')
+      .trim()
+  );
 }
 
 const PALABRAS_MENORES = new Set(['DE', 'DEL', 'LA', 'EL', 'LOS', 'LAS', 'Y', 'CON', 'PARA', 'EN']);

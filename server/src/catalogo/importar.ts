@@ -1,0 +1,340 @@
+import os from 'node:os';
+import type { Selectable } from 'kysely';
+import type { Bd } from '../bd/conexion.js';
+import type { BaseDatos } from '../bd/tablas.js';
+import { plegar } from '../bd/conexion.js';
+import { escribir } from '../bd/escritura.js';
+import { fotoDe, listarFotos, prepararFoto, type ArchivoFoto } from './fotos.js';
+import type { Hoja } from './hoja.js';
+import {
+  COLUMNAS,
+  COLUMNAS_OPCIONALES,
+  leerFila,
+  slugCategoria,
+  type Columna,
+  type ErrorFila,
+  type FilaCatalogo,
+} from './reglas.js';
+
+export interface OpcionesImportacion {
+  /** Hide (visible = 0) the products whose SKU the file no longer has. */
+  retirarAusentes?: boolean;
+  /** A folder of photos, and the pictures folder their sizes go to. */
+  fotos?: { carpeta: string; rutaArchivos: string };
+}
+
+export interface Resumen {
+  nuevos: number;
+  actualizados: number;
+  sinCambios: number;
+  retirados: number;
+  categoriasNuevas: string[];
+  fotos: number;
+  /** Photos that could not be used, each with its product; those products keep their picture. */
+  avisos: string[];
+}
+
+export type Resultado = { errores: ErrorFila[] } | { resumen: Resumen };
+
+/** "Precio Menudeo", "precio_menudeo" and "PRECIO-MENUDEO" name the same column. */
+function columnaDe(encabezado: string): Columna | null {
+  const clave = (plegar(encabezado.trim()) ?? '').replace(/[\s-]+/g, '_');
+  return (COLUMNAS as readonly string[]).includes(clave) ? (clave as Columna) : null;
+}
+
+/** Where each column is in the file, or the header's faults. */
+function leerEncabezados(encabezados: readonly string[]) {
+  const errores: ErrorFila[] = [];
+  const posicion = new Map<Columna, number>();
+  encabezados.forEach((e, i) => {
+    if (e.trim() === '') return;
+    const columna = columnaDe(e);
+    if (!columna) {
+      errores.push({
+        linea: 1,
+        columna: '',
+        motivo: `la columna "${e}" no es del catálogo (son: ${COLUMNAS.join(', ')})`,
+      });
+    } else if (posicion.has(columna)) {
+      errores.push({ linea: 1, columna, motivo: `la columna "${e}" está dos veces` });
+    } else {
+      posicion.set(columna, i);
+    }
+  });
+  for (const c of COLUMNAS) {
+    if (!posicion.has(c) && !COLUMNAS_OPCIONALES.includes(c)) {
+      errores.push({ linea: 1, columna: c, motivo: `falta la columna "${c}"` });
+    }
+  }
+  return { errores, posicion };
+}
+
+/** Checks every row of a sheet; the products, or every fault of every row. */
+export function revisarHoja(hoja: Hoja):
+  | { filas: FilaCatalogo[]; presentes: Set<Columna> }
+  | {
+      errores: ErrorFila[];
+    } {
+  const { errores, posicion } = leerEncabezados(hoja.encabezados);
+  if (errores.length > 0) return { errores };
+  if (hoja.filas.length === 0) {
+    return { errores: [{ linea: 2, columna: '', motivo: 'el archivo no tiene productos' }] };
+  }
+  const filas: FilaCatalogo[] = [];
+  const lineaDeSku = new Map<string, number>();
+  for (const { linea, celdas } of hoja.filas) {
+    const porColumna: Partial<Record<Columna, string>> = {};
+    for (const [c, i] of posicion) porColumna[c] = celdas[i] ?? '';
+    const leida = leerFila(porColumna, linea);
+    if ('errores' in leida) {
+      errores.push(...leida.errores);
+      continue;
+    }
+    const antes = lineaDeSku.get(leida.fila.sku);
+    if (antes !== undefined) {
+      errores.push({
+        linea,
+        sku: leida.fila.sku,
+        columna: 'sku',
+        motivo: `el SKU "${leida.fila.sku}" ya está en la línea ${antes}`,
+      });
+      continue;
+    }
+    lineaDeSku.set(leida.fila.sku, linea);
+    filas.push(leida.fila);
+  }
+  return errores.length > 0 ? { errores } : { filas, presentes: new Set(posicion.keys()) };
+}
+
+/** The error lines as the command prints them. */
+export function textoErrores(errores: readonly ErrorFila[]): string {
+  return errores
+    .map(
+      (e) =>
+        `Línea ${e.linea}${e.sku ? ` (${e.sku})` : ''}${e.columna ? `, columna "${e.columna}"` : ''}: ${e.motivo}`,
+    )
+    .join('\n');
+}
+
+type Producto = Selectable<BaseDatos['productos']>;
+
+const FOTOS_A_LA_VEZ = Math.max(1, Math.min(4, os.availableParallelism() - 1));
+
+/** The picture a new product gets without a photo: the drawn one, made on first request. */
+const imagenDibujada = (sku: string) => `${sku.toLowerCase()}.png`;
+
+/**
+ * Makes the photos' sizes before anything is written to the database (it is the slow part, and
+ * a photo that fails must not leave a product half-changed). Products without a photo, or whose
+ * photo fails, keep the picture they have.
+ */
+async function prepararFotos(
+  filas: readonly { sku: string; imagen: string | null; linea?: string }[],
+  opciones: NonNullable<OpcionesImportacion['fotos']>,
+  avisos: string[],
+): Promise<Map<string, { imagen: string; archivos: ArchivoFoto[] }>> {
+  const listadas = await listarFotos(opciones.carpeta);
+  const hechas = new Map<string, { imagen: string; archivos: ArchivoFoto[] }>();
+  const avisosPorFila = filas.map((): string | null => null);
+  const preparar = async (i: number) => {
+    const fila = filas[i]!;
+    const foto = fotoDe(listadas, fila.sku, fila.imagen);
+    if (!foto) {
+      if (fila.imagen && !fila.imagen.endsWith('.png')) {
+        avisosPorFila[i] = `${fila.sku}: la foto "${fila.imagen}" no está en ${opciones.carpeta}`;
+      }
+      return;
+    }
+    try {
+      const archivos = await prepararFoto(foto.ruta, opciones.rutaArchivos, fila.sku, foto.imagen);
+      hechas.set(fila.sku, { imagen: foto.imagen, archivos });
+    } catch (error) {
+      avisosPorFila[i] =
+        `${fila.sku}: la foto ${foto.ruta} ${error instanceof Error ? error.message : String(error)}; el producto conserva su imagen`;
+    }
+  };
+  // A few photos at a time: the image library works on threads of its own.
+  let siguiente = 0;
+  const trabajar = async () => {
+    while (siguiente < filas.length) await preparar(siguiente++);
+  };
+  await Promise.all(Array.from({ length: FOTOS_A_LA_VEZ }, trabajar));
+  avisos.push(...avisosPorFila.filter((a) => a !== null));
+  return hechas;
+}
+
+/**
+ * Imports a checked sheet: new SKUs are added, known ones updated where they differ, none
+ * deleted (with `retirarAusentes` the absent ones are hidden). Categories are created by name.
+ * It all happens in one transaction, so a running store sees the whole file or none of it; the
+ * catalogue version moves with the rows (the tables' triggers move it), so running stores drop
+ * the rows they keep at their next request. Rows that change nothing write nothing.
+ */
+export async function importarCatalogo(
+  bd: Bd,
+  hoja: Hoja,
+  opciones: OpcionesImportacion = {},
+): Promise<Resultado> {
+  const revisada = revisarHoja(hoja);
+  if ('errores' in revisada) return revisada;
+  const { filas, presentes } = revisada;
+  const avisos: string[] = [];
+  const fotos = opciones.fotos
+    ? await prepararFotos(filas, opciones.fotos, avisos)
+    : new Map<string, { imagen: string; archivos: ArchivoFoto[] }>();
+
+  const resumen = await escribir(bd, async (tx) => {
+    const r: Resumen = {
+      nuevos: 0,
+      actualizados: 0,
+      sinCambios: 0,
+      retirados: 0,
+      categoriasNuevas: [],
+      fotos: fotos.size,
+      avisos,
+    };
+    const categorias = await tx.selectFrom('categorias').selectAll().execute();
+    const idCategoria = new Map(categorias.map((c) => [plegar(c.nombre)!, c.id_categoria]));
+    const slugs = new Set(categorias.map((c) => c.slug));
+    for (const nombre of new Set(filas.map((f) => f.categoria))) {
+      if (idCategoria.has(plegar(nombre)!)) continue;
+      let slug = slugCategoria(nombre);
+      for (let n = 2; slugs.has(slug); n++) slug = `${slugCategoria(nombre)}-${n}`;
+      slugs.add(slug);
+      const { id_categoria } = await tx
+        .insertInto('categorias')
+        .values({ nombre, slug })
+        .returning('id_categoria')
+        .executeTakeFirstOrThrow();
+      idCategoria.set(plegar(nombre)!, id_categoria);
+      r.categoriasNuevas.push(nombre);
+    }
+
+    const existentes = new Map(
+      (await tx.selectFrom('productos').selectAll().execute()).map((p) => [p.sku, p]),
+    );
+    // A photo the folder lacks or could not be read names no picture of the product's.
+    const sinFoto = (fila: FilaCatalogo) =>
+      opciones.fotos !== undefined && fila.imagen !== null && !fila.imagen.endsWith('.png');
+    for (const fila of filas) {
+      const actual = existentes.get(fila.sku);
+      const foto = fotos.get(fila.sku);
+      const valores = {
+        id_categoria: idCategoria.get(plegar(fila.categoria)!)!,
+        sku: fila.sku,
+        nombre: fila.nombre,
+        precio_menudeo: fila.precio_menudeo,
+        precio_mayoreo: fila.precio_mayoreo,
+        precio_caja: fila.precio_caja,
+        unidades_caja: fila.unidades_caja,
+        inventario: fila.inventario,
+        dimensiones: fila.dimensiones,
+        peso: fila.peso,
+        ...(presentes.has('descripcion') || !actual ? { descripcion: fila.descripcion } : {}),
+        visible: fila.visible ?? actual?.visible ?? 1,
+        // Without a photo of its own the product keeps its picture; a new one gets a drawn one.
+        imagen:
+          foto?.imagen ??
+          (sinFoto(fila) ? null : fila.imagen) ??
+          actual?.imagen ??
+          imagenDibujada(fila.sku),
+      };
+      if (!actual) {
+        await tx.insertInto('productos').values(valores).execute();
+        r.nuevos++;
+      } else {
+        const cambios = Object.fromEntries(
+          Object.entries(valores).filter(([k, v]) => actual[k as keyof Producto] !== v),
+        );
+        if (Object.keys(cambios).length === 0) r.sinCambios++;
+        else {
+          await tx.updateTable('productos').set(cambios).where('sku', '=', fila.sku).execute();
+          r.actualizados++;
+        }
+      }
+      if (foto) await guardarMedidas(tx, fila.sku, foto.imagen, foto.archivos);
+    }
+
+    if (opciones.retirarAusentes) {
+      const enArchivo = new Set(filas.map((f) => f.sku));
+      const ausentes = [...existentes.values()]
+        .filter((p) => p.visible !== 0 && !enArchivo.has(p.sku))
+        .map((p) => p.sku);
+      for (let i = 0; i < ausentes.length; i += 500) {
+        await tx
+          .updateTable('productos')
+          .set({ visible: 0 })
+          .where('sku', 'in', ausentes.slice(i, i + 500))
+          .execute();
+      }
+      r.retirados = ausentes.length;
+    }
+    return r;
+  });
+  return { resumen };
+}
+
+async function guardarMedidas(tx: Bd, sku: string, imagen: string, archivos: ArchivoFoto[]) {
+  await tx.deleteFrom('fotos').where('sku', '=', sku).execute();
+  await tx
+    .insertInto('fotos')
+    .values(archivos.map((a) => ({ sku, imagen, ...a })))
+    .execute();
+}
+
+/**
+ * Loads the photos of a folder for the products already in the catalogue, matched by SKU: the
+ * same photo work as an import, without a spreadsheet.
+ */
+export async function importarFotos(
+  bd: Bd,
+  fotosOpciones: NonNullable<OpcionesImportacion['fotos']>,
+): Promise<Resumen> {
+  const productos = await bd.selectFrom('productos').select(['sku', 'imagen']).execute();
+  const avisos: string[] = [];
+  const fotos = await prepararFotos(
+    productos.map((p) => ({ sku: p.sku, imagen: null })),
+    fotosOpciones,
+    avisos,
+  );
+  await escribir(bd, async (tx) => {
+    for (const [sku, foto] of fotos) {
+      await tx
+        .updateTable('productos')
+        .set({ imagen: foto.imagen })
+        .where('sku', '=', sku)
+        .execute();
+      await guardarMedidas(tx, sku, foto.imagen, foto.archivos);
+    }
+  });
+  return {
+    nuevos: 0,
+    actualizados: fotos.size,
+    sinCambios: productos.length - fotos.size,
+    retirados: 0,
+    categoriasNuevas: [],
+    fotos: fotos.size,
+    avisos,
+  };
+}
+
+/** The catalogue in the spreadsheet's layout, one row per product, header first. */
+export async function exportarCatalogo(bd: Bd): Promise<string[][]> {
+  const productos = await bd
+    .selectFrom('productos')
+    .innerJoin('categorias', 'categorias.id_categoria', 'productos.id_categoria')
+    .selectAll('productos')
+    .select('categorias.nombre as categoria')
+    .orderBy('productos.id_categoria')
+    .orderBy('productos.sku')
+    .execute();
+  return [
+    [...COLUMNAS],
+    ...productos.map((p) =>
+      COLUMNAS.map((c) => {
+        const valor = (p as Record<string, unknown>)[c];
+        return valor === null || valor === undefined ? '' : String(valor);
+      }),
+    ),
+  ];
+}
