@@ -106,10 +106,13 @@ describe('staff notifications in production', () => {
     });
     expect(r.statusCode).toBe(200);
 
-    const [fallida] = await hasta(
-      () => filasDe('almacen@tienda.example'),
-      (f) => f[0]?.intentos === 1,
+    // Both mails were handed over at once and refused.
+    const fallidas = await hasta(
+      () => s.bd.selectFrom('correos').selectAll().orderBy('para').execute(),
+      (f) => f.length === 2 && f.every((c) => c.intentos === 1),
     );
+    expect(fallidas.map((c) => c.para)).toEqual(['almacen@tienda.example', 'pagos@tienda.example']);
+    const fallida = fallidas[0];
     expect(fallida!.envio).toMatch(/^error: .*451/);
     expect(fallida!.asunto).toBe('Pedido Qx7-1 de Lucía Ramos');
     expect(correo.recibidos).toEqual([]);
@@ -136,10 +139,10 @@ describe('staff notifications in production', () => {
   it('stops retrying a mail after its last allowed failure and keeps it in the outbox', async () => {
     correo.estado.acepta = false;
     await notificar({ folio: 'NO-EXISTE', idCliente: String(idCliente) });
-    const [fila] = await hasta(
-      () => filasDe('pagos@tienda.example'),
-      (f) => f.some((c) => c.envio.startsWith('error')),
-    ).then((f) => f.filter((c) => c.envio !== 'enviado'));
+    const pendientes = () =>
+      s.bd.selectFrom('correos').selectAll().where('envio', '!=', 'enviado').execute();
+    await hasta(pendientes, (f) => f.length === 2 && f.every((c) => c.intentos === 1));
+    const [fila] = await pendientes();
     await s.bd
       .updateTable('correos')
       .set({ intentos: INTENTOS_MAXIMOS - 1, proximo_intento: 0 })
