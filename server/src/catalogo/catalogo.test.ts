@@ -6,7 +6,7 @@ import { abrirBaseDeDatos, type Bd } from '../bd/conexion.js';
 import { MUESTRAS } from '../bd/semilla.js';
 import { leerVersionCatalogo } from '../bd/versionCatalogo.js';
 import { filas, servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
-import { escribirHoja, leerHoja } from './hoja.js';
+import { escribirHoja, FILAS_MAXIMAS, leerHoja } from './hoja.js';
 import { exportarCatalogo, importarCatalogo, textoErrores } from './importar.js';
 import { COLUMNAS, leerFila, nombreImagen, type Columna } from './reglas.js';
 
@@ -151,6 +151,14 @@ describe('importing a catalogue file', () => {
       expect(await leerVersionCatalogo(s.bd)).toBe(antes);
     },
   );
+
+  it('refuses a file longer than it reads whole instead of importing part of it', async () => {
+    const ruta = path.join(carpeta, 'larga.csv');
+    fs.writeFileSync(ruta, 'sku\n' + 'x\n'.repeat(FILAS_MAXIMAS + 1));
+    await expect(leerHoja(ruta)).rejects.toThrow('el archivo pasa de 100,000 productos');
+    fs.writeFileSync(ruta, 'sku\n' + 'x\n'.repeat(FILAS_MAXIMAS));
+    expect((await leerHoja(ruta)).filas).toHaveLength(FILAS_MAXIMAS);
+  });
 
   it('refuses a file whose header lacks a column or names a strange one, and one that repeats a SKU', async () => {
     const sinPeso = COLUMNAS.filter((c) => c !== 'peso');

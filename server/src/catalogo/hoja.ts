@@ -21,6 +21,10 @@ export function formatoDe(ruta: string): Formato | null {
 /** Rows a file may hold: a catalogue larger than this is a mistake, not a shop. */
 export const FILAS_MAXIMAS = 100_000;
 
+/** A file cut short would import half a catalogue: a longer one is refused whole. */
+const demasiadas = (ruta: string) =>
+  `${ruta}: el archivo pasa de ${FILAS_MAXIMAS.toLocaleString('en-US')} productos; divídelo en varios`;
+
 function celdaXlsx(valor: ExcelJS.CellValue): string {
   if (valor === null || valor === undefined) return '';
   if (valor instanceof Date) return valor.toISOString().slice(0, 10);
@@ -47,8 +51,10 @@ export async function leerHoja(ruta: string): Promise<Hoja> {
       relax_column_count: true,
       skip_empty_lines: true,
       info: true,
-      to: FILAS_MAXIMAS + 1,
+      // One past the limit, to tell a file that is too long from one that is just long enough.
+      to: FILAS_MAXIMAS + 2,
     }) as unknown as { record: string[]; info: { lines: number } }[];
+    if (registros.length > FILAS_MAXIMAS + 1) throw new Error(demasiadas(ruta));
     const [primera, ...resto] = registros;
     return {
       encabezados: primera?.record ?? [],
@@ -61,12 +67,13 @@ export async function leerHoja(ruta: string): Promise<Hoja> {
     const hoja = libro.worksheets[0];
     const filas: Hoja['filas'] = [];
     let encabezados: string[] | null = null;
+    if ((hoja?.actualRowCount ?? 0) > FILAS_MAXIMAS + 1) throw new Error(demasiadas(ruta));
     hoja?.eachRow((fila, numero) => {
       // Row values are 1-based: index 0 is always empty.
       const celdas = (fila.values as ExcelJS.CellValue[]).slice(1).map(celdaXlsx);
       if (celdas.every((c) => c.trim() === '')) return;
       if (encabezados === null) encabezados = celdas;
-      else if (filas.length <= FILAS_MAXIMAS) filas.push({ linea: numero, celdas });
+      else filas.push({ linea: numero, celdas });
     });
     return { encabezados: encabezados ?? [], filas };
   }
