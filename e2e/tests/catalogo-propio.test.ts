@@ -42,33 +42,43 @@ async function arrancarTienda(desplazamiento: number): Promise<Tienda> {
     env,
     stdio: 'ignore',
   });
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${sitio}/stripe/date/date.php`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
+  let escucha = false;
+  for (let i = 0; i < 600 && !escucha; i++) {
+    escucha = await fetch(`${sitio}/stripe/date/date.php`).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (!escucha) await new Promise((r) => setTimeout(r, 100));
   }
   // The owner's command, run beside the running store on its database.
-  await ejecutar(
-    'npm',
-    [
-      'run',
-      '-s',
-      'catalogo',
-      '--',
-      'muestras/catalogo.csv',
-      '--fotos',
-      'muestras/fotos',
-      '--retirar-ausentes',
-    ],
-    { cwd: RAIZ, env },
-  );
+  try {
+    if (!escucha) throw new Error(`the second store did not start at ${sitio}`);
+    await ejecutar(
+      'npm',
+      [
+        'run',
+        '-s',
+        'catalogo',
+        '--',
+        'muestras/catalogo.csv',
+        '--fotos',
+        'muestras/fotos',
+        '--retirar-ausentes',
+      ],
+      { cwd: RAIZ, env },
+    );
+  } catch (error) {
+    proceso.kill();
+    rmSync(carpeta, { recursive: true, force: true });
+    throw error;
+  }
   return { sitio, api, proceso, carpeta };
 }
 
-let tienda: Tienda;
+let tienda: Tienda | undefined;
+
+// One store per width: the file's journeys share it, in one worker.
+test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
   const info = test.info();
@@ -78,13 +88,13 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(() => {
-  tienda.proceso.kill();
-  rmSync(tienda.carpeta, { recursive: true, force: true });
+  tienda?.proceso.kill();
+  if (tienda) rmSync(tienda.carpeta, { recursive: true, force: true });
 });
 
 async function haciaLaTiendaPropia(page: Page) {
   await page.route(`${API}/**`, (ruta) =>
-    ruta.continue({ url: tienda.api + ruta.request().url().slice(API.length) }),
+    ruta.continue({ url: tienda!.api + ruta.request().url().slice(API.length) }),
   );
 }
 
@@ -99,7 +109,7 @@ test('an imported catalogue shows its own photos in the category and on the prod
   const tipos = new Map<string, string>();
   page.on('response', (r) => tipos.set(r.url(), r.headers()['content-type'] ?? ''));
 
-  await page.goto(`${tienda.sitio}/papeleria`);
+  await page.goto(`${tienda!.sitio}/papeleria`);
   const tarjetas = page.locator('article[data-sku]');
   // Only the file's products: --retirar-ausentes hid the demo's.
   await expect(tarjetas).toHaveCount(3);
@@ -112,7 +122,7 @@ test('an imported catalogue shows its own photos in the category and on the prod
   const src = await page.locator(imagen).getAttribute('src');
   expect(src).toBe(`${API}/archivos/productos/PAP-1001/PAP-1001.jpg`);
   // Chromium takes WebP, so the photo's WebP twin is what travels.
-  expect(tipos.get(`${tienda.api}/archivos/productos/PAP-1001/PAP-1001.jpg`)).toBe('image/webp');
+  expect(tipos.get(`${tienda!.api}/archivos/productos/PAP-1001/PAP-1001.jpg`)).toBe('image/webp');
 
   await page.locator('article[data-sku="PAP-1001"]').getByRole('heading').click();
   await expect(page).toHaveURL(/\/PAP-1001$/);
@@ -123,7 +133,7 @@ test('an imported catalogue shows its own photos in the category and on the prod
     .toBe(800);
 
   // A photo named by the sheet, and one that is WebP itself.
-  await page.goto(`${tienda.sitio}/YOY-0003`);
+  await page.goto(`${tienda!.sitio}/YOY-0003`);
   const yoyo = page.getByRole('img', { name: 'Yoyo Luminoso con Luces LED' }).first();
   await expect(yoyo).toHaveAttribute('src', `${API}/archivos/productos/YOY-0003/Yoyo-Luminoso.png`);
   await expect.poll(() => yoyo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(800);
