@@ -8,6 +8,8 @@ import { RAIZ_REPOSITORIO } from '../configuracion.js';
 import { leerHoja } from './hoja.js';
 
 const ejecutar = promisify(execFile);
+/** Each run starts a Node process and opens a store: seconds each on a busy machine. */
+const ARRANQUES_LENTOS = 90_000;
 const carpeta = fs.mkdtempSync(path.join(os.tmpdir(), 'tienda-cli-'));
 afterAll(() => fs.rmSync(carpeta, { recursive: true, force: true }));
 
@@ -35,30 +37,34 @@ async function catalogo(...args: string[]) {
 }
 
 describe('npm run catalogo', () => {
-  it('imports a good file, refuses a bad one whole with its faults, and writes an export', async () => {
-    fs.writeFileSync(path.join(carpeta, 'bueno.csv'), [ENCABEZADO, renglon('CLI-1')].join('\n'));
-    fs.writeFileSync(
-      path.join(carpeta, 'malo.csv'),
-      [ENCABEZADO, renglon('CLI-2'), renglon('CLI-3', 'ligero')].join('\n'),
-    );
+  it(
+    'imports a good file, refuses a bad one whole with its faults, and writes an export',
+    async () => {
+      fs.writeFileSync(path.join(carpeta, 'bueno.csv'), [ENCABEZADO, renglon('CLI-1')].join('\n'));
+      fs.writeFileSync(
+        path.join(carpeta, 'malo.csv'),
+        [ENCABEZADO, renglon('CLI-2'), renglon('CLI-3', 'ligero')].join('\n'),
+      );
 
-    const bueno = await catalogo('bueno.csv');
-    expect(bueno).toEqual({ estado: 0, salida: expect.stringContaining('1 nuevos') });
+      const bueno = await catalogo('bueno.csv');
+      expect(bueno).toEqual({ estado: 0, salida: expect.stringContaining('1 nuevos') });
 
-    const malo = await catalogo('malo.csv');
-    expect(malo.estado).toBe(1);
-    expect(malo.salida).toContain('no se importó nada');
-    expect(malo.salida).toContain('Línea 3 (CLI-3), columna "peso": "ligero" no es un peso');
+      const malo = await catalogo('malo.csv');
+      expect(malo.estado).toBe(1);
+      expect(malo.salida).toContain('no se importó nada');
+      expect(malo.salida).toContain('Línea 3 (CLI-3), columna "peso": "ligero" no es un peso');
 
-    expect(await catalogo('--exportar', 'todo.xlsx')).toEqual({
-      estado: 0,
-      salida: expect.stringMatching(/Catálogo exportado a .*todo\.xlsx/),
-    });
-    const { encabezados, filas } = await leerHoja(path.join(carpeta, 'todo.xlsx'));
-    const sku = encabezados.indexOf('sku');
-    expect(filas.map((f) => f.celdas[sku])).toContain('CLI-1');
-    expect(filas.map((f) => f.celdas[sku])).not.toContain('CLI-2');
-  });
+      expect(await catalogo('--exportar', 'todo.xlsx')).toEqual({
+        estado: 0,
+        salida: expect.stringMatching(/Catálogo exportado a .*todo\.xlsx/),
+      });
+      const { encabezados, filas } = await leerHoja(path.join(carpeta, 'todo.xlsx'));
+      const sku = encabezados.indexOf('sku');
+      expect(filas.map((f) => f.celdas[sku])).toContain('CLI-1');
+      expect(filas.map((f) => f.celdas[sku])).not.toContain('CLI-2');
+    },
+    ARRANQUES_LENTOS,
+  );
 
   it.concurrent.each([[[]], [['--exportar', 'x.csv', '--fotos', 'f']]])(
     'tells how to use it when called as %j',
@@ -66,5 +72,6 @@ describe('npm run catalogo', () => {
       const { estado, salida } = await catalogo(...args);
       expect({ estado, uso: salida.startsWith('Uso:') }).toEqual({ estado: 2, uso: true });
     },
+    ARRANQUES_LENTOS,
   );
 });
