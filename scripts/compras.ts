@@ -9,6 +9,7 @@ import {
   comprar,
   crearCompradores,
   direccionDe,
+  envioDe,
   montoDe,
   type Compra,
 } from '../server/src/pruebas/comprador.js';
@@ -31,6 +32,7 @@ export async function medirCompras(): Promise<void> {
       .executeTakeFirstOrThrow();
     const lineas = [{ sku, cantidad: 1 }];
     const monto = await montoDe(bd, compradores[0]!, lineas);
+    const envio = await envioDe(bd, compradores[0]!, lineas);
 
     console.log(
       `\nCompras completas por segundo (sesión, pago, tarjeta, confirmación, pedido), ${SEGUNDOS} s por medida:`,
@@ -52,6 +54,7 @@ export async function medirCompras(): Promise<void> {
                 comprador,
                 lineas,
                 montoCentavos: monto,
+                envioCentavos: envio,
                 destino: (paso) => (destinos as Destino[])[(i + paso) % destinos.length]!,
                 publico: procesos.publico,
                 direccion: direccionDe(i),

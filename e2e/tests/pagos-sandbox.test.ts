@@ -47,6 +47,8 @@ test('PayPal: the approval page shows the amount and returns with the token and 
       productos: [{ sku, cantidad: 1 }],
       direccion: { id_direccion: cliente.id_direccion },
       codigoCupon: '',
+      // FEDEX takes the one box to the capital for 150.00.
+      paqueteria: 'FEDEX',
     });
     expect(creada.status).toBe(200);
     const orderId = creada.body.orderId as string;
@@ -84,15 +86,17 @@ test('card: the authentication card completes after the challenge the shopper pa
   const { sku, precio_menudeo } = await productoConPrecio();
   await page.goto('/');
   const intento = await postDesdeLaPagina(page, '/stripe/stripeapp.php', {
-    amount: Number(precio_menudeo) * 100,
+    amount: (Number(precio_menudeo) + 150) * 100,
     currency: 'mxn',
     payment_method_types: ['card'],
     nombreCliente: 'Prueba E2E',
     emailCliente: cliente.email,
     telefonoCliente: '5500000000',
     productos: [{ sku, cantidad: 1 }],
-    costoEnvio: 0,
+    costoEnvio: 150,
     codigoCupon: '',
+    paqueteria: 'FEDEX',
+    idDireccion: cliente.id_direccion,
   });
   const secreto = intento.body.clientSecret as string;
   const id = secreto.split('_secret_')[0]!;

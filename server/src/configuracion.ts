@@ -40,6 +40,12 @@ export interface Configuracion {
    * average detour of roads over the straight line (TIENDA_FACTOR_CARRETERA).
    */
   factorCarretera: number;
+  /**
+   * Production: the geocoding and driving-distance services the store prices its express
+   * delivery with (the same ones the client's build names); null leaves that delivery unpriced,
+   * so a purchase choosing it is refused. Sandbox mode prices it from its own geography.
+   */
+  rutas: { geocodificacionUrl: string; rutasUrl: string; apiKey: string } | null;
   /** The card provider's secret key; with it card payments go to the provider, without it to the sandbox. */
   claveSecretaStripe: string | null;
   /** PayPal REST credentials; with them PayPal payments go to PayPal, without them to the sandbox. */
@@ -175,9 +181,27 @@ export function crearConfiguracion(env: Entorno = process.env): Configuracion {
     ),
     clavePublicaStripe: texto(env, 'TIENDA_CLAVE_PUBLICA_STRIPE', CLAVE_SANDBOX),
     factorCarretera: positivo(env, 'TIENDA_FACTOR_CARRETERA', 1.3),
+    rutas: rutas(env),
     proveedores: proveedores(env, modo),
     correosPersonal: correos(env, 'TIENDA_CORREO_PERSONAL'),
     ...pagosYCorreo(env, modo),
+  };
+}
+
+/** A service's base address: http(s), kept with its path, without a trailing slash. */
+function urlServicio(nombre: string, valor: string): string {
+  origen(nombre, valor);
+  return valor.replace(/\/+$/, '');
+}
+
+function rutas(env: Entorno): Configuracion['rutas'] {
+  const geocodificacion = texto(env, 'TIENDA_GEOCODIFICACION_URL', '');
+  const servicio = texto(env, 'TIENDA_RUTAS_URL', '');
+  if (geocodificacion === '' || servicio === '') return null;
+  return {
+    geocodificacionUrl: urlServicio('TIENDA_GEOCODIFICACION_URL', geocodificacion),
+    rutasUrl: urlServicio('TIENDA_RUTAS_URL', servicio),
+    apiKey: texto(env, 'TIENDA_RUTAS_API_KEY', ''),
   };
 }
 

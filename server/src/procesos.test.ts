@@ -7,6 +7,7 @@ import {
   crearCompradores,
   direccionDe,
   formulario,
+  envioDe,
   montoDe,
   pedir,
   type Comprador,
@@ -55,12 +56,14 @@ describe('two backend processes on one database file', () => {
     const compradores = await crearCompradores(bd, 110, 'reparto');
     const lineas = [{ sku, cantidad: 1 }];
     const monto = await montoDe(bd, compradores[0]!, lineas);
+    const envio = await envioDe(bd, compradores[0]!, lineas);
     const compras = await Promise.all(
       compradores.map((comprador, i) =>
         comprar({
           comprador,
           lineas,
           montoCentavos: monto,
+          envioCentavos: envio,
           destino: alternando(i),
           publico: p.publico,
           direccion: direccionDe(i),
@@ -113,6 +116,7 @@ describe('two backend processes on one database file', () => {
           lineas,
           cupon: 'HOY15',
           montoCentavos: await montoDe(bd, comprador, lineas, 'HOY15'),
+          envioCentavos: await envioDe(bd, comprador, lineas),
           destino: alternando(i),
           publico: p.publico,
           direccion: direccionDe(200 + i),

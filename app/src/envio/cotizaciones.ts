@@ -61,6 +61,13 @@ export interface Destino {
   estado: string;
 }
 
+/** Where the store ships from: the origin of the distance-priced delivery. */
+export const ORIGEN: Destino = {
+  codigo_postal: '06010',
+  ciudad: 'Cuauhtémoc',
+  estado: 'Ciudad de México',
+};
+
 const PESO_SOPORTADO = 25;
 
 const opcion = (

@@ -4,17 +4,10 @@ import { configuracion } from '../configuracion';
 import { urlSitio } from '../peticiones/consulta';
 import { esObjeto, leerJson, pedirExterno } from '../peticiones/http';
 import { postFormulario } from '../peticiones/scripts';
-import { precioDeDistancia, type Destino, type GrupoPaquetes } from './cotizaciones';
+import { ORIGEN, precioDeDistancia, type Destino, type GrupoPaquetes } from './cotizaciones';
 import type { Caja } from './empaque';
 
 export const SIN_COORDENADAS = 'No se encontraron coordenadas para la dirección proporcionada.';
-
-/** Where the store ships from. */
-export const ORIGEN: Destino = {
-  codigo_postal: '06010',
-  ciudad: 'Cuauhtémoc',
-  estado: 'Ciudad de México',
-};
 
 /**
  * Sends the packing lines and boxes to the packing script. A 200 answer is an object whose every

@@ -164,6 +164,8 @@ function PagoState(entradas: EntradasPago) {
         productos: lineas.map((l) => ({ sku: l.sku, cantidad: l.cantidad })),
         precioTotalEnvio,
         codigoCupon: descuento > 0 ? codigo : '',
+        paqueteria: entradas.paqueteria,
+        idDireccion: Math.trunc(entradas.idDireccion),
       });
       pagoTarjeta.inicializarHoja({
         clientSecret: secreto,

@@ -50,6 +50,8 @@ describe('amounts sent', () => {
       productos: [{ sku: 'A', cantidad: 1 }],
       precioTotalEnvio: 0,
       codigoCupon: '',
+      paqueteria: 'FEDEX',
+      idDireccion: 3,
     });
     expect(
       cuerpo.startsWith('{"amount":1999.0,"currency":"mxn","payment_method_types":["card"],'),
@@ -64,6 +66,8 @@ describe('amounts sent', () => {
       'productos',
       'costoEnvio',
       'codigoCupon',
+      'paqueteria',
+      'idDireccion',
     ]);
   });
 });

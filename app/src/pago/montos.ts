@@ -46,12 +46,16 @@ export interface DatosIntento {
   precioTotalEnvio: number;
   /** The code whose discount is in the total; "" when none was granted. */
   codigoCupon: string;
+  /** The chosen quote's carrier and the delivery address: the store prices the shipping itself. */
+  paqueteria: string;
+  idDireccion: number;
 }
 
 /**
  * The JSON text of the payment-intent request, keys in order: "amount" (the total in centavos,
  * unrounded, with a fraction), "currency" "mxn", "payment_method_types" ["card"], the customer's
- * name, e-mail and phone, then the purchase the store prices it against.
+ * name, e-mail and phone, then the purchase the store prices it against (lines, the quoted
+ * shipping, the coupon, the carrier and the address).
  */
 export function cuerpoIntentoDePago(d: DatosIntento): string {
   const resto = JSON.stringify({
@@ -63,6 +67,8 @@ export function cuerpoIntentoDePago(d: DatosIntento): string {
     productos: d.productos.map(({ sku, cantidad }) => ({ sku, cantidad })),
     costoEnvio: d.precioTotalEnvio,
     codigoCupon: d.codigoCupon,
+    paqueteria: d.paqueteria,
+    idDireccion: d.idDireccion,
   });
   return `{"amount":${centavosSinRedondeo(d.total)},${resto.slice(1)}`;
 }

@@ -81,6 +81,8 @@ describe('card payment requests', () => {
     productos: [{ sku: 'A', cantidad: 1 }],
     precioTotalEnvio: 0,
     codigoCupon: '',
+    paqueteria: 'FEDEX',
+    idDireccion: 3,
   };
 
   it('posts the intent as JSON with the amount in centavos, and gives its client secret', async () => {
@@ -122,7 +124,14 @@ describe('card payment requests', () => {
 describe('PayPal requests', () => {
   it('creates the order with the declared charset, failing with the reason phrase or a missing link', async () => {
     const fetchFalso = responder(200, { approvalLink: 'http://x/aprobar', orderId: 'ORDEN' });
-    const pedido = { total: 250, costoEnvio: 150, productos: [], direccion: {}, codigoCupon: '' };
+    const pedido = {
+      total: 250,
+      costoEnvio: 150,
+      productos: [],
+      direccion: {},
+      codigoCupon: '',
+      paqueteria: 'FEDEX',
+    };
     expect(await PayPalService.createOrder(pedido)).toEqual({
       approvalLink: 'http://x/aprobar',
       orderId: 'ORDEN',

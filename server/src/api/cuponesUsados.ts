@@ -2,23 +2,21 @@ import type { FastifyInstance } from 'fastify';
 import type { Bd } from '../bd/conexion.js';
 import { leerJsonTexto, responderError } from '../http.js';
 import { buscarTransaccion, compraDe } from '../pagos/index.js';
+import { textoNumero } from './numeros.js';
 import { camposDe } from './formularios.js';
 import { clienteDeSesion } from './sesiones.js';
 import { escribir } from '../bd/escritura.js';
-
-/** A float as the store writes numbers in forms: shortest form, always with a point (850.0). */
-export function textoNumero(n: number): string {
-  return Number.isInteger(n) ? n.toFixed(1) : String(n);
-}
 
 const FECHA_USO = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}(\.\d{3})?$/;
 const UN_DIA_MS = 86_400_000;
 
 /**
- * POST /Cupones_Usados/create (URL-encoded): the coupon use of a paid purchase. It is recorded
- * only for the customer's own orders of one payment that the store priced with that coupon, and
- * once per purchase; the amounts and the seller credited come from that pricing and the coupon,
- * so a use can neither be invented nor inflated.
+ * POST /Cupones_Usados/create (URL-encoded): the coupon use of a paid purchase. The store records
+ * the use itself when it learns of the payment, so this post answers that use and makes no other;
+ * it is accepted only for the customer's own orders of one payment that the store priced with
+ * that coupon. Purchases priced before the store kept their uses are recorded here, once, with
+ * the amounts and seller of that pricing and the coupon, so a use can neither be invented nor
+ * inflated.
  */
 export function registrarCuponesUsados(app: FastifyInstance, bd: Bd): void {
   app.post('/Cupones_Usados/create', async (request, reply) => {
@@ -57,6 +55,12 @@ export function registrarCuponesUsados(app: FastifyInstance, bd: Bd): void {
       return responderError(reply, 422, 'Esta compra no usó ese cupón');
     }
 
+    // The store recorded the use itself when the purchase was paid: this post finds it.
+    const actual = await buscarTransaccion(bd, t.id_transaccion);
+    if (actual && actual.id_cupon_usado > 0) {
+      return { status: 200, results: { id_cupon_usado: actual.id_cupon_usado, repetido: true } };
+    }
+    // A purchase priced before the store recorded uses itself is recorded here, once.
     const resultado = await escribir(bd, async (tx) => {
       const usos = await tx
         .selectFrom('Cupones_Usados')

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Bd } from '../bd/conexion.js';
 import { leerJsonTexto, responderError } from '../http.js';
 import { centavosDeTexto, conTotalesCobrados, leerLineas } from '../pagos/compra.js';
-import { buscarTransaccion, pagoConfirmado, valoracionDe } from '../pagos/index.js';
+import { anotarPedido, buscarTransaccion, pagoConfirmado, valoracionDe } from '../pagos/index.js';
 import { fechaTienda } from '../reloj.js';
 import { camposDe } from './formularios.js';
 import { clienteDeSesion } from './sesiones.js';
@@ -145,6 +145,7 @@ export function registrarPedidos(app: FastifyInstance, bd: Bd): void {
         })
         .returning('id_pedido')
         .executeTakeFirstOrThrow();
+      await anotarPedido(tx, t, [...otros.map((o) => o.folio), folio]);
       return { tipo: 'nuevo', id_pedido: nuevo.id_pedido } as const;
     });
 

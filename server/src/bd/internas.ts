@@ -69,8 +69,30 @@ export const TABLAS_INTERNAS = {
       /** 1 once the provider confirmed the money was taken. */
       pagada: { tipo: 'entero', porDefecto: 0 },
       creada: { tipo: 'texto' },
+      /** The coupon whose use this purchase holds; '' for none. */
+      cupon: { tipo: 'texto', porDefecto: '' },
+      /**
+       * '' without a coupon; 'reservado' while unpaid (it counts against the coupon's limits
+       * until `expira`), 'usado' once paid (its use is the row `id_cupon_usado`), 'liberado' when
+       * the payment failed, was cancelled or lapsed.
+       */
+      estado_cupon: { tipo: 'texto', porDefecto: '' },
+      /** Milliseconds since the epoch when an unpaid reservation lapses. */
+      expira: { tipo: 'entero', porDefecto: 0 },
+      id_cupon_usado: { tipo: 'entero', porDefecto: 0 },
+      /** Milliseconds since the epoch when the store learned the payment succeeded. */
+      pagada_en: { tipo: 'entero', porDefecto: 0 },
+      /** 1 once every box of the purchase is an order. */
+      registrada: { tipo: 'entero', porDefecto: 0 },
+      /** 1 once the staff were told the store could not register it alone. */
+      avisada: { tipo: 'entero', porDefecto: 0 },
     },
-    indices: [{ columnas: ['id_transaccion'], unico: true }, { columnas: ['id_cliente'] }],
+    indices: [
+      { columnas: ['id_transaccion'], unico: true },
+      { columnas: ['id_cliente'] },
+      { columnas: ['cupon', 'estado_cupon'] },
+      { columnas: ['pagada', 'registrada'] },
+    ],
   },
   /** The card sandbox's payment intents, in the provider's own terms. */
   sandbox_intentos: {

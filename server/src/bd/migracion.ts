@@ -9,7 +9,10 @@ const TIPO_SQL = { entero: 'integer', texto: 'text', booleano: 'integer' } as co
 
 type Tx = Transaction<BaseDatos & BaseInterna>;
 
-/** Creates a described table and its indexes; `siFalta` leaves an existing one alone. */
+/**
+ * Creates a described table and its indexes; `siFalta` leaves an existing one alone, adding only
+ * the columns it lacks (before the indexes, which may name them).
+ */
 async function crearTabla(tx: Tx, tabla: string, def: DefTabla, siFalta: boolean) {
   let crear = tx.schema.createTable(tabla);
   if (siFalta) crear = crear.ifNotExists();
@@ -25,6 +28,7 @@ async function crearTabla(tx: Tx, tabla: string, def: DefTabla, siFalta: boolean
     });
   }
   await crear.execute();
+  if (siFalta) await agregarColumnasFaltantes(tx, tabla, def);
   for (const indice of def.indices ?? []) await crearIndice(tx, tabla, indice, siFalta);
 }
 

@@ -14,10 +14,14 @@ export interface LineaCompra {
 
 export interface Compra {
   lineas: LineaCompra[];
-  /** Shipping the shopper chose for the whole purchase. */
+  /** Shipping the shopper was quoted for the whole purchase. */
   envioCentavos: number;
   /** The coupon the discount came from; '' for none. */
   codigoCupon: string;
+  /** The carrier label of the chosen quote. */
+  paqueteria: string;
+  /** The customer's delivery address. */
+  idDireccion: number;
 }
 
 export interface Valoracion {
@@ -36,7 +40,16 @@ export interface Valoracion {
   requerido: number;
   /** The coupon that gave the discount, when one did. */
   cupon: string;
+  /** Catalogue names of the SKUs, as the orders keep them. */
+  nombres?: Record<string, string>;
+  /** The carrier and how many boxes it takes, as the store priced the shipping. */
+  paqueteria?: string;
+  cajas?: number;
+  idDireccion?: number;
 }
+
+/** How long an unpaid purchase holds its coupon use: a card sheet or a PayPal approval. */
+export const RESERVA_MS = 30 * 60_000;
 
 const LINEAS_MAXIMAS = 200;
 const CANTIDAD_MAXIMA = 100_000;
@@ -112,7 +125,15 @@ const SIN_DESCUENTO: DescuentoCupon = { monto: 0, sobreProductos: false };
  */
 export async function descuentoDeCupon(
   bd: Bd,
-  entrada: { codigo: string; idCliente: number; subtotal: number; envio: number; ahora: string },
+  entrada: {
+    codigo: string;
+    idCliente: number;
+    subtotal: number;
+    envio: number;
+    ahora: string;
+    /** Milliseconds since the epoch: reservations lapsed by then no longer count. */
+    ahoraMs?: number;
+  },
 ): Promise<DescuentoCupon> {
   const { codigo, idCliente, subtotal, envio } = entrada;
   if (codigo === '') return SIN_DESCUENTO;
@@ -124,7 +145,9 @@ export async function descuentoDeCupon(
     if (!ahora || !inicio || !fin || !(inicio < ahora && ahora < fin)) return SIN_DESCUENTO;
     const desde = inicio.slice(0, 10);
     const hasta = diaSiguiente(fin.slice(0, 10));
-    const usos = (cliente?: number) => {
+    // Uses recorded, plus the purchases still holding one while their payment is pending: two
+    // shoppers paying at once can never both take the last use.
+    const usos = async (cliente?: number) => {
       let q = bd
         .selectFrom('Cupones_Usados')
         .select(sql<number>`count(*)`.as('n'))
@@ -132,18 +155,37 @@ export async function descuentoDeCupon(
         .where('fecha_uso', '>=', desde)
         .where('fecha_uso', '<', hasta);
       if (cliente !== undefined) q = q.where('id_usuario', '=', cliente);
-      return q.executeTakeFirstOrThrow().then((r) => Number(r.n));
+      let r = bd
+        .selectFrom('transacciones')
+        .select(sql<number>`count(*)`.as('n'))
+        .where('cupon', '=', codigo)
+        .where('estado_cupon', '=', 'reservado')
+        .where('expira', '>', entrada.ahoraMs ?? Date.now());
+      if (cliente !== undefined) r = r.where('id_cliente', '=', cliente);
+      const [usados, reservados] = await Promise.all([
+        q.executeTakeFirstOrThrow(),
+        r.executeTakeFirstOrThrow(),
+      ]);
+      return Number(usados.n) + Number(reservados.n);
     };
     if ((await usos()) >= Number(fila.usos_maximos)) continue;
     const porCliente = Number(fila.usos_maximos_usuario ?? '0');
     if (porCliente >= 1 && (await usos(idCliente)) >= porCliente) continue;
     if (fila.primera_compra === 1) {
+      // A paid purchase is a purchase even before its orders exist, and a pending one with this
+      // coupon already holds the first-purchase discount.
       const previo = await bd
         .selectFrom('pedidos')
         .select('id_pedido')
         .where('id_cliente', '=', idCliente)
         .executeTakeFirst();
-      if (previo) continue;
+      const pagada = await bd
+        .selectFrom('transacciones')
+        .select('id')
+        .where('id_cliente', '=', idCliente)
+        .where('pagada', '=', 1)
+        .executeTakeFirst();
+      if (previo || pagada || (await usos(idCliente)) >= 1) continue;
     }
     const minima = centavosDeTexto(fila.compra_minima);
     if (minima === null || minima > subtotal) return SIN_DESCUENTO;
@@ -174,11 +216,12 @@ export async function valorarCompra(
   compra: Compra,
   idCliente: number,
   ahora: string,
+  envio: { centavos: number; cajas: number } = { centavos: compra.envioCentavos, cajas: 0 },
 ): Promise<{ ok: true; valoracion: Valoracion } | { ok: false; error: string }> {
   if (compra.lineas.length === 0) return { ok: false, error: 'La compra no tiene productos' };
   const productos = await bd
     .selectFrom('productos')
-    .select(['sku', 'precio_menudeo', 'precio_mayoreo', 'precio_caja', 'unidades_caja'])
+    .select(['sku', 'nombre', 'precio_menudeo', 'precio_mayoreo', 'precio_caja', 'unidades_caja'])
     .where(
       'sku',
       'in',
@@ -188,6 +231,7 @@ export async function valorarCompra(
   const porSku = new Map(productos.map((p) => [p.sku, p]));
   const precios: Record<string, number> = {};
   const cantidades: Record<string, number> = {};
+  const nombres: Record<string, string> = {};
   let subtotal = 0;
   for (const { sku, cantidad } of compra.lineas) {
     const producto = porSku.get(sku);
@@ -196,14 +240,15 @@ export async function valorarCompra(
       return { ok: false, error: `Producto no disponible: ${sku}` };
     precios[sku] = precio;
     cantidades[sku] = cantidad;
+    nombres[sku] = producto!.nombre;
     subtotal += precio * cantidad;
   }
-  const envio = Math.max(0, compra.envioCentavos);
+  const envioTienda = Math.max(0, envio.centavos);
   const cupon = await descuentoDeCupon(bd, {
     codigo: compra.codigoCupon,
     idCliente,
     subtotal,
-    envio,
+    envio: envioTienda,
     ahora,
   });
   return {
@@ -214,22 +259,52 @@ export async function valorarCompra(
       subtotal,
       descuento: cupon.monto,
       descuentoProductos: cupon.sobreProductos ? cupon.monto : 0,
-      envio,
-      requerido: subtotal - cupon.monto + envio,
+      envio: envioTienda,
+      requerido: subtotal - cupon.monto + envioTienda,
       cupon: cupon.monto > 0 ? compra.codigoCupon : '',
+      nombres,
+      paqueteria: compra.paqueteria,
+      cajas: envio.cajas,
+      idDireccion: compra.idDireccion,
     },
   };
 }
 
-/** The purchase fields of a payment request: "productos", "costoEnvio" and "codigoCupon". */
+/** A whole positive id sent as a number or as digits. */
+function leerId(valor: unknown): number | null {
+  const n = typeof valor === 'string' && /^\d{1,15}$/.test(valor) ? Number(valor) : valor;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+/**
+ * The purchase fields of a payment request: "productos", "costoEnvio", "codigoCupon", the
+ * carrier "paqueteria" and the address ("idDireccion", or the "direccion" record's id).
+ */
 export function leerCompra(cuerpo: Record<string, unknown>): Compra | null {
   const lineas = leerLineas(cuerpo.productos);
   const envio = cuerpo.costoEnvio === undefined ? 0 : centavosDeTexto(cuerpo.costoEnvio);
   const codigo = cuerpo.codigoCupon ?? '';
-  if (!lineas || envio === null || envio < 0 || typeof codigo !== 'string' || codigo.length > 100) {
+  const { paqueteria, direccion } = cuerpo;
+  const idDireccion = leerId(
+    cuerpo.idDireccion ??
+      (typeof direccion === 'object' && direccion !== null
+        ? (direccion as Record<string, unknown>).id_direccion
+        : undefined),
+  );
+  if (
+    !lineas ||
+    envio === null ||
+    envio < 0 ||
+    typeof codigo !== 'string' ||
+    codigo.length > 100 ||
+    typeof paqueteria !== 'string' ||
+    paqueteria === '' ||
+    paqueteria.length > 100 ||
+    idDireccion === null
+  ) {
     return null;
   }
-  return { lineas, envioCentavos: envio, codigoCupon: codigo };
+  return { lineas, envioCentavos: envio, codigoCupon: codigo, paqueteria, idDireccion };
 }
 
 type Precios = Pick<Valoracion, 'precios' | 'cantidades' | 'subtotal' | 'descuentoProductos'>;

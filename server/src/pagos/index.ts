@@ -5,9 +5,17 @@ import type { Configuracion } from '../configuracion.js';
 import { crearSandboxPaypal } from '../sandbox/paypal.js';
 import { crearSandboxTarjeta } from '../sandbox/tarjeta.js';
 import { fechaTienda } from '../reloj.js';
-import type { Compra, LineaCompra, Valoracion } from './compra.js';
+import { textoNumero } from '../api/numeros.js';
+import { escribir } from '../bd/escritura.js';
+import {
+  RESERVA_MS,
+  valorarCompra,
+  type Compra,
+  type LineaCompra,
+  type Valoracion,
+} from './compra.js';
 import { crearPaypalReal } from './paypal.js';
-import type { ProveedorPaypal, ProveedorTarjeta } from './proveedores.js';
+import { aleatorio, type ProveedorPaypal, type ProveedorTarjeta } from './proveedores.js';
 import { crearStripeReal } from './stripe.js';
 
 export interface Proveedores {
@@ -48,14 +56,152 @@ export interface CompraGuardada {
   valoracion: Valoracion;
 }
 
-export async function guardarTransaccion(
+/**
+ * Prices a purchase and records it in one transaction: the coupon's limits are checked and its
+ * use held by the same writer, so purchases priced at the same time count each other. The row
+ * gets a provisional id until the provider names the payment (`nombrarPago`). Answers the
+ * shopper-facing reason when the purchase cannot be made for the amount offered.
+ */
+export async function reservarCompra(
   bd: Bd,
-  datos: Omit<Transaccion, 'id' | 'pagada' | 'creada' | 'compra'> & { compra: CompraGuardada },
-): Promise<void> {
+  datos: {
+    compra: Compra;
+    idCliente: number;
+    /** What the shopper offered to pay, in centavos. */
+    montoOfrecido: number;
+    envio: { centavos: number; cajas: number };
+    proveedor: 'STRIPE' | 'PAYPAL';
+    origen: 'sandbox' | 'real';
+    folioBase: string;
+  },
+): Promise<{ ok: true; id: number; valoracion: Valoracion } | { ok: false; error: string }> {
+  return escribir(bd, async (tx) => {
+    const ahoraMs = Date.now();
+    const creada = fechaTienda(new Date(ahoraMs));
+    const valorada = await valorarCompra(tx, datos.compra, datos.idCliente, creada, datos.envio);
+    if (!valorada.ok) return valorada;
+    const { valoracion } = valorada;
+    if (datos.montoOfrecido < valoracion.requerido) {
+      return { ok: false, error: 'El total no cubre los productos de la compra' } as const;
+    }
+    const fila = await tx
+      .insertInto('transacciones')
+      .values({
+        id_transaccion: `pendiente_${aleatorio(24)}`,
+        proveedor: datos.proveedor,
+        origen: datos.origen,
+        id_cliente: datos.idCliente,
+        monto_centavos: valoracion.requerido,
+        compra: JSON.stringify({ compra: datos.compra, valoracion } satisfies CompraGuardada),
+        folio_base: datos.folioBase,
+        creada,
+        cupon: valoracion.cupon,
+        estado_cupon: valoracion.cupon === '' ? '' : 'reservado',
+        expira: ahoraMs + RESERVA_MS,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { ok: true, id: fila.id, valoracion } as const;
+  });
+}
+
+/** Gives the purchase the provider's id of its payment. */
+export async function nombrarPago(bd: Bd, id: number, idTransaccion: string): Promise<void> {
   await bd
-    .insertInto('transacciones')
-    .values({ ...datos, compra: JSON.stringify(datos.compra), creada: fechaTienda() })
+    .updateTable('transacciones')
+    .set({ id_transaccion: idTransaccion })
+    .where('id', '=', id)
     .execute();
+}
+
+/**
+ * An unpaid purchase whose payment failed or never came gives its coupon use back. A paid one
+ * keeps it: the money was taken at the discounted price.
+ */
+export async function liberarCompra(bd: Bd, id: number): Promise<void> {
+  await bd
+    .updateTable('transacciones')
+    .set({ estado_cupon: 'liberado' })
+    .where('id', '=', id)
+    .where('pagada', '=', 0)
+    .where('estado_cupon', '=', 'reservado')
+    .execute();
+}
+
+/**
+ * Marks a purchase paid, in the same transaction turning its coupon reservation into the coupon
+ * use, which the store records itself with its own amounts and seller. Runs once per purchase
+ * however many paths learn of the payment at the same time.
+ */
+export async function marcarPagada(bd: Bd, t: Transaccion): Promise<void> {
+  await escribir(bd, async (tx) => {
+    const marcada = await tx
+      .updateTable('transacciones')
+      .set({ pagada: 1, pagada_en: Date.now() })
+      .where('id', '=', t.id)
+      .where('pagada', '=', 0)
+      .executeTakeFirst();
+    if (Number(marcada.numUpdatedRows) !== 1 || t.cupon === '') return;
+    const { valoracion } = compraDe(t);
+    const fila = await tx
+      .selectFrom('cupones')
+      .select('id_vendedor')
+      .where('cupon', '=', t.cupon)
+      .executeTakeFirst();
+    const vendedor = /^\d+$/.test(fila?.id_vendedor ?? '') ? Number(fila!.id_vendedor) : 0;
+    const folios = await tx
+      .selectFrom('pedidos')
+      .select('folio')
+      .where('id_transaccion', '=', t.id_transaccion)
+      .orderBy('id_pedido')
+      .execute();
+    const uso = await tx
+      .insertInto('Cupones_Usados')
+      .values({
+        id_usuario: t.id_cliente,
+        id_cupon: 0,
+        cupon: t.cupon,
+        total_compra: textoNumero(valoracion.subtotal / 100),
+        descuento: textoNumero(valoracion.descuento / 100),
+        folio_compra: JSON.stringify(folios.map((f) => f.folio)),
+        id_vendedor: vendedor,
+        fecha_uso: `${t.creada}.000`,
+      })
+      .returning('id_cupon_usado')
+      .executeTakeFirstOrThrow();
+    await tx
+      .updateTable('transacciones')
+      .set({ estado_cupon: 'usado', id_cupon_usado: uso.id_cupon_usado })
+      .where('id', '=', t.id)
+      .execute();
+  });
+}
+
+/**
+ * After an order of a paid purchase is written (same transaction): its coupon use lists every
+ * folio registered so far, and the purchase counts as registered once all its boxes are orders.
+ */
+export async function anotarPedido(tx: Bd, t: Transaccion, folios: string[]): Promise<void> {
+  const ordenados = [...folios].sort(
+    (a, b) => Number(a.split('-').pop()) - Number(b.split('-').pop()),
+  );
+  // Read again: the use may have been recorded after this request read the purchase.
+  const { id_cupon_usado } = await tx
+    .selectFrom('transacciones')
+    .select('id_cupon_usado')
+    .where('id', '=', t.id)
+    .executeTakeFirstOrThrow();
+  if (id_cupon_usado > 0) {
+    await tx
+      .updateTable('Cupones_Usados')
+      .set({ folio_compra: JSON.stringify(ordenados) })
+      .where('id_cupon_usado', '=', id_cupon_usado)
+      .execute();
+  }
+  const cajas = compraDe(t).valoracion.cajas ?? 0;
+  if (cajas > 0 && folios.length >= cajas) {
+    await tx.updateTable('transacciones').set({ registrada: 1 }).where('id', '=', t.id).execute();
+  }
 }
 
 export function buscarTransaccion(bd: Bd, id: string) {
@@ -135,12 +281,6 @@ export async function pagoConfirmado(
       valor !== undefined &&
       Math.round(Number(valor) * 100) === t.monto_centavos;
   }
-  if (confirmado) {
-    await bd
-      .updateTable('transacciones')
-      .set({ pagada: 1 })
-      .where('id_transaccion', '=', t.id_transaccion)
-      .execute();
-  }
+  if (confirmado) await marcarPagada(bd, t);
   return confirmado;
 }

@@ -1,210 +1,37 @@
-import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  A,
+  B,
+  C,
+  base,
+  como,
+  confirmar,
+  crearIntento,
+  crearPedido,
+  ENVIO,
+  nuevoCliente,
+  pagado,
+  pedidosDe,
+  prepararCompras,
+  sitioJson,
+  type Cliente,
+  type Linea,
+} from '../pruebas/compras.js';
 import { filas, servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
 
 let s: ServidorDePrueba;
 
-// Answers are read field by field, as the client reads them.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Respuesta = Record<string, any>;
-
-/** Two products with known prices: 12 pieces to a box, and 24. */
-const A = {
-  sku: 'PRUEBA-A',
-  menudeo: '100.00',
-  mayoreo: '80.00',
-  caja: '60.00',
-  unidades: '12 pzas',
-};
-const B = { sku: 'PRUEBA-B', menudeo: '19.99', mayoreo: '15.00', caja: '12.50', unidades: '24' };
-/** A price whose 15 % off leaves half a centavo a piece. */
-const C = { sku: 'PRUEBA-C', menudeo: '46.50', mayoreo: '46.50', caja: '40.00', unidades: '12' };
-
 beforeAll(async () => {
   s = await servidorDePrueba();
-  const categoria = await s.bd
-    .selectFrom('categorias')
-    .select('id_categoria')
-    .executeTakeFirstOrThrow();
-  await s.bd
-    .insertInto('productos')
-    .values(
-      [A, B, C].map((p) => ({
-        id_categoria: categoria.id_categoria,
-        sku: p.sku,
-        nombre: `Producto ${p.sku}`,
-        precio_menudeo: p.menudeo,
-        precio_mayoreo: p.mayoreo,
-        precio_caja: p.caja,
-        unidades_caja: p.unidades,
-      })),
-    )
-    .execute();
+  await prepararCompras(s);
 });
 afterAll(() => s.terminar());
-
-let siguiente = 0;
-/** A new customer with one address. */
-async function nuevoCliente() {
-  siguiente += 1;
-  const { id_cliente } = await s.bd
-    .insertInto('clientes')
-    .values({
-      nombre: `Cliente${siguiente}`,
-      apellido_paterno: 'Prueba',
-      email: `cliente${siguiente}@prueba.mx`,
-      password: 'x',
-    })
-    .returning('id_cliente')
-    .executeTakeFirstOrThrow();
-  const { id_direccion } = await s.bd
-    .insertInto('direcciones')
-    .values({
-      id_cliente,
-      alias: 'Casa',
-      calle: 'Reforma',
-      exterior: '1',
-      colonia: 'Centro',
-      codigo_postal: '06000',
-      estado: 'Ciudad de México',
-      ciudad: 'Cuauhtémoc',
-    })
-    .returning('id_direccion')
-    .executeTakeFirstOrThrow();
-  const { cookie } = await s.sesion(id_cliente);
-  return {
-    id: id_cliente,
-    direccion: id_direccion,
-    email: `cliente${siguiente}@prueba.mx`,
-    cookie,
-  };
-}
-type Cliente = Awaited<ReturnType<typeof nuevoCliente>>;
-
-/** The headers of a request made by the customer's browser on the store's pages. */
-const como = (cliente: Cliente | null): Record<string, string> => ({
-  origin: s.config.sitioUrl,
-  ...(cliente ? { cookie: cliente.cookie } : {}),
-});
-
-async function sitioJson(url: string, cuerpo: unknown, cliente: Cliente | null) {
-  const r = await s.sitio.inject({
-    method: 'POST',
-    url,
-    payload: cuerpo as object,
-    headers: como(cliente),
-  });
-  return { status: r.statusCode, body: r.json() as Respuesta, headers: r.headers };
-}
-
-type Linea = { sku: string; cantidad: number; [clave: string]: unknown };
-
-async function crearIntento(cliente: Cliente, lineas: Linea[], amount: number, extra: object = {}) {
-  return sitioJson(
-    '/stripe/stripeapp.php',
-    {
-      amount,
-      currency: 'mxn',
-      payment_method_types: ['card'],
-      nombreCliente: 'Cliente Prueba',
-      emailCliente: cliente.email,
-      telefonoCliente: '5500000000',
-      productos: lineas,
-      costoEnvio: 0,
-      codigoCupon: '',
-      ...extra,
-    },
-    cliente,
-  );
-}
-
-async function confirmar(clientSecret: string, numero: string) {
-  const id = clientSecret.split('_secret_')[0];
-  return sitioJson(
-    `/sandbox/stripe/v1/payment_intents/${id}/confirm`,
-    {
-      client_secret: clientSecret,
-      payment_method_data: {
-        type: 'card',
-        card: { number: numero, exp_month: 12, exp_year: 2040, cvc: '123' },
-      },
-    },
-    null,
-  );
-}
-
-/** A paid card purchase: the intent's id and secret. */
-async function pagado(cliente: Cliente, lineas: Linea[], amount: number, extra: object = {}) {
-  const intento = await crearIntento(cliente, lineas, amount, extra);
-  expect(intento.status, JSON.stringify(intento.body)).toBe(200);
-  const secreto = intento.body.clientSecret as string;
-  expect((await confirmar(secreto, '4242 4242 4242 4242')).body.status).toBe('succeeded');
-  return { id: secreto.split('_secret_')[0]!, secreto };
-}
-
-async function multipart(campos: Record<string, string>) {
-  const datos = new FormData();
-  for (const [k, v] of Object.entries(campos)) datos.append(k, v);
-  const peticion = new Request('http://prueba/', { method: 'POST', body: datos });
-  return {
-    payload: Buffer.from(await peticion.arrayBuffer()),
-    tipo: peticion.headers.get('content-type')!,
-  };
-}
-
-async function crearPedido(
-  cliente: Cliente | null,
-  datos: {
-    folio: string;
-    transaccion: string;
-    lineas: Linea[];
-    envio?: string;
-    metodo?: string;
-    idCliente?: number;
-  },
-) {
-  const { payload, tipo } = await multipart({
-    folio: datos.folio,
-    id_cliente: String(datos.idCliente ?? cliente?.id ?? 0),
-    pedido: JSON.stringify(datos.lineas.map((l) => ({ ...l, nombre: `Producto ${l.sku}` }))),
-    costo_envio: datos.envio ?? '0.0',
-    id_transaccion: datos.transaccion,
-    status_pago: 'succeeded',
-    datos_pago: 'card **** 4242',
-    id_direccion: String(cliente?.direccion ?? 0),
-    status_envio: 'Pedido Creado',
-    metodo_pago: datos.metodo ?? 'STRIPE',
-    metodo_envio: 'FEDEX - Standard',
-    motivo: '',
-    factura: '',
-    guia: 'Guia de Pedido aun no Generada',
-    comentarios: '',
-  });
-  const r = await s.api.inject({
-    method: 'POST',
-    url: '/pedidos/create',
-    payload,
-    headers: { 'content-type': tipo, ...como(cliente) },
-  });
-  return { status: r.statusCode, body: r.json() as Respuesta };
-}
-
-const pedidosDe = (folio: string) =>
-  s.bd
-    .selectFrom('pedidos')
-    .selectAll()
-    .where('folio', 'like', `${folio}%`)
-    .orderBy('folio')
-    .execute();
-
-/** A fresh 12-character folio base. */
-const base = () => randomBytes(6).toString('hex');
 
 describe('card sandbox', () => {
   it('creates intents in the provider formats, in centavos, for the signed-in customer only', async () => {
     const cliente = await nuevoCliente();
-    // 19.99 × 100 is not a whole float; the store takes it as 1999 centavos.
-    const intento = await crearIntento(cliente, [{ sku: B.sku, cantidad: 1 }], 19.99 * 100);
+    // 139.99 × 100 is not a whole float; the store takes it as 13999 centavos.
+    const intento = await crearIntento(cliente, [{ sku: B.sku, cantidad: 1 }], 139.99 * 100);
     expect(intento.status).toBe(200);
     expect(intento.body.clientSecret).toMatch(/^pi_[A-Za-z0-9]{24}_secret_[A-Za-z0-9]{25}$/);
     const id = (intento.body.clientSecret as string).split('_secret_')[0]!;
@@ -213,7 +40,7 @@ describe('card sandbox', () => {
       .selectAll()
       .where('id', '=', id)
       .executeTakeFirstOrThrow();
-    expect(fila).toMatchObject({ monto: 1999, moneda: 'mxn', estado: 'requires_payment_method' });
+    expect(fila).toMatchObject({ monto: 13999, moneda: 'mxn', estado: 'requires_payment_method' });
     expect(fila.secreto_hash).not.toContain(intento.body.clientSecret);
 
     const anonimo = await sitioJson(
@@ -234,7 +61,7 @@ describe('card sandbox', () => {
     'card %s: %i, %s, decline %s',
     async (numero, status, estado, decline, verificado) => {
       const cliente = await nuevoCliente();
-      const intento = await crearIntento(cliente, [{ sku: A.sku, cantidad: 1 }], 10000);
+      const intento = await crearIntento(cliente, [{ sku: A.sku, cantidad: 1 }], 10000 + ENVIO);
       const secreto = intento.body.clientSecret as string;
       const r = await confirmar(secreto, numero);
       expect(r.status).toBe(status);
@@ -265,14 +92,14 @@ describe('card sandbox', () => {
       ['fallar', 'requires_payment_method', 'failed'],
     ] as const) {
       const cliente = await nuevoCliente();
-      const secreto = (await crearIntento(cliente, [{ sku: A.sku, cantidad: 1 }], 10000)).body
-        .clientSecret as string;
+      const secreto = (await crearIntento(cliente, [{ sku: A.sku, cantidad: 1 }], 10000 + ENVIO))
+        .body.clientSecret as string;
       const r = await confirmar(secreto, '4000002500003155');
       const reto = new URL(r.body.next_action.redirect_to_url.url);
       expect(reto.pathname).toBe('/sandbox/stripe/autenticacion');
       const pagina = await s.sitio.inject({ method: 'GET', url: reto.pathname + reto.search });
       expect(pagina.body).toContain('Completar autenticación');
-      expect(pagina.body).toContain('$100.00');
+      expect(pagina.body).toContain('$220.00');
 
       const envio = await s.sitio.inject({
         method: 'POST',
@@ -306,7 +133,7 @@ describe('card sandbox', () => {
   it('verifies an intent only for the customer it was made for, and only with its own secret', async () => {
     const duena = await nuevoCliente();
     const otra = await nuevoCliente();
-    const { secreto } = await pagado(duena, [{ sku: A.sku, cantidad: 1 }], 10000);
+    const { secreto } = await pagado(duena, [{ sku: A.sku, cantidad: 1 }], 10000 + ENVIO);
     const mal = secreto.slice(0, -1) + (secreto.endsWith('a') ? 'b' : 'a');
     expect(
       (await sitioJson('/stripe/verificar_pago_app.php', { clientSecret: secreto }, otra)).body
@@ -320,21 +147,52 @@ describe('card sandbox', () => {
   });
 
   it.each([
-    ['less than the products cost', [{ sku: A.sku, cantidad: 1 }], 9999, {}],
-    ['a product the catalogue does not have', [{ sku: 'NO-EXISTE', cantidad: 1 }], 10000, {}],
+    ['less than the products cost', [{ sku: A.sku, cantidad: 1 }], 9999 + ENVIO, {}],
     [
-      'less than the shipping it names',
+      'a product the catalogue does not have',
+      [{ sku: 'NO-EXISTE', cantidad: 1 }],
+      10000 + ENVIO,
+      {},
+    ],
+    // The shipping is the store's price for the carrier to the address, whatever was quoted.
+    [
+      'a shipping of 0 for a carrier that charges',
       [{ sku: A.sku, cantidad: 1 }],
       10000,
-      { costoEnvio: 150.0 },
+      { costoEnvio: 0 },
     ],
+    [
+      'a shipping of 0 for the express carrier',
+      [{ sku: A.sku, cantidad: 1 }],
+      10000,
+      { costoEnvio: '0.0', paqueteria: 'SERVICIOS RONDEL EXPRESS' },
+    ],
+    [
+      'a shipping one centavo below the store’s price',
+      [{ sku: A.sku, cantidad: 1 }],
+      10000 + ENVIO,
+      { costoEnvio: 119.99 },
+    ],
+    [
+      'a carrier that does not serve the address',
+      [{ sku: A.sku, cantidad: 1 }],
+      10000 + ENVIO,
+      { paqueteria: 'OTRA' },
+    ],
+    [
+      'an address that is not the customer’s',
+      [{ sku: A.sku, cantidad: 1 }],
+      10000 + ENVIO,
+      { idDireccion: 1 },
+    ],
+    ['no carrier', [{ sku: A.sku, cantidad: 1 }], 10000 + ENVIO, { paqueteria: undefined }],
     [
       'a coupon that is not valid today',
       [{ sku: A.sku, cantidad: 1 }],
-      7500,
+      7500 + ENVIO,
       { codigoCupon: 'AYER25' },
     ],
-    ['a quantity that is not whole', [{ sku: A.sku, cantidad: 1.5 }], 20000, {}],
+    ['a quantity that is not whole', [{ sku: A.sku, cantidad: 1.5 }], 20000 + ENVIO, {}],
   ])('refuses to create a payment for %s', async (_, lineas, amount, extra) => {
     const cliente = await nuevoCliente();
     const r = await crearIntento(cliente, lineas as Linea[], amount, extra);
@@ -350,12 +208,21 @@ describe('card sandbox', () => {
       { sku: B.sku, cantidad: 24 },
     ];
     expect(
-      (await crearIntento(cliente, lineas, 45899, { codigoCupon: 'HOY15', costoEnvio: 0 })).status,
+      (await crearIntento(cliente, lineas, 45899 + ENVIO, { codigoCupon: 'HOY15' })).status,
     ).toBe(400);
-    expect((await crearIntento(cliente, lineas, 45900, { codigoCupon: 'HOY15' })).status).toBe(200);
-    expect((await crearIntento(cliente, lineas, 54000 + 15000, { costoEnvio: 150 })).status).toBe(
-      200,
-    );
+    expect(
+      (await crearIntento(cliente, lineas, 45900 + ENVIO, { codigoCupon: 'HOY15' })).status,
+    ).toBe(200);
+    // A shopper quoted more than the store's price pays the store's price only.
+    const caro = await crearIntento(cliente, lineas, 54000 + 15000, { costoEnvio: 150 });
+    expect(caro.status).toBe(200);
+    const id = (caro.body.clientSecret as string).split('_secret_')[0]!;
+    const intento = await s.bd
+      .selectFrom('sandbox_intentos')
+      .select('monto')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(intento.monto).toBe(54000 + ENVIO);
   });
 });
 
@@ -370,18 +237,18 @@ describe('order registration', () => {
     const cliente = await nuevoCliente();
     const otro = await nuevoCliente();
     const lineas = [{ sku: A.sku, cantidad: 1 }];
-    let transaccion = (await pagado(otro, lineas, 10000)).id;
+    let transaccion = (await pagado(otro, lineas, 10000 + ENVIO)).id;
     let quien: Cliente | null = cliente;
     let metodo = 'STRIPE';
     if (caso === 'no session') quien = null;
     if (caso === 'an unpaid intent') {
       transaccion = (
-        (await crearIntento(cliente, lineas, 10000)).body.clientSecret as string
+        (await crearIntento(cliente, lineas, 10000 + ENVIO)).body.clientSecret as string
       ).split('_secret_')[0]!;
     }
     if (caso === 'a transaction the store never made') transaccion = 'pi_000000000000000000000000';
     if (caso === 'a payment method other than the transaction’s') {
-      transaccion = (await pagado(cliente, lineas, 10000)).id;
+      transaccion = (await pagado(cliente, lineas, 10000 + ENVIO)).id;
       metodo = 'PAYPAL';
     }
     const folio = base();
@@ -398,15 +265,14 @@ describe('order registration', () => {
 
   it('registers the boxes of a paid purchase, each folio once, and refuses what was not paid for', async () => {
     const cliente = await nuevoCliente();
-    // 3 of A at wholesale (240.00) and 1 of B (19.99) plus 100.00 of shipping over two boxes.
+    // 3 of A at wholesale (240.00) and 1 of B (19.99) plus 120.00 of shipping over two boxes.
     const { id } = await pagado(
       cliente,
       [
         { sku: A.sku, cantidad: 3 },
         { sku: B.sku, cantidad: 1 },
       ],
-      35999,
-      { costoEnvio: 100 },
+      25999 + ENVIO,
     );
     const folio = base();
     // The first box holds 2 of A: it is priced at the wholesale price the whole line paid.
@@ -414,14 +280,14 @@ describe('order registration', () => {
       folio: `${folio}-1`,
       transaccion: id,
       lineas: [{ sku: A.sku, cantidad: 2 }],
-      envio: '50.0',
+      envio: '60.0',
     });
     expect(uno.status).toBe(200);
     const otraVez = await crearPedido(cliente, {
       folio: `${folio}-1`,
       transaccion: id,
       lineas: [{ sku: A.sku, cantidad: 2 }],
-      envio: '50.0',
+      envio: '60.0',
     });
     expect(otraVez).toEqual({
       status: 200,
@@ -436,7 +302,7 @@ describe('order registration', () => {
             folio: `${folio}-2`,
             transaccion: id,
             lineas,
-            envio: '50.0',
+            envio: '60.0',
           })
         ).status,
       ).toBe(422);
@@ -452,7 +318,7 @@ describe('order registration', () => {
           folio: `${folio}-2`,
           transaccion: id,
           lineas: dos,
-          envio: '50.01',
+          envio: '60.01',
         })
       ).status,
     ).toBe(422);
@@ -462,7 +328,7 @@ describe('order registration', () => {
           folio: `${folio}-2`,
           transaccion: id,
           lineas: dos,
-          envio: '50.0',
+          envio: '60.0',
         })
       ).status,
     ).toBe(200);
@@ -490,8 +356,8 @@ describe('order registration', () => {
     const [a, b] = [await nuevoCliente(), await nuevoCliente()];
     const lineas = [{ sku: A.sku, cantidad: 1 }];
     const folio = `${base()}-1`;
-    const pa = await pagado(a, lineas, 10000);
-    const pb = await pagado(b, lineas, 10000);
+    const pa = await pagado(a, lineas, 10000 + ENVIO);
+    const pb = await pagado(b, lineas, 10000 + ENVIO);
     expect((await crearPedido(a, { folio, transaccion: pa.id, lineas })).status).toBe(200);
     expect((await crearPedido(b, { folio, transaccion: pb.id, lineas })).status).toBe(409);
   });
@@ -504,7 +370,7 @@ describe('order registration', () => {
           { sku: A.sku, cantidad: 1 },
           { sku: B.sku, cantidad: 1 },
         ];
-        const { id } = await pagado(cliente, lineas, 11999);
+        const { id } = await pagado(cliente, lineas, 11999 + ENVIO);
         return { cliente, id, folio: base() };
       }),
     );
@@ -562,6 +428,8 @@ describe('PayPal sandbox', () => {
         costoEnvio: 150.0,
         productos: [{ sku: A.sku, cantidad: 1, precioVenta: 100.0, precioCobrado: 100.0 }],
         direccion: { id_direccion: cliente.direccion },
+        // FEDEX takes the box to the capital for 150.00.
+        paqueteria: 'FEDEX',
       },
       cliente,
     );
@@ -711,7 +579,7 @@ describe('the amounts each order keeps', () => {
     envio: number,
     compradas = lineas,
   ) {
-    const compra = { codigoCupon: cupon, costoEnvio: envio };
+    const compra = { codigoCupon: cupon, costoEnvio: envio, paqueteria: 'FEDEX' };
     const { id } = await pagado(cliente, compradas, Math.round(total * 100), compra);
     return { transaccion: id, base: base(), metodo: 'STRIPE' };
   }
@@ -719,7 +587,14 @@ describe('the amounts each order keeps', () => {
   async function porPaypal(cliente: Cliente, cupon: string, total: number, envio: number) {
     const creada = await sitioJson(
       '/stripe/paypal/crear_pago.php',
-      { total, costoEnvio: envio, codigoCupon: cupon, productos: lineas },
+      {
+        total,
+        costoEnvio: envio,
+        codigoCupon: cupon,
+        productos: lineas,
+        direccion: { id_direccion: cliente.direccion },
+        paqueteria: 'FEDEX',
+      },
       cliente,
     );
     expect(creada.status, JSON.stringify(creada.body)).toBe(200);
@@ -739,8 +614,9 @@ describe('the amounts each order keeps', () => {
   // What each piece of A and B costs after the coupon, by the quantity in one box, and the
   // purchase's products in all: their sum to the centavo.
   it.each([
-    // 15 % off 259.99 is 39.00 (a fraction of a centavo goes the shopper's way): 220.99.
-    ['card', 'HOY15', 320.99, 100, { 1: '68.0', 2: '136.0', 3: '204.0' }, '16.99', 220.99],
+    // 15 % off 259.99 is 39.00 (a fraction of a centavo goes the shopper's way): 220.99, and
+    // FEDEX takes the store's one box of these products for 150.00.
+    ['card', 'HOY15', 370.99, 150, { 1: '68.0', 2: '136.0', 3: '204.0' }, '16.99', 220.99],
     // 100 pesos off shared out by price: 159.99.
     ['PayPal', 'MENOS100', 309.99, 150, { 1: '49.23', 2: '98.46', 3: '147.69' }, '12.3', 159.99],
     // Free shipping lowers no product's price.
@@ -787,7 +663,7 @@ describe('the amounts each order keeps', () => {
     // 4 of C at 46.50 less 15 %: 158.10 for 186.00, that is 39.525 a piece; 3 go in one box.
     const cliente = await nuevoCliente();
     const compradas = [{ sku: C.sku, cantidad: 4, longitud: 60, ancho: 60, altura: 20, peso: 1 }];
-    const pago = await porTarjeta(cliente, 'HOY15', 158.1, 0, compradas);
+    const pago = await porTarjeta(cliente, 'HOY15', 158.1 + 150, 150, compradas);
     const paquetes = await empacar(cliente, compradas);
     for (const [i, paquete] of paquetes.entries()) {
       const r = await crearPedido(cliente, {
@@ -836,7 +712,7 @@ describe('after the orders: coupon use and purchase e-mail', () => {
 
   it('records one use per purchase, with the amounts and seller of the coupon the store priced', async () => {
     // 3 of A at wholesale: 240.00, less 15 %.
-    const { cliente, folio } = await compraConCupon('HOY15', 20400);
+    const { cliente, folio } = await compraConCupon('HOY15', 20400 + ENVIO);
     const campos = { cupon: 'HOY15', folio_compra: JSON.stringify([folio]) };
     // Another customer can record a use neither in their own name nor in the buyer's.
     const otro = await nuevoCliente();
@@ -882,7 +758,7 @@ describe('after the orders: coupon use and purchase e-mail', () => {
   it('refuses a use for a purchase that had no coupon', async () => {
     const cliente = await nuevoCliente();
     const lineas = [{ sku: A.sku, cantidad: 1 }];
-    const { id } = await pagado(cliente, lineas, 10000);
+    const { id } = await pagado(cliente, lineas, 10000 + ENVIO);
     const folio = `${base()}-1`;
     await crearPedido(cliente, { folio, transaccion: id, lineas });
     expect(
@@ -892,7 +768,7 @@ describe('after the orders: coupon use and purchase e-mail', () => {
   });
 
   it('mails the purchase to the customer’s own address only, once, into the outbox', async () => {
-    const { cliente, folio } = await compraConCupon('', 24000);
+    const { cliente, folio } = await compraConCupon('', 24000 + ENVIO);
     const enviar = (quien: Cliente, email: string, folios: string[]) =>
       s.sitio.inject({
         method: 'POST',

@@ -22,10 +22,15 @@ export function crearPaypalReal(
     token = { valor: cuerpo.access_token, vence: Date.now() + (cuerpo.expires_in - 60) * 1000 };
     return token.valor;
   };
-  const llamar = async (ruta: string, cuerpo?: unknown) => {
+  const llamar = async (ruta: string, cuerpo?: unknown, idPeticion?: string) => {
     const respuesta = await pedir(`${credenciales.api}${ruta}`, {
       method: cuerpo === undefined ? 'GET' : 'POST',
-      headers: { Authorization: `Bearer ${await acceso()}`, 'Content-Type': 'application/json' },
+      headers: {
+        Authorization: `Bearer ${await acceso()}`,
+        'Content-Type': 'application/json',
+        // A creation sent again (a retry after a lost answer) gets the order made the first time.
+        ...(idPeticion ? { 'PayPal-Request-Id': idPeticion } : {}),
+      },
       body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
       signal: AbortSignal.timeout(15_000),
     });
@@ -40,23 +45,27 @@ export function crearPaypalReal(
   };
   return {
     origen: 'real',
-    async crearOrden({ valor, referencia, returnUrl, cancelUrl }) {
-      const { status, cuerpo } = await llamar('/v2/checkout/orders', {
-        intent: 'CAPTURE',
-        purchase_units: [
-          { reference_id: referencia, amount: { currency_code: 'MXN', value: valor } },
-        ],
-        payment_source: {
-          paypal: {
-            experience_context: {
-              return_url: returnUrl,
-              cancel_url: cancelUrl,
-              user_action: 'PAY_NOW',
-              brand_name: 'Zapirola',
+    async crearOrden({ valor, referencia, returnUrl, cancelUrl, claveIdempotencia }) {
+      const { status, cuerpo } = await llamar(
+        '/v2/checkout/orders',
+        {
+          intent: 'CAPTURE',
+          purchase_units: [
+            { reference_id: referencia, amount: { currency_code: 'MXN', value: valor } },
+          ],
+          payment_source: {
+            paypal: {
+              experience_context: {
+                return_url: returnUrl,
+                cancel_url: cancelUrl,
+                user_action: 'PAY_NOW',
+                brand_name: 'Zapirola',
+              },
             },
           },
         },
-      });
+        claveIdempotencia,
+      );
       const orden = cuerpo as OrdenPaypal | null;
       const enlace = orden?.links?.find((l) => l.rel === 'payer-action' || l.rel === 'approve');
       if (status >= 300 || !orden || !enlace) throw new Error(`PayPal no creó la orden: ${status}`);

@@ -32,6 +32,8 @@ export interface ProveedorTarjeta {
     idCliente: number;
     email: string;
     nombre: string;
+    /** Names this creation, so sending it again makes no second payment. */
+    claveIdempotencia: string;
   }): Promise<IntentoCreado>;
   /** The intent named by a client secret, only when the secret is really its own. */
   leerPorSecreto(clientSecret: string): Promise<IntentoLeido | null>;
@@ -59,6 +61,8 @@ export interface ProveedorPaypal {
     referencia: string;
     returnUrl: string;
     cancelUrl: string;
+    /** Names this creation, so sending it again makes no second order. */
+    claveIdempotencia: string;
   }): Promise<{ id: string; approvalLink: string }>;
   /** Captures an approved order; the order as it stands afterwards (null when unknown). */
   capturar(id: string): Promise<{ capturada: boolean; orden: OrdenPaypal | null }>;

@@ -45,6 +45,7 @@ describe('the card provider’s API', () => {
         idCliente: 7,
         email: 'a@b.mx',
         nombre: 'A',
+        claveIdempotencia: 'compra-41',
       }),
     ).toEqual({
       id: 'pi_123',
@@ -52,6 +53,7 @@ describe('the card provider’s API', () => {
     });
     const [pedida] = pedidas;
     expect(pedida!.cabeceras.get('authorization')).toBe('Bearer sk_test_secreto');
+    expect(pedida!.cabeceras.get('idempotency-key')).toBe('compra-41');
     const campos = new URLSearchParams(pedida!.cuerpo);
     expect([
       campos.get('amount'),
@@ -113,6 +115,7 @@ describe('PayPal’s API', () => {
       referencia: 'abc',
       returnUrl: 'http://tienda/success',
       cancelUrl: 'http://tienda/cancel',
+      claveIdempotencia: 'compra-42',
     });
     expect(creada).toEqual({
       id: 'ORDEN1',
@@ -120,6 +123,7 @@ describe('PayPal’s API', () => {
     });
     await paypal.detalles('ORDEN1');
     expect(pedidas.filter((p) => p.url.pathname === '/v1/oauth2/token')).toHaveLength(1);
+    expect(pedidas[1]!.cabeceras.get('paypal-request-id')).toBe('compra-42');
     const cuerpo = JSON.parse(pedidas[1]!.cuerpo) as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
     expect(cuerpo.purchase_units[0].amount).toEqual({ currency_code: 'MXN', value: '250.00' });
     expect(cuerpo.payment_source.paypal.experience_context).toMatchObject({

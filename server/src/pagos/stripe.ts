@@ -22,10 +22,15 @@ export function crearStripeReal(
   const llamar = async (
     ruta: string,
     formulario?: URLSearchParams,
+    claveIdempotencia?: string,
   ): Promise<IntentoStripe | null> => {
     const respuesta = await pedir(`${API}${ruta}`, {
       method: formulario ? 'POST' : 'GET',
-      headers: { Authorization: `Bearer ${claveSecreta}` },
+      headers: {
+        Authorization: `Bearer ${claveSecreta}`,
+        // A creation sent again (a retry after a lost answer) gets the intent made the first time.
+        ...(claveIdempotencia ? { 'Idempotency-Key': claveIdempotencia } : {}),
+      },
       body: formulario,
       signal: AbortSignal.timeout(15_000),
     });
@@ -50,7 +55,7 @@ export function crearStripeReal(
     llamar(`/payment_intents/${encodeURIComponent(id)}?expand[]=latest_charge`);
   return {
     origen: 'real',
-    async crearIntento({ montoCentavos, idCliente, email }) {
+    async crearIntento({ montoCentavos, idCliente, email, claveIdempotencia }) {
       const intento = await llamar(
         '/payment_intents',
         new URLSearchParams({
@@ -60,6 +65,7 @@ export function crearStripeReal(
           'metadata[id_cliente]': String(idCliente),
           receipt_email: email,
         }),
+        claveIdempotencia,
       );
       if (!intento) throw new Error('El proveedor de tarjetas no creó el pago');
       return { id: intento.id, clientSecret: intento.client_secret };

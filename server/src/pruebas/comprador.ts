@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { Bd } from '../bd/conexion.js';
 import { cifrarPassword } from '../bd/contrasenas.js';
 import { valorarCompra, type LineaCompra } from '../pagos/compra.js';
+import { valorarEnvio } from '../pagos/envio.js';
 import { fechaTienda } from '../reloj.js';
 import type { Destino } from './procesos.js';
 
@@ -69,14 +70,40 @@ export async function montoDe(
   lineas: LineaCompra[],
   cupon = '',
 ): Promise<number> {
+  const envio = await envioDe(bd, comprador, lineas);
   const valorada = await valorarCompra(
     bd,
-    { lineas, envioCentavos: 0, codigoCupon: cupon },
+    {
+      lineas,
+      envioCentavos: envio,
+      codigoCupon: cupon,
+      paqueteria: PAQUETERIA_COMPRADOR,
+      idDireccion: comprador.direccion,
+    },
     comprador.id,
     fechaTienda(),
+    { centavos: envio, cajas: 0 },
   );
   if (!valorada.ok) throw new Error(valorada.error);
   return valorada.valoracion.requerido;
+}
+
+/** The store's own carrier, which serves the shoppers' address in the capital. */
+export const PAQUETERIA_COMPRADOR = 'SERVICIOS RONDEL';
+
+/** What the store charges to ship the purchase to the shopper's address, in centavos. */
+export async function envioDe(
+  bd: Bd,
+  comprador: Comprador,
+  lineas: LineaCompra[],
+): Promise<number> {
+  const envio = await valorarEnvio(bd, () => Promise.reject(new Error('sin distancia')), {
+    lineas,
+    idCliente: comprador.id,
+    idDireccion: comprador.direccion,
+    paqueteria: PAQUETERIA_COMPRADOR,
+  });
+  return envio.envio;
 }
 
 export interface Paso {
@@ -158,7 +185,9 @@ export const direccionDe = (i: number) => `127.1.${Math.floor(i / 250)}.${(i % 2
 export interface Checkout {
   comprador: Comprador;
   lineas: LineaCompra[];
+  /** What the store asks (`montoDe`), and its shipping part (`envioDe`). */
   montoCentavos: number;
+  envioCentavos: number;
   cupon?: string;
   /** The process each step goes to, by the step's number. */
   destino: (paso: number) => Destino;
@@ -208,8 +237,10 @@ export async function comprar(c: Checkout): Promise<Compra> {
         emailCliente: c.comprador.email,
         telefonoCliente: '5500000000',
         productos: c.lineas,
-        costoEnvio: 0,
+        costoEnvio: c.envioCentavos / 100,
         codigoCupon: c.cupon ?? '',
+        paqueteria: PAQUETERIA_COMPRADOR,
+        idDireccion: c.comprador.direccion,
       },
       cookie,
     ),

@@ -87,6 +87,15 @@ export function distanciaGranCirculo(a: readonly [number, number], b: readonly [
   return 2 * RADIO_TIERRA_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+/** The sandbox's driving distance in metres (to the decimetre) between two [longitude, latitude]. */
+export function metrosPorCarretera(
+  inicio: readonly [number, number],
+  fin: readonly [number, number],
+  factor: number,
+): number {
+  return decima(distanciaGranCirculo(inicio, fin) * factor);
+}
+
 /** "longitude,latitude" within the globe, or null. */
 function leerPar(texto: unknown): [number, number] | null {
   if (typeof texto !== 'string') return null;
@@ -150,7 +159,7 @@ export function registrarGeografia(app: FastifyInstance, config: Configuracion):
       return errorDeRuta(reply, 400, 2003, "Parameter 'start' has incorrect value or format.");
     if (!fin)
       return errorDeRuta(reply, 400, 2003, "Parameter 'end' has incorrect value or format.");
-    const distance = decima(distanciaGranCirculo(inicio, fin) * config.factorCarretera);
+    const distance = metrosPorCarretera(inicio, fin, config.factorCarretera);
     const duration = decima(distance / METROS_POR_SEGUNDO);
     const bbox = [
       Math.min(inicio[0], fin[0]),

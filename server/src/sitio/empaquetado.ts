@@ -169,7 +169,7 @@ async function precioDeLaCompra(bd: Bd, request: FastifyRequest, lineas: unknown
   if (propia) return valoracionDe(bd, propia);
   const valorada = await valorarCompra(
     bd,
-    { lineas: compra, envioCentavos: 0, codigoCupon: '' },
+    { lineas: compra, envioCentavos: 0, codigoCupon: '', paqueteria: '', idDireccion: 0 },
     idCliente ?? 0,
     fechaTienda(),
   );

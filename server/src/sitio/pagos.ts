@@ -3,15 +3,24 @@ import { clienteDeSesion } from '../api/sesiones.js';
 import type { Bd } from '../bd/conexion.js';
 import type { Configuracion } from '../configuracion.js';
 import { responderError } from '../http.js';
-import { leerCompra, valorarCompra, type Compra, type Valoracion } from '../pagos/compra.js';
+import { leerCompra, type Valoracion } from '../pagos/compra.js';
+import {
+  EnvioNoDisponible,
+  precioPorDistanciaDe,
+  valorarEnvio,
+  type PrecioPorDistancia,
+} from '../pagos/envio.js';
 import {
   buscarTransaccion,
-  guardarTransaccion,
+  liberarCompra,
+  marcarPagada,
+  nombrarPago,
+  pagoConfirmado,
   proveedoresDe,
+  reservarCompra,
   type Transaccion,
 } from '../pagos/index.js';
 import { aleatorio } from '../pagos/proveedores.js';
-import { fechaTienda } from '../reloj.js';
 
 /**
  * The payment scripts of the store site. Each acts only for the signed-in customer, and a payment
@@ -30,21 +39,42 @@ async function clienteOError(request: FastifyRequest, reply: FastifyReply) {
   return id;
 }
 
-/** Prices the purchase of a payment request and checks the amount offered covers it. */
-async function compraCubierta(
+/**
+ * Prices the purchase of a payment request (products, coupon and the shipping of the chosen
+ * carrier to the chosen address, all by the store) and records it holding its coupon use. A quoted
+ * shipping below the store's price, or an amount below the store's total, is refused.
+ */
+async function prepararCompra(
   bd: Bd,
+  precioPorDistancia: PrecioPorDistancia,
   cuerpo: Cuerpo,
-  idCliente: number,
-  montoCentavos: number,
-): Promise<{ error: string } | { error?: undefined; compra: Compra; valoracion: Valoracion }> {
+  datos: {
+    idCliente: number;
+    montoOfrecido: number;
+    proveedor: 'STRIPE' | 'PAYPAL';
+    origen: 'sandbox' | 'real';
+    folioBase: string;
+  },
+): Promise<{ error: string } | { error?: undefined; id: number; valoracion: Valoracion }> {
   const compra = leerCompra(cuerpo);
-  if (!compra) return { error: 'Los productos de la compra no son válidos' } as const;
-  const valorada = await valorarCompra(bd, compra, idCliente, fechaTienda());
-  if (!valorada.ok) return { error: valorada.error };
-  if (montoCentavos < valorada.valoracion.requerido) {
-    return { error: 'El total no cubre los productos de la compra' };
+  if (!compra) return { error: 'Los productos de la compra no son válidos' };
+  let envio;
+  try {
+    envio = await valorarEnvio(bd, precioPorDistancia, { ...compra, idCliente: datos.idCliente });
+  } catch (error) {
+    if (error instanceof EnvioNoDisponible) return { error: error.message };
+    throw error;
   }
-  return { compra, valoracion: valorada.valoracion };
+  if (compra.envioCentavos < envio.envio) {
+    return { error: 'El costo de envío es menor que el de la tienda para esa paquetería' };
+  }
+  const reservada = await reservarCompra(bd, {
+    ...datos,
+    compra,
+    envio: { centavos: envio.envio, cajas: envio.cajas },
+  });
+  if (!reservada.ok) return { error: reservada.error };
+  return { id: reservada.id, valoracion: reservada.valoracion };
 }
 
 async function transaccionPropia(
@@ -60,6 +90,7 @@ async function transaccionPropia(
 
 export function registrarPagos(app: FastifyInstance, config: Configuracion, bd: Bd) {
   const { tarjeta, paypal } = proveedoresDe(config, bd);
+  const precioPorDistancia = precioPorDistanciaDe(config);
 
   app.post('/stripe/stripeapp.php', async (request, reply) => {
     const idCliente = await clienteOError(request, reply);
@@ -76,24 +107,29 @@ export function registrarPagos(app: FastifyInstance, config: Configuracion, bd: 
       return responderError(reply, 400, 'El monto o la moneda no son válidos');
     }
     // The client sends the total times 100 unrounded; the provider takes whole centavos.
-    const monto = Math.round(amount);
-    const cubierta = await compraCubierta(bd, cuerpo, idCliente, monto);
-    if (cubierta.error !== undefined) return responderError(reply, 400, cubierta.error);
-    const intento = await tarjeta.crearIntento({
-      montoCentavos: monto,
+    const compra = await prepararCompra(bd, precioPorDistancia, cuerpo, {
       idCliente,
-      email: typeof cuerpo.emailCliente === 'string' ? cuerpo.emailCliente : '',
-      nombre: typeof cuerpo.nombreCliente === 'string' ? cuerpo.nombreCliente : '',
-    });
-    await guardarTransaccion(bd, {
-      id_transaccion: intento.id,
+      montoOfrecido: Math.round(amount),
       proveedor: 'STRIPE',
       origen: tarjeta.origen,
-      id_cliente: idCliente,
-      monto_centavos: monto,
-      compra: { compra: cubierta.compra, valoracion: cubierta.valoracion },
-      folio_base: '',
+      folioBase: '',
     });
+    if (compra.error !== undefined) return responderError(reply, 400, compra.error);
+    let intento;
+    try {
+      // The payment is asked for the store's total, never for the amount the request named.
+      intento = await tarjeta.crearIntento({
+        montoCentavos: compra.valoracion.requerido,
+        idCliente,
+        email: typeof cuerpo.emailCliente === 'string' ? cuerpo.emailCliente : '',
+        nombre: typeof cuerpo.nombreCliente === 'string' ? cuerpo.nombreCliente : '',
+        claveIdempotencia: `compra-${compra.id}`,
+      });
+    } catch (error) {
+      await liberarCompra(bd, compra.id);
+      throw error;
+    }
+    await nombrarPago(bd, compra.id, intento.id);
     return { clientSecret: intento.clientSecret };
   });
 
@@ -108,7 +144,9 @@ export function registrarPagos(app: FastifyInstance, config: Configuracion, bd: 
         : null;
     const propia = intento && (await transaccionPropia(bd, intento.id, idCliente, 'STRIPE'));
     if (!intento || !propia) return { success: false, error: 'No existe ese pago' };
-    if (intento.status !== 'succeeded' || intento.amount !== propia.monto_centavos) {
+    if (intento.status === 'succeeded' && intento.amount === propia.monto_centavos) {
+      await marcarPagada(bd, propia);
+    } else {
       return {
         success: false,
         payment_intent: intento.id,
@@ -134,25 +172,29 @@ export function registrarPagos(app: FastifyInstance, config: Configuracion, bd: 
     if (typeof total !== 'number' || !Number.isFinite(total) || total <= 0) {
       return responderError(reply, 400, 'El total no es válido');
     }
-    const monto = Math.round(total * 100);
-    const cubierta = await compraCubierta(bd, cuerpo, idCliente, monto);
-    if (cubierta.error !== undefined) return responderError(reply, 400, cubierta.error);
     const folio = aleatorio(12);
-    const orden = await paypal.crearOrden({
-      valor: (monto / 100).toFixed(2),
-      referencia: folio,
-      returnUrl: `${config.sitioUrl}/success`,
-      cancelUrl: `${config.sitioUrl}/cancel`,
-    });
-    await guardarTransaccion(bd, {
-      id_transaccion: orden.id,
+    const compra = await prepararCompra(bd, precioPorDistancia, cuerpo, {
+      idCliente,
+      montoOfrecido: Math.round(total * 100),
       proveedor: 'PAYPAL',
       origen: paypal.origen,
-      id_cliente: idCliente,
-      monto_centavos: monto,
-      compra: { compra: cubierta.compra, valoracion: cubierta.valoracion },
-      folio_base: folio,
+      folioBase: folio,
     });
+    if (compra.error !== undefined) return responderError(reply, 400, compra.error);
+    let orden;
+    try {
+      orden = await paypal.crearOrden({
+        valor: (compra.valoracion.requerido / 100).toFixed(2),
+        referencia: folio,
+        returnUrl: `${config.sitioUrl}/success`,
+        cancelUrl: `${config.sitioUrl}/cancel`,
+        claveIdempotencia: `compra-${compra.id}`,
+      });
+    } catch (error) {
+      await liberarCompra(bd, compra.id);
+      throw error;
+    }
+    await nombrarPago(bd, compra.id, orden.id);
     return { approvalLink: orden.approvalLink, orderId: orden.id };
   });
 
@@ -163,6 +205,8 @@ export function registrarPagos(app: FastifyInstance, config: Configuracion, bd: 
     const t = await transaccionPropia(bd, cuerpoDe(request).orderId, idCliente, 'PAYPAL');
     if (!t) return reply.code(404).send({ name: 'RESOURCE_NOT_FOUND', status: 'NOT_FOUND' });
     const { capturada, orden } = await paypal.capturar(t.id_transaccion);
+    // The capture is where the store learns the money is taken; the purchase is paid from here.
+    if (capturada && orden) await pagoConfirmado(config, bd, t);
     if (!capturada || !orden) {
       return reply.code(422).send({
         name: 'UNPROCESSABLE_ENTITY',

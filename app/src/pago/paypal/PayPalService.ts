@@ -16,6 +16,8 @@ export interface PeticionOrden {
   direccion: Record<string, unknown>;
   /** The code whose discount is in the total; "" when none was granted. */
   codigoCupon: string;
+  /** The chosen quote's carrier: the store prices the shipping to the address itself. */
+  paqueteria: string;
 }
 
 export interface OrdenCreada {
@@ -48,6 +50,7 @@ export const PayPalService = {
         productos: peticion.productos,
         direccion: peticion.direccion,
         codigoCupon: peticion.codigoCupon,
+        paqueteria: peticion.paqueteria,
       },
       'application/json; charset=UTF-8',
     );

@@ -41,6 +41,7 @@ export async function enviarDatosaPaypal(idCliente: string, datos: DatosPaypal):
       direccion: entradas.direccionSeleccionada,
       // The store prices the purchase with the code only when it granted a discount.
       codigoCupon: datos.descuento > 0 ? datos.codigoCupon : '',
+      paqueteria: entradas.paqueteria,
     });
     await PayPalService.guardarDatosPedido({
       orderId: orden.orderId,

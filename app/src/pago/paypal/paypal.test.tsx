@@ -111,6 +111,7 @@ describe('starting a PayPal payment', () => {
       'productos',
       'direccion',
       'codigoCupon',
+      'paqueteria',
     ]);
     // A code typed without a discount is kept for the record, but nothing is priced with it.
     expect(cuerpo).toMatchObject({ total: 283.33, costoEnvio: 150, codigoCupon: '' });
@@ -149,6 +150,7 @@ describe('starting a PayPal payment', () => {
         productos: [],
         direccion: {},
         codigoCupon: '',
+        paqueteria: 'FEDEX',
       }),
     ).rejects.toThrow(mensaje);
   });

@@ -1,0 +1,147 @@
+import {
+  obtenerCotizaciones,
+  obttnerListaPaqueterias,
+  ORIGEN,
+  precioDeDistancia,
+  type Destino,
+  type GrupoPaquetes,
+} from '../../../app/src/envio/cotizaciones';
+import { calcularDatosPaquete, CAJAS_DISPONIBLES } from '../../../app/src/envio/empaque';
+import type { Bd } from '../bd/conexion.js';
+import type { Configuracion } from '../configuracion.js';
+import { buscarLugar, metrosPorCarretera } from '../sandbox/geografia.js';
+import { responderEmpaque } from '../sitio/empaquetado.js';
+import type { LineaCompra } from './compra.js';
+
+/**
+ * The shipping the store charges for a purchase, priced by the very rules the shipping screen
+ * quotes with (carrier options by state, the distance price, one price per box the options can
+ * carry) over the store's own packing of the catalogue's measures: the quote the shopper saw and
+ * the price charged come from one piece of code, and a forged quote cannot lower it.
+ */
+
+export type PrecioPorDistancia = (destino: Destino) => Promise<number>;
+
+export class EnvioNoDisponible extends Error {}
+
+const consultaDe = (d: Destino) => `${d.codigo_postal}, ${d.ciudad}, ${d.estado}`;
+
+/** The distance price from the sandbox's own geography, as its routing stand-in answers it. */
+function distanciaSandbox(config: Configuracion): PrecioPorDistancia {
+  return async (destino) => {
+    const origen = buscarLugar(consultaDe(ORIGEN));
+    const fin = buscarLugar(consultaDe(destino));
+    if (!origen || !fin) throw new EnvioNoDisponible('No se encontró la dirección de entrega');
+    return precioDeDistancia(
+      metrosPorCarretera([origen.lon, origen.lat], [fin.lon, fin.lat], config.factorCarretera),
+    );
+  };
+}
+
+/** The distance price from the geocoding and routing services the store is configured with. */
+function distanciaReal(rutas: NonNullable<Configuracion['rutas']>): PrecioPorDistancia {
+  const json = async (url: string): Promise<unknown> => {
+    const r = await fetch(url, { signal: AbortSignal.timeout(10_000) });
+    if (!r.ok) throw new EnvioNoDisponible('No se pudo calcular la distancia de entrega');
+    return r.json();
+  };
+  const coordenadas = async (d: Destino) => {
+    const lugares = await json(
+      `${rutas.geocodificacionUrl}/search?format=json&q=${encodeURIComponent(consultaDe(d))}`,
+    );
+    const primero = Array.isArray(lugares) ? (lugares[0] as Record<string, unknown>) : undefined;
+    const lat = Number(primero?.lat);
+    const lon = Number(primero?.lon);
+    if (!Number.isFinite(lat) || !Number.isFinite(lon)) {
+      throw new EnvioNoDisponible('No se encontró la dirección de entrega');
+    }
+    return { lat, lon };
+  };
+  return async (destino) => {
+    const o = await coordenadas(ORIGEN);
+    const f = await coordenadas(destino);
+    const ruta = (await json(
+      `${rutas.rutasUrl}/v2/directions/driving-car?api_key=${encodeURIComponent(rutas.apiKey)}` +
+        `&start=${o.lon},${o.lat}&end=${f.lon},${f.lat}`,
+    )) as { features?: { properties?: { summary?: { distance?: unknown } } }[] };
+    const metros = ruta.features?.[0]?.properties?.summary?.distance;
+    if (typeof metros !== 'number' || !Number.isFinite(metros)) {
+      throw new EnvioNoDisponible('No se pudo calcular la distancia de entrega');
+    }
+    return precioDeDistancia(metros);
+  };
+}
+
+export function precioPorDistanciaDe(config: Configuracion): PrecioPorDistancia {
+  if (config.modo === 'sandbox') return distanciaSandbox(config);
+  if (config.rutas) return distanciaReal(config.rutas);
+  return () => Promise.reject(new EnvioNoDisponible('La entrega express no está disponible'));
+}
+
+export interface EnvioValorado {
+  /** Centavos for the whole purchase. */
+  envio: number;
+  paqueteria: string;
+  /** How many boxes the carrier takes. */
+  cajas: number;
+  idDireccion: number;
+}
+
+/**
+ * Packs the purchase's lines by the catalogue's measures and prices the chosen carrier to the
+ * customer's own address. Fails with the shopper-facing reason when the address is not theirs or
+ * the carrier does not serve it.
+ */
+export async function valorarEnvio(
+  bd: Bd,
+  precioPorDistancia: PrecioPorDistancia,
+  entrada: { lineas: LineaCompra[]; idCliente: number; idDireccion: number; paqueteria: string },
+): Promise<EnvioValorado> {
+  const direccion = await bd
+    .selectFrom('direcciones')
+    .select(['codigo_postal', 'ciudad', 'estado'])
+    .where('id_direccion', '=', entrada.idDireccion)
+    .where('id_cliente', '=', entrada.idCliente)
+    .executeTakeFirst();
+  if (!direccion) throw new EnvioNoDisponible('La dirección de entrega no es de este cliente');
+  const productos = await bd
+    .selectFrom('productos')
+    .select(['sku', 'dimensiones', 'peso'])
+    .where(
+      'sku',
+      'in',
+      entrada.lineas.map((l) => l.sku),
+    )
+    .execute();
+  const porSku = new Map(productos.map((p) => [p.sku, p]));
+  const lineas = entrada.lineas.map((l) => ({
+    sku: l.sku,
+    cantidad: l.cantidad,
+    dimensiones: porSku.get(l.sku)?.dimensiones ?? '',
+    peso: porSku.get(l.sku)?.peso ?? '0',
+  }));
+  const { productos: empaque, cajas } = calcularDatosPaquete(lineas, CAJAS_DISPONIBLES);
+  const grupos = Object.values(
+    responderEmpaque(empaque as unknown as Record<string, unknown>[], cajas),
+  ) as unknown as GrupoPaquetes[];
+  const opciones = await obttnerListaPaqueterias(
+    {
+      codigo_postal: direccion.codigo_postal ?? '',
+      ciudad: direccion.ciudad ?? '',
+      estado: direccion.estado ?? '',
+    },
+    precioPorDistancia,
+  );
+  const cotizacion = Object.values(obtenerCotizaciones(grupos, opciones)).find(
+    (c) => c.datosEnvio.paqueteria === entrada.paqueteria,
+  );
+  if (!cotizacion) {
+    throw new EnvioNoDisponible('Esa paquetería no entrega esta compra en esa dirección');
+  }
+  return {
+    envio: Math.round(cotizacion.datosEnvio.precioTotalEnvio * 100),
+    paqueteria: entrada.paqueteria,
+    cajas: cotizacion.paquetes.length,
+    idDireccion: entrada.idDireccion,
+  };
+}
