@@ -6,6 +6,7 @@ import { comprobarSinClienteDemo, sembrar } from './bd/semilla.js';
 import type { Configuracion } from './configuracion.js';
 import type { OpcionesServidor } from './http.js';
 import { iniciarCartero, type Cartero } from './sitio/correo.js';
+import { vigilarCompras } from './pagos/registroTienda.js';
 import { crearSitio } from './sitio/index.js';
 
 export interface Servidores {
@@ -36,6 +37,10 @@ export async function crearServidores(
     const sitio = await crearSitio(config, bd, opciones);
     const api = await crearApi(config, bd, opciones);
     const cartero = iniciarCartero(bd, config);
+    const dejarDeVigilar = vigilarCompras(config, bd, {
+      espera: config.esperaRegistroMs,
+      cada: Math.min(60_000, config.esperaRegistroMs),
+    });
     return {
       sitio,
       api,
@@ -43,7 +48,7 @@ export async function crearServidores(
       cartero,
       async cerrar() {
         cartero.detener();
-        await Promise.all([sitio.close(), api.close()]);
+        await Promise.all([sitio.close(), api.close(), dejarDeVigilar()]);
         await bd.destroy();
       },
     };

@@ -46,6 +46,11 @@ export interface Configuracion {
    * so a purchase choosing it is refused. Sandbox mode prices it from its own geography.
    */
   rutas: { geocodificacionUrl: string; rutasUrl: string; apiKey: string } | null;
+  /**
+   * How long a paid purchase is left to the shopper's device to register its boxes before the
+   * store registers them itself (TIENDA_ESPERA_REGISTRO, seconds).
+   */
+  esperaRegistroMs: number;
   /** The card provider's secret key; with it card payments go to the provider, without it to the sandbox. */
   claveSecretaStripe: string | null;
   /** PayPal REST credentials; with them PayPal payments go to PayPal, without them to the sandbox. */
@@ -182,6 +187,7 @@ export function crearConfiguracion(env: Entorno = process.env): Configuracion {
     clavePublicaStripe: texto(env, 'TIENDA_CLAVE_PUBLICA_STRIPE', CLAVE_SANDBOX),
     factorCarretera: positivo(env, 'TIENDA_FACTOR_CARRETERA', 1.3),
     rutas: rutas(env),
+    esperaRegistroMs: positivo(env, 'TIENDA_ESPERA_REGISTRO', 180) * 1000,
     proveedores: proveedores(env, modo),
     correosPersonal: correos(env, 'TIENDA_CORREO_PERSONAL'),
     ...pagosYCorreo(env, modo),

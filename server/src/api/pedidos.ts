@@ -2,7 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { Bd } from '../bd/conexion.js';
 import { leerJsonTexto, responderError } from '../http.js';
 import { centavosDeTexto, conTotalesCobrados, leerLineas } from '../pagos/compra.js';
-import { anotarPedido, buscarTransaccion, pagoConfirmado, valoracionDe } from '../pagos/index.js';
+import {
+  anotarPedido,
+  buscarTransaccion,
+  pagoConfirmado,
+  REGISTRADA_POR_LA_TIENDA,
+  valoracionDe,
+} from '../pagos/index.js';
 import { fechaTienda } from '../reloj.js';
 import { camposDe } from './formularios.js';
 import { clienteDeSesion } from './sesiones.js';
@@ -63,6 +69,23 @@ export function registrarPedidos(app: FastifyInstance, bd: Bd): void {
       return responderError(reply, 400, 'El método de pago no es el de la transacción');
     }
     if (t.folio_base !== '' && partesFolio[1] !== t.folio_base) {
+      // The store registered this purchase itself under its own folios: a device retrying with
+      // the folios it kept finds the order of that box.
+      const propio =
+        t.registrada === REGISTRADA_POR_LA_TIENDA
+          ? await bd
+              .selectFrom('pedidos')
+              .select(['id_pedido', 'folio'])
+              .where('folio', '=', `${t.folio_base}-${partesFolio[2]}`)
+              .where('id_transaccion', '=', t.id_transaccion)
+              .executeTakeFirst()
+          : undefined;
+      if (propio) {
+        return {
+          status: 200,
+          results: { id_pedido: propio.id_pedido, folio: propio.folio, repetido: true },
+        };
+      }
       return responderError(reply, 400, 'El folio no es de esta transacción');
     }
     const direccion = await bd

@@ -82,7 +82,7 @@ export const TABLAS_INTERNAS = {
       id_cupon_usado: { tipo: 'entero', porDefecto: 0 },
       /** Milliseconds since the epoch when the store learned the payment succeeded. */
       pagada_en: { tipo: 'entero', porDefecto: 0 },
-      /** 1 once every box of the purchase is an order. */
+      /** 1 once every box of the purchase is an order; 2 when the store registered some itself. */
       registrada: { tipo: 'entero', porDefecto: 0 },
       /** 1 once the staff were told the store could not register it alone. */
       avisada: { tipo: 'entero', porDefecto: 0 },

@@ -78,6 +78,35 @@ export function precioPorDistanciaDe(config: Configuracion): PrecioPorDistancia 
   return () => Promise.reject(new EnvioNoDisponible('La entrega express no está disponible'));
 }
 
+/**
+ * The purchase's boxes: its lines with the catalogue's measures and weight, turned into packing
+ * lines and packed as the packing script packs the client's, so the store and the shipping
+ * screen (and order registration) see the same boxes in the same order.
+ */
+export async function empacarCompra(bd: Bd, lineasCompra: LineaCompra[]): Promise<GrupoPaquetes[]> {
+  const productos = await bd
+    .selectFrom('productos')
+    .select(['sku', 'nombre', 'dimensiones', 'peso'])
+    .where(
+      'sku',
+      'in',
+      lineasCompra.map((l) => l.sku),
+    )
+    .execute();
+  const porSku = new Map(productos.map((p) => [p.sku, p]));
+  const lineas = lineasCompra.map((l) => ({
+    sku: l.sku,
+    nombre: porSku.get(l.sku)?.nombre ?? l.sku,
+    cantidad: l.cantidad,
+    dimensiones: porSku.get(l.sku)?.dimensiones ?? '',
+    peso: porSku.get(l.sku)?.peso ?? '0',
+  }));
+  const { productos: empaque, cajas } = calcularDatosPaquete(lineas, CAJAS_DISPONIBLES);
+  return Object.values(
+    responderEmpaque(empaque as unknown as Record<string, unknown>[], cajas),
+  ) as unknown as GrupoPaquetes[];
+}
+
 export interface EnvioValorado {
   /** Centavos for the whole purchase. */
   envio: number;
@@ -104,26 +133,7 @@ export async function valorarEnvio(
     .where('id_cliente', '=', entrada.idCliente)
     .executeTakeFirst();
   if (!direccion) throw new EnvioNoDisponible('La dirección de entrega no es de este cliente');
-  const productos = await bd
-    .selectFrom('productos')
-    .select(['sku', 'dimensiones', 'peso'])
-    .where(
-      'sku',
-      'in',
-      entrada.lineas.map((l) => l.sku),
-    )
-    .execute();
-  const porSku = new Map(productos.map((p) => [p.sku, p]));
-  const lineas = entrada.lineas.map((l) => ({
-    sku: l.sku,
-    cantidad: l.cantidad,
-    dimensiones: porSku.get(l.sku)?.dimensiones ?? '',
-    peso: porSku.get(l.sku)?.peso ?? '0',
-  }));
-  const { productos: empaque, cajas } = calcularDatosPaquete(lineas, CAJAS_DISPONIBLES);
-  const grupos = Object.values(
-    responderEmpaque(empaque as unknown as Record<string, unknown>[], cajas),
-  ) as unknown as GrupoPaquetes[];
+  const grupos = await empacarCompra(bd, entrada.lineas);
   const opciones = await obttnerListaPaqueterias(
     {
       codigo_postal: direccion.codigo_postal ?? '',

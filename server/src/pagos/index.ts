@@ -177,6 +177,9 @@ export async function marcarPagada(bd: Bd, t: Transaccion): Promise<void> {
   });
 }
 
+/** `registrada` of a purchase whose missing boxes the store registered under folios of its own. */
+export const REGISTRADA_POR_LA_TIENDA = 2;
+
 /**
  * After an order of a paid purchase is written (same transaction): its coupon use lists every
  * folio registered so far, and the purchase counts as registered once all its boxes are orders.
@@ -200,7 +203,12 @@ export async function anotarPedido(tx: Bd, t: Transaccion, folios: string[]): Pr
   }
   const cajas = compraDe(t).valoracion.cajas ?? 0;
   if (cajas > 0 && folios.length >= cajas) {
-    await tx.updateTable('transacciones').set({ registrada: 1 }).where('id', '=', t.id).execute();
+    await tx
+      .updateTable('transacciones')
+      .set({ registrada: 1 })
+      .where('id', '=', t.id)
+      .where('registrada', '=', 0)
+      .execute();
   }
 }
 
