@@ -142,8 +142,21 @@ export function registrarPedidos(app: FastifyInstance, bd: Bd): void {
 
       // Each product line keeps what the store charged for it, whatever the request said; the
       // pieces of earlier boxes come first, so that all the boxes add up to what was charged.
+      // Its name and unit price are the ones the purchase was priced with.
       const pedido = JSON.stringify(
-        conTotalesCobrados(leerJsonTexto(pedidoTexto) as unknown[], valoracion, antes),
+        conTotalesCobrados(leerJsonTexto(pedidoTexto) as unknown[], valoracion, antes).map(
+          (linea) => {
+            const sku = (linea as Record<string, unknown>).sku;
+            const precio = typeof sku === 'string' ? valoracion.precios[sku] : undefined;
+            if (precio === undefined) return linea;
+            const nombre = valoracion.nombres?.[sku as string];
+            return {
+              ...(linea as object),
+              ...(nombre !== undefined ? { nombre } : {}),
+              precioUnitarioVenta: precio / 100,
+            };
+          },
+        ),
       );
       const nuevo = await tx
         .insertInto('pedidos')

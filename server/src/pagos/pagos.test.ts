@@ -352,6 +352,29 @@ describe('order registration', () => {
     ]);
   });
 
+  it('stores the names and unit prices the purchase was priced with, not the request’s', async () => {
+    const cliente = await nuevoCliente();
+    const lineas = [{ sku: A.sku, cantidad: 3 }];
+    const { id } = await pagado(cliente, lineas, 24000 + ENVIO);
+    const folio = base();
+    const r = await crearPedido(cliente, {
+      folio: `${folio}-1`,
+      transaccion: id,
+      lineas: [{ ...lineas[0]!, nombre: 'Otro producto', precioUnitarioVenta: 0.01 }],
+    });
+    expect(r.status).toBe(200);
+    const [pedido] = await pedidosDe(folio);
+    expect(JSON.parse(pedido!.pedido)).toEqual([
+      expect.objectContaining({
+        sku: A.sku,
+        cantidad: 3,
+        nombre: `Producto ${A.sku}`,
+        precioUnitarioVenta: 80,
+        totalProducto: '240.0',
+      }),
+    ]);
+  });
+
   it('refuses a folio that another purchase already registered', async () => {
     const [a, b] = [await nuevoCliente(), await nuevoCliente()];
     const lineas = [{ sku: A.sku, cantidad: 1 }];

@@ -190,7 +190,7 @@ export async function crearPedido(
   const { payload, tipo } = await multipart({
     folio: datos.folio,
     id_cliente: String(datos.idCliente ?? cliente?.id ?? 0),
-    pedido: JSON.stringify(datos.lineas.map((l) => ({ ...l, nombre: `Producto ${l.sku}` }))),
+    pedido: JSON.stringify(datos.lineas.map((l) => ({ nombre: `Producto ${l.sku}`, ...l }))),
     costo_envio: datos.envio ?? '0.0',
     id_transaccion: datos.transaccion,
     status_pago: 'succeeded',
