@@ -53,6 +53,11 @@ export interface Configuracion {
   esperaRegistroMs: number;
   /** The card provider's secret key; with it card payments go to the provider, without it to the sandbox. */
   claveSecretaStripe: string | null;
+  /**
+   * The signing secret of the card provider's events endpoint (TIENDA_STRIPE_WEBHOOK_SECRETO);
+   * without it sandbox mode signs with a secret of its own and production refuses the events.
+   */
+  secretoAvisosStripe: string | null;
   /** PayPal REST credentials; with them PayPal payments go to PayPal, without them to the sandbox. */
   paypal: { clienteId: string; secreto: string; api: string } | null;
   /** Outgoing mail server; without it e-mails stay in the outbox. */
@@ -188,6 +193,7 @@ export function crearConfiguracion(env: Entorno = process.env): Configuracion {
     factorCarretera: positivo(env, 'TIENDA_FACTOR_CARRETERA', 1.3),
     rutas: rutas(env),
     esperaRegistroMs: positivo(env, 'TIENDA_ESPERA_REGISTRO', 180) * 1000,
+    secretoAvisosStripe: texto(env, 'TIENDA_STRIPE_WEBHOOK_SECRETO', '') || null,
     proveedores: proveedores(env, modo),
     correosPersonal: correos(env, 'TIENDA_CORREO_PERSONAL'),
     ...pagosYCorreo(env, modo),

@@ -34,7 +34,7 @@ describe('the card provider’s API', () => {
     },
   };
 
-  it('creates an intent in whole centavos with the secret key only in its header', async () => {
+  it('creates an intent in whole centavos, cards only, with the secret key only in its header', async () => {
     const { pedir, pedidas } = falsoFetch({
       'POST /v1/payment_intents': () => ({ status: 200, body: intento }),
     });
@@ -58,7 +58,7 @@ describe('the card provider’s API', () => {
     expect([
       campos.get('amount'),
       campos.get('currency'),
-      campos.get('payment_method_types[]'),
+      campos.get('allowed_payment_method_types[0]'),
     ]).toEqual(['1999', 'mxn', 'card']);
     expect(pedida!.cuerpo).not.toContain('sk_test');
   });

@@ -1,44 +1,20 @@
+import Stripe from 'stripe';
 import { idDeSecreto, type IntentoLeido, type ProveedorTarjeta } from './proveedores.js';
 
-const API = 'https://api.stripe.com/v1';
-
-interface IntentoStripe {
-  id: string;
-  status: string;
-  amount: number;
-  currency: string;
-  client_secret: string;
-  latest_charge?:
-    | { payment_method_details?: { type?: string; card?: { brand?: string; last4?: string } } }
-    | string
-    | null;
-}
-
-/** The card provider's REST API with the store's secret key (never in the repository). */
+/**
+ * The card provider through its official server library, with the store's secret key (never in
+ * the repository). `pedir` is the fetch the library sends its requests with.
+ */
 export function crearStripeReal(
   claveSecreta: string,
   pedir: typeof fetch = fetch,
 ): ProveedorTarjeta {
-  const llamar = async (
-    ruta: string,
-    formulario?: URLSearchParams,
-    claveIdempotencia?: string,
-  ): Promise<IntentoStripe | null> => {
-    const respuesta = await pedir(`${API}${ruta}`, {
-      method: formulario ? 'POST' : 'GET',
-      headers: {
-        Authorization: `Bearer ${claveSecreta}`,
-        // A creation sent again (a retry after a lost answer) gets the intent made the first time.
-        ...(claveIdempotencia ? { 'Idempotency-Key': claveIdempotencia } : {}),
-      },
-      body: formulario,
-      signal: AbortSignal.timeout(15_000),
-    });
-    if (respuesta.status === 404) return null;
-    if (!respuesta.ok) throw new Error(`El proveedor de tarjetas respondió ${respuesta.status}`);
-    return (await respuesta.json()) as IntentoStripe;
-  };
-  const leido = (i: IntentoStripe): IntentoLeido => {
+  const stripe = new Stripe(claveSecreta, {
+    httpClient: Stripe.createFetchHttpClient(pedir),
+    timeout: 15_000,
+    maxNetworkRetries: 2,
+  });
+  const leido = (i: Stripe.PaymentIntent): IntentoLeido => {
     const cargo = typeof i.latest_charge === 'object' ? i.latest_charge : null;
     const detalles = cargo?.payment_method_details;
     return {
@@ -51,23 +27,29 @@ export function crearStripeReal(
       ultimos4: detalles?.card?.last4 ?? '',
     };
   };
-  const leerCompleto = (id: string) =>
-    llamar(`/payment_intents/${encodeURIComponent(id)}?expand[]=latest_charge`);
+  const leerCompleto = async (id: string) => {
+    try {
+      return await stripe.paymentIntents.retrieve(id, { expand: ['latest_charge'] });
+    } catch (error) {
+      if (error instanceof Stripe.errors.StripeError && error.statusCode === 404) return null;
+      throw error;
+    }
+  };
   return {
     origen: 'real',
     async crearIntento({ montoCentavos, idCliente, email, claveIdempotencia }) {
-      const intento = await llamar(
-        '/payment_intents',
-        new URLSearchParams({
-          amount: String(montoCentavos),
+      // Sent again with the same key (a retry after a lost answer), it gives the first intent.
+      const intento = await stripe.paymentIntents.create(
+        {
+          amount: montoCentavos,
           currency: 'mxn',
-          'payment_method_types[]': 'card',
-          'metadata[id_cliente]': String(idCliente),
-          receipt_email: email,
-        }),
-        claveIdempotencia,
+          allowed_payment_method_types: ['card'],
+          metadata: { id_cliente: String(idCliente) },
+          receipt_email: email || undefined,
+        },
+        { idempotencyKey: claveIdempotencia },
       );
-      if (!intento) throw new Error('El proveedor de tarjetas no creó el pago');
+      if (!intento.client_secret) throw new Error('El proveedor de tarjetas no creó el pago');
       return { id: intento.id, clientSecret: intento.client_secret };
     },
     async leerPorSecreto(clientSecret) {

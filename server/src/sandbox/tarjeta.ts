@@ -14,6 +14,7 @@ import {
 } from '../pagos/proveedores.js';
 import { fechaTienda } from '../reloj.js';
 import { enviarPagina, escaparHtml, formatoMxn } from './pagina.js';
+import { avisarDesdeSandbox } from '../pagos/avisos.js';
 
 /**
  * The card sandbox: payment intents with the provider's ids, client secrets, statuses and error
@@ -255,6 +256,18 @@ export function registrarSandboxTarjeta(app: FastifyInstance, config: Configurac
       .where('id', '=', id)
       .returningAll()
       .executeTakeFirstOrThrow();
+  // A payment that succeeds is told to the store's events route, signed, once the answer is
+  // on its way, as the provider tells it.
+  const avisar = (fila: Fila) => {
+    setImmediate(() => {
+      void avisarDesdeSandbox(app, config, 'payment_intent.succeeded', {
+        id: fila.id,
+        amount: fila.monto,
+        currency: fila.moneda,
+        status: fila.estado,
+      }).catch(() => undefined);
+    });
+  };
 
   // The card form's confirmation, in the provider's request and answer shapes.
   app.post<{
@@ -300,6 +313,7 @@ export function registrarSandboxTarjeta(app: FastifyInstance, config: Configurac
       marca,
       ultimos4: numero.slice(-4),
     });
+    if (nueva.estado === 'succeeded') avisar(nueva);
     return intentoJson(nueva, secreto, config.sitioUrl, returnUrl);
   });
 
@@ -357,10 +371,11 @@ export function registrarSandboxTarjeta(app: FastifyInstance, config: Configurac
         const fila = await esperandoAutenticacion(payment_intent, client_secret);
         if (!fila) return sinAutenticacion(reply);
         const completada = resultado === 'completar';
-        await actualizar(fila.id, {
+        const nueva = await actualizar(fila.id, {
           estado: completada ? 'succeeded' : 'requires_payment_method',
           ultimo_error: completada ? null : JSON.stringify(AUTENTICACION_FALLIDA),
         });
+        if (completada) avisar(nueva);
         const destino = new URL(
           retornoPropio(config.sitioUrl, return_url) ??
             `${config.sitioUrl}/sandbox/stripe/autenticacion/fin`,

@@ -19,6 +19,7 @@ import { registrarBandejaDeSalida } from './correo.js';
 import { registrarEmailCompra } from './emailCompra.js';
 import { registrarNotificaciones } from './notificaciones.js';
 import { registrarPagos } from './pagos.js';
+import { registrarAvisosTarjeta } from '../pagos/avisos.js';
 
 const UN_ANO = 'public, max-age=31536000, immutable';
 const SIN_CACHE = 'no-cache';
@@ -41,6 +42,7 @@ const SCRIPTS: readonly ((app: FastifyInstance, config: Configuracion, bd: Bd) =
   },
   registrarSandboxCuentas,
   registrarPagos,
+  registrarAvisosTarjeta,
   registrarSandboxTarjeta,
   registrarSandboxPaypal,
   registrarNotificaciones,
