@@ -148,6 +148,13 @@ export async function registrarCompraPagada(
   } catch {
     // Told to the staff below: a person follows up what the store could not register.
   }
+  // Another process of the store may have registered it meanwhile: that is no alarm.
+  const ahora = await bd
+    .selectFrom('transacciones')
+    .select('registrada')
+    .where('id', '=', t.id)
+    .executeTakeFirst();
+  if (ahora && ahora.registrada !== 0) return 'registrada';
   await guardarNotificacion(bd, config, {
     motivo: 'Pago sin pedidos registrados',
     idTransaccion: t.id_transaccion,
