@@ -9,8 +9,8 @@ import { sql } from 'kysely';
 import { afterAll, expect, it } from 'vitest';
 import { COOKIE_SESION, nuevaSesion } from '../api/sesiones.js';
 import { abrirBaseDeDatos, type Bd } from '../bd/conexion.js';
-import { fechaTienda } from '../reloj.js';
 import { direccionDePrueba } from '../pruebas/comprador.js';
+import { cuponDePrueba } from '../pruebas/historial.js';
 
 // The backend is killed without warning (SIGKILL) at random moments while shoppers pay at the
 // same time, and started again each time. Whatever the moment, no money may end up without its
@@ -204,22 +204,7 @@ it(
     servidor = await arrancar();
     const bd = abrirBaseDeDatos(path.join(carpeta, 'tienda.db'));
     try {
-      const ahora = Date.now();
-      await bd
-        .insertInto('cupones')
-        .values({
-          cupon: CUPON.codigo,
-          fecha_inicio: fechaTienda(new Date(ahora - 86_400_000)),
-          fecha_fin: fechaTienda(new Date(ahora + 86_400_000)),
-          usos_maximos: String(CUPON.usos),
-          usos_maximos_usuario: '0',
-          primera_compra: 0,
-          compra_minima: '0.00',
-          tipo_descuento: 'Porcentaje',
-          descuento: '10',
-          id_vendedor: '',
-        })
-        .execute();
+      await cuponDePrueba(bd, CUPON.codigo, { usos_maximos: String(CUPON.usos) });
       const fila = await bd
         .selectFrom('productos')
         .select(['sku', 'precio_menudeo', 'peso'])

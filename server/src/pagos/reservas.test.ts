@@ -13,6 +13,7 @@ import {
   sitioJson,
   type Cliente,
 } from '../pruebas/compras.js';
+import { cuponDePrueba } from '../pruebas/historial.js';
 import { servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
 
 // Shoppers racing for a coupon's last uses: the limits hold however many pay at the same time,
@@ -26,29 +27,8 @@ beforeAll(async () => {
 });
 afterAll(() => s.terminar());
 
-const DIA_MS = 86_400_000;
-
-/** A coupon valid since yesterday for a week: 10 % off unless told otherwise. */
-async function nuevoCupon(
-  cupon: string,
-  limites: { usos_maximos: string; usos_maximos_usuario?: string; primera_compra?: number },
-) {
-  await s.bd
-    .insertInto('cupones')
-    .values({
-      cupon,
-      fecha_inicio: fechaTienda(new Date(Date.now() - DIA_MS)),
-      fecha_fin: fechaTienda(new Date(Date.now() + 7 * DIA_MS)),
-      usos_maximos_usuario: '0',
-      primera_compra: 0,
-      compra_minima: '0.00',
-      tipo_descuento: 'Porcentaje',
-      descuento: '10',
-      id_vendedor: '',
-      ...limites,
-    })
-    .execute();
-}
+const nuevoCupon = (cupon: string, limites: Parameters<typeof cuponDePrueba>[2]) =>
+  cuponDePrueba(s.bd, cupon, limites);
 
 const UNA = [{ sku: A.sku, cantidad: 1 }];
 /** 1 of A (100.00) less 10 %, plus the shipping. */
