@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useAnchoVentana } from '../../plataforma/ancho';
+import { usePaginaOciosa } from '../../plataforma/ocio';
 import { useCarga } from '../../plataforma/useCarga';
 import { VistaBanner } from './VistaBanner';
 import {
@@ -13,9 +14,9 @@ import { ProductosPorCategoria } from './productosPorCategoria';
 import { precargarCarrusel, SeccionCategoria } from './SeccionCategoria';
 
 // The footer (with its pictures) only shows on wide windows, so its code comes when it is needed.
-// The carousel's code follows the still banner, which already shows the first picture.
-const cargarBanner = () => import('./Banner');
-const Banner = lazy(async () => ({ default: (await cargarBanner()).Banner }));
+// The carousel's code follows the still banner, which already shows the first picture, once the
+// page has first been idle: it would only move the slides, which wait for that moment anyway.
+const Banner = lazy(async () => ({ default: (await import('./Banner')).Banner }));
 
 const PiePagina = lazy(async () => ({ default: (await import('./PiePagina')).PiePagina }));
 
@@ -28,9 +29,9 @@ export function HomeContenido() {
   const [almacen] = useState(() => new ProductosPorCategoria());
   // A dot tapped while the banner is still is where the carousel starts once it arrives.
   const [paginaInicial, setPaginaInicial] = useState(0);
+  const ociosa = usePaginaOciosa();
 
   useEffect(() => {
-    void cargarBanner();
     precargarCarrusel();
   }, []);
   // The three opening requests run at once; each failure just leaves its list empty.
@@ -42,21 +43,24 @@ export function HomeContenido() {
   const cargaSlides = disposicion === 'ancho' ? anchas : estrechas;
   const slides = cargaSlides.estado === 'listo' ? cargaSlides.datos : NINGUNA;
   const listaCategorias = categorias.estado === 'listo' ? categorias.datos : [];
+  const bannerQuieto = (
+    <VistaBanner
+      slides={slides}
+      disposicion={disposicion}
+      actual={paginaInicial}
+      alElegir={setPaginaInicial}
+    />
+  );
 
   return (
     <div className="flex flex-col">
-      <Suspense
-        fallback={
-          <VistaBanner
-            slides={slides}
-            disposicion={disposicion}
-            actual={paginaInicial}
-            alElegir={setPaginaInicial}
-          />
-        }
-      >
-        <Banner slides={slides} disposicion={disposicion} paginaInicial={paginaInicial} />
-      </Suspense>
+      {ociosa ? (
+        <Suspense fallback={bannerQuieto}>
+          <Banner slides={slides} disposicion={disposicion} paginaInicial={paginaInicial} />
+        </Suspense>
+      ) : (
+        bannerQuieto
+      )}
       <div className="h-[3.5px] w-full bg-rojo" />
       {listaCategorias.map((categoria) => (
         <SeccionCategoria

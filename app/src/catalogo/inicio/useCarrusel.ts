@@ -3,6 +3,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import { DURACION_ANIMACION } from './inicio';
 import { useCubierta } from '../../plataforma/navegador';
+import { usePaginaOciosa } from '../../plataforma/ocio';
 import { useMovimientoReducido } from './movimiento';
 
 /**
@@ -16,6 +17,7 @@ export function useCarrusel(
 ) {
   const reducido = useMovimientoReducido();
   const cubierta = useCubierta();
+  const ociosa = usePaginaOciosa();
   const plugins = useMemo(
     () => [
       Autoplay({ delay: avanceMs, stopOnInteraction: false, jump: reducido, playOnInit: false }),
@@ -40,7 +42,8 @@ export function useCarrusel(
 
   // A carousel out of sight advances for nobody: it rests while off screen (and the browser
   // tab is hidden) or under another screen, so a cheap phone only animates the carousels a
-  // shopper can see.
+  // shopper can see. None moves before the page has first been idle: the first screen is drawn
+  // and answers a touch before any slide starts.
   // The library builds its plugins again on every re-initialisation (the slides arrive after the
   // carousel's code, the window is resized or turned), and they come back stopped: each one is
   // started again when the carousel is in sight. With one page or none there is nothing to
@@ -51,7 +54,7 @@ export function useCarrusel(
     const aplicar = () => {
       const autoplay = api.plugins().autoplay;
       if (!autoplay) return;
-      if (enVista && !cubierta && api.scrollSnapList().length > 1) {
+      if (ociosa && enVista && !cubierta && api.scrollSnapList().length > 1) {
         if (!autoplay.isPlaying()) autoplay.play();
       } else if (autoplay.isPlaying()) {
         autoplay.stop();
@@ -72,7 +75,7 @@ export function useCarrusel(
       api.off('reInit', aplicar);
       observador?.disconnect();
     };
-  }, [api, cubierta]);
+  }, [api, cubierta, ociosa]);
 
   const manual = useCallback(
     (mover: (a: NonNullable<typeof api>) => void) => {
