@@ -233,7 +233,7 @@ function ordenar(tabla: TablaEnCache, filas: readonly number[], { orden }: Plan)
   return indices;
 }
 
-/** An answer kept between requests: its rows, and its bytes compressed as first asked for. */
+/** An answer kept between requests: its rows, and its bytes, plain or compressed, as first asked for. */
 class Lista {
   private readonly codificadas = new Map<CodificacionLista, Promise<Buffer>>();
   readonly largo: number;
@@ -247,10 +247,20 @@ class Lista {
     this.largo = tabla.respuesta(columnas, indices).length;
   }
 
+  private plano: Buffer | null = null;
+
   respuesta(): Respuesta {
     return {
       largo: this.largo,
-      cuerpo: () => this.tabla.respuesta(this.columnas, this.indices),
+      // Kept too once a client takes it uncompressed: copying the rows out again for every
+      // such request cost more than sending them.
+      cuerpo: () => {
+        if (!this.plano) {
+          this.plano = this.tabla.respuesta(this.columnas, this.indices);
+          this.alCrecer(this.plano.length);
+        }
+        return this.plano;
+      },
       codificada: (codificacion) => {
         let lista = this.codificadas.get(codificacion);
         if (!lista) {

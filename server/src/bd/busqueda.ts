@@ -1,4 +1,6 @@
+import type { Statement } from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
+import { conexionNativa } from './conexion.js';
 
 /**
  * The products' text index: every three-character piece of each product's name and SKU, folded
@@ -58,7 +60,21 @@ export async function buscarEnIndice<T>(
   if (!esColumnaIndexada(columna) || [...plegado].length < LARGO_MINIMO_INDEXADO) return null;
   // One phrase in one column: the text's own quotes doubled, so it is never read as syntax.
   const frase = `${columna} : "${plegado.replace(/"/g, '""')}"`;
+  const nativa = conexionNativa(bd);
+  if (nativa) {
+    // A broad text finds thousands of rows: one plain list of ids is a third of the time of a
+    // row object for each.
+    let sentencia = SENTENCIAS.get(nativa);
+    if (!sentencia) {
+      sentencia = nativa.prepare(CONSULTA).pluck();
+      SENTENCIAS.set(nativa, sentencia);
+    }
+    return sentencia.all(frase) as number[];
+  }
   const { rows } = await sql<{ id: number }>`
     select rowid as id from productos_busqueda where productos_busqueda match ${frase}`.execute(bd);
   return rows.map((r) => r.id);
 }
+
+const CONSULTA = 'select rowid from productos_busqueda where productos_busqueda match ?';
+const SENTENCIAS = new WeakMap<object, Statement>();
