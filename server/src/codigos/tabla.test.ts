@@ -220,6 +220,12 @@ describe('the store site', () => {
     ];
     escribirTabla(s.config.rutaCodigosPostales, filas);
     expect((await pedir('/codigos-postales/999.json')).json()).toEqual(filas);
+    // A new import is what the next lookup gets, compressed or not.
+    const nuevas = [fila('99991', 'Tres', 'Municipio C', 'Estado Y')];
+    escribirTabla(s.config.rutaCodigosPostales, nuevas);
+    const comprimida = await pedir('/codigos-postales/999.json', { 'accept-encoding': 'br' });
+    expect(JSON.parse(zlib.brotliDecompressSync(comprimida.rawPayload).toString())).toEqual(nuevas);
+    expect((await pedir('/codigos-postales/999.json')).json()).toEqual(nuevas);
   });
 
   it.each([
