@@ -42,7 +42,7 @@ const PRODUCTOS = 10_000;
 const SEGUNDOS = 5;
 
 /**
- * First of the seven loopback ports the bench listens on (BENCH_PUERTO), so runs of several
+ * First of the eight loopback ports the bench listens on (BENCH_PUERTO), so runs of several
  * developers on one machine can keep apart.
  */
 const PUERTO = Number(process.env.BENCH_PUERTO ?? 18990);
@@ -488,8 +488,12 @@ Códigos postales: no se mide, falta el catálogo completo ${CATALOGO_CP} ` +
     const [mayor, bytesMayor] = tamanos.at(-1)!;
     const mediana = tamanos[Math.floor(tamanos.length / 2)]![1];
     const veredicto = bytesMayor <= PRESUPUESTO_PIEZA_KB * 1024 ? 'dentro' : 'FUERA';
-    await servidores.sitio.listen({ port: PUERTO + 6, host: '127.0.0.1' });
-    const sitio = `http://127.0.0.1:${PUERTO + 6}`;
+    // The store site in a process of its own over the imported table, so the load generator
+    // does not share its thread (its parsing of the larger answers would count against them).
+    const { servidor } = await arrancar(carpeta, await sembrarBd(carpeta, 1_000), PUERTO + 6, {
+      TIENDA_CODIGOS_POSTALES: config.rutaCodigosPostales,
+    });
+    const sitio = `http://127.0.0.1:${PUERTO + 7}`;
     const velocidad = async (ruta: string) => {
       const opciones = {
         url: sitio + ruta,
@@ -499,10 +503,14 @@ Códigos postales: no se mide, falta el catálogo completo ${CATALOGO_CP} ` +
       await autocannon({ ...opciones, duration: 1 });
       return (await autocannon({ ...opciones, duration: 3 })).requests.average;
     };
-    const [pieza, trivial] = [
-      await velocidad(`/codigos-postales/${mayor}`),
-      await velocidad('/stripe/date/date.php'),
-    ];
+    let pieza: number;
+    let trivial: number;
+    try {
+      pieza = await velocidad(`/codigos-postales/${mayor}`);
+      trivial = await velocidad('/stripe/date/date.php');
+    } finally {
+      servidor.kill();
+    }
     console.log(
       `
 Códigos postales: ${resumen.filas} filas importadas en ${segundos} s, ${resumen.piezas} piezas;` +
@@ -528,7 +536,12 @@ async function sembrarBd(carpeta: string, productos: number): Promise<string> {
 }
 
 /** The backend in a process of its own, as `npm start` runs it, on a loopback port. */
-async function arrancar(carpeta: string, rutaBd: string, puerto: number) {
+async function arrancar(
+  carpeta: string,
+  rutaBd: string,
+  puerto: number,
+  entorno: Record<string, string> = {},
+) {
   const servidor = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: RAIZ_REPOSITORIO,
     stdio: 'ignore',
@@ -541,6 +554,7 @@ async function arrancar(carpeta: string, rutaBd: string, puerto: number) {
       TIENDA_PUERTO_SITIO: String(puerto + 1),
       TIENDA_API_URL: `http://127.0.0.1:${puerto}`,
       TIENDA_SITIO_URL: `http://127.0.0.1:${puerto + 1}`,
+      ...entorno,
     },
   });
   const base = `http://127.0.0.1:${puerto}`;

@@ -217,6 +217,8 @@ const esCatalogo = (tabla: string): tabla is TablaCatalogo =>
  * each is compressed once and reused by every shopper.
  */
 export const ORDENES_AL_AZAR = 4;
+/** The largest uncompressed body kept. */
+const PLANO_MAXIMO = 1024 * 1024;
 /** What the kept answers and match lists of one catalogue version may hold, in bytes. */
 const BYTES_GUARDADOS = 64 * 1024 * 1024;
 
@@ -255,11 +257,15 @@ class Lista {
       // Kept too once a client takes it uncompressed: copying the rows out again for every
       // such request cost more than sending them.
       cuerpo: () => {
-        if (!this.plano) {
-          this.plano = this.tabla.respuesta(this.columnas, this.indices);
-          this.alCrecer(this.plano.length);
+        if (this.plano) return this.plano;
+        const plano = this.tabla.respuesta(this.columnas, this.indices);
+        // A large plain body would crowd out the compressed answers browsers take; it is
+        // rebuilt for the rare client that takes it so.
+        if (plano.length <= PLANO_MAXIMO) {
+          this.plano = plano;
+          this.alCrecer(plano.length);
         }
-        return this.plano;
+        return plano;
       },
       codificada: (codificacion) => {
         let lista = this.codificadas.get(codificacion);
