@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
 import { conexionNativa } from './conexion.js';
+import { escribir } from './escritura.js';
 
 /**
  * The products' text index: every three-character piece of each product's name and SKU, folded
@@ -20,7 +21,7 @@ export const esColumnaIndexada = (columna: string): columna is ColumnaIndexada =
 export const LARGO_MINIMO_INDEXADO = 3;
 
 export async function prepararBusqueda<T>(bd: Kysely<T>): Promise<void> {
-  await bd.transaction().execute(async (tx) => {
+  await escribir(bd, async (tx) => {
     const { rows } = await sql<{ n: number }>`
       select count(*) as n from sqlite_master where name = 'productos_busqueda'`.execute(tx);
     if (rows[0]?.n) return;
