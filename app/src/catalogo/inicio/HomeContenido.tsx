@@ -1,6 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useAnchoVentana } from '../../plataforma/ancho';
-import { usePaginaOciosa } from '../../plataforma/ocio';
 import { useCarga } from '../../plataforma/useCarga';
 import { VistaBanner } from './VistaBanner';
 import {
@@ -14,8 +13,8 @@ import { ProductosPorCategoria } from './productosPorCategoria';
 import { precargarCarrusel, SeccionCategoria } from './SeccionCategoria';
 
 // The footer (with its pictures) only shows on wide windows, so its code comes when it is needed.
-// The carousel's code follows the still banner, which already shows the first picture, once the
-// page has first been idle: it would only move the slides, which wait for that moment anyway.
+// The carousel's code follows the still banner, which already shows the first picture; it takes
+// the drawing over at once and starts moving the slides once the page has first been idle.
 const Banner = lazy(async () => ({ default: (await import('./Banner')).Banner }));
 
 const PiePagina = lazy(async () => ({ default: (await import('./PiePagina')).PiePagina }));
@@ -29,7 +28,6 @@ export function HomeContenido() {
   const [almacen] = useState(() => new ProductosPorCategoria());
   // A dot tapped while the banner is still is where the carousel starts once it arrives.
   const [paginaInicial, setPaginaInicial] = useState(0);
-  const ociosa = usePaginaOciosa();
 
   useEffect(() => {
     precargarCarrusel();
@@ -54,13 +52,9 @@ export function HomeContenido() {
 
   return (
     <div className="flex flex-col">
-      {ociosa ? (
-        <Suspense fallback={bannerQuieto}>
-          <Banner slides={slides} disposicion={disposicion} paginaInicial={paginaInicial} />
-        </Suspense>
-      ) : (
-        bannerQuieto
-      )}
+      <Suspense fallback={bannerQuieto}>
+        <Banner slides={slides} disposicion={disposicion} paginaInicial={paginaInicial} />
+      </Suspense>
       <div className="h-[3.5px] w-full bg-rojo" />
       {listaCategorias.map((categoria) => (
         <SeccionCategoria
