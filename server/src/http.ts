@@ -8,6 +8,10 @@ import {
   protegerBordes,
 } from './bordes.js';
 import { esBdOcupada } from './bd/escritura.js';
+import { ClienteAusente, Saturado } from './hilos/grupo.js';
+
+/** Seconds a shopper is asked to wait when the store's worker threads are all taken. */
+export const REINTENTAR_EN_S = 5;
 
 /** Where a listener is reached: its public origin and the interface it binds to. */
 export interface Alcance {
@@ -72,6 +76,14 @@ export async function crearBase(
       request.log.warn({ err: error, url: request.routeOptions.url }, 'base de datos ocupada');
       reply.header('retry-after', '1');
       return responderError(reply, 503, BD_OCUPADA);
+    }
+    // A client that left before its turn gets the same answer, which nobody reads.
+    if (error instanceof Saturado || error instanceof ClienteAusente) {
+      return responderError(
+        reply.header('Retry-After', String(REINTENTAR_EN_S)),
+        503,
+        new Saturado().message,
+      );
     }
     const status =
       typeof error === 'object' && error !== null && 'statusCode' in error

@@ -5,11 +5,12 @@ import { responderError } from '../http.js';
 import { decidirLectura, responderNegativa, solicitante } from './acceso.js';
 import { CacheCatalogo } from './cacheCatalogo.js';
 import { ErrorConsulta, planificar } from './consulta.js';
+import { buscarEnHilo, clienteSigue } from '../hilos/pesado.js';
 import { contar, ejecutar } from './ejecutar.js';
 import { abrirSesion } from './sesiones.js';
 
 /** GET /<table>?<query>: the store's read access to every table, through the access policy. */
-export function registrarConsultas(app: FastifyInstance, bd: Bd): void {
+export function registrarConsultas(app: FastifyInstance, bd: Bd, rutaBd: string): void {
   const catalogo = new CacheCatalogo(bd);
   app.get<{ Params: { tabla: string } }>('/:tabla', async (request, reply) => {
     if (request.params.tabla === '') return responderError(reply, 404, 'Ruta no encontrada');
@@ -29,6 +30,11 @@ export function registrarConsultas(app: FastifyInstance, bd: Bd): void {
     }
     const { plan } = decision;
     if (decision.abreSesion !== undefined) await abrirSesion(request, reply, decision.abreSesion);
+    // A text search reads every row of its table; it runs on a worker thread, so a hundred of
+    // them at once on a large catalogue leave the other requests answering.
+    if (plan.condiciones.some((c) => c.tipo === 'contiene')) {
+      return { status: 200, results: await buscarEnHilo(rutaBd, plan, clienteSigue(request)) };
+    }
     const enCache = await catalogo.responder(plan);
     if (enCache !== null) return enviarJson(request, reply, enCache);
     const results = await ejecutar(bd, plan);

@@ -52,7 +52,7 @@ export async function crearApi(
   fs.mkdirSync(config.rutaArchivos, { recursive: true });
   await app.register(fastifyStatic, { root: config.rutaArchivos, serve: false });
 
-  registrarConsultas(app, bd);
+  registrarConsultas(app, bd, config.rutaBd);
   registrarArchivos(app, bd, config.rutaArchivos);
   for (const registrar of FORMULARIOS) registrar(app, bd);
 

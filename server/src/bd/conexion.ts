@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely } from 'kysely';
+import { Kysely, SqliteDialect } from 'kysely';
 import { DialectoInmediato, ESPERA_OCUPADA_MS } from './escritura.js';
 import type { BaseInterna } from './internas.js';
 import type { BaseDatos } from './tablas.js';
@@ -47,4 +47,15 @@ export function abrirBaseDeDatos(rutaBd: string): Bd {
   });
   NATIVAS.set(bd, sqlite);
   return bd;
+}
+
+/**
+ * A second, read-only connection to a database another connection keeps (the worker threads'
+ * searches): it sees every committed write and can never write one.
+ */
+export function abrirSoloLectura(rutaBd: string): Bd {
+  const sqlite = new Database(rutaBd, { readonly: true, fileMustExist: true });
+  sqlite.pragma(`busy_timeout = ${ESPERA_OCUPADA_MS}`);
+  sqlite.function('plegar', { deterministic: true }, plegar);
+  return new Kysely<BaseDatos & BaseInterna>({ dialect: new SqliteDialect({ database: sqlite }) });
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { clienteDeSesion } from '../api/sesiones.js';
 import type { Bd } from '../bd/conexion.js';
 import type { Configuracion } from '../configuracion.js';
+import { clienteSigue, empacarEnHilo } from '../hilos/pesado.js';
 import { responderError } from '../http.js';
 import {
   conTotalesCobrados,
@@ -145,15 +146,18 @@ export function responderEmpaque(
   };
 }
 
-function atender(cuerpo: unknown, reply: FastifyReply) {
-  const campos = esObjeto(cuerpo) ? cuerpo : {};
+/** Checks the request here, then packs on a worker thread: a large cart takes a second. */
+async function atender(request: FastifyRequest, reply: FastifyReply) {
+  const campos = esObjeto(request.body) ? request.body : {};
+  let lineas, cajas;
   try {
-    const lineas = leerLineas(campos.productos);
-    return { lineas, empaque: responderEmpaque(lineas, leerCajas(campos.cajasDisponibles)) };
+    lineas = leerLineas(campos.productos);
+    cajas = leerCajas(campos.cajasDisponibles);
   } catch (error) {
     if (error instanceof EntradaInvalida) return responderError(reply, 400, error.message);
     throw error;
   }
+  return { lineas, empaque: await empacarEnHilo(lineas, cajas, clienteSigue(request)) };
 }
 
 /**
@@ -185,11 +189,11 @@ export function registrarEmpaquetado(app: FastifyInstance, _config: Configuracio
     // URL-encoded bodies are read only within these scripts.
     await ambito.register(formbody);
     ambito.post('/stripe/empaquetado/empaquetarEnvio.php', async (request, reply) => {
-      const r = atender(request.body, reply);
+      const r = await atender(request, reply);
       return 'empaque' in r ? r.empaque : r;
     });
     ambito.post('/stripe/empaquetado/empaquetar.php', async (request, reply) => {
-      const r = atender(request.body, reply);
+      const r = await atender(request, reply);
       if (!('empaque' in r)) return r;
       const valoracion = await precioDeLaCompra(bd, request, r.lineas);
       if (!valoracion) return r.empaque;

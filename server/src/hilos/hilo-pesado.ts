@@ -1,0 +1,33 @@
+// A thread for the requests whose work grows with what the shopper sends or searches: packing a
+// cart into boxes and the catalogue's text search.
+import { ejecutar } from '../api/ejecutar.js';
+import { abrirSoloLectura, type Bd } from '../bd/conexion.js';
+import { responderEmpaque } from '../sitio/empaquetado.js';
+import { atenderTareas } from './grupo.js';
+import type { TareaPesada } from './pesado.js';
+
+// One connection per database file this process serves (tests run several stores at once).
+const CONEXIONES_MAXIMAS = 4;
+const conexiones = new Map<string, Bd>();
+
+function conexion(rutaBd: string): Bd {
+  let bd = conexiones.get(rutaBd);
+  if (bd) {
+    conexiones.delete(rutaBd);
+  } else {
+    bd = abrirSoloLectura(rutaBd);
+    if (conexiones.size >= CONEXIONES_MAXIMAS) {
+      const [ruta, vieja] = conexiones.entries().next().value!;
+      conexiones.delete(ruta);
+      void vieja.destroy();
+    }
+  }
+  conexiones.set(rutaBd, bd);
+  return bd;
+}
+
+await atenderTareas<TareaPesada, unknown>((tarea) =>
+  tarea.tipo === 'empacar'
+    ? responderEmpaque(tarea.lineas, tarea.cajas)
+    : ejecutar(conexion(tarea.rutaBd), tarea.plan),
+);

@@ -1,0 +1,44 @@
+import os from 'node:os';
+import type { FastifyRequest } from 'fastify';
+import type { Plan } from '../api/consulta.js';
+import type { Fila } from '../api/ejecutar.js';
+import type { TipoCaja } from '../sitio/empaque.js';
+import type { responderEmpaque } from '../sitio/empaquetado.js';
+import { GrupoDeHilos, moduloHermano } from './grupo.js';
+
+export type TareaPesada =
+  | { tipo: 'empacar'; lineas: Record<string, unknown>[]; cajas: TipoCaja[] }
+  | { tipo: 'buscar'; rutaBd: string; plan: Plan };
+
+/** Threads for packing and searching: a few, leaving a core to the server's own thread. */
+export const HILOS_PESADOS = Math.max(1, Math.min(4, os.availableParallelism() - 1));
+/** Requests that may wait for a thread; past them the store answers 503 at once. */
+export const COLA_PESADA = 8 * HILOS_PESADOS;
+
+const grupo = new GrupoDeHilos<TareaPesada, unknown>(
+  moduloHermano(import.meta.url, 'hilo-pesado'),
+  {
+    hilos: HILOS_PESADOS,
+    cola: COLA_PESADA,
+  },
+);
+
+/** Whether the request's client is still there to read an answer. */
+export function clienteSigue(request: FastifyRequest): () => boolean {
+  return () => request.raw.socket?.destroyed !== true;
+}
+
+export function empacarEnHilo(
+  lineas: Record<string, unknown>[],
+  cajas: TipoCaja[],
+  vigente: () => boolean,
+): Promise<ReturnType<typeof responderEmpaque>> {
+  return grupo.ejecutar({ tipo: 'empacar', lineas, cajas }, vigente) as Promise<
+    ReturnType<typeof responderEmpaque>
+  >;
+}
+
+/** A table query with a text search, run on its own read-only connection to `rutaBd`. */
+export function buscarEnHilo(rutaBd: string, plan: Plan, vigente: () => boolean): Promise<Fila[]> {
+  return grupo.ejecutar({ tipo: 'buscar', rutaBd, plan }, vigente) as Promise<Fila[]>;
+}
