@@ -51,7 +51,7 @@ export default defineConfig({
     { name: 'escritorio', use: { viewport: { width: 1280, height: 800 } } },
   ],
   webServer: {
-    command: `npx vite build app --outDir ${dist} --emptyOutDir --logLevel warn && npm run start -w server`,
+    command: `npx vite build app --outDir ${dist} --emptyOutDir --logLevel warn && npm run build -w server && node server/dist/main.js`,
     cwd: '..',
     url: `${sitio}/stripe/date/date.php`,
     reuseExistingServer: false,

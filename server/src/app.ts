@@ -5,6 +5,7 @@ import { migrar } from './bd/migracion.js';
 import { comprobarSinClienteDemo, sembrar } from './bd/semilla.js';
 import type { Configuracion } from './configuracion.js';
 import type { OpcionesServidor } from './http.js';
+import { comprobarCarpetasEscribibles, registrarSalud } from './salud.js';
 import { iniciarCartero, type Cartero } from './sitio/correo.js';
 import { vigilarCompras } from './pagos/registroTienda.js';
 import { crearSitio } from './sitio/index.js';
@@ -17,9 +18,16 @@ export interface Servidores {
   bd: Bd;
   /** The outbox's sender, which retries the mails the mail server did not take. */
   cartero: Cartero;
-  /** Closes both servers, then the database. */
-  cerrar(): Promise<void>;
+  /**
+   * Stops both listeners accepting, lets the requests in flight finish (at most `plazoMs`, then
+   * their connections are cut), closes the kept-alive connections as they fall idle, then the
+   * database.
+   */
+  cerrar(plazoMs?: number): Promise<void>;
 }
+
+/** Longest wait for the requests in flight when the store stops. */
+export const PLAZO_CIERRE_MS = 10_000;
 
 /**
  * Opens the database (migrating it, and seeding it when empty) and builds both servers without
@@ -29,6 +37,7 @@ export async function crearServidores(
   config: Configuracion,
   opciones: OpcionesServidor = {},
 ): Promise<Servidores> {
+  comprobarCarpetasEscribibles(config);
   const bd = abrirBaseDeDatos(config.rutaBd);
   try {
     await migrar(bd);
@@ -41,14 +50,29 @@ export async function crearServidores(
       espera: config.esperaRegistroMs,
       cada: Math.min(60_000, config.esperaRegistroMs),
     });
+    for (const app of [sitio, api]) registrarSalud(app, bd, config);
     return {
       sitio,
       api,
       bd,
       cartero,
-      async cerrar() {
+      async cerrar(plazoMs = PLAZO_CIERRE_MS) {
         cartero.detener();
-        await Promise.all([sitio.close(), api.close(), dejarDeVigilar()]);
+        const servidores = [sitio.server, api.server];
+        // A connection whose last answer just went out is idle: closed at once, not after the
+        // keep-alive time, so the process does not linger for clients that stay connected.
+        const ociosas = setInterval(() => {
+          for (const s of servidores) s.closeIdleConnections();
+        }, 50);
+        const plazo = setTimeout(() => {
+          for (const s of servidores) s.closeAllConnections();
+        }, plazoMs);
+        try {
+          await Promise.all([sitio.close(), api.close(), dejarDeVigilar()]);
+        } finally {
+          clearInterval(ociosas);
+          clearTimeout(plazo);
+        }
         await bd.destroy();
       },
     };

@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type { Socket } from 'node:net';
+import net, { type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 /**
@@ -77,6 +77,51 @@ export function errorDeCliente(error: Error & { code?: string }, socket: Socket)
   socket.destroy();
 }
 
+/** An address as the trusted-proxy list and the counts write it ("::ffff:10.0.0.1" is IPv4). */
+function direccion(socket: Socket): { valor: string; familia: 'ipv4' | 'ipv6' } | null {
+  const valor = socket.remoteAddress?.replace(/^::ffff:(?=\d+\.)/, '');
+  if (!valor) return null;
+  return { valor, familia: net.isIPv4(valor) ? 'ipv4' : 'ipv6' };
+}
+
+/**
+ * Caps the connections one address holds open, so that one client cannot take every socket the
+ * machine has. A trusted reverse proxy carries many shoppers' connections and is not counted.
+ */
+export function limitarConexiones(
+  servidor: http.Server,
+  maximo: number,
+  confiables: readonly string[],
+): void {
+  const proxies = new net.BlockList();
+  for (const entrada of confiables) {
+    const [red = '', prefijo] = entrada.split('/');
+    const familia = net.isIPv4(red) ? 'ipv4' : 'ipv6';
+    if (prefijo === undefined) proxies.addAddress(red, familia);
+    else proxies.addSubnet(red, Number(prefijo), familia);
+  }
+  const abiertas = new Map<string, number>();
+  servidor.on('connection', (socket: Socket) => {
+    const origen = direccion(socket);
+    if (!origen || proxies.check(origen.valor, origen.familia)) return;
+    const n = (abiertas.get(origen.valor) ?? 0) + 1;
+    if (n > maximo) {
+      socket.end(respuestaCruda(429, 'Demasiadas conexiones abiertas desde tu dirección'));
+      socket.destroySoon();
+      return;
+    }
+    abiertas.set(origen.valor, n);
+    socket.once('close', () => {
+      const quedan = (abiertas.get(origen.valor) ?? 1) - 1;
+      if (quedan > 0) abiertas.set(origen.valor, quedan);
+      else abiertas.delete(origen.valor);
+    });
+  });
+}
+
+/** What a health probe may ask without naming the store's host (a container's own check). */
+export const RUTA_SALUD = '/salud';
+
 /**
  * Adds the security headers to every answer and refuses requests for any other `Host`. Runs
  * first, before CORS and the routes, so a refused request learns nothing.
@@ -94,6 +139,8 @@ export function protegerBordes(
   app.addHook('onRequest', (request, reply, listo) => {
     reply.headers(CABECERAS_DE_SEGURIDAD);
     if (permitido(request.headers.host, request.raw.socket?.localPort)) return listo();
+    // The health answer holds nothing private: probes reach it by any name.
+    if (request.method === 'GET' && request.url === RUTA_SALUD) return listo();
     void reply
       .code(421)
       .type('application/json; charset=utf-8')

@@ -25,6 +25,8 @@ describe('settings', () => {
       TIENDA_PUERTO_SITIO: '9000',
       TIENDA_PUERTO_API: '0',
       TIENDA_SITIO_URL: 'https://tienda.example/',
+      TIENDA_DEMO_PUBLICA: 'si',
+      TIENDA_CLAVE_PERSONAL: 'clave-del-personal-de-prueba',
       TIENDA_ORIGENES_EXTRA: ' http://localhost:5173/ ,,http://127.0.0.1:5173',
       TIENDA_BD: 'otra/base.db',
     });
@@ -43,6 +45,11 @@ describe('settings', () => {
     ['TIENDA_ORIGENES_EXTRA', 'http://ok.example,no es url'],
     ['TIENDA_FACTOR_CARRETERA', '0'],
     ['TIENDA_FACTOR_CARRETERA', 'uno'],
+    ['TIENDA_REGISTRO', 'ruidoso'],
+    ['TIENDA_PROXY_CONFIABLE', '10.0.0.1,proxy.interno'],
+    ['TIENDA_PROXY_CONFIABLE', '10.0.0.0/33'],
+    ['TIENDA_CONEXIONES_POR_DIRECCION', '0'],
+    ['TIENDA_DEMO_PUBLICA', 'quizá'],
   ])('refuses %s=%s with the name of the setting', (nombre, valor) => {
     expect(() => crearConfiguracion({ [nombre]: valor })).toThrow(nombre);
   });
@@ -132,5 +139,60 @@ describe('the sign-in providers’ keys', () => {
       facebookAppSecret: 'secreto',
     });
     expect(Object.values(crearConfiguracion({}).proveedores)).toEqual(['', '', '']);
+  });
+
+  it.each([
+    ['TIENDA_HOST', { TIENDA_HOST: '0.0.0.0' }, '0.0.0.0'],
+    ['a public site origin', { TIENDA_SITIO_URL: 'https://tienda.example' }, 'tienda.example'],
+    ['a public API origin', { TIENDA_API_URL: 'http://192.0.2.7:8081' }, '192.0.2.7'],
+  ])(
+    'keeps the sandbox on this machine: %s is refused without the public-demo setting',
+    (_caso, env, nombrado) => {
+      expect(() => crearConfiguracion(env)).toThrow(nombrado);
+      expect(() => crearConfiguracion({ ...env, TIENDA_DEMO_PUBLICA: 'si' })).toThrow(
+        'TIENDA_CLAVE_PERSONAL',
+      );
+      expect(
+        crearConfiguracion({
+          ...env,
+          TIENDA_DEMO_PUBLICA: 'si',
+          TIENDA_CLAVE_PERSONAL: 'una-clave-larga-del-personal',
+        }),
+      ).toMatchObject({ demoPublica: true, clavePersonal: 'una-clave-larga-del-personal' });
+    },
+  );
+
+  it('refuses restricted live keys in sandbox, and hands out no sandbox key in production', () => {
+    expect(() => crearConfiguracion({ TIENDA_CLAVE_SECRETA_STRIPE: 'rk_live_abc' })).toThrow(
+      'claves live',
+    );
+    const produccion = crearConfiguracion({
+      TIENDA_MODO: 'produccion',
+      TIENDA_GOOGLE_CLIENT_ID: 'id',
+      TIENDA_FACEBOOK_APP_ID: '1',
+      TIENDA_FACEBOOK_APP_SECRET: 's',
+      TIENDA_HOST: '0.0.0.0',
+    });
+    expect(produccion.clavePublicaStripe).toBe('');
+    expect(produccion.demoPublica).toBe(false);
+  });
+
+  it('reads the log level, the trusted proxies and the connection cap', () => {
+    expect(crearConfiguracion({})).toMatchObject({
+      nivelRegistro: 'info',
+      proxiesConfiables: [],
+      conexionesPorDireccion: 64,
+    });
+    expect(
+      crearConfiguracion({
+        TIENDA_REGISTRO: 'warn',
+        TIENDA_PROXY_CONFIABLE: '10.0.0.0/8, ::1 ,192.168.1.4',
+        TIENDA_CONEXIONES_POR_DIRECCION: '20',
+      }),
+    ).toMatchObject({
+      nivelRegistro: 'warn',
+      proxiesConfiables: ['10.0.0.0/8', '::1', '192.168.1.4'],
+      conexionesPorDireccion: 20,
+    });
   });
 });

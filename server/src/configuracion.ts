@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -66,7 +67,34 @@ export interface Configuracion {
   correosPersonal: string[];
   /** The real sign-in providers' settings; all "" in sandbox mode, all set in production. */
   proveedores: Proveedores;
+  /** The log's level (TIENDA_REGISTRO): what start-up, failures and refusals write. */
+  nivelRegistro: NivelRegistro;
+  /**
+   * Addresses (or CIDR ranges) of the reverse proxies in front of the store; the client's
+   * address is then read from their X-Forwarded-For, and the per-address limits count it.
+   */
+  proxiesConfiables: string[];
+  /** Open connections one address may hold on each listener. */
+  conexionesPorDireccion: number;
+  /**
+   * A sandbox store that faces the public (TIENDA_DEMO_PUBLICA): every page says it is a
+   * demonstration, and the pages of what the store "sent" ask for the staff key.
+   */
+  demoPublica: boolean;
+  /** The staff key of those pages in a public demonstration; null elsewhere. */
+  clavePersonal: string | null;
 }
+
+export const NIVELES_REGISTRO = [
+  'fatal',
+  'error',
+  'warn',
+  'info',
+  'debug',
+  'trace',
+  'silent',
+] as const;
+export type NivelRegistro = (typeof NIVELES_REGISTRO)[number];
 
 export interface Proveedores {
   /** Google's OAuth client id: the audience of the ID tokens the store accepts. */
@@ -164,6 +192,82 @@ function ruta(valor: string): string {
   return path.resolve(RAIZ_REPOSITORIO, valor);
 }
 
+function nivelRegistro(env: Entorno): NivelRegistro {
+  const valor = texto(env, 'TIENDA_REGISTRO', 'info');
+  if (!(NIVELES_REGISTRO as readonly string[]).includes(valor)) {
+    throw new Error(
+      `TIENDA_REGISTRO debe ser uno de ${NIVELES_REGISTRO.join(', ')}, no "${valor}"`,
+    );
+  }
+  return valor as NivelRegistro;
+}
+
+/** "10.0.0.5", "10.0.0.0/8" or "::1": what a trusted-proxy entry may be. */
+function direccionORango(entrada: string): boolean {
+  const [direccion, prefijo, ...resto] = entrada.split('/');
+  const version = net.isIP(direccion ?? '');
+  if (version === 0 || resto.length > 0) return false;
+  if (prefijo === undefined) return true;
+  const n = Number(prefijo);
+  return /^\d+$/.test(prefijo) && n <= (version === 4 ? 32 : 128);
+}
+
+function proxiesConfiables(env: Entorno): string[] {
+  const lista = texto(env, 'TIENDA_PROXY_CONFIABLE', '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+  const mala = lista.find((p) => !direccionORango(p));
+  if (mala !== undefined) {
+    throw new Error(`TIENDA_PROXY_CONFIABLE lleva direcciones IP o rangos CIDR, no "${mala}"`);
+  }
+  return lista;
+}
+
+function siNo(env: Entorno, nombre: string): boolean {
+  const valor = texto(env, nombre, 'no').toLowerCase();
+  if (valor !== 'si' && valor !== 'no')
+    throw new Error(`${nombre} debe ser "si" o "no", no "${valor}"`);
+  return valor === 'si';
+}
+
+const esNombreLoopback = (host: string) =>
+  ['localhost', '127.0.0.1', '[::1]', '::1'].includes(host) || /^127\./.test(host);
+
+/**
+ * The sandbox resets passwords through a page anyone can read, signs anyone in through the
+ * sign-in stand-ins and takes test cards: on a machine reachable from outside that is an open
+ * door. It binds to loopback with loopback origins, unless the operator says this is a public
+ * demonstration, which then needs a staff key for those pages.
+ */
+function demostracion(
+  env: Entorno,
+  modo: Modo,
+  host: string,
+  origenes: readonly string[],
+): Pick<Configuracion, 'demoPublica' | 'clavePersonal'> {
+  const demoPublica = siNo(env, 'TIENDA_DEMO_PUBLICA');
+  const clave = texto(env, 'TIENDA_CLAVE_PERSONAL', '') || null;
+  if (modo === 'produccion') {
+    if (demoPublica) throw new Error('TIENDA_DEMO_PUBLICA solo tiene sentido en modo sandbox');
+    return { demoPublica: false, clavePersonal: null };
+  }
+  const publicos = [host, ...origenes.map((o) => new URL(o).hostname)].filter(
+    (h) => !esNombreLoopback(h),
+  );
+  if (publicos.length > 0 && !demoPublica) {
+    throw new Error(
+      `El modo sandbox solo atiende en esta máquina (TIENDA_HOST y las URL públicas en localhost), no en ${publicos.join(', ')}; para una demostración pública pon TIENDA_DEMO_PUBLICA=si y TIENDA_CLAVE_PERSONAL`,
+    );
+  }
+  if (demoPublica && (clave === null || clave.length < 16)) {
+    throw new Error(
+      'Una demostración pública necesita TIENDA_CLAVE_PERSONAL de 16 caracteres o más, para las páginas de correos y notificaciones',
+    );
+  }
+  return { demoPublica, clavePersonal: demoPublica ? clave : null };
+}
+
 /** Builds the settings from an environment map; tests pass their own map. */
 export function crearConfiguracion(env: Entorno = process.env): Configuracion {
   const rutaBd = ruta(texto(env, 'TIENDA_BD', 'data/tienda.db'));
@@ -171,13 +275,19 @@ export function crearConfiguracion(env: Entorno = process.env): Configuracion {
   if (modo !== 'sandbox' && modo !== 'produccion') {
     throw new Error(`TIENDA_MODO debe ser "sandbox" o "produccion", no "${modo}"`);
   }
+  const host = texto(env, 'TIENDA_HOST', 'localhost');
+  const sitioUrl = origen(
+    'TIENDA_SITIO_URL',
+    texto(env, 'TIENDA_SITIO_URL', 'http://localhost:8080'),
+  );
+  const apiUrl = origen('TIENDA_API_URL', texto(env, 'TIENDA_API_URL', 'http://localhost:8081'));
   return {
     modo,
     puertoSitio: puerto(env, 'TIENDA_PUERTO_SITIO', 8080),
     puertoApi: puerto(env, 'TIENDA_PUERTO_API', 8081),
-    host: texto(env, 'TIENDA_HOST', 'localhost'),
-    sitioUrl: origen('TIENDA_SITIO_URL', texto(env, 'TIENDA_SITIO_URL', 'http://localhost:8080')),
-    apiUrl: origen('TIENDA_API_URL', texto(env, 'TIENDA_API_URL', 'http://localhost:8081')),
+    host,
+    sitioUrl,
+    apiUrl,
     origenesExtra: texto(env, 'TIENDA_ORIGENES_EXTRA', '')
       .split(',')
       .map((o) => o.trim())
@@ -189,7 +299,12 @@ export function crearConfiguracion(env: Entorno = process.env): Configuracion {
     rutaCodigosPostales: ruta(
       texto(env, 'TIENDA_CODIGOS_POSTALES', path.join(path.dirname(rutaBd), 'codigos-postales')),
     ),
-    clavePublicaStripe: texto(env, 'TIENDA_CLAVE_PUBLICA_STRIPE', CLAVE_SANDBOX),
+    // Production never hands out the sandbox's key: without its own, no card payment.
+    clavePublicaStripe: texto(
+      env,
+      'TIENDA_CLAVE_PUBLICA_STRIPE',
+      modo === 'sandbox' ? CLAVE_SANDBOX : '',
+    ),
     factorCarretera: positivo(env, 'TIENDA_FACTOR_CARRETERA', 1.3),
     rutas: rutas(env),
     esperaRegistroMs: positivo(env, 'TIENDA_ESPERA_REGISTRO', 180) * 1000,
@@ -197,6 +312,10 @@ export function crearConfiguracion(env: Entorno = process.env): Configuracion {
     proveedores: proveedores(env, modo),
     correosPersonal: correos(env, 'TIENDA_CORREO_PERSONAL'),
     ...pagosYCorreo(env, modo),
+    nivelRegistro: nivelRegistro(env),
+    proxiesConfiables: proxiesConfiables(env),
+    conexionesPorDireccion: positivo(env, 'TIENDA_CONEXIONES_POR_DIRECCION', 64),
+    ...demostracion(env, modo, host, [sitioUrl, apiUrl]),
   };
 }
 
@@ -233,7 +352,12 @@ function pagosYCorreo(
   const secretoPaypal = texto(env, 'TIENDA_PAYPAL_SECRETO', '');
   const apiPaypal = origen('TIENDA_PAYPAL_API', texto(env, 'TIENDA_PAYPAL_API', PAYPAL_PRUEBAS));
   if (modo === 'sandbox') {
-    if (secreta?.startsWith('sk_live_') || publica.startsWith('pk_live_')) {
+    // Restricted keys ("rk_live_") move real money as well as secret ones.
+    if (
+      secreta?.startsWith('sk_live_') ||
+      secreta?.startsWith('rk_live_') ||
+      publica.startsWith('pk_live_')
+    ) {
       throw new Error('El modo sandbox no acepta claves live del proveedor de tarjetas');
     }
     if (clienteId && apiPaypal !== PAYPAL_PRUEBAS) {

@@ -5,9 +5,11 @@ import {
   CABECERAS_DE_SEGURIDAD,
   errorDeCliente,
   hostsPermitidos,
+  limitarConexiones,
   protegerBordes,
 } from './bordes.js';
 import { esBdOcupada } from './bd/escritura.js';
+import type { Configuracion } from './configuracion.js';
 import { ClienteAusente, Saturado } from './hilos/grupo.js';
 
 /** Seconds a shopper is asked to wait when the store's worker threads are all taken. */
@@ -17,11 +19,53 @@ export const REINTENTAR_EN_S = 5;
 export interface Alcance {
   origen: string;
   interfaz: string;
+  /** Reverse proxies whose X-Forwarded-For names the client (none: the socket's address). */
+  proxiesConfiables: readonly string[];
+  /** Open connections one client address may hold. */
+  conexionesPorDireccion: number;
 }
+
+/** A listener's reach as the settings describe it. */
+export function alcanceDe(config: Configuracion, origen: string): Alcance {
+  return {
+    origen,
+    interfaz: config.host,
+    proxiesConfiables: config.proxiesConfiables,
+    conexionesPorDireccion: config.conexionesPorDireccion,
+  };
+}
+
+/**
+ * How long a client may take, in milliseconds. A client that sends its headers or its body a
+ * byte at a time, or keeps a connection open doing nothing, would otherwise hold a socket (and
+ * a file descriptor) for ever.
+ */
+export interface Tiempos {
+  /** From the connection to the end of the headers. */
+  cabeceras: number;
+  /** From the connection to the end of the body. */
+  solicitud: number;
+  /** A kept-alive connection with no request. */
+  inactividad: number;
+  /** How often the server looks for requests past their time. */
+  revision: number;
+}
+
+export const TIEMPOS: Tiempos = {
+  cabeceras: 10_000,
+  solicitud: 30_000,
+  inactividad: 5_000,
+  revision: 1_000,
+};
+
+/** Connections one listener keeps open at most, whoever opens them, under the file limit. */
+const CONEXIONES_MAXIMAS = 10_000;
 
 export interface OpcionesServidor {
   /** Pino logger settings; off unless the caller wants one (tests stay quiet). */
   registro?: boolean | { level: string };
+  /** Shorter times, for tests of slow clients. */
+  tiempos?: Partial<Tiempos>;
 }
 
 const MENSAJES_DEL_MARCO: Readonly<Record<number, string>> = {
@@ -45,8 +89,19 @@ export async function crearBase(
   alcance: Alcance,
   opciones: OpcionesServidor = {},
 ): Promise<FastifyInstance> {
+  const tiempos = { ...TIEMPOS, ...opciones.tiempos };
   const app = Fastify({
     logger: opciones.registro ?? false,
+    trustProxy: alcance.proxiesConfiables.length > 0 ? [...alcance.proxiesConfiables] : false,
+    http: {
+      headersTimeout: tiempos.cabeceras,
+      requestTimeout: tiempos.solicitud,
+      connectionsCheckingInterval: tiempos.revision,
+    },
+    requestTimeout: tiempos.solicitud,
+    keepAliveTimeout: tiempos.inactividad,
+    // A connection that sends nothing at all for this long is closed as well.
+    connectionTimeout: tiempos.solicitud,
     // Queries carry customers' e-mails and ids; only start-up and failures are logged.
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { maxParamLength: 200 },
@@ -65,6 +120,9 @@ export async function crearBase(
       return responderError(reply.headers(CABECERAS_DE_SEGURIDAD), status, mensaje);
     },
   });
+  app.server.headersTimeout = tiempos.cabeceras;
+  app.server.maxConnections = CONEXIONES_MAXIMAS;
+  limitarConexiones(app.server, alcance.conexionesPorDireccion, alcance.proxiesConfiables);
   protegerBordes(app, hostsPermitidos(alcance.origen, alcance.interfaz));
   // Answers are compressed on every request, so at fast levels: brotli 4 (the plugin's own),
   // gzip and deflate 1. The built client is compressed once, at its strongest, when it is built.

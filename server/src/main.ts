@@ -6,7 +6,7 @@ let config;
 let servidores;
 try {
   config = crearConfiguracion();
-  servidores = await crearServidores(config, { registro: { level: 'info' } });
+  servidores = await crearServidores(config, { registro: { level: config.nivelRegistro } });
 } catch (error) {
   // A setting that is wrong or missing, or a database that does not fit the mode, is the
   // operator's to fix: one line, no stack.
@@ -38,11 +38,14 @@ if (config.modo === 'produccion' && config.correosPersonal.length === 0) {
   );
 }
 
+// A stop (the container's, the service manager's, Ctrl+C) lets the requests in flight finish
+// and closes the database before the process ends; a second one ends it at once.
 let cerrando = false;
 for (const senal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(senal, () => {
-    if (cerrando) return;
+    if (cerrando) process.exit(1);
     cerrando = true;
+    sitio.log.info(`${senal}: la tienda termina lo que atiende y se detiene`);
     servidores.cerrar().then(
       () => process.exit(0),
       (error: unknown) => {

@@ -110,6 +110,8 @@ describe('e-mail sign-in', () => {
     const lejos = await servidorDePrueba({
       TIENDA_API_URL: 'https://api.tienda.example',
       TIENDA_SITIO_URL: 'https://tienda.example',
+      TIENDA_DEMO_PUBLICA: 'si',
+      TIENDA_CLAVE_PERSONAL: 'clave-del-personal-de-prueba',
     });
     try {
       const respuesta = await lejos.formulario('/clientes/login', {

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { Bd } from '../bd/conexion.js';
 import type { Configuracion } from '../configuracion.js';
-import { crearBase, responderError, type OpcionesServidor } from '../http.js';
+import { alcanceDe, crearBase, responderError, type OpcionesServidor } from '../http.js';
 import { registrarArchivos } from './archivos.js';
 import { registrarConsultas } from './consultas.js';
 import { registrarCuentas } from './cuentas.js';
@@ -36,7 +36,7 @@ export async function crearApi(
   bd: Bd,
   opciones: OpcionesServidor = {},
 ): Promise<FastifyInstance> {
-  const app = await crearBase({ origen: config.apiUrl, interfaz: config.host }, opciones);
+  const app = await crearBase(alcanceDe(config, config.apiUrl), opciones);
   // The client sends its requests with credentials, so the origin must be named, never "*".
   const origenes = new Set([config.sitioUrl, ...config.origenesExtra]);
   await app.register(cors, {

@@ -119,7 +119,12 @@ describe('write transactions shared by two connections to one file', () => {
 
 describe('a database busy past every retry', () => {
   it('is answered 503 with Retry-After, never 500', async () => {
-    const app = await crearBase({ origen: 'http://localhost:1', interfaz: 'localhost' });
+    const app = await crearBase({
+      origen: 'http://localhost:1',
+      interfaz: 'localhost',
+      proxiesConfiables: [],
+      conexionesPorDireccion: 64,
+    });
     for (const codigo of ['SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_LOCKED']) {
       app.get(`/${codigo}`, async () => {
         throw Object.assign(new Error('database is locked'), { code: codigo });

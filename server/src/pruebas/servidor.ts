@@ -5,6 +5,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { COOKIE_SESION, nuevaSesion } from '../api/sesiones.js';
 import { crearServidores, type Servidores } from '../app.js';
 import { crearConfiguracion, type Configuracion, type Entorno } from '../configuracion.js';
+import type { OpcionesServidor } from '../http.js';
 
 export interface ServidorDePrueba extends Servidores {
   config: Configuracion;
@@ -51,7 +52,10 @@ const CLAVES_DE_PRUEBA_PRODUCCION: Entorno = {
 };
 
 /** Both servers over a fresh, seeded database in a temporary folder. */
-export async function servidorDePrueba(env: Entorno = {}): Promise<ServidorDePrueba> {
+export async function servidorDePrueba(
+  env: Entorno = {},
+  opciones: OpcionesServidor = {},
+): Promise<ServidorDePrueba> {
   const carpeta = fs.mkdtempSync(path.join(os.tmpdir(), 'tienda-servidor-'));
   const config = crearConfiguracion({
     TIENDA_BD: path.join(carpeta, 'tienda.db'),
@@ -59,7 +63,7 @@ export async function servidorDePrueba(env: Entorno = {}): Promise<ServidorDePru
     ...(env.TIENDA_MODO === 'produccion' ? CLAVES_DE_PRUEBA_PRODUCCION : {}),
     ...env,
   });
-  const servidores = await crearServidores(config);
+  const servidores = await crearServidores(config, opciones);
   conHostPorDefecto(servidores.api, config.apiUrl);
   conHostPorDefecto(servidores.sitio, config.sitioUrl);
   return {

@@ -7,7 +7,7 @@ import type { Bd } from '../bd/conexion.js';
 import type { Configuracion } from '../configuracion.js';
 import { crearIdentidades } from '../api/identidad.js';
 import { registrarCorreoPin } from './correoPin.js';
-import { crearBase, responderError, type OpcionesServidor } from '../http.js';
+import { alcanceDe, crearBase, responderError, type OpcionesServidor } from '../http.js';
 import { registrarCodigosPostales } from '../codigos/sitio.js';
 import { fechaTienda } from '../reloj.js';
 import { registrarGeografia } from '../sandbox/geografia.js';
@@ -75,7 +75,7 @@ export async function crearSitio(
   bd: Bd,
   opciones: OpcionesServidor = {},
 ): Promise<FastifyInstance> {
-  const app = await crearBase({ origen: config.sitioUrl, interfaz: config.host }, opciones);
+  const app = await crearBase(alcanceDe(config, config.sitioUrl), opciones);
   // The scripts that act for the signed-in customer read the store API's session cookie, which
   // the browser sends to the store site too (same host, other port).
   app.decorate('tienda', { bd, config, identidades: crearIdentidades(config, bd) });
