@@ -1,6 +1,11 @@
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
-import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import {
   CABECERAS_DE_SEGURIDAD,
   errorDeCliente,
@@ -75,6 +80,13 @@ const MENSAJES_DEL_MARCO: Readonly<Record<number, string>> = {
 
 export const BD_OCUPADA = 'La tienda está ocupada; intenta de nuevo en un momento';
 
+const cuerposLeidos = new WeakSet<FastifyRequest>();
+
+const llevaCuerpo = (request: FastifyRequest) =>
+  request.headers['content-type'] !== undefined ||
+  request.headers['content-length'] !== undefined ||
+  request.headers['transfer-encoding'] !== undefined;
+
 /** The JSON error body both servers answer with. */
 export function responderError(reply: FastifyReply, status: number, error: string) {
   return reply.code(status).type('application/json; charset=utf-8').send({ status, error });
@@ -128,6 +140,11 @@ export async function crearBase(
   // gzip and deflate 1. The built client is compressed once, at its strongest, when it is built.
   await app.register(compress, { global: true, threshold: 1024, zlibOptions: { level: 1 } });
 
+  // Bodies are read (and multipart forms taken apart) before the handlers' preHandler hooks;
+  // a failure before then is a body the client broke, not a fault of the store.
+  app.addHook('preHandler', async (request) => {
+    cuerposLeidos.add(request);
+  });
   app.setErrorHandler((error, request, reply) => {
     if (esBdOcupada(error)) {
       // Another process held the database past every retry: a moment later it is free again.
@@ -147,6 +164,10 @@ export async function crearBase(
       typeof error === 'object' && error !== null && 'statusCode' in error
         ? Number(error.statusCode)
         : 500;
+    if (status >= 500 && !cuerposLeidos.has(request) && llevaCuerpo(request)) {
+      request.log.debug({ err: error }, 'cuerpo ilegible');
+      return responderError(reply, 400, 'El cuerpo de la solicitud no es válido');
+    }
     if (status >= 400 && status < 500) {
       // The framework's own refusals (body too large, unknown media type, empty JSON) speak
       // English; the store's clients get them in Spanish.
