@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import Fastify, {
@@ -28,6 +29,8 @@ export interface Alcance {
   proxiesConfiables: readonly string[];
   /** Open connections one client address may hold. */
   conexionesPorDireccion: number;
+  /** HTML every page carries right after its body opens (a public demonstration's notice). */
+  banda?: string;
 }
 
 /** A listener's reach as the settings describe it. */
@@ -136,6 +139,24 @@ export async function crearBase(
   app.server.maxConnections = CONEXIONES_MAXIMAS;
   limitarConexiones(app.server, alcance.conexionesPorDireccion, alcance.proxiesConfiables);
   protegerBordes(app, hostsPermitidos(alcance.origen, alcance.interfaz));
+  const { banda } = alcance;
+  if (banda !== undefined) {
+    // Before compression, so the band goes into the page and not into its compressed bytes.
+    app.addHook('onSend', async (_request, reply, payload) => {
+      const tipo = String(reply.getHeader('content-type') ?? '');
+      if (!tipo.startsWith('text/html') || reply.hasHeader('content-encoding')) return payload;
+      let texto: string;
+      if (typeof payload === 'string') texto = payload;
+      else if (Buffer.isBuffer(payload)) texto = payload.toString('utf8');
+      else if (payload instanceof Readable) {
+        const trozos: Buffer[] = [];
+        for await (const trozo of payload) trozos.push(Buffer.from(trozo as Buffer));
+        texto = Buffer.concat(trozos).toString('utf8');
+      } else return payload;
+      reply.removeHeader('content-length');
+      return texto.replace(/<body[^>]*>/i, (apertura) => apertura + banda);
+    });
+  }
   // Answers are compressed on every request, so at fast levels: brotli 4 (the plugin's own),
   // gzip and deflate 1. The built client is compressed once, at its strongest, when it is built.
   await app.register(compress, { global: true, threshold: 1024, zlibOptions: { level: 1 } });

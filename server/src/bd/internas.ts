@@ -211,6 +211,15 @@ export const TABLAS_INTERNAS = {
     clave: 'id_pin',
     columnas: { id_pin: { tipo: 'entero' }, fecha: { tipo: 'entero' } },
   },
+  /**
+   * Marks the seed leaves on a database: "demostracion" on one seeded with the demo data, so a
+   * production store recognises it whatever became of the demo customer.
+   */
+  marcas: {
+    clave: 'id_marca',
+    columnas: { id_marca: { tipo: 'entero' }, nombre: { tipo: 'texto' } },
+    indices: [{ columnas: ['nombre'], unico: true }],
+  },
 } as const satisfies Record<string, DefTabla>;
 
 export type BaseInterna = Esquema<typeof TABLAS_INTERNAS>;

@@ -273,6 +273,25 @@ describe('demo data for the other screens', () => {
       fs.rmSync(carpeta, { recursive: true, force: true });
     }
   });
+
+  it('knows a demo database by its mark even when the demo customer changed its e-mail', async () => {
+    const carpeta = fs.mkdtempSync(path.join(os.tmpdir(), 'tienda-semilla-'));
+    const env = { TIENDA_BD: path.join(carpeta, 'tienda.db') };
+    try {
+      const sandbox = await servidorDePrueba(env);
+      await sandbox.bd
+        .updateTable('clientes')
+        .set({ email: 'otro@zapirola.mx' })
+        .where('email', '=', CLIENTE_DEMO.email)
+        .execute();
+      await sandbox.terminar();
+      await expect(servidorDePrueba({ ...env, TIENDA_MODO: 'produccion' })).rejects.toThrow(
+        'datos de demostración',
+      );
+    } finally {
+      fs.rmSync(carpeta, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('the migration of an older database', () => {

@@ -607,6 +607,7 @@ export async function sembrar(bd: Bd, opciones: OpcionesSemilla = {}): Promise<b
     // The demo customer (and its address and history) exists only beside the sandboxes: a
     // production store must not open with a known e-mail and password.
     if (opciones.sandbox) {
+      await tx.insertInto('marcas').values({ nombre: MARCA_DEMOSTRACION }).execute();
       const cliente = await tx
         .insertInto('clientes')
         .values({
@@ -653,14 +654,23 @@ export async function sembrar(bd: Bd, opciones: OpcionesSemilla = {}): Promise<b
  * mode), whose e-mail and password the README publishes.
  */
 export async function comprobarSinClienteDemo(bd: Bd): Promise<void> {
+  const marca = await bd
+    .selectFrom('marcas')
+    .select('id_marca')
+    .where('nombre', '=', MARCA_DEMOSTRACION)
+    .executeTakeFirst();
+  // Databases seeded before the mark existed are still known by the demo customer.
   const demo = await bd
     .selectFrom('clientes')
     .select('id_cliente')
     .where('email', '=', CLIENTE_DEMO.email)
     .executeTakeFirst();
-  if (demo) {
+  if (marca || demo) {
     throw new Error(
-      `La base de datos tiene el cliente de demostración (${CLIENTE_DEMO.email}), sembrado en modo sandbox; en modo produccion usa otra base de datos (TIENDA_BD)`,
+      `La base de datos tiene los datos de demostración (el cliente ${CLIENTE_DEMO.email}), sembrados en modo sandbox; en modo produccion usa otra base de datos (TIENDA_BD)`,
     );
   }
 }
+
+/** The mark a database seeded with the demo data carries. */
+export const MARCA_DEMOSTRACION = 'demostracion';

@@ -4,6 +4,7 @@ import type { Bd } from '../bd/conexion.js';
 import type { Configuracion } from '../configuracion.js';
 import { fechaTienda } from '../reloj.js';
 import { enviarPagina, escaparHtml } from '../sandbox/pagina.js';
+import { soloPersonal } from './personal.js';
 
 export interface Correo {
   para: string;
@@ -185,7 +186,8 @@ export function iniciarCartero(bd: Bd, config: Configuracion): Cartero {
 /** In sandbox mode the store site lists the outbox at /correos, newest first. */
 export function registrarBandejaDeSalida(app: FastifyInstance, config: Configuracion, bd: Bd) {
   if (config.modo !== 'sandbox') return;
-  app.get('/correos', async (_request, reply) => {
+  const personal = soloPersonal(config);
+  app.get('/correos', { onRequest: personal }, async (_request, reply) => {
     const correos = await bd
       .selectFrom('correos')
       .selectAll()
@@ -210,21 +212,25 @@ export function registrarBandejaDeSalida(app: FastifyInstance, config: Configura
     );
   });
   // One e-mail's HTML, shown in a sandboxed frame: it can run nothing and reach nothing.
-  app.get<{ Params: { id: string } }>('/correos/:id', async (request, reply) => {
-    const id = /^\d{1,12}$/.test(request.params.id) ? Number(request.params.id) : -1;
-    const correo = await bd
-      .selectFrom('correos')
-      .select('html')
-      .where('id_correo', '=', id)
-      .executeTakeFirst();
-    if (!correo) return enviarPagina(reply, 'Correo', '<p>No existe ese correo.</p>', 404);
-    return reply
-      .header('Cache-Control', 'no-store')
-      .header(
-        'Content-Security-Policy',
-        "sandbox; default-src 'none'; style-src 'unsafe-inline'; img-src * data:; frame-ancestors 'self'",
-      )
-      .type('text/html; charset=utf-8')
-      .send(correo.html);
-  });
+  app.get<{ Params: { id: string } }>(
+    '/correos/:id',
+    { onRequest: personal },
+    async (request, reply) => {
+      const id = /^\d{1,12}$/.test(request.params.id) ? Number(request.params.id) : -1;
+      const correo = await bd
+        .selectFrom('correos')
+        .select('html')
+        .where('id_correo', '=', id)
+        .executeTakeFirst();
+      if (!correo) return enviarPagina(reply, 'Correo', '<p>No existe ese correo.</p>', 404);
+      return reply
+        .header('Cache-Control', 'no-store')
+        .header(
+          'Content-Security-Policy',
+          "sandbox; default-src 'none'; style-src 'unsafe-inline'; img-src * data:; frame-ancestors 'self'",
+        )
+        .type('text/html; charset=utf-8')
+        .send(correo.html);
+    },
+  );
 }

@@ -21,6 +21,7 @@ import { registrarEmailCompra } from './emailCompra.js';
 import { registrarNotificaciones } from './notificaciones.js';
 import { registrarPagos } from './pagos.js';
 import { registrarAvisosTarjeta } from '../pagos/avisos.js';
+import { BANDA_DEMOSTRACION } from './personal.js';
 
 const UN_ANO = 'public, max-age=31536000, immutable';
 const SIN_CACHE = 'no-cache';
@@ -75,7 +76,13 @@ export async function crearSitio(
   bd: Bd,
   opciones: OpcionesServidor = {},
 ): Promise<FastifyInstance> {
-  const app = await crearBase(alcanceDe(config, config.sitioUrl), opciones);
+  const app = await crearBase(
+    {
+      ...alcanceDe(config, config.sitioUrl),
+      ...(config.demoPublica ? { banda: BANDA_DEMOSTRACION } : {}),
+    },
+    opciones,
+  );
   // The scripts that act for the signed-in customer read the store API's session cookie, which
   // the browser sends to the store site too (same host, other port).
   app.decorate('tienda', { bd, config, identidades: crearIdentidades(config, bd) });
@@ -88,7 +95,8 @@ export async function crearSitio(
     // The client may be built after the server starts; files are looked up on each request.
     wildcard: true,
     // The build leaves a brotli and a gzip copy of each text file beside it.
-    preCompressed: true,
+    // (A public demonstration writes its band into each page, so it sends the pages as built.)
+    preCompressed: !config.demoPublica,
     cacheControl: false,
     setHeaders: (reply, ruta) => {
       const relativa = path.relative(dist, ruta).split(path.sep);

@@ -7,6 +7,7 @@ import { fechaTienda } from '../reloj.js';
 import { enviarPagina, escaparHtml } from '../sandbox/pagina.js';
 import { buscarHechos, correoDeNotificacion, type CuerpoNotificacion } from './avisoPersonal.js';
 import { enviarCorreo } from './correo.js';
+import { soloPersonal } from './personal.js';
 
 /** How many notifications one address may send in a minute before it is told to wait. */
 export const NOTIFICACIONES_POR_MINUTO = 30;
@@ -77,7 +78,8 @@ export function registrarNotificaciones(app: FastifyInstance, config: Configurac
   });
 
   if (config.modo !== 'sandbox') return;
-  app.get('/notificaciones', async (_request, reply) => {
+  const personal = soloPersonal(config);
+  app.get('/notificaciones', { onRequest: personal }, async (_request, reply) => {
     const filas = await bd
       .selectFrom('notificaciones')
       .selectAll()
