@@ -11,7 +11,8 @@ import { MyApp } from './MyApp';
 import { navegador } from './plataforma/navegador';
 import { PANTALLAS_RESTAURABLES, PATRONES_RUTA } from './rutas';
 import { enrutador } from './plataforma/enrutador';
-import { textoDeError } from './peticiones/http';
+import { registrarAlOcupada, textoDeError } from './peticiones/http';
+import { mostrarAviso } from './plataforma/avisos';
 import { vigilarSesion } from './cuenta/sesionTerminada';
 
 function conLimite<T>(promesa: Promise<T>, ms: number): Promise<T> {
@@ -30,11 +31,24 @@ function conLimite<T>(promesa: Promise<T>, ms: number): Promise<T> {
   });
 }
 
+/** One snack bar for a burst of busy answers, not one per request. */
+const PAUSA_AVISO_OCUPADA_MS = 4000;
+
+function avisarTiendaOcupada() {
+  let ultimo = -Infinity;
+  registrarAlOcupada((mensaje) => {
+    if (Date.now() - ultimo < PAUSA_AVISO_OCUPADA_MS) return;
+    ultimo = Date.now();
+    mostrarAviso(mensaje, { duracionMs: PAUSA_AVISO_OCUPADA_MS, tono: 'error' });
+  });
+}
+
 // Start-up runs in a fixed order, each step after the previous one.
 async function iniciar() {
   // 1. Platform bindings: the browser has them before any script runs; the request layer learns
   //    what to do when the servers no longer know a signed-in shopper.
   vigilarSesion();
+  avisarTiendaOcupada();
   // 2. Firebase, with the deployment's options.
   await inicializarFirebase(configuracion.firebase);
   // 3. The card provider's publishable key. Without it the store still opens; only card

@@ -59,6 +59,43 @@ test.describe('profile', () => {
     await expect(page.getByRole('definition').filter({ hasText: 'Rocío E2E' })).toBeVisible();
   });
 
+  test('a password change sends the current password as its proof; the new one signs in', async ({
+    page,
+    context,
+  }) => {
+    const cliente = await crearCliente();
+    await ingresar(page, cliente.email, cliente.password);
+    await page.goto('/usuario');
+    await fila(page, 'Contraseña').click();
+    const editor = page.getByRole('region', { name: 'Modificar Contraseña' }).first();
+    const nueva = 'Cambio#2026';
+    await editor.getByLabel('Contraseña', { exact: true }).fill(nueva);
+    await editor.getByLabel('Repetir Contraseña').fill(nueva);
+    await editor.getByRole('button', { name: 'Guardar' }).click();
+
+    const pass = page.getByRole('region', { name: 'Modificar Contraseña' }).last();
+    await expect(pass.getByText('Por seguridad Introduce tu Contraseña')).toBeVisible();
+    await pass.getByLabel('Contraseña', { exact: true }).fill(cliente.password);
+    const cambio = page.waitForRequest((r) => r.url().endsWith('/passwordCliente/update'));
+    await pass.getByRole('button', { name: 'Aceptar' }).click();
+    expect(camposMultipart(await cambio).map(([k]) => k)).toEqual([
+      'nameId',
+      'id',
+      'password',
+      'password_actual',
+    ]);
+    await expect(page.getByText('¡Cambios guardados exitosamente!')).toBeVisible();
+
+    // The session that changed it stays signed in; the new password signs in anywhere else.
+    await page.reload();
+    await expect(
+      page.getByRole('definition').filter({ hasText: `${cliente.nombre} E2E` }),
+    ).toBeVisible();
+    const otra = await context.browser()!.newPage();
+    await ingresar(otra, cliente.email, nueva);
+    await otra.close();
+  });
+
   test('an e-mail change sends the whole record with only the e-mail changed, proved with the old e-mail', async ({
     page,
   }) => {

@@ -90,6 +90,25 @@ const llevaCuerpo = (request: FastifyRequest) =>
   request.headers['content-length'] !== undefined ||
   request.headers['transfer-encoding'] !== undefined;
 
+/** The origins whose pages may act on a shopper's session: the store site, and the extra ones. */
+export function origenesDeLaTienda(config: Configuracion): ReadonlySet<string> {
+  return new Set([config.sitioUrl, ...config.origenesExtra]);
+}
+
+/**
+ * Refuses a request that acts on the session unless it comes from a page of the store: the
+ * browser sends the session cookie along from any site, but names that site in Origin.
+ */
+export function soloDesdeLaTienda(config: Configuracion) {
+  const origenes = origenesDeLaTienda(config);
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const origen = request.headers.origin;
+    if (origen === undefined || !origenes.has(origen)) {
+      return responderError(reply, 403, 'Origen no permitido');
+    }
+  };
+}
+
 /** The JSON error body both servers answer with. */
 export function responderError(reply: FastifyReply, status: number, error: string) {
   return reply.code(status).type('application/json; charset=utf-8').send({ status, error });

@@ -17,6 +17,41 @@ export function registrarAlNoAutorizado(funcion: AlNoAutorizado | null): void {
   alNoAutorizado = funcion;
 }
 
+/** What the shopper reads when the store answers that it is too busy, if it says nothing else. */
+export const MENSAJE_TIENDA_OCUPADA =
+  'La tienda está atendiendo a muchas personas; intenta de nuevo en unos segundos';
+
+type AlOcupada = (mensaje: string) => void;
+let alOcupada: AlOcupada | null = null;
+
+/**
+ * Registered once at start-up: called with the store's own Spanish message whenever one of its
+ * servers answers 503 with a Retry-After, which is how it says all its hands are busy (a search
+ * or a packing that must wait). The screen's own failure handling goes on as for any failure.
+ */
+export function registrarAlOcupada(funcion: AlOcupada | null): void {
+  alOcupada = funcion;
+}
+
+const esDeLaTienda = (url: string) =>
+  url.startsWith(configuracion.apiUrl + '/') || url.startsWith(configuracion.sitioUrl + '/');
+
+function avisarSiOcupada(url: string, respuesta: Response): void {
+  const avisar = alOcupada;
+  if (!avisar || respuesta.status !== 503 || !esDeLaTienda(url)) return;
+  if (!respuesta.headers?.has('Retry-After')) return;
+  void respuesta
+    .clone()
+    .json()
+    .then((cuerpo: unknown) =>
+      esObjeto(cuerpo) && typeof cuerpo.error === 'string' && cuerpo.error !== ''
+        ? cuerpo.error
+        : MENSAJE_TIENDA_OCUPADA,
+    )
+    .catch(() => MENSAJE_TIENDA_OCUPADA)
+    .then(avisar);
+}
+
 function llevaCredencialPropia(init: RequestInit): boolean {
   return new Headers(init.headers).has('Authorization');
 }
@@ -44,6 +79,7 @@ export async function pedir(url: string, init: RequestInit = {}): Promise<Respon
   ) {
     alNoAutorizado();
   }
+  avisarSiOcupada(url, respuesta);
   return respuesta;
 }
 

@@ -11,6 +11,7 @@ import {
 } from './lectores';
 import { enviarMultipart, enviarUrlEncoded } from './formularios';
 import { postTextoJson } from './scripts';
+import { MENSAJE_TIENDA_OCUPADA, pedir, registrarAlOcupada } from './http';
 
 // The store API never answers 404 to a table query, nor a body that is not JSON: those failures
 // come from a fake at the fetch boundary.
@@ -141,5 +142,46 @@ describe('form posts and scripts', () => {
     const [, init] = fetchFalso.mock.calls[0] as unknown as [string, RequestInit];
     expect(init.headers).toBeUndefined();
     expect(init.body).toBe('{"folio":"A"}');
+  });
+});
+
+describe('a store that is too busy', () => {
+  afterEach(() => registrarAlOcupada(null));
+
+  // The real store answers 503 only when its threads and queue are full, which a browser
+  // journey cannot bring about on demand.
+  it.each([
+    [
+      'the store API with its message',
+      'http://localhost:8081/productos',
+      { 'Retry-After': '5' },
+      '{"status":503,"error":"Espera tantito"}',
+      'Espera tantito',
+    ],
+    [
+      'the store site without a JSON body',
+      'http://localhost:8080/stripe/x.php',
+      { 'Retry-After': '5' },
+      'ocupada',
+      MENSAJE_TIENDA_OCUPADA,
+    ],
+    ['a 503 without Retry-After', 'http://localhost:8081/productos', {}, '{"error":"x"}', null],
+    ['another service', 'https://otro.example/x', { 'Retry-After': '5' }, '{"error":"x"}', null],
+  ])('%s', async (_caso, url, cabeceras, cuerpo, esperado) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(cuerpo, { status: 503, headers: cabeceras })),
+    );
+    const avisos: string[] = [];
+    registrarAlOcupada((m) => avisos.push(m));
+    const respuesta = await pedir(url);
+    // The caller still reads the answer as it came.
+    expect(respuesta.status).toBe(503);
+    expect(await respuesta.text()).toBe(cuerpo);
+    await vi.waitFor(() => expect(avisos).toEqual(esperado === null ? [] : [esperado]));
+    if (esperado === null) {
+      await new Promise((r) => setTimeout(r, 20));
+      expect(avisos).toEqual([]);
+    }
   });
 });

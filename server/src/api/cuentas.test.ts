@@ -240,6 +240,18 @@ describe('registration', () => {
     ['no first name', { email: 'a1@zapirola.mx', nombre: '' }, 400, 'Falta el nombre.'],
     ['no password', { email: 'a2@zapirola.mx', password: '' }, 400, 'Falta la contraseña.'],
     ['an e-mail that is not one', { email: 'rosa@zapirola' }, 400, 'El correo no es válido.'],
+    [
+      'a password of one character',
+      { email: 'a3@zapirola.mx', password: '1' },
+      400,
+      'La contraseña debe contener mínimo 6 caracteres.',
+    ],
+    [
+      'a password without a special character',
+      { email: 'a4@zapirola.mx', password: 'Rosa2024' },
+      400,
+      'La contraseña debe contener mínimo 1 carácter especial.',
+    ],
   ])('refuses %s with a short Spanish sentence as the body', async (_, cambio, estado, frase) => {
     const respuesta = await s.formulario('/clientes/register', { ...nuevo, ...cambio });
     expect(respuesta.statusCode).toBe(estado);

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Bd } from '../bd/conexion.js';
 import { cifrarPassword, verificarPassword } from '../bd/contrasenas.js';
 import { escribir } from '../bd/escritura.js';
+import { faltaEnPassword } from './reglasCuenta.js';
 import { camposDe } from './formularios.js';
 import { abrirSesion, cerrarSesion } from './sesiones.js';
 
@@ -181,6 +182,8 @@ export function registrarCuentas(app: FastifyInstance, bd: Bd): void {
 
   app.post('/clientes/register', async (request, reply) => {
     const datos = { ...datosCliente(camposDe(request)), id_google: '', id_facebook: '' };
+    const falta = datos.password === '' ? null : faltaEnPassword(datos.password);
+    if (falta) return negativa(reply, 400, `${falta}.`);
     return crearCliente(bd, reply, datos, ['nombre', 'apellido_paterno', 'email', 'password']);
   });
 

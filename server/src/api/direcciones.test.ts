@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { filas, servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
+import { DIRECCIONES_MAXIMAS, MENSAJE_DIRECCIONES_MAXIMAS } from './reglasCuenta.js';
 
 let s: ServidorDePrueba;
 interface Cliente {
@@ -155,5 +156,29 @@ describe("the customer's own book", () => {
     expect((await crear(ana.id, ana.cookie, cambios)).statusCode).toBe(400);
     expect((await actualizar(ana.direccion, ana.id, cambios, ana.cookie)).statusCode).toBe(400);
     expect(filas(await libro(ana.id, ana.cookie))).toEqual(antes);
+  });
+});
+
+describe('the address book of one customer', () => {
+  it(`holds at most ${DIRECCIONES_MAXIMAS} addresses, and takes another once one is deleted`, async () => {
+    const carla = await nuevoCliente('carla');
+    await s.bd
+      .insertInto('direcciones')
+      .values(
+        Array.from({ length: DIRECCIONES_MAXIMAS - 2 }, (_, i) => ({
+          ...CAMPOS,
+          id_cliente: carla.id,
+          alias: `Casa ${i}`,
+        })),
+      )
+      .execute();
+    expect((await crear(carla.id, carla.cookie)).statusCode).toBe(200);
+    const demas = await crear(carla.id, carla.cookie);
+    expect(demas.statusCode).toBe(409);
+    expect(demas.json()).toEqual({ status: 409, error: MENSAJE_DIRECCIONES_MAXIMAS });
+    expect((await borrar(carla.direccion, carla.cookie)).statusCode).toBe(200);
+    expect((await crear(carla.id, carla.cookie)).statusCode).toBe(200);
+    // Another customer's book is not counted against it.
+    expect((await crear(beto.id, beto.cookie)).statusCode).toBe(200);
   });
 });

@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Bd } from '../bd/conexion.js';
 import { responderError } from '../http.js';
 import type { Campos } from './acceso.js';
+import { escribir } from '../bd/escritura.js';
 import { camposDe } from './formularios.js';
+import { DIRECCIONES_MAXIMAS, MENSAJE_DIRECCIONES_MAXIMAS } from './reglasCuenta.js';
 import { clienteDeSesion } from './sesiones.js';
 
 /**
@@ -52,11 +54,22 @@ export function registrarDirecciones(app: FastifyInstance, bd: Bd): void {
     if (cliente === null) return responderError(reply, 401, 'Sin autorización');
     const direccion = leerDireccion(camposDe(request));
     if ('falta' in direccion) return rechazarCampo(reply, direccion.falta);
-    const { id_direccion } = await bd
-      .insertInto('direcciones')
-      .values({ ...direccion, id_cliente: cliente })
-      .returning('id_direccion')
-      .executeTakeFirstOrThrow();
+    // Counted and added in one transaction, so requests at once cannot pass the cap together.
+    const id_direccion = await escribir(bd, async (tx) => {
+      const { n } = await tx
+        .selectFrom('direcciones')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('id_cliente', '=', cliente)
+        .executeTakeFirstOrThrow();
+      if (Number(n) >= DIRECCIONES_MAXIMAS) return null;
+      const fila = await tx
+        .insertInto('direcciones')
+        .values({ ...direccion, id_cliente: cliente })
+        .returning('id_direccion')
+        .executeTakeFirstOrThrow();
+      return fila.id_direccion;
+    });
+    if (id_direccion === null) return responderError(reply, 409, MENSAJE_DIRECCIONES_MAXIMAS);
     return { status: 200, result: 'Dirección guardada', id_direccion };
   });
 

@@ -2,7 +2,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Configuracion } from '../configuracion.js';
-import { responderError } from '../http.js';
+import { responderError, soloDesdeLaTienda } from '../http.js';
 import {
   REGLAS_FORMULARIOS,
   decidirFormulario,
@@ -52,7 +52,7 @@ export async function prepararFormularios(app: FastifyInstance, config: Configur
       parts: CAMPOS_MAXIMOS,
     },
   });
-  const origenes = new Set([config.sitioUrl, ...config.origenesExtra]);
+  const desdeLaTienda = soloDesdeLaTienda(config);
 
   // A form post without its rule would be refused on every request; say so at start-up instead.
   app.addHook('onRoute', (ruta) => {
@@ -64,10 +64,8 @@ export async function prepararFormularios(app: FastifyInstance, config: Configur
 
   app.addHook('preHandler', async (request, reply) => {
     if (request.method !== 'POST') return;
-    const origen = request.headers.origin;
-    if (origen === undefined || !origenes.has(origen)) {
-      return responderError(reply, 403, 'Origen no permitido');
-    }
+    await desdeLaTienda(request, reply);
+    if (reply.sent) return reply;
     const campos = leerCampos(request.body);
     if (!campos) return responderError(reply, 400, 'El formulario solo admite campos de texto');
     porSolicitud.set(request, campos);

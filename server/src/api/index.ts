@@ -45,6 +45,8 @@ export async function crearApi(
     methods: ['GET', 'HEAD', 'POST'],
     // Social sign-in requests carry the provider's token and name the provider.
     allowedHeaders: ['Authorization', 'X-Proveedor', 'Content-Type'],
+    // A busy store's 503 says when to come back; the page must be able to read it.
+    exposedHeaders: ['Retry-After'],
   });
   app.decorate('tienda', { bd, config, identidades: crearIdentidades(config, bd) });
   await app.register(cookie);

@@ -2,14 +2,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cifrarPassword, verificarPassword } from '../bd/contrasenas.js';
 import { filas, servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
 import { fechaTienda } from '../reloj.js';
+import { emitirToken } from '../sandbox/tokens.js';
 import { ALFABETO_PIN, INTENTOS_PIN, PINES_POR_HORA } from './pines.js';
+import { PINES_POR_DIRECCION } from './reglasCuenta.js';
 
 let s: ServidorDePrueba;
 let n = 0;
 
+// Each customer's PIN requests come from an address of its own, through a trusted proxy, so the
+// limit per address of one test does not spend another test's.
 beforeAll(async () => {
-  s = await servidorDePrueba();
+  s = await servidorDePrueba({ TIENDA_PROXY_CONFIABLE: '127.0.0.1' });
 });
+const desde = (id: number) => ({ 'x-forwarded-for': `10.20.${Math.floor(id / 250)}.${id % 250}` });
 afterAll(() => s.terminar());
 
 async function nuevoCliente(): Promise<number> {
@@ -38,7 +43,11 @@ const passwordDe = async (id: number) =>
 
 /** Asks for a PIN as the recovery form does; the PIN itself is read from the database. */
 async function pedirPin(id: number): Promise<{ id_pin: number; pin: string }> {
-  const r = await s.formulario('/pin/create', { id_cliente: String(id), pin: 'AAAA', flag: '0' });
+  const r = await s.formulario(
+    '/pin/create',
+    { id_cliente: String(id), pin: 'AAAA', flag: '0' },
+    desde(id),
+  );
   expect(r.statusCode).toBe(200);
   return s.bd
     .selectFrom('pin')
@@ -170,7 +179,7 @@ describe('recovery PINs', () => {
     const id = await nuevoCliente();
     const r = await Promise.all(
       Array.from({ length: 20 }, () =>
-        s.formulario('/pin/create', { id_cliente: String(id), pin: 'AAAA', flag: '0' }),
+        s.formulario('/pin/create', { id_cliente: String(id), pin: 'AAAA', flag: '0' }, desde(id)),
       ),
     );
     const estados = r.map((x) => x.statusCode).sort();
@@ -238,8 +247,29 @@ describe('profile updates', () => {
       (await s.formulario('/perfilCliente/update', perfil(id, `cambio${id}@prueba.mx`), propia))
         .statusCode,
     ).toBe(200);
-    expect((await cambiar(id, {}, propia)).statusCode).toBe(200);
+    expect((await cambiar(id, { password_actual: 'Vieja#2024' }, propia)).statusCode).toBe(200);
     expect(await verificarPassword('Nueva#2025', await passwordDe(id))).toBe(true);
+  });
+
+  it('keeps the points the store wrote, whatever the record sent back says', async () => {
+    const id = await nuevoCliente();
+    await s.bd
+      .updateTable('clientes')
+      .set({ puntos: '120' })
+      .where('id_cliente', '=', id)
+      .execute();
+    const r = await s.formulario(
+      '/perfilCliente/update',
+      { ...perfil(id, `puntos${id}@prueba.mx`), puntos: '999999' },
+      await s.sesion(id),
+    );
+    expect(r.statusCode).toBe(200);
+    const fila = await s.bd
+      .selectFrom('clientes')
+      .select(['puntos', 'email'])
+      .where('id_cliente', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(fila).toEqual({ puntos: '120', email: `puntos${id}@prueba.mx` });
   });
 
   it("refuses an e-mail that is another customer's", async () => {
@@ -252,5 +282,97 @@ describe('profile updates', () => {
       .executeTakeFirstOrThrow();
     const r = await s.formulario('/perfilCliente/update', perfil(id, email), await s.sesion(id));
     expect(r.statusCode).toBe(409);
+  });
+});
+
+describe('a signed-in password change', () => {
+  it.each([
+    ['without the current password', {}, 403],
+    ['with a wrong current password', { password_actual: 'Otra#2024' }, 403],
+    ['to a password the rule refuses', { password_actual: 'Vieja#2024', password: '1' }, 400],
+    [
+      'to one without a special character',
+      { password_actual: 'Vieja#2024', password: 'Nueva2025' },
+      400,
+    ],
+  ])('is refused %s, and changes nothing', async (_caso, extra, status) => {
+    const id = await nuevoCliente();
+    const r = await cambiar(id, extra, await s.sesion(id));
+    expect(r.statusCode).toBe(status);
+    expect(await verificarPassword('Vieja#2024', await passwordDe(id))).toBe(true);
+  });
+
+  it('with the current password ends every other session of the account and keeps its own', async () => {
+    const id = await nuevoCliente();
+    const [propia, otra, tercera] = [await s.sesion(id), await s.sesion(id), await s.sesion(id)];
+    const ajeno = await nuevoCliente();
+    const deOtroCliente = await s.sesion(ajeno);
+    expect((await cambiar(id, { password_actual: 'Vieja#2024' }, propia)).statusCode).toBe(200);
+    const ficha = (cabeceras: { cookie: string }, quien: number) =>
+      s.consultar(`/clientes?select=id_cliente&linkTo=id_cliente&equalTo=${quien}`, cabeceras);
+    expect((await ficha(propia, id)).status).toBe(200);
+    expect((await ficha(otra, id)).status).toBe(401);
+    expect((await ficha(tercera, id)).status).toBe(401);
+    expect((await ficha(deOtroCliente, ajeno)).status).toBe(200);
+  });
+});
+
+describe('a password change of a customer who signs in with Google', () => {
+  it.each([
+    ['its own linked account', 'g-propia', 200],
+    ['another Google account', 'g-ajena', 403],
+  ])('is proven by a token of %s (%s) or refused', async (_caso, cuentaToken, status) => {
+    const id = await nuevoCliente();
+    await s.bd
+      .updateTable('clientes')
+      .set({ id_google: 'g-propia' })
+      .where('id_cliente', '=', id)
+      .execute();
+    const token = await emitirToken(s.bd, 'google', {
+      id: cuentaToken,
+      nombre: 'Paz',
+      email: `${cuentaToken}@gmail.com`,
+    });
+    const r = await cambiar(
+      id,
+      {},
+      {
+        ...(await s.sesion(id)),
+        authorization: `Bearer ${token}`,
+        'x-proveedor': 'google',
+      },
+    );
+    expect(r.statusCode).toBe(status);
+    expect(await verificarPassword('Nueva#2025', await passwordDe(id))).toBe(status === 200);
+  });
+});
+
+describe('PIN requests', () => {
+  it('answer the same for a customer that does not exist, and create nothing', async () => {
+    const r = await s.formulario(
+      '/pin/create',
+      { id_cliente: '987654', pin: 'AAAA', flag: '0' },
+      desde(987654),
+    );
+    expect(r.statusCode).toBe(200);
+    expect(r.json()).toEqual({ status: 200, result: 'PIN creado' });
+    expect(
+      await s.bd.selectFrom('pin').select('id_pin').where('id_cliente', '=', 987654).execute(),
+    ).toEqual([]);
+  });
+
+  it('are limited per address, whichever customers they name, read behind a trusted proxy', async () => {
+    const pedir = (i: number, direccion: string) =>
+      s.formulario(
+        '/pin/create',
+        { id_cliente: String(5000 + i), pin: 'A', flag: '0' },
+        { 'x-forwarded-for': direccion },
+      );
+    const estados = [];
+    for (let i = 0; i < PINES_POR_DIRECCION + 2; i++) {
+      estados.push((await pedir(i, '10.99.0.1')).statusCode);
+    }
+    expect(estados).toEqual([...Array(PINES_POR_DIRECCION).fill(200), 429, 429]);
+    expect((await pedir(0, '10.99.0.2')).statusCode).toBe(200);
   });
 });

@@ -1,11 +1,17 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Bd } from '../bd/conexion.js';
-import { cifrarPassword } from '../bd/contrasenas.js';
+import { cifrarPassword, verificarPassword } from '../bd/contrasenas.js';
 import { fechaTienda } from '../reloj.js';
 import { camposDe } from './formularios.js';
 import { comprobarPin, generarPin, pinesRecientes, PINES_POR_HORA } from './pines.js';
-import { clienteDeSesion } from './sesiones.js';
 import { escribir } from '../bd/escritura.js';
+import { tokenDe } from './identidad.js';
+import {
+  CAMPOS_DE_LA_TIENDA,
+  faltaEnPassword,
+  limitadorPinesPorDireccion,
+} from './reglasCuenta.js';
+import { clienteDeSesion, hashDeSesion } from './sesiones.js';
 
 /**
  * The profile's updates and password recovery. Who may post each one is decided by the access
@@ -33,6 +39,33 @@ const error = (reply: FastifyReply, status: number, frase: string) =>
 const entero = (texto: string | undefined) =>
   texto !== undefined && /^\d{1,15}$/.test(texto) ? Number(texto) : null;
 
+/**
+ * Proof that the one changing a signed-in customer's password is the customer: the current
+ * password, or a token of the sign-in provider whose account is linked to this customer (those
+ * who sign in with Google or Facebook never typed a password).
+ */
+async function pruebaDeIdentidad(
+  bd: Bd,
+  request: FastifyRequest,
+  id: number,
+  actual: string | undefined,
+): Promise<boolean> {
+  const cliente = await bd
+    .selectFrom('clientes')
+    .select(['password', 'id_google', 'id_facebook'])
+    .where('id_cliente', '=', id)
+    .executeTakeFirst();
+  if (!cliente) return false;
+  if (actual !== undefined && actual !== '') {
+    return verificarPassword(actual, cliente.password ?? '');
+  }
+  const token = await tokenDe(request);
+  if (token.tipo !== 'valido') return false;
+  const { proveedor, id: idRed } = token.identidad;
+  const vinculado = proveedor === 'google' ? cliente.id_google : cliente.id_facebook;
+  return idRed !== '' && vinculado === idRed;
+}
+
 export function registrarPerfil(app: FastifyInstance, bd: Bd): void {
   app.post('/perfilCliente/update', async (request, reply) => {
     const campos = camposDe(request);
@@ -56,6 +89,8 @@ export function registrarPerfil(app: FastifyInstance, bd: Bd): void {
       .where('id_cliente', '<>', id)
       .executeTakeFirst();
     if (otro) return error(reply, 409, 'El correo ya está registrado en otra cuenta');
+    // The record comes back whole, points included; the points are the store's to write.
+    for (const campo of CAMPOS_DE_LA_TIENDA) delete valores[campo];
     await bd
       .updateTable('clientes')
       .set({ ...valores, apellido_materno: valores.apellido_materno ?? '' })
@@ -72,17 +107,33 @@ export function registrarPerfil(app: FastifyInstance, bd: Bd): void {
       return error(reply, 400, 'Datos incompletos');
     }
     if (password.length > LONGITUD_MAXIMA) return error(reply, 400, 'La contraseña es muy larga');
-    const hash = await cifrarPassword(password);
+    const falta = faltaEnPassword(password);
+    if (falta) return error(reply, 400, falta);
     const conPin = campos.pin !== undefined;
     if (!conPin) {
-      // Only the customer's own session comes here without a PIN (the access policy saw to it).
-      await bd
-        .updateTable('clientes')
-        .set({ password: hash })
-        .where('id_cliente', '=', id)
-        .execute();
+      // Only the customer's own session comes here without a PIN (the access policy saw to it);
+      // a session left open on another device must not be enough to take the account.
+      if (!(await pruebaDeIdentidad(bd, request, id, campos.password_actual))) {
+        return error(reply, 403, 'La contraseña actual no es correcta');
+      }
+      const hash = await cifrarPassword(password);
+      const propia = hashDeSesion(request);
+      await escribir(bd, async (tx) => {
+        await tx
+          .updateTable('clientes')
+          .set({ password: hash })
+          .where('id_cliente', '=', id)
+          .execute();
+        // Every other session of the account ends; the one that changed it stays.
+        await tx
+          .deleteFrom('sesiones')
+          .where('id_cliente', '=', id)
+          .$if(propia !== null, (q) => q.where('hash', '<>', propia!))
+          .execute();
+      });
       return { status: 200, result: 'Contraseña actualizada' };
     }
+    const hash = await cifrarPassword(password);
     const idPin = await comprobarPin(bd, id, campos.pin ?? '');
     if (idPin === null || String(idPin) !== campos.id_pin) {
       return error(reply, 403, 'PIN Incorrecto ó Expirado');
@@ -109,16 +160,21 @@ export function registrarPerfil(app: FastifyInstance, bd: Bd): void {
     return { status: 200, result: 'Contraseña actualizada' };
   });
 
+  const pinesDeLaDireccion = limitadorPinesPorDireccion(bd);
   app.post('/pin/create', async (request, reply) => {
     const campos = camposDe(request);
     const id = entero(campos.id_cliente);
     if (id === null) return error(reply, 400, 'Datos incompletos');
+    if (!(await pinesDeLaDireccion(request.ip))) {
+      return error(reply, 429, 'Demasiados intentos. Intenta más tarde.');
+    }
     const cliente = await bd
       .selectFrom('clientes')
       .select('id_cliente')
       .where('id_cliente', '=', id)
       .executeTakeFirst();
-    if (!cliente) return error(reply, 404, 'Cliente no encontrado');
+    // The same answer whether the customer exists or not: it tells nobody which ids are taken.
+    if (!cliente) return { status: 200, result: 'PIN creado' };
     // Counted and made in one write transaction: requests sent at once cannot all pass the cap.
     const creado = await escribir(bd, async (tx) => {
       if ((await pinesRecientes(tx, id)) >= PINES_POR_HORA) return false;

@@ -52,6 +52,12 @@ async function buscar(request: FastifyRequest): Promise<number | null> {
 }
 
 /** Stores a new session of the customer; its id, the cookie's value, is known only to the caller. */
+/** The stored hash of the session cookie the request carries, or null without one. */
+export function hashDeSesion(request: FastifyRequest): string | null {
+  const id = request.cookies[COOKIE_SESION];
+  return id ? resumen(id) : null;
+}
+
 export async function nuevaSesion(bd: Bd, idCliente: number): Promise<string> {
   const id = randomBytes(32).toString('base64url');
   const ahora = Date.now();

@@ -857,3 +857,34 @@ describe('the store’s own payment tables', () => {
     expect(JSON.stringify(r.body)).not.toMatch(/pi_|secret/);
   });
 });
+
+describe('store-site scripts that act on the session', () => {
+  it.each([
+    ['/stripe/stripeapp.php', 'application/json', '{"amount":100}'],
+    ['/stripe/verificar_pago_app.php', 'application/json', '{"clientSecret":"x"}'],
+    ['/stripe/paypal/crear_pago.php', 'application/json', '{"total":100}'],
+    ['/stripe/paypal/capturepayment.php', 'application/json', '{"orderId":"x"}'],
+    ['/stripe/paypal/obtener_detalles_pago.php', 'application/json', '{"orderId":"x"}'],
+    ['/stripe/email/email_compra.php', 'application/x-www-form-urlencoded', 'paquetes=%5B%5D'],
+    ['/sandbox/paypal/checkoutnow', 'application/x-www-form-urlencoded', 'token=x&accion=pagar'],
+  ])(
+    'refuse %s from another site or with no Origin, session cookie and all',
+    async (url, tipo, cuerpo) => {
+      const cliente = await nuevoCliente();
+      for (const origen of ['https://otro.example', undefined]) {
+        const r = await s.sitio.inject({
+          method: 'POST',
+          url,
+          payload: cuerpo,
+          headers: {
+            'content-type': tipo,
+            cookie: cliente.cookie,
+            ...(origen ? { origin: origen } : {}),
+          },
+        });
+        expect(r.statusCode).toBe(403);
+        expect(r.json()).toEqual({ status: 403, error: 'Origen no permitido' });
+      }
+    },
+  );
+});

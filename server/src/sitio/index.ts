@@ -7,7 +7,13 @@ import type { Bd } from '../bd/conexion.js';
 import type { Configuracion } from '../configuracion.js';
 import { crearIdentidades } from '../api/identidad.js';
 import { registrarCorreoPin } from './correoPin.js';
-import { alcanceDe, crearBase, responderError, type OpcionesServidor } from '../http.js';
+import {
+  alcanceDe,
+  crearBase,
+  responderError,
+  soloDesdeLaTienda,
+  type OpcionesServidor,
+} from '../http.js';
 import { registrarCodigosPostales } from '../codigos/sitio.js';
 import { fechaTienda } from '../reloj.js';
 import { registrarGeografia } from '../sandbox/geografia.js';
@@ -59,6 +65,20 @@ const SCRIPTS: readonly ((app: FastifyInstance, config: Configuracion, bd: Bd) =
   registrarBandejaDeSalida,
 ];
 
+/**
+ * The scripts that act with the session cookie, which the browser sends along from any site:
+ * each refuses a request whose Origin is not a page of the store, as the API's form posts do.
+ */
+export const SCRIPTS_CON_SESION: ReadonlySet<string> = new Set([
+  '/stripe/stripeapp.php',
+  '/stripe/verificar_pago_app.php',
+  '/stripe/paypal/crear_pago.php',
+  '/stripe/paypal/capturepayment.php',
+  '/stripe/paypal/obtener_detalles_pago.php',
+  '/stripe/email/email_compra.php',
+  '/sandbox/paypal/checkoutnow',
+]);
+
 /** The store-site scripts that need nothing but the settings. */
 function registrarScripts(app: FastifyInstance, config: Configuracion): void {
   app.get('/stripe/public_key_stripe.php', async () => ({
@@ -108,6 +128,12 @@ export async function crearSitio(
     },
   });
   registrarInicio(app, config, bd, indice, responderSinCliente);
+  const desdeLaTienda = soloDesdeLaTienda(config);
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'POST' && SCRIPTS_CON_SESION.has(request.routeOptions.url ?? '')) {
+      return desdeLaTienda(request, reply);
+    }
+  });
   registrarScripts(app, config);
   registrarCodigosPostales(app, config);
   for (const registrar of SCRIPTS) registrar(app, config, bd);

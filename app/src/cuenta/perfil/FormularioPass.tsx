@@ -19,7 +19,14 @@ async function confirmarPassword(email: string, password: string): Promise<boole
 }
 
 /** Asks for the current password before a profile change of an e-mail customer is saved. */
-export function FormularioPass({ email, alConfirmar }: { email: string; alConfirmar: () => void }) {
+export function FormularioPass({
+  email,
+  alConfirmar,
+}: {
+  email: string;
+  /** Given the password that was confirmed: a password change sends it as its proof. */
+  alConfirmar: (password: string) => void;
+}) {
   const [oculto, setOculto] = useState(true);
   const [incorrecta, setIncorrecta] = useState(false);
   const {
@@ -29,7 +36,7 @@ export function FormularioPass({ email, alConfirmar }: { email: string; alConfir
   } = useForm<{ password: string }>({ defaultValues: { password: '' } });
 
   const aceptar = handleSubmit(async ({ password }) => {
-    if (await confirmarPassword(email, password)) alConfirmar();
+    if (await confirmarPassword(email, password)) alConfirmar(password);
     else setIncorrecta(true);
   });
 

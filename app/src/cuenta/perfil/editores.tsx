@@ -7,7 +7,7 @@ import { BarraFormulario, Campo } from '../Campo';
 import { CampoFechaNacimiento } from '../CampoFechaNacimiento';
 import { CamposPasswordNueva } from '../CamposPasswordNueva';
 import { REGLAS_REGISTRO } from '../reglas';
-import { reautenticar, type OpcionesReautenticacion } from './reautenticar';
+import { reautenticar, type Credencial, type OpcionesReautenticacion } from './reautenticar';
 import {
   ActualizarPerfilUsuario,
   ModificarPasswordUsuario,
@@ -31,12 +31,12 @@ const regla = (f: (v: string) => string | null) => (v: string) => f(v) ?? true;
  */
 async function guardarCambio(
   prueba: OpcionesReautenticacion,
-  enviar: () => Promise<boolean>,
+  enviar: (credencial: Credencial) => Promise<boolean>,
   mensajeFallo: string,
 ): Promise<void> {
   const confirmada = await reautenticar(prueba);
   if (!confirmada) return;
-  const guardado = await enviar().catch(() => false);
+  const guardado = await enviar(confirmada.credencial).catch(() => false);
   await confirmada.despues();
   await navegador.cerrarTope();
   mostrarAviso(guardado ? MENSAJE_GUARDADO : mensajeFallo, {
@@ -257,7 +257,8 @@ export function EditarPasswordUsuario({
       alGuardar={({ password }) =>
         guardarCambio(
           { tipoLogin, idCliente, email },
-          () => ModificarPasswordUsuario.editarPasswordPerfil(idCliente, password),
+          (credencial) =>
+            ModificarPasswordUsuario.editarPasswordPerfil(idCliente, password, credencial),
           'Error al editar la Contraseña',
         )
       }

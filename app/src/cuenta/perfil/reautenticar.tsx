@@ -18,22 +18,29 @@ export interface OpcionesReautenticacion {
   cerrarFacebook?: boolean;
 }
 
-/** A confirmed identity, and what to do once the change is saved. */
+/**
+ * What proved the identity, for a change the store checks again itself (a new password): the
+ * current password typed, or the provider's token in the headers of the social requests.
+ */
+export type Credencial = { password_actual: string } | { cabeceras: Record<string, string> };
+
+/** A confirmed identity, its proof, and what to do once the change is saved. */
 export interface Confirmada {
   despues: () => Promise<void>;
+  credencial: Credencial;
 }
 
 const nada = async () => undefined;
 
-/** The password dialog: resolves true once the password was confirmed, false if it closed. */
-function pedirPassword(email: string): Promise<boolean> {
+/** The password dialog: resolves with the password once confirmed, null if it closed. */
+function pedirPassword(email: string): Promise<string | null> {
   return new Promise((resolver) => {
-    let confirmada = false;
+    let confirmada: string | null = null;
     navegador.abrirDialogo(
       <FormularioPass
         email={email}
-        alConfirmar={() => {
-          confirmada = true;
+        alConfirmar={(password) => {
+          confirmada = password;
           void navegador.cerrarTope();
         }}
       />,
@@ -73,8 +80,12 @@ async function vinculada(red: Red, idRed: string, token: string, idCliente: stri
  */
 export async function reautenticar(o: OpcionesReautenticacion): Promise<Confirmada | null> {
   switch (o.tipoLogin) {
-    case 'email':
-      return (await pedirPassword(o.email)) ? { despues: nada } : null;
+    case 'email': {
+      const password = await pedirPassword(o.email);
+      return password === null
+        ? null
+        : { despues: nada, credencial: { password_actual: password } };
+    }
     case 'google': {
       const servicio = google.servicio();
       let cuenta = await servicio.iniciarSesionSilenciosa().catch(() => null);
@@ -85,7 +96,10 @@ export async function reautenticar(o: OpcionesReautenticacion): Promise<Confirma
         await servicio.desconectar().catch(() => undefined);
         return null;
       }
-      return { despues: () => servicio.desconectar().catch(() => undefined) };
+      return {
+        despues: () => servicio.desconectar().catch(() => undefined),
+        credencial: { cabeceras: cabecerasRed('google', cuenta.idToken) },
+      };
     }
     case 'facebook': {
       const servicio = facebook.servicio();
@@ -99,6 +113,7 @@ export async function reautenticar(o: OpcionesReautenticacion): Promise<Confirma
       return {
         despues:
           o.cerrarFacebook === false ? nada : () => servicio.cerrarSesion().catch(() => undefined),
+        credencial: { cabeceras: cabecerasRed('facebook', resultado.accessToken) },
       };
     }
     default:

@@ -53,23 +53,33 @@ export interface PruebaPin {
   pin: string;
 }
 
+/** What a signed-in customer's change proves again: the current password or a provider's token. */
+export type PruebaActual = { password_actual: string } | { cabeceras: Record<string, string> };
+
 export const ModificarPasswordUsuario = {
   /**
-   * The new password of a customer; a signed-in customer's session proves who asks, and a
-   * forgotten password's change carries the PIN the customer typed.
+   * The new password of a customer. A signed-in customer proves again who asks (the session
+   * alone could be a device left open); a forgotten password's change carries the PIN typed.
    */
-  async editarPasswordPerfil(id: string, password: string, prueba?: PruebaPin): Promise<boolean> {
-    const r = await enviarMultipart(urlApi('/passwordCliente/update'), [
-      ['nameId', 'id_cliente'],
-      ['id', id],
-      ['password', password],
-      ...(prueba
-        ? ([
-            ['id_pin', prueba.id_pin],
-            ['pin', prueba.pin],
-          ] as const)
-        : []),
-    ]);
+  async editarPasswordPerfil(
+    id: string,
+    password: string,
+    prueba?: PruebaPin | PruebaActual,
+  ): Promise<boolean> {
+    const extra: (readonly [string, string])[] =
+      prueba === undefined || 'cabeceras' in prueba
+        ? []
+        : 'password_actual' in prueba
+          ? [['password_actual', prueba.password_actual]]
+          : [
+              ['id_pin', prueba.id_pin],
+              ['pin', prueba.pin],
+            ];
+    const r = await enviarMultipart(
+      urlApi('/passwordCliente/update'),
+      [['nameId', 'id_cliente'], ['id', id], ['password', password], ...extra],
+      prueba !== undefined && 'cabeceras' in prueba ? prueba.cabeceras : undefined,
+    );
     return r.resultado === 'si';
   },
 };
