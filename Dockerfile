@@ -1,0 +1,60 @@
+# syntax=docker/dockerfile:1
+# The store in a container: the compiled server and the built client, run by an unprivileged
+# user, with the database, pictures and postal-code table on a volume at /datos.
+
+# ---- tools to compile the SQLite binding, should its prebuilt binary not download ----
+FROM node:20-bookworm-slim AS herramientas
+RUN apt-get update \
+  && apt-get install -y --no-install-recommends python3 make g++ \
+  && rm -rf /var/lib/apt/lists/*
+
+# ---- build: every dependency, the client and the server compiled ----
+FROM herramientas AS construccion
+WORKDIR /tienda
+COPY package.json package-lock.json ./
+COPY app/package.json app/
+COPY server/package.json server/
+COPY e2e/package.json e2e/
+RUN npm ci --no-audit --no-fund
+COPY . .
+# The client's settings are fixed when it is built (app/.env is read too when present).
+ARG VITE_TIENDA_API_URL
+ARG VITE_TIENDA_SITIO_URL
+ARG VITE_GOOGLE_CLIENT_ID
+ARG VITE_FACEBOOK_APP_ID
+ARG VITE_TIENDA_WHATSAPP
+ARG VITE_TIENDA_CORREO_SOPORTE
+RUN npm run build
+
+# ---- the server's runtime dependencies only ----
+FROM herramientas AS dependencias
+WORKDIR /tienda
+COPY package.json package-lock.json ./
+COPY app/package.json app/
+COPY server/package.json server/
+COPY e2e/package.json e2e/
+RUN npm ci --omit=dev --workspace server --no-audit --no-fund
+
+# ---- what runs ----
+FROM node:20-bookworm-slim
+ENV NODE_ENV=production \
+    TIENDA_HOST=0.0.0.0 \
+    TIENDA_BD=/datos/tienda.db \
+    TIENDA_CLIENTE_DIST=/tienda/app/dist
+WORKDIR /tienda
+COPY --from=dependencias /tienda/node_modules node_modules
+COPY --from=dependencias /tienda/package.json ./
+COPY --from=construccion /tienda/server/package.json server/
+COPY --from=construccion /tienda/server/dist server/dist
+COPY --from=construccion /tienda/server/datos server/datos
+COPY --from=construccion /tienda/app/dist app/dist
+RUN mkdir -p /datos && chown node:node /datos
+USER node
+VOLUME /datos
+EXPOSE 8080 8081
+# The health answer is open to any Host, so the check reaches it by loopback.
+HEALTHCHECK --interval=30s --timeout=5s --start-period=60s \
+  CMD node -e "fetch('http://127.0.0.1:8080/salud').then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))"
+# node itself is the first process: a stop signal reaches the server, which finishes what it
+# serves and closes the database before it exits.
+CMD ["node", "server/dist/main.js"]
