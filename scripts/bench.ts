@@ -12,7 +12,9 @@
  *     the largest piece is served against the trivial route; (g) the packing script on a
  *     200-line cart: its time, and its boxes against the lower bound; (h) whole checkouts per
  *     second at 10, 50 and 200 shoppers at once, on one and on two processes; (i) the import of a
- *     1,000-product spreadsheet into a running store, and of the sample's ten photos.
+ *     1,000-product spreadsheet into a running store, and of the sample's ten photos; (j) the
+ *     trivial route's p99 while 500-line carts are packed and while 100 searches run at once;
+ *     (k) 100,000 random table queries and form posts, none of which may get a 5xx.
  */
 import { execSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -35,6 +37,8 @@ import { RAIZ_REPOSITORIO, crearConfiguracion } from '../server/src/configuracio
 import { cotaInferior, empacar, type LineaAEmpacar } from '../server/src/sitio/empaque.js';
 import { responderEmpaque } from '../server/src/sitio/empaquetado.js';
 import { medirCompras } from './compras.js';
+import { peticionesAlAzar } from '../server/src/pruebas/fuzz.js';
+import { servidorDePrueba } from '../server/src/pruebas/servidor.js';
 
 /** Brotli, as the browser gets it. */
 const PRESUPUESTO_KB = 80;
@@ -370,9 +374,94 @@ async function medirApi(carpeta: string): Promise<void> {
       `  búsqueda / categoría: ${(medidas['búsqueda']!.rps / medidas['categoría']!.rps).toFixed(2)}`,
     );
     await medirImagenes(base);
+    await medirTrabajoPesado(base, `http://127.0.0.1:${puerto + 1}`);
   } finally {
     servidor.kill();
   }
+}
+
+/** A 500-line wholesale cart, the largest a packing request may carry. */
+function carritoDe500() {
+  return new URLSearchParams({
+    productos: JSON.stringify(
+      Array.from({ length: 500 }, (_, i) => ({
+        sku: `SKU-${i}`,
+        longitud: 3 + (i % 40),
+        ancho: 2 + (i % 30),
+        altura: 1 + (i % 25),
+        peso: 0.05 + (i % 80) / 10,
+        cantidad: 1 + (i % 8),
+      })),
+    ),
+    cajasDisponibles: JSON.stringify([{ longitud: 60, ancho: 60, altura: 60, pesoSoportado: 25 }]),
+  }).toString();
+}
+
+/**
+ * The trivial route's p99 while heavy requests run on the worker threads: 8 shoppers packing
+ * 500-line carts over and over, then 100 searches at once over and over. The server's own
+ * thread must keep answering (p99 under 50 ms).
+ */
+async function medirTrabajoPesado(base: string, sitio: string): Promise<void> {
+  const carrito = carritoDe500();
+  const busqueda = `${base}/productos?select=${COLUMNAS_LISTA}&linkTo[]=nombre&search[]=a&linkTo[]=sku&search[]=a&filterField=visible&filterValue=1`;
+  const cargas: Record<string, () => Promise<unknown>> = {
+    '8 empaques de 500 líneas a la vez': () =>
+      fetch(`${sitio}/stripe/empaquetado/empaquetar.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: carrito,
+      }).then((r) => r.arrayBuffer()),
+    '100 búsquedas a la vez': () => fetch(busqueda).then((r) => r.arrayBuffer()),
+  };
+  for (const [nombre, pedir] of Object.entries(cargas)) {
+    const clientes = nombre.startsWith('8') ? 8 : 100;
+    let activo = true;
+    let hechas = 0;
+    const carga = Promise.all(
+      Array.from({ length: clientes }, async () => {
+        while (activo) {
+          await pedir().catch(() => undefined);
+          hechas++;
+        }
+      }),
+    );
+    await new Promise((r) => setTimeout(r, 500));
+    const r = await autocannon({ url: `${base}/metodos_pago`, connections: 4, duration: SEGUNDOS });
+    activo = false;
+    await carga;
+    const bien = r.latency.p99 < 50 && r.non2xx === 0;
+    console.log(
+      `  ruta trivial con ${nombre}: p99 ${r.latency.p99} ms (meta < 50), ${r.requests.average.toFixed(0)} pet/s,` +
+        ` ${hechas} pesadas atendidas: ${bien ? 'cumple' : 'NO CUMPLE'}`,
+    );
+  }
+}
+
+const PETICIONES_FUZZ = 100_000;
+
+/** 100,000 random table queries and form posts against a fresh store: no 5xx, in bounded time. */
+async function medirFuzz(): Promise<void> {
+  const s = await servidorDePrueba();
+  let quintos = 0;
+  let hechas = 0;
+  const inicio = performance.now();
+  try {
+    await peticionesAlAzar(
+      async (p) => {
+        hechas++;
+        const r = await s[p.servidor].inject(p.peticion);
+        if (r.statusCode >= 500) quintos++;
+      },
+      { numRuns: PETICIONES_FUZZ, interruptAfterTimeLimit: 5 * 60_000 },
+    );
+  } finally {
+    await s.terminar();
+  }
+  const segundos = (performance.now() - inicio) / 1000;
+  console.log(
+    `\nPeticiones al azar: ${hechas} de ${PETICIONES_FUZZ} en ${segundos.toFixed(0)} s, ${quintos} respuestas 5xx (meta 0): ${quintos === 0 && hechas === PETICIONES_FUZZ ? 'cumple' : 'NO CUMPLE'}`,
+  );
 }
 
 /**
@@ -859,6 +948,7 @@ try {
       await medirCompras();
       await medirCodigosPostales(carpeta);
       await medirImportacion(carpeta);
+      if (!solo) await medirFuzz();
     }
   }
   console.log(

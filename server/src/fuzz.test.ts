@@ -1,6 +1,5 @@
-import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { peticionAlAzar, RUNS_EN_PRUEBAS } from './pruebas/fuzz.js';
+import { peticionesAlAzar, RUNS_EN_PRUEBAS } from './pruebas/fuzz.js';
 import { servidorDePrueba, type ServidorDePrueba } from './pruebas/servidor.js';
 
 let s: ServidorDePrueba;
@@ -11,11 +10,11 @@ afterAll(() => s.terminar());
 
 describe('random requests', () => {
   it('random table queries and form posts, multipart included, never get a 5xx', async () => {
-    await fc.assert(
-      fc.asyncProperty(peticionAlAzar, async (p) => {
+    await peticionesAlAzar(
+      async (p) => {
         const r = await s[p.servidor].inject(p.peticion);
         expect(r.statusCode, `${r.statusCode} ${r.body.slice(0, 200)}`).toBeLessThan(500);
-      }),
+      },
       { numRuns: RUNS_EN_PRUEBAS },
     );
   }, 120_000);

@@ -140,3 +140,13 @@ const formulario = fc
 
 /** One random table query or form post, and the listener it goes to. */
 export const peticionAlAzar = fc.oneof(consulta, formulario);
+
+/** Runs the random requests against a store; the benchmark and the server tests share it. */
+export function peticionesAlAzar(
+  atender: (p: PeticionAlAzar) => Promise<void>,
+  opciones: { numRuns: number; interruptAfterTimeLimit?: number },
+): Promise<void> {
+  return fc.assert(fc.asyncProperty(peticionAlAzar, atender), opciones);
+}
+
+export type PeticionAlAzar = typeof peticionAlAzar extends fc.Arbitrary<infer P> ? P : never;
