@@ -205,7 +205,7 @@ describe('stopping', () => {
       const peticiones = [
         ...Array.from({ length: 20 }, () => ({
           puerto: sitio,
-          inicio: `POST /stripe/empaquetado/empaquetar.php HTTP/1.1\r\nHost: 127.0.0.1:${sitio}\r\n`,
+          inicio: `POST /stripe/empaquetado/empaquetarEnvio.php HTTP/1.1\r\nHost: 127.0.0.1:${sitio}\r\n`,
           cuerpo: empaque,
           espera: '"paquetes"',
         })),

@@ -134,7 +134,7 @@ describe('the packing scripts', () => {
     }));
     const respuestas = await Promise.all(
       Array.from({ length: 3 * (HILOS_PESADOS + COLA_PESADA) }, () =>
-        empaquetar('empaquetar.php', grande),
+        empaquetar('empaquetarEnvio.php', grande),
       ),
     );
     const estados = respuestas.map((r) => r.statusCode);
