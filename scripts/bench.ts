@@ -374,7 +374,7 @@ async function medirApi(carpeta: string): Promise<void> {
       `  búsqueda / categoría: ${(medidas['búsqueda']!.rps / medidas['categoría']!.rps).toFixed(2)}`,
     );
     await medirImagenes(base);
-    await medirTrabajoPesado(base, `http://127.0.0.1:${puerto + 1}`);
+    await medirTrabajoPesado(base, `http://127.0.0.1:${PUERTO + 3}`);
   } finally {
     servidor.kill();
   }

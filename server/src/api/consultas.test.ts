@@ -165,6 +165,29 @@ describe('text search', () => {
     expect(filas(await buscar(MUESTRAS.oculto))).toEqual([]);
   });
 
+  it('finds a product by the name it was just given, and no more by the one it had', async () => {
+    const antes = skus(filas(await buscar('pingüino')));
+    expect(antes).toEqual([MUESTRAS.conAcentos]);
+    const { nombre } = await s.bd
+      .selectFrom('productos')
+      .select('nombre')
+      .where('sku', '=', MUESTRAS.conAcentos)
+      .executeTakeFirstOrThrow();
+    const renombrar = (n: string) =>
+      s.bd
+        .updateTable('productos')
+        .set({ nombre: n })
+        .where('sku', '=', MUESTRAS.conAcentos)
+        .execute();
+    await renombrar('Quetzal Élite');
+    try {
+      expect(skus(filas(await buscar('QUETZAL elite')))).toEqual([MUESTRAS.conAcentos]);
+      expect(filas(await buscar('pingüino'))).toEqual([]);
+    } finally {
+      await renombrar(nombre);
+    }
+  });
+
   it('treats LIKE wildcards in the text as plain characters', async () => {
     expect(filas(await buscar('%'))).toEqual([]);
     expect(filas(await buscar('_'))).toEqual([]);

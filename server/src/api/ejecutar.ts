@@ -1,5 +1,6 @@
 import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
-import type { Bd } from '../bd/conexion.js';
+import { buscarEnIndice } from '../bd/busqueda.js';
+import { plegar, type Bd } from '../bd/conexion.js';
 import { definicion } from '../bd/tablas.js';
 import { FILAS_MAXIMAS, type Condicion, type Plan } from './consulta.js';
 
@@ -12,17 +13,45 @@ export type Fila = Record<string, unknown>;
  */
 type BdDinamica = Kysely<Record<string, Record<string, unknown>>>;
 
-function condicion(c: Condicion): Expression<SqlBool> {
+/**
+ * For each text search on the products, the ids the text index finds for it (null where the
+ * index cannot say: a column it does not hold, or a text too short for its pieces).
+ */
+type Candidatas = Map<Condicion, number[]>;
+
+async function candidatasDelIndice(bd: Bd, plan: Plan): Promise<Candidatas> {
+  const candidatas: Candidatas = new Map();
+  if (plan.tabla !== 'productos') return candidatas;
+  for (const c of plan.condiciones) {
+    if (c.tipo !== 'contiene') continue;
+    const encontrados = await Promise.all(
+      c.columnas.map(({ columna, texto }) => buscarEnIndice(bd, columna, plegar(texto) ?? '')),
+    );
+    if (encontrados.every((ids) => ids !== null)) {
+      candidatas.set(c, [...new Set(encontrados.flat())]);
+    }
+  }
+  return candidatas;
+}
+
+function condicion(c: Condicion, candidatas: Candidatas): Expression<SqlBool> {
   switch (c.tipo) {
     case 'igual':
       return sql<SqlBool>`${sql.ref(c.columna)} = ${c.valor}`;
-    case 'contiene':
-      return sql<SqlBool>`(${sql.join(
+    case 'contiene': {
+      // The store's own folding decides; the index only narrows the rows it is asked of, so a
+      // search reads the few rows that hold its text instead of folding every name.
+      const plegada = sql<SqlBool>`(${sql.join(
         c.columnas.map(
           ({ columna, texto }) => sql`instr(plegar(${sql.ref(columna)}), plegar(${texto})) > 0`,
         ),
         sql` or `,
       )})`;
+      const ids = candidatas.get(c);
+      if (!ids) return plegada;
+      // One bound JSON list, however many ids: no statement grows with the catalogue.
+      return sql<SqlBool>`(${sql.ref(definicion('productos').clave)} in (select value from json_each(${JSON.stringify(ids)})) and ${plegada})`;
+    }
     case 'rango':
       return c.incluyeHasta
         ? sql<SqlBool>`${sql.ref(c.columna)} between ${c.desde} and ${c.hasta}`
@@ -32,18 +61,17 @@ function condicion(c: Condicion): Expression<SqlBool> {
   }
 }
 
-function conFiltros(bd: BdDinamica, plan: Plan) {
-  let consulta = bd.selectFrom(plan.tabla);
-  for (const c of plan.condiciones) consulta = consulta.where(condicion(c));
+async function conFiltros(bd: Bd, plan: Plan) {
+  const candidatas = await candidatasDelIndice(bd, plan);
+  let consulta = (bd as unknown as BdDinamica).selectFrom(plan.tabla);
+  for (const c of plan.condiciones) consulta = consulta.where(condicion(c, candidatas));
   return consulta;
 }
 
 /** Runs a checked plan; the rows carry exactly the planned columns. */
 export async function ejecutar(bd: Bd, plan: Plan): Promise<Fila[]> {
   const def = definicion(plan.tabla);
-  let consulta = conFiltros(bd as unknown as BdDinamica, plan).select(
-    plan.columnas.map((c) => sql.ref(c).as(c)),
-  );
+  let consulta = (await conFiltros(bd, plan)).select(plan.columnas.map((c) => sql.ref(c).as(c)));
   if (plan.orden?.tipo === 'azar') {
     consulta = consulta.orderBy(sql`random()`);
   } else {
@@ -63,7 +91,9 @@ export async function ejecutar(bd: Bd, plan: Plan): Promise<Fila[]> {
 
 /** How many rows match the plan's filters, whatever its range. */
 export async function contar(bd: Bd, plan: Plan): Promise<number> {
-  const fila = await conFiltros(bd as unknown as BdDinamica, plan)
+  const fila = await (
+    await conFiltros(bd, plan)
+  )
     .select(sql<number>`count(*)`.as('n'))
     .executeTakeFirstOrThrow();
   return Number(fila.n);

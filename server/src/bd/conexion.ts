@@ -57,5 +57,9 @@ export function abrirSoloLectura(rutaBd: string): Bd {
   const sqlite = new Database(rutaBd, { readonly: true, fileMustExist: true });
   sqlite.pragma(`busy_timeout = ${ESPERA_OCUPADA_MS}`);
   sqlite.function('plegar', { deterministic: true }, plegar);
-  return new Kysely<BaseDatos & BaseInterna>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const bd = new Kysely<BaseDatos & BaseInterna>({
+    dialect: new SqliteDialect({ database: sqlite }),
+  });
+  NATIVAS.set(bd, sqlite);
+  return bd;
 }
