@@ -181,6 +181,42 @@ describe('stopping', () => {
         if (i > 300) throw new Error(`el servidor no arrancó: ${errores}`);
         await ESPERA_MAXIMA(100);
       }
+      const empaque = new URLSearchParams({
+        productos: JSON.stringify([{ longitud: 10, ancho: 10, altura: 10, peso: 1, cantidad: 3 }]),
+        cajasDisponibles: JSON.stringify([
+          { longitud: 60, ancho: 60, altura: 60, pesoSoportado: 25 },
+        ]),
+      }).toString();
+      const registro = (i: number | string) =>
+        new URLSearchParams({
+          nombre: 'Cierre',
+          apellido_paterno: 'Prueba',
+          email: `cierre${i}@prueba.mx`,
+          password: 'Cierre#2024',
+        }).toString();
+      // Every worker thread the requests below use is started first: a thread's start-up is
+      // seconds of compiling on a busy machine, and what is proven here is the stop, not how
+      // fast a loaded machine starts threads. The work in flight is then a small cart and a
+      // key derivation each, well inside the drain window.
+      await Promise.all(
+        Array.from({ length: os.availableParallelism() }, (_, i) =>
+          Promise.all([
+            fetch(`http://127.0.0.1:${sitio}/stripe/empaquetado/empaquetarEnvio.php`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/x-www-form-urlencoded' },
+              body: empaque,
+            }).then((r) => r.text()),
+            fetch(`http://127.0.0.1:${api}/clientes/register`, {
+              method: 'POST',
+              headers: {
+                'content-type': 'application/x-www-form-urlencoded',
+                origin: `http://127.0.0.1:${sitio}`,
+              },
+              body: registro(`previo${i}`),
+            }).then((r) => r.text()),
+          ]),
+        ),
+      );
       // Idle kept-alive connections, which must not hold the stop up.
       const ociosas = Array.from({ length: 10 }, () => conectar(api));
       for (const c of ociosas) {
@@ -189,19 +225,6 @@ describe('stopping', () => {
       }
       // 60 requests whose bodies are half sent when the signal arrives: 20 packings on the
       // store site and 40 registrations on the store API.
-      const empaque = new URLSearchParams({
-        productos: JSON.stringify([{ longitud: 10, ancho: 10, altura: 10, peso: 1, cantidad: 3 }]),
-        cajasDisponibles: JSON.stringify([
-          { longitud: 60, ancho: 60, altura: 60, pesoSoportado: 25 },
-        ]),
-      }).toString();
-      const registro = (i: number) =>
-        new URLSearchParams({
-          nombre: 'Cierre',
-          apellido_paterno: 'Prueba',
-          email: `cierre${i}@prueba.mx`,
-          password: 'Cierre#2024',
-        }).toString();
       const peticiones = [
         ...Array.from({ length: 20 }, () => ({
           puerto: sitio,
@@ -229,9 +252,12 @@ describe('stopping', () => {
       await ESPERA_MAXIMA(300);
       for (const { c, cuerpo } of enVuelo) c.socket.write(cuerpo.slice(10));
 
+      // Past its 10 s drain window the server cuts every connection, so all 60 answered and exit
+      // code 0 prove the drain finished inside it; the wall-clock bound only catches a process
+      // that lingers for its kept-alive clients, and is generous for a loaded machine.
       const { codigo, cuando } = await salida;
       expect(codigo).toBe(0);
-      expect(cuando - senal).toBeLessThan(10_000);
+      expect(cuando - senal).toBeLessThan(30_000);
       await Promise.all(enVuelo.map(({ c }) => c.cerrada));
       const respuestas = enVuelo.map(({ c, espera }) => ({ texto: c.texto(), espera }));
       const fallidas = respuestas.filter(
@@ -243,5 +269,5 @@ describe('stopping', () => {
       hijo.kill('SIGKILL');
       fs.rmSync(carpeta, { recursive: true, force: true });
     }
-  }, 60_000);
+  }, 120_000);
 });

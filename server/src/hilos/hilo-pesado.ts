@@ -26,8 +26,15 @@ function conexion(rutaBd: string): Bd {
   return bd;
 }
 
-await atenderTareas<TareaPesada, unknown>((tarea) =>
-  tarea.tipo === 'empacar'
-    ? responderEmpaque(tarea.lineas, tarea.cajas)
-    : ejecutar(conexion(tarea.rutaBd), tarea.plan),
-);
+await atenderTareas<TareaPesada, unknown>((tarea) => {
+  switch (tarea.tipo) {
+    case 'empacar':
+      return responderEmpaque(tarea.lineas, tarea.cajas);
+    case 'buscar':
+      return ejecutar(conexion(tarea.rutaBd), tarea.plan);
+    case 'esperar':
+      // Holds this thread until the shared flag is raised (see ocuparHilosPesados).
+      Atomics.wait(new Int32Array(tarea.senal), 0, 0);
+      return null;
+  }
+});

@@ -8,7 +8,8 @@ import { GrupoDeHilos, moduloHermano } from './grupo.js';
 
 export type TareaPesada =
   | { tipo: 'empacar'; lineas: Record<string, unknown>[]; cajas: TipoCaja[] }
-  | { tipo: 'buscar'; rutaBd: string; plan: Plan };
+  | { tipo: 'buscar'; rutaBd: string; plan: Plan }
+  | { tipo: 'esperar'; senal: SharedArrayBuffer };
 
 /** Threads for packing and searching: a few, leaving a core to the server's own thread. */
 export const HILOS_PESADOS = Math.max(1, Math.min(4, os.availableParallelism() - 1));
@@ -45,4 +46,24 @@ export function empacarEnHilo(
 /** A table query with a text search, run on its own read-only connection to `rutaBd`. */
 export function buscarEnHilo(rutaBd: string, plan: Plan, vigente: () => boolean): Promise<Fila[]> {
   return grupo.ejecutar({ tipo: 'buscar', rutaBd, plan }, vigente) as Promise<Fila[]>;
+}
+
+/**
+ * Takes every thread and every queue place with tasks that wait until `soltar` is called, so
+ * what a full pool answers can be checked without racing real load against the machine's
+ * speed. The tasks end (and the threads are free again) once `soltar`'s promise resolves.
+ */
+export function ocuparHilosPesados(): { soltar(): Promise<void> } {
+  const senal = new SharedArrayBuffer(4);
+  const tareas = Array.from({ length: HILOS_PESADOS + COLA_PESADA }, () =>
+    grupo.ejecutar({ tipo: 'esperar', senal }),
+  );
+  return {
+    async soltar() {
+      const bandera = new Int32Array(senal);
+      Atomics.store(bandera, 0, 1);
+      Atomics.notify(bandera, 0);
+      await Promise.all(tareas);
+    },
+  };
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COLA_PESADA, HILOS_PESADOS } from '../hilos/pesado.js';
+import { ocuparHilosPesados } from '../hilos/pesado.js';
 import { servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
 
 let s: ServidorDePrueba;
@@ -123,28 +123,27 @@ describe('the packing scripts', () => {
   });
 
   it('answers 503 in Spanish with a Retry-After once every packing thread and the queue are taken', async () => {
-    // Carts of 500 lines, far more of them at once than the threads and the queue hold.
-    const grande = Array.from({ length: 500 }, (_, i) => ({
-      sku: `P${i}`,
-      longitud: 5 + (i % 17),
-      ancho: 4 + (i % 11),
-      altura: 3 + (i % 7),
-      peso: 0.2,
-      cantidad: 2,
-    }));
-    const respuestas = await Promise.all(
-      Array.from({ length: 3 * (HILOS_PESADOS + COLA_PESADA) }, () =>
-        empaquetar('empaquetarEnvio.php', grande),
-      ),
-    );
-    const estados = respuestas.map((r) => r.statusCode);
-    expect(estados.filter((e) => e === 200).length).toBeGreaterThanOrEqual(HILOS_PESADOS);
-    const negada = respuestas.find((r) => r.statusCode === 503);
-    expect(negada?.headers['retry-after']).toBe('5');
-    expect(negada?.json()).toEqual({
-      status: 503,
-      error: 'La tienda está atendiendo a muchas personas; intenta de nuevo en unos segundos',
-    });
-    expect(new Set(estados)).toEqual(new Set([200, 503]));
+    const ocupados = ocuparHilosPesados();
+    let soltados = false;
+    try {
+      const negada = await empaquetar('empaquetarEnvio.php', [
+        { sku: 'A', longitud: 10, ancho: 10, altura: 10, peso: 1, cantidad: 1 },
+      ]);
+      expect(negada.statusCode).toBe(503);
+      expect(negada.headers['retry-after']).toBe('5');
+      expect(negada.json()).toEqual({
+        status: 503,
+        error: 'La tienda está atendiendo a muchas personas; intenta de nuevo en unos segundos',
+      });
+      await ocupados.soltar();
+      soltados = true;
+      // Once the threads are free again the same request is packed.
+      const atendida = await empaquetar('empaquetarEnvio.php', [
+        { sku: 'A', longitud: 10, ancho: 10, altura: 10, peso: 1, cantidad: 1 },
+      ]);
+      expect(atendida.statusCode).toBe(200);
+    } finally {
+      if (!soltados) await ocupados.soltar();
+    }
   });
 });
