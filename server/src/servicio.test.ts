@@ -166,6 +166,9 @@ describe('stopping', () => {
         TIENDA_SITIO_URL: `http://127.0.0.1:${sitio}`,
         TIENDA_API_URL: `http://127.0.0.1:${api}`,
         TIENDA_REGISTRO: 'warn',
+        // Every connection here comes from one address, the warm-up's kept-alive ones included;
+        // the cap per address has a test of its own.
+        TIENDA_CONEXIONES_POR_DIRECCION: '1000',
       },
       stdio: ['ignore', 'ignore', 'pipe'],
     });
