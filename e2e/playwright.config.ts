@@ -45,6 +45,9 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'off',
+    // The store's service worker would answer some requests itself, out of reach of the
+    // journeys' request routes and network throttling; only its own journey lets it run.
+    serviceWorkers: 'block',
   },
   projects: [
     { name: 'telefono', use: { viewport: { width: 390, height: 844 }, hasTouch: true } },

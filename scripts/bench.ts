@@ -81,8 +81,11 @@ function chromium(): string {
   }).trim();
 }
 
-/** Lighthouse's mobile audit of "/": performance, accessibility and layout shift. */
-async function auditar(url: string, ejecutable: string): Promise<void> {
+/**
+ * Lighthouse's mobile audit of "/" (performance, accessibility, SEO and layout shift) and of a
+ * product page (accessibility and SEO), then Chromium's own verdict on installing the store.
+ */
+async function auditar(url: string, sku: string, ejecutable: string): Promise<void> {
   const { default: lighthouse } = await import('lighthouse');
   const lanzador = await import('chrome-launcher');
   const banderas = [
@@ -94,24 +97,59 @@ async function auditar(url: string, ejecutable: string): Promise<void> {
   // Chromium refuses to start as root without this; ordinary users keep its sandbox.
   if (process.getuid?.() === 0) banderas.push('--no-sandbox');
   const chrome = await lanzador.launch({ chromePath: ejecutable, chromeFlags: banderas });
+  const puntos = (c?: { score: number | null }) => Math.round((c?.score ?? 0) * 100);
   try {
-    const resultado = await lighthouse(url, {
+    const inicio = await lighthouse(url, {
       port: chrome.port,
-      onlyCategories: ['performance', 'accessibility'],
+      onlyCategories: ['performance', 'accessibility', 'seo'],
       formFactor: 'mobile',
       logLevel: 'error',
       output: 'json',
     });
-    if (!resultado) return;
-    const { categories, audits } = resultado.lhr;
-    const puntos = (c?: { score: number | null }) => Math.round((c?.score ?? 0) * 100);
-    const cls = audits['cumulative-layout-shift']?.numericValue ?? Number.NaN;
-    const lcp = audits['largest-contentful-paint']?.displayValue ?? '?';
-    console.log(
-      `\nLighthouse (móvil) de "/": rendimiento ${puntos(categories.performance)} (meta 95), ` +
-        `accesibilidad ${puntos(categories.accessibility)} (meta 95), CLS ${cls.toFixed(3)} ` +
-        `(meta 0.05), LCP ${lcp}`,
-    );
+    if (inicio) {
+      const { categories, audits } = inicio.lhr;
+      const cls = audits['cumulative-layout-shift']?.numericValue ?? Number.NaN;
+      const lcp = audits['largest-contentful-paint']?.displayValue ?? '?';
+      console.log(
+        `\nLighthouse (móvil) de "/": rendimiento ${puntos(categories.performance)} (meta 95), ` +
+          `accesibilidad ${puntos(categories.accessibility)} (meta 98), ` +
+          `SEO ${puntos(categories.seo)} (meta 98), CLS ${cls.toFixed(3)} (meta 0.05), LCP ${lcp}`,
+      );
+    }
+    const producto = await lighthouse(`${url}${sku}`, {
+      port: chrome.port,
+      onlyCategories: ['accessibility', 'seo'],
+      formFactor: 'mobile',
+      logLevel: 'error',
+      output: 'json',
+    });
+    if (producto) {
+      const { categories } = producto.lhr;
+      console.log(
+        `Lighthouse (móvil) de "/${sku}": accesibilidad ${puntos(categories.accessibility)} ` +
+          `(meta 98), SEO ${puntos(categories.seo)} (meta 98)`,
+      );
+    }
+    // Lighthouse no longer audits installing; Chromium's own check, the one its audit asked,
+    // is asked here in the same browser profile.
+    const { chromium: navegador } = await import('@playwright/test');
+    const conectado = await navegador.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+    try {
+      const page = await conectado.contexts()[0]!.newPage();
+      await page.goto(url, { waitUntil: 'load' });
+      await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
+      const cdp = await page.context().newCDPSession(page);
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+        installabilityErrors: { errorId: string }[];
+      };
+      console.log(
+        installabilityErrors.length === 0
+          ? 'Chromium: la tienda se puede instalar'
+          : `Chromium: NO se puede instalar (${installabilityErrors.map((e) => e.errorId).join(', ')})`,
+      );
+    } finally {
+      await conectado.close();
+    }
   } finally {
     chrome.kill();
   }
@@ -159,7 +197,13 @@ async function medirCargaReal(carpeta: string, dist: string): Promise<void> {
     );
     // A browser of its own, so the audit does not share the cache of the count above.
     await browser.close();
-    await auditar(`http://localhost:${puertoSitio}/`, ejecutable);
+    const { sku } = await servidores.bd
+      .selectFrom('productos')
+      .select('sku')
+      .where('visible', '=', 1)
+      .orderBy('id_producto')
+      .executeTakeFirstOrThrow();
+    await auditar(`http://localhost:${puertoSitio}/`, sku, ejecutable);
   } finally {
     await browser.close(); // a no-op once closed
     await servidores.cerrar();

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Bd } from '../bd/conexion.js';
 import type { Configuracion } from '../configuracion.js';
 import { crearIdentidades } from '../api/identidad.js';
@@ -20,6 +20,8 @@ import { registrarEmailCompra } from './emailCompra.js';
 import { registrarNotificaciones } from './notificaciones.js';
 import { registrarPagos } from './pagos.js';
 import { registrarAvisosTarjeta } from '../pagos/avisos.js';
+import { conCabecera, etiquetasCabecera, vistaDeRuta } from './cabecera.js';
+import { registrarIndexacion } from './indexacion.js';
 
 const UN_ANO = 'public, max-age=31536000, immutable';
 const SIN_CACHE = 'no-cache';
@@ -48,6 +50,7 @@ const SCRIPTS: readonly ((app: FastifyInstance, config: Configuracion, bd: Bd) =
   registrarNotificaciones,
   registrarEmailCompra,
   registrarBandejaDeSalida,
+  registrarIndexacion,
 ];
 
 /** The store-site scripts that need nothing but the settings. */
@@ -87,8 +90,10 @@ export async function crearSitio(
       // Files of other folders (the postal-code table) keep the headers their route set.
       if (relativa[0] === '..') return;
       if (relativa[0] === 'assets') reply.header('Cache-Control', UN_ANO);
-      else if (ruta.endsWith('.html')) reply.header('Cache-Control', SIN_CACHE);
-      else reply.header('Cache-Control', 'public, max-age=3600');
+      // The service worker is checked for a new version on every visit.
+      else if (ruta.endsWith('.html') || relativa.join('/') === 'sw.js') {
+        reply.header('Cache-Control', SIN_CACHE);
+      } else reply.header('Cache-Control', 'public, max-age=3600');
     },
   });
   registrarScripts(app, config);
@@ -111,7 +116,19 @@ export async function crearSitio(
         .send(PAGINA_SIN_CLIENTE);
     }
     // Any other page is a route of the client: /ABC123, /carrito, /success?token=…
-    return reply.header('Cache-Control', SIN_CACHE).sendFile('index.html', { cacheControl: false });
+    return servirCliente(reply, ruta);
   });
+
+  /** The client's page at a path, carrying the head a shared link to that path shows. */
+  async function servirCliente(reply: FastifyReply, ruta: string) {
+    reply.header('Cache-Control', SIN_CACHE);
+    const vista = await vistaDeRuta(bd, config, ruta);
+    if (!vista) return reply.sendFile('index.html', { cacheControl: false });
+    const pagina = conCabecera(
+      await fs.promises.readFile(indice, 'utf8'),
+      etiquetasCabecera(vista),
+    );
+    return reply.type('text/html; charset=utf-8').send(pagina);
+  }
   return app;
 }
