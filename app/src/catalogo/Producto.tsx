@@ -82,7 +82,7 @@ function NoEncontrado() {
       <button
         type="button"
         onClick={() => navegador.navegarA('/')}
-        className="mt-5 cursor-pointer rounded bg-rojo px-6 py-3 font-semibold text-white hover:bg-rojo-oscuro"
+        className="mt-5 cursor-pointer rounded bg-rojo px-6 py-3 font-semibold text-sobre-rojo hover:bg-rojo-oscuro"
       >
         Ir a Home
       </button>
@@ -186,7 +186,7 @@ function BotonAgregar({ alPulsar, tamanoTexto }: { alPulsar: () => void; tamanoT
     <button
       type="button"
       onClick={alPulsar}
-      className="cursor-pointer rounded bg-rojo px-3 py-2.5 font-semibold whitespace-nowrap text-white hover:bg-rojo-oscuro"
+      className="cursor-pointer rounded bg-rojo px-3 py-2.5 font-semibold whitespace-nowrap text-sobre-rojo hover:bg-rojo-oscuro"
       style={{ fontSize: tamanoTexto }}
     >
       Agregar al Carrito

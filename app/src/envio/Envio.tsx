@@ -336,7 +336,7 @@ function EnvioState() {
         </button>
         <button
           type="button"
-          className="rounded bg-rojo px-2 py-0.5 font-bold text-white"
+          className="rounded bg-rojo px-2 py-0.5 font-bold text-sobre-rojo"
           // The visible "+" alone reads as "plus" to a screen reader.
           aria-label="Agregar dirección"
           title="Agregar dirección"
@@ -396,7 +396,7 @@ function EnvioState() {
         <p className="font-bold">No pudimos cotizar el envío a esta dirección.</p>
         <button
           type="button"
-          className="rounded bg-rojo px-4 py-2 font-semibold text-white"
+          className="rounded bg-rojo px-4 py-2 font-semibold text-sobre-rojo"
           onClick={() => setSeleccion((s) => (s ? { direccion: s.direccion } : s))}
         >
           Reintentar
@@ -441,7 +441,7 @@ function EnvioState() {
   const botonContinuar = (
     <button
       type="button"
-      className="self-center rounded bg-rojo px-8 py-2 font-semibold text-white"
+      className="self-center rounded bg-rojo px-8 py-2 font-semibold text-sobre-rojo"
       onClick={() => void continuar()}
     >
       Continuar
@@ -450,7 +450,7 @@ function EnvioState() {
 
   return (
     <div ref={raiz} className="flex min-h-full flex-col bg-gris-panel">
-      <header className="flex items-center justify-between bg-naranja px-4 py-3 text-white">
+      <header className="flex items-center justify-between bg-naranja px-4 py-3 text-sobre-naranja">
         <h2 className="text-[18px] font-bold">Detalles de Envío</h2>
         <button type="button" aria-label="Cerrar" onClick={() => void navegador.cerrarTope()}>
           <X aria-hidden />

@@ -64,7 +64,7 @@ export function FormularioPass({ email, alConfirmar }: { email: string; alConfir
         <button
           type="submit"
           disabled={isSubmitting}
-          className="rounded bg-verde py-2 font-semibold text-white"
+          className="rounded bg-verde py-2 font-semibold text-sobre-verde"
         >
           Aceptar
         </button>
