@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { crearCliente, entrarComo } from './bd';
-import { productoPesado } from './compra';
+import { abrirCarritoConProducto } from './compra';
 
 // Every screen and dialog as assistive technology reads it and as a shopper with low vision
 // sees it: axe's WCAG 2.0 and 2.1 A and AA rules, colour contrast included, over the rendered
@@ -32,22 +32,54 @@ async function revisar(page: Page, listo: Locator) {
   expect(await faltas(page)).toEqual([]);
 }
 
-const PANTALLAS: ReadonlyArray<[string, string, (page: Page) => Locator]> = [
-  ['the home', '/', (page) => page.getByRole('link', { name: /Ver Más Productos/ })],
-  ['a category', '/juguetes', (page) => page.locator('article[data-sku]')],
-  ['a product', '/JUG-0001', (page) => page.getByRole('button', { name: 'Agregar al Carrito' })],
-  ['the cart', '/carrito', (page) => page.getByText('Tu carrito está vacío.')],
-  ['the sign-in page', '/login', (page) => page.getByRole('button', { name: 'Ingresar' })],
-  ['a policy', '/politica-privacidad', (page) => page.getByRole('heading').first()],
-  ['the contact page', '/contacto', (page) => page.getByRole('button').first()],
-  ['an unknown address', '/no-existe-x', (page) => page.getByRole('button').first()],
+/** Each screen with what it waits for and the window title it sets. */
+const PANTALLAS: ReadonlyArray<[string, string, (page: Page) => Locator, string | RegExp]> = [
+  ['the home', '/', (page) => page.getByRole('link', { name: /Ver Más Productos/ }), 'zapirola'],
+  ['a category', '/juguetes', (page) => page.locator('article[data-sku]'), 'JUGUETES | zapirola'],
+  [
+    'a product',
+    '/JUG-0001',
+    (page) => page.getByRole('button', { name: 'Agregar al Carrito' }),
+    /^[^|]+ \| zapirola$/,
+  ],
+  [
+    'the cart',
+    '/carrito',
+    (page) => page.getByText('Tu carrito está vacío.'),
+    'Carrito de Compras | zapirola',
+  ],
+  [
+    'the sign-in page',
+    '/login',
+    (page) => page.getByRole('button', { name: 'Ingresar' }),
+    'Iniciar sesión | zapirola',
+  ],
+  [
+    'a policy',
+    '/politica-privacidad',
+    (page) => page.getByRole('heading').first(),
+    'Aviso de Privacidad | zapirola',
+  ],
+  [
+    'the contact page',
+    '/contacto',
+    (page) => page.getByRole('button').first(),
+    'Contacto | zapirola',
+  ],
+  [
+    'an unknown product',
+    '/no-existe-x',
+    (page) => page.getByRole('button').first(),
+    'Producto no encontrado | zapirola',
+  ],
 ];
 
 test.describe('screens reached by their address', () => {
-  for (const [nombre, ruta, listo] of PANTALLAS) {
+  for (const [nombre, ruta, listo, titulo] of PANTALLAS) {
     test(nombre, async ({ page }) => {
       await page.goto(ruta);
       await revisar(page, listo(page));
+      await expect(page).toHaveTitle(titulo);
     });
   }
 });
@@ -87,12 +119,7 @@ test('the dialogs of signing in: sign-in with its message, registration and reco
 test('the dialogs of a purchase: cart, shipping, payment and the method sheet', async ({
   page,
 }) => {
-  await entrarComo(page, await crearCliente());
-  const { sku } = await productoPesado();
-  await page.goto(`/${sku}`);
-  await page.getByRole('button', { name: 'Agregar al Carrito' }).filter({ visible: true }).click();
-  await page.getByRole('button', { name: /^Carrito de compras/ }).click();
-  const carrito = page.getByRole('dialog', { name: 'Carrito de Compras' });
+  const carrito = await abrirCarritoConProducto(page);
   await revisar(page, carrito.getByRole('button', { name: 'Pagar' }));
   await carrito.getByRole('button', { name: 'Pagar' }).click();
   const envio = page.getByRole('dialog', { name: 'Envío' });

@@ -123,6 +123,9 @@ test.describe('the home banner', () => {
     await page.waitForTimeout(8000);
     await expect(puntos.nth(0)).toHaveAttribute('aria-current', 'true');
     await page.goBack();
+    // The pointer is moved off the page first: left where the card was, it would rest on the
+    // banner once the page is back at the top, and a banner under the pointer holds still.
+    await page.mouse.move(1, 1);
     // The card was further down: the banner advances again once it is in sight.
     await page.evaluate(() => window.scrollTo(0, 0));
     await expect(puntos.nth(1)).toHaveAttribute('aria-current', 'true', { timeout: 10_000 });

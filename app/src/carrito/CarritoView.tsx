@@ -92,9 +92,18 @@ export function CarritoView({ enDialogo = false }: CarritoViewProps) {
               type="button"
               className="mt-2 rounded bg-rojo px-6 py-2 font-semibold text-sobre-rojo hover:bg-rojo-oscuro disabled:cursor-not-allowed disabled:bg-gris-icono"
               disabled={resumen.subtotal === 0 || pagando}
+              aria-busy={pagando}
               onClick={pagar}
             >
-              Pagar
+              <span className="flex items-center gap-2">
+                {pagando ? (
+                  <span
+                    aria-hidden
+                    className="h-4 w-4 animate-spin rounded-full border-2 border-current border-t-transparent motion-reduce:animate-none"
+                  />
+                ) : null}
+                Pagar
+              </span>
             </button>
           </section>
         </div>

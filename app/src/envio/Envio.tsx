@@ -350,7 +350,12 @@ function EnvioState() {
         style={escritorio ? undefined : { height: 180, flex: 'none' }}
         data-testid="direccion-entrega"
       >
-        {leyendo ? null : (
+        {leyendo ? (
+          // The addresses are on their way: the box says so instead of standing empty.
+          <div role="status" aria-label="Cargando direcciones" className="flex justify-center p-4">
+            <span className="h-8 w-8 animate-spin rounded-full border-4 border-verde border-t-transparent motion-reduce:animate-none" />
+          </div>
+        ) : (
           <>
             <p className="font-bold">
               {direccionMostrada ? String(direccionMostrada.alias ?? '') : 'Sin Direcciones'}

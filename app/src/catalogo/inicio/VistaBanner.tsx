@@ -27,6 +27,8 @@ export interface VistaBannerProps {
   disposicion: Disposicion;
   /** The carousel's viewport, once its code has loaded. */
   viewport?: Ref<HTMLDivElement>;
+  /** The banner with its dots, where a pointer or the focus holds the carousel still. */
+  zona?: Ref<HTMLDivElement>;
   actual?: number;
   alElegir?: (indice: number) => void;
 }
@@ -35,13 +37,14 @@ export function VistaBanner({
   slides,
   disposicion,
   viewport,
+  zona,
   actual = 0,
   alElegir,
 }: VistaBannerProps) {
   const proporcion = PROPORCION_BANNER[disposicion];
 
   return (
-    <>
+    <div ref={zona} className="contents">
       <div
         ref={viewport}
         className="w-full overflow-hidden"
@@ -77,7 +80,7 @@ export function VistaBanner({
             type="button"
             aria-label={`Promoción ${indice + 1}`}
             aria-current={indice === actual ? 'true' : undefined}
-            className="flex h-6 w-6 items-center justify-center"
+            className="area-tactil relative flex h-6 w-6 items-center justify-center"
             onClick={() => alElegir?.(indice)}
           >
             <span
@@ -92,7 +95,7 @@ export function VistaBanner({
           </button>
         ))}
       </div>
-    </>
+    </div>
   );
 }
 
