@@ -106,6 +106,16 @@ async function auditar(url: string, sku: string, ejecutable: string): Promise<vo
       logLevel: 'error',
       output: 'json',
     });
+    /** The accessibility and SEO audits a page fails, by id, so a lost point is found at once. */
+    const fallidas = (lhr: NonNullable<typeof inicio>['lhr']) =>
+      ['accessibility', 'seo']
+        .flatMap((c) => lhr.categories[c]?.auditRefs ?? [])
+        .filter((r) => r.weight > 0 && (lhr.audits[r.id]?.score ?? 1) < 1)
+        .map((r) => r.id);
+    const nombrarFallidas = (lhr: NonNullable<typeof inicio>['lhr']) => {
+      const lista = fallidas(lhr);
+      if (lista.length > 0) console.log(`  auditorías que fallan: ${lista.join(', ')}`);
+    };
     if (inicio) {
       const { categories, audits } = inicio.lhr;
       const cls = audits['cumulative-layout-shift']?.numericValue ?? Number.NaN;
@@ -115,6 +125,7 @@ async function auditar(url: string, sku: string, ejecutable: string): Promise<vo
           `accesibilidad ${puntos(categories.accessibility)} (meta 98), ` +
           `SEO ${puntos(categories.seo)} (meta 98), CLS ${cls.toFixed(3)} (meta 0.05), LCP ${lcp}`,
       );
+      nombrarFallidas(inicio.lhr);
     }
     const producto = await lighthouse(`${url}${sku}`, {
       port: chrome.port,
@@ -129,6 +140,7 @@ async function auditar(url: string, sku: string, ejecutable: string): Promise<vo
         `Lighthouse (móvil) de "/${sku}": accesibilidad ${puntos(categories.accessibility)} ` +
           `(meta 98), SEO ${puntos(categories.seo)} (meta 98)`,
       );
+      nombrarFallidas(producto.lhr);
     }
     // Lighthouse no longer audits installing; Chromium's own check, the one its audit asked,
     // is asked here in the same browser profile.
@@ -157,7 +169,8 @@ async function auditar(url: string, sku: string, ejecutable: string): Promise<vo
 
 /** Loads "/" in Chromium against the real servers and adds up the JavaScript it fetched. */
 async function medirCargaReal(carpeta: string, dist: string): Promise<void> {
-  const puertoSitio = 18990;
+  // BENCH_PUERTO moves the two listeners, for a machine where 18990 and 18991 are taken.
+  const puertoSitio = Number(process.env.BENCH_PUERTO ?? 18990);
   const config = crearConfiguracion({
     TIENDA_BD: path.join(carpeta, 'carga.db'),
     TIENDA_CLIENTE_DIST: dist,
@@ -594,7 +607,8 @@ async function medirImportacion(carpeta: string): Promise<void> {
 const carpeta = fs.mkdtempSync(path.join(os.tmpdir(), 'tienda-bench-'));
 try {
   // `npm run bench -- --api` measures the store API alone, `-- --compras` the checkouts alone,
-  // `-- --catalogo` the catalogue import alone.
+  // `-- --catalogo` the catalogue import alone, `-- --cliente` the client alone (sizes,
+  // Lighthouse, installing).
   if (process.argv.includes('--catalogo')) {
     await medirImportacion(carpeta);
   } else {
@@ -607,7 +621,7 @@ try {
     }
     if (process.argv.includes('--compras')) {
       await medirCompras();
-    } else {
+    } else if (!process.argv.includes('--cliente')) {
       await medirApi(carpeta);
       await medirCompras();
       await medirCodigosPostales(carpeta);

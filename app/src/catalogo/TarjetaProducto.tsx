@@ -78,11 +78,12 @@ export function TarjetaProducto({
           className="shrink-0 rounded-t-[10px]"
         />
         {skuArriba ? sku : null}
-        <h3
+        {/* Under the screen's title: the cards' names are its second level. */}
+        <h2
           className={`line-clamp-3 shrink-0 px-2 pt-1 text-[12px] leading-[13px] font-bold ${skuArriba ? 'h-10' : ''}`}
         >
           {producto.nombre}
-        </h3>
+        </h2>
         {skuArriba ? null : sku}
         {/* Kept clear of the cart button in the bottom-right corner. */}
         <p

@@ -40,6 +40,7 @@ export function CarruselSeccion({ categoria, productos, anchoVentana }: Carrusel
         ref={viewport}
         className="min-w-0 flex-1 overflow-hidden"
         style={{ height: ALTO_CARRUSEL }}
+        role="group"
         aria-roledescription="carrusel"
         aria-label={categoria.nombre}
       >

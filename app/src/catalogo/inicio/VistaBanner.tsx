@@ -49,6 +49,7 @@ export function VistaBanner({
         ref={viewport}
         className="w-full overflow-hidden"
         style={{ aspectRatio: `${proporcion} / 1` }}
+        role="group"
         aria-roledescription="carrusel"
         aria-label="Promociones"
       >
