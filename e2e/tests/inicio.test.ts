@@ -54,7 +54,7 @@ test.describe('the home banner', () => {
       expect(slides.filter((u) => u.includes(`/archivos/slider/${otra}/`))).toEqual([]);
       // The banner's place is held by its proportion: 2 : 1 when narrow, 5 : 1 when wide.
       // Read once it is drawn: the carousel's code takes the still banner over when it arrives.
-      await expect(page.getByLabel('Promociones')).toBeVisible();
+      await expect(page.locator('[data-carrusel]')).toBeVisible();
       const caja = await page.getByLabel('Promociones').boundingBox();
       expect(Math.round(caja!.width / caja!.height)).toBe(ancho <= 600 ? 2 : 5);
     });

@@ -6,8 +6,10 @@ import { expect, test, type Page } from '@playwright/test';
 const puntos = (page: Page) =>
   page.getByRole('group', { name: 'Elegir promoción' }).getByRole('button');
 
+/** The home with the banner's carousel in charge: before, the banner is a still drawing. */
 async function abrirInicio(page: Page) {
   await page.goto('/');
+  await expect(page.locator('[data-carrusel]')).toBeVisible();
   await expect(puntos(page).nth(0)).toHaveAttribute('aria-current', 'true');
 }
 

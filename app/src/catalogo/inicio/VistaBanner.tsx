@@ -47,6 +47,8 @@ export function VistaBanner({
     <div ref={zona} className="contents">
       <div
         ref={viewport}
+        // Marks the carousel that has taken the still drawing over.
+        data-carrusel={viewport ? '' : undefined}
         className="w-full overflow-hidden"
         style={{ aspectRatio: `${proporcion} / 1` }}
         role="group"
