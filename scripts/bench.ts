@@ -1,25 +1,30 @@
 /**
- * npm run bench: the figures every change is compared by.
- * (a) gzip size of the JavaScript the home route loads, against its budget: the entry script
- *     with its preloads, and everything a real browser fetches for "/" until the network is
- *     idle (the home content's own chunks included); (b) requests per second of the category
- *     query on a 10,000-product catalog, beside a trivial route of the same server; (c) what a
- *     postal-code lookup downloads with the whole national catalogue imported; (d) the packing
- *     script on a 200-line cart: its time, and its boxes against the lower bound; (e) whole
- *     checkouts per second at 10, 50 and 200 shoppers at once, on one and on two processes;
- *     (f) the import of a 1,000-product spreadsheet into a running store, and of the sample's
- *     ten photos.
+ * npm run bench: the figures every change is compared by, each bounded in time, all on
+ * loopback addresses.
+ * (a) brotli and gzip size of the JavaScript the home route loads, against its budget, with its
+ *     largest modules: the entry script with its preloads, and everything a real browser
+ *     fetches for "/" until the network is idle; (b) Lighthouse's mobile medians of 3 for the
+ *     home, a category and a product; (c) requests per second of the category query on a
+ *     10,000-product catalog against the bare SQLite + JSON loop, beside a trivial route;
+ *     (d) a search on 100,000 products through the text index against a scan of every folded
+ *     name; (e) the server's memory at 1,000, 10,000 and 100,000 products under load; (f) what
+ *     a postal-code lookup downloads with the whole national catalogue imported, and how fast
+ *     the largest piece is served against the trivial route; (g) the packing script on a
+ *     200-line cart: its time, and its boxes against the lower bound; (h) whole checkouts per
+ *     second at 10, 50 and 200 shoppers at once, on one and on two processes; (i) the import of a
+ *     1,000-product spreadsheet into a running store, and of the sample's ten photos.
  */
 import { execSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { SourceMapConsumer } from 'source-map-js';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { crearServidores } from '../server/src/app.js';
-import { abrirBaseDeDatos } from '../server/src/bd/conexion.js';
+import { buscarEnIndice } from '../server/src/bd/busqueda.js';
+import { abrirBaseDeDatos, plegar } from '../server/src/bd/conexion.js';
 import { migrar } from '../server/src/bd/migracion.js';
 import { sembrar } from '../server/src/bd/semilla.js';
 import { escribirHoja, leerHoja } from '../server/src/catalogo/hoja.js';
@@ -31,9 +36,16 @@ import { cotaInferior, empacar, type LineaAEmpacar } from '../server/src/sitio/e
 import { responderEmpaque } from '../server/src/sitio/empaquetado.js';
 import { medirCompras } from './compras.js';
 
-const PRESUPUESTO_KB = 110;
+/** Brotli, as the browser gets it. */
+const PRESUPUESTO_KB = 80;
 const PRODUCTOS = 10_000;
 const SEGUNDOS = 5;
+
+/**
+ * First of the eight loopback ports the bench listens on (BENCH_PUERTO), so runs of several
+ * developers on one machine can keep apart.
+ */
+const PUERTO = Number(process.env.BENCH_PUERTO ?? 18990);
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -52,25 +64,85 @@ function scriptsIniciales(html: string): string[] {
 /** A production build of the current client, in a folder of its own. */
 function construirCliente(carpeta: string): string {
   const dist = path.join(carpeta, 'dist');
-  execSync(`npx vite build app --outDir ${dist} --emptyOutDir --logLevel warn`, {
+  // Maps beside the scripts (not named by them, so the scripts are the ones that ship) tell
+  // which modules the bytes come from.
+  execSync(`npx vite build app --outDir ${dist} --emptyOutDir --sourcemap hidden --logLevel warn`, {
     cwd: RAIZ_REPOSITORIO,
     stdio: 'inherit',
   });
   return dist;
 }
 
+/** Brotli and gzip bytes of a built file: the copies the build wrote beside it. */
+function comprimidos(dist: string, ruta: string): { br: number; gz: number; crudo: number } {
+  const archivo = path.join(dist, ruta.replace(/^\//, ''));
+  const crudo = fs.statSync(archivo).size;
+  const tamano = (copia: string) => (fs.existsSync(copia) ? fs.statSync(copia).size : crudo);
+  return { br: tamano(`${archivo}.br`), gz: tamano(`${archivo}.gz`), crudo };
+}
+
+/** Where a module's bytes come from: its npm package, or the store's own folder. */
+function origen(fuente: string): string {
+  const paquete = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(fuente)?.[1];
+  if (paquete) return paquete;
+  return /app\/src\/([^/]+)/.exec(fuente)?.[1]
+    ? `app/src/${/app\/src\/([^/]+)/.exec(fuente)![1]}`
+    : fuente;
+}
+
+/**
+ * The scripts' brotli bytes by where they come from, each script's brotli size shared out by
+ * the bytes its source map gives each module.
+ */
+function porOrigen(dist: string, rutas: Iterable<string>): Map<string, number> {
+  const totales = new Map<string, number>();
+  for (const ruta of rutas) {
+    const archivo = path.join(dist, ruta.replace(/^\//, ''));
+    if (!fs.existsSync(`${archivo}.map`)) continue;
+    const codigo = fs.readFileSync(archivo, 'utf8').split('\n');
+    const mapa = new SourceMapConsumer(JSON.parse(fs.readFileSync(`${archivo}.map`, 'utf8')));
+    const bytes = new Map<string, number>();
+    let previo: { linea: number; columna: number; fuente: string } | null = null;
+    const cerrar = (linea: number, columna: number) => {
+      if (!previo) return;
+      const largo =
+        previo.linea === linea
+          ? columna - previo.columna
+          : codigo[previo.linea - 1]!.length - previo.columna;
+      bytes.set(previo.fuente, (bytes.get(previo.fuente) ?? 0) + Math.max(0, largo));
+    };
+    mapa.eachMapping((m) => {
+      cerrar(m.generatedLine, m.generatedColumn);
+      previo = {
+        linea: m.generatedLine,
+        columna: m.generatedColumn,
+        fuente: origen(m.source ?? '?'),
+      };
+    });
+    cerrar(Number.POSITIVE_INFINITY, 0);
+    const { br, crudo } = comprimidos(dist, ruta);
+    for (const [fuente, n] of bytes)
+      totales.set(fuente, (totales.get(fuente) ?? 0) + (n * br) / crudo);
+  }
+  return totales;
+}
+
 function medirCliente(dist: string): void {
   const indice = path.join(dist, 'index.html');
   const scripts = scriptsIniciales(fs.readFileSync(indice, 'utf8'));
-  console.log('\nJavaScript de entrada de la ruta "/" (gzip):');
-  let total = 0;
+  console.log('\nJavaScript de entrada de la ruta "/" (brotli / gzip):');
+  let br = 0;
+  let gz = 0;
   for (const ruta of scripts) {
-    const tamano = gzipSync(fs.readFileSync(path.join(dist, ruta.replace(/^\//, '')))).length;
-    total += tamano;
-    console.log(`  ${ruta.padEnd(50)} ${kb(tamano)}`);
+    const tamano = comprimidos(dist, ruta);
+    br += tamano.br;
+    gz += tamano.gz;
+    console.log(`  ${ruta.padEnd(50)} ${kb(tamano.br)} / ${kb(tamano.gz)}`);
   }
-  const veredicto = total <= PRESUPUESTO_KB * 1024 ? 'dentro' : 'FUERA';
-  console.log(`  total ${kb(total)} de ${PRESUPUESTO_KB} KB: ${veredicto} del presupuesto`);
+  const veredicto = br <= PRESUPUESTO_KB * 1024 ? 'dentro' : 'FUERA';
+  console.log(
+    `  total ${kb(br)} / ${kb(gz)}, de ${PRESUPUESTO_KB} KB brotli: ${veredicto} del presupuesto`,
+  );
 }
 
 function chromium(): string {
@@ -81,11 +153,11 @@ function chromium(): string {
   }).trim();
 }
 
-/**
- * Lighthouse's mobile audit of "/" (performance, accessibility, SEO and layout shift) and of a
- * product page (accessibility and SEO), then Chromium's own verdict on installing the store.
- */
-async function auditar(url: string, sku: string, ejecutable: string): Promise<void> {
+const mediana = (valores: number[]) =>
+  [...valores].sort((a, b) => a - b)[Math.floor(valores.length / 2)]!;
+
+/** Lighthouse's mobile audits, 3 runs of each page taken in turn: the medians. */
+async function auditar(paginas: Record<string, string>, ejecutable: string): Promise<void> {
   const { default: lighthouse } = await import('lighthouse');
   const lanzador = await import('chrome-launcher');
   const banderas = [
@@ -96,54 +168,81 @@ async function auditar(url: string, sku: string, ejecutable: string): Promise<vo
   ];
   // Chromium refuses to start as root without this; ordinary users keep its sandbox.
   if (process.getuid?.() === 0) banderas.push('--no-sandbox');
+  const medidas = new Map<
+    string,
+    {
+      rendimiento: number[];
+      accesibilidad: number[];
+      seo: number[];
+      lcp: number[];
+      cls: number[];
+      tbt: number[];
+    }
+  >();
+  /** The accessibility and SEO audits a page fails, by id, so a lost point is found at once. */
+  const fallidas = new Map<string, Set<string>>();
+  for (let vuelta = 0; vuelta < 3; vuelta++) {
+    for (const [nombre, url] of Object.entries(paginas)) {
+      const chrome = await lanzador.launch({ chromePath: ejecutable, chromeFlags: banderas });
+      try {
+        const resultado = await lighthouse(url, {
+          port: chrome.port,
+          onlyCategories: ['performance', 'accessibility', 'seo'],
+          formFactor: 'mobile',
+          logLevel: 'error',
+          output: 'json',
+        });
+        if (!resultado) continue;
+        const { categories, audits } = resultado.lhr;
+        const m = medidas.get(nombre) ?? {
+          rendimiento: [],
+          accesibilidad: [],
+          seo: [],
+          lcp: [],
+          cls: [],
+          tbt: [],
+        };
+        m.rendimiento.push(Math.round((categories.performance?.score ?? 0) * 100));
+        m.accesibilidad.push(Math.round((categories.accessibility?.score ?? 0) * 100));
+        m.seo.push(Math.round((categories.seo?.score ?? 0) * 100));
+        m.lcp.push(audits['largest-contentful-paint']?.numericValue ?? Number.NaN);
+        m.cls.push(audits['cumulative-layout-shift']?.numericValue ?? Number.NaN);
+        m.tbt.push(audits['total-blocking-time']?.numericValue ?? Number.NaN);
+        medidas.set(nombre, m);
+        const falla = fallidas.get(nombre) ?? new Set<string>();
+        for (const r of ['accessibility', 'seo'].flatMap((c) => categories[c]?.auditRefs ?? [])) {
+          if (r.weight > 0 && (audits[r.id]?.score ?? 1) < 1) falla.add(r.id);
+        }
+        fallidas.set(nombre, falla);
+      } finally {
+        chrome.kill();
+      }
+    }
+  }
+  console.log(
+    '\nLighthouse (móvil), medianas de 3 (metas: rendimiento 98, accesibilidad y SEO 98, ' +
+      'LCP 2.0 s, CLS 0.02):',
+  );
+  for (const [nombre, m] of medidas) {
+    console.log(
+      `  ${nombre.padEnd(10)} rendimiento ${mediana(m.rendimiento)}, accesibilidad ${mediana(m.accesibilidad)}, ` +
+        `SEO ${mediana(m.seo)}, LCP ${(mediana(m.lcp) / 1000).toFixed(2)} s, ` +
+        `CLS ${mediana(m.cls).toFixed(3)}, TBT ${mediana(m.tbt).toFixed(0)} ms`,
+    );
+    const lista = [...(fallidas.get(nombre) ?? [])];
+    if (lista.length > 0) console.log(`    auditorías que fallan: ${lista.join(', ')}`);
+  }
+  await instalable(Object.values(paginas)[0]!, ejecutable, banderas);
+}
+
+/**
+ * Lighthouse no longer audits installing; Chromium's own check, the one its audit asked, is
+ * asked here in a browser of its own.
+ */
+async function instalable(url: string, ejecutable: string, banderas: string[]): Promise<void> {
+  const lanzador = await import('chrome-launcher');
   const chrome = await lanzador.launch({ chromePath: ejecutable, chromeFlags: banderas });
-  const puntos = (c?: { score: number | null }) => Math.round((c?.score ?? 0) * 100);
   try {
-    const inicio = await lighthouse(url, {
-      port: chrome.port,
-      onlyCategories: ['performance', 'accessibility', 'seo'],
-      formFactor: 'mobile',
-      logLevel: 'error',
-      output: 'json',
-    });
-    /** The accessibility and SEO audits a page fails, by id, so a lost point is found at once. */
-    const fallidas = (lhr: NonNullable<typeof inicio>['lhr']) =>
-      ['accessibility', 'seo']
-        .flatMap((c) => lhr.categories[c]?.auditRefs ?? [])
-        .filter((r) => r.weight > 0 && (lhr.audits[r.id]?.score ?? 1) < 1)
-        .map((r) => r.id);
-    const nombrarFallidas = (lhr: NonNullable<typeof inicio>['lhr']) => {
-      const lista = fallidas(lhr);
-      if (lista.length > 0) console.log(`  auditorías que fallan: ${lista.join(', ')}`);
-    };
-    if (inicio) {
-      const { categories, audits } = inicio.lhr;
-      const cls = audits['cumulative-layout-shift']?.numericValue ?? Number.NaN;
-      const lcp = audits['largest-contentful-paint']?.displayValue ?? '?';
-      console.log(
-        `\nLighthouse (móvil) de "/": rendimiento ${puntos(categories.performance)} (meta 95), ` +
-          `accesibilidad ${puntos(categories.accessibility)} (meta 98), ` +
-          `SEO ${puntos(categories.seo)} (meta 98), CLS ${cls.toFixed(3)} (meta 0.05), LCP ${lcp}`,
-      );
-      nombrarFallidas(inicio.lhr);
-    }
-    const producto = await lighthouse(`${url}${sku}`, {
-      port: chrome.port,
-      onlyCategories: ['accessibility', 'seo'],
-      formFactor: 'mobile',
-      logLevel: 'error',
-      output: 'json',
-    });
-    if (producto) {
-      const { categories } = producto.lhr;
-      console.log(
-        `Lighthouse (móvil) de "/${sku}": accesibilidad ${puntos(categories.accessibility)} ` +
-          `(meta 98), SEO ${puntos(categories.seo)} (meta 98)`,
-      );
-      nombrarFallidas(producto.lhr);
-    }
-    // Lighthouse no longer audits installing; Chromium's own check, the one its audit asked,
-    // is asked here in the same browser profile.
     const { chromium: navegador } = await import('@playwright/test');
     const conectado = await navegador.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
     try {
@@ -169,8 +268,7 @@ async function auditar(url: string, sku: string, ejecutable: string): Promise<vo
 
 /** Loads "/" in Chromium against the real servers and adds up the JavaScript it fetched. */
 async function medirCargaReal(carpeta: string, dist: string): Promise<void> {
-  // BENCH_PUERTO moves the two listeners, for a machine where 18990 and 18991 are taken.
-  const puertoSitio = Number(process.env.BENCH_PUERTO ?? 18990);
+  const puertoSitio = PUERTO;
   const config = crearConfiguracion({
     TIENDA_BD: path.join(carpeta, 'carga.db'),
     TIENDA_CLIENTE_DIST: dist,
@@ -199,24 +297,39 @@ async function medirCargaReal(carpeta: string, dist: string): Promise<void> {
       if (r.request().resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
     });
     await page.goto(`http://localhost:${puertoSitio}/`, { waitUntil: 'networkidle' });
-    let total = 0;
+    let br = 0;
+    let gz = 0;
     for (const ruta of scripts) {
-      total += gzipSync(fs.readFileSync(path.join(dist, ruta.replace(/^\//, '')))).length;
+      const tamano = comprimidos(dist, ruta);
+      br += tamano.br;
+      gz += tamano.gz;
     }
-    const veredicto = total <= PRESUPUESTO_KB * 1024 ? 'dentro' : 'FUERA';
+    const veredicto = br <= PRESUPUESTO_KB * 1024 ? 'dentro' : 'FUERA';
     console.log(
       `\nJavaScript que "/" carga en Chromium hasta la red en reposo: ${scripts.size} archivos, ` +
-        `${kb(total)} de ${PRESUPUESTO_KB} KB: ${veredicto} del presupuesto`,
+        `${kb(br)} brotli / ${kb(gz)} gzip, de ${PRESUPUESTO_KB} KB brotli: ${veredicto} del presupuesto`,
     );
+    const mayores = [...porOrigen(dist, scripts)].sort((a, b) => b[1] - a[1]).slice(0, 8);
+    console.log('  lo más grande (brotli, repartido por el mapa de fuentes):');
+    for (const [fuente, n] of mayores) {
+      console.log(`    ${fuente.padEnd(40)} ${kb(n)} (${((n / br) * 100).toFixed(0)} %)`);
+    }
+    const { results } = (await (
+      await fetch(
+        `http://localhost:${puertoSitio + 1}/productos?select=sku&linkTo=id_categoria&equalTo=1&startAt=0&endAt=1`,
+      )
+    ).json()) as { results: { sku: string }[] };
     // A browser of its own, so the audit does not share the cache of the count above.
     await browser.close();
-    const { sku } = await servidores.bd
-      .selectFrom('productos')
-      .select('sku')
-      .where('visible', '=', 1)
-      .orderBy('id_producto')
-      .executeTakeFirstOrThrow();
-    await auditar(`http://localhost:${puertoSitio}/`, sku, ejecutable);
+    const sitio = `http://localhost:${puertoSitio}`;
+    await auditar(
+      {
+        inicio: `${sitio}/`,
+        categoría: `${sitio}/juguetes`,
+        producto: `${sitio}/${results[0]!.sku}`,
+      },
+      ejecutable,
+    );
   } finally {
     await browser.close(); // a no-op once closed
     await servidores.cerrar();
@@ -234,7 +347,7 @@ function bucleDesnudo(rutaBd: string): number {
   const sqlite = new Database(rutaBd, { readonly: true });
   try {
     const sentencia = sqlite.prepare(
-      `select ${COLUMNAS_LISTA} from productos where id_categoria = ? and visible = ? order by random() limit 5000`,
+      `select ${COLUMNAS_LISTA} from productos where id_categoria = ? and visible = ? order by random()`,
     );
     const fin = performance.now() + SEGUNDOS * 1000;
     let vueltas = 0;
@@ -250,45 +363,16 @@ function bucleDesnudo(rutaBd: string): number {
 }
 
 async function medirApi(carpeta: string): Promise<void> {
-  const puerto = 18992;
-  const config = crearConfiguracion({
-    TIENDA_BD: path.join(carpeta, 'tienda.db'),
-    TIENDA_CLIENTE_DIST: path.join(carpeta, 'dist'),
-  });
-  const bd = abrirBaseDeDatos(config.rutaBd);
-  await migrar(bd);
-  await sembrar(bd, { productos: PRODUCTOS });
-  await bd.destroy();
-
-  const desnudo = bucleDesnudo(config.rutaBd);
-  // The server in a process of its own, as `npm start` runs it, so the load generator does not
-  // share its thread.
-  const servidor = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: RAIZ_REPOSITORIO,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      TIENDA_BD: config.rutaBd,
-      TIENDA_CLIENTE_DIST: config.rutaClienteDist,
-      TIENDA_HOST: '127.0.0.1',
-      TIENDA_PUERTO_API: String(puerto),
-      TIENDA_PUERTO_SITIO: String(puerto + 1),
-      TIENDA_API_URL: `http://127.0.0.1:${puerto}`,
-      TIENDA_SITIO_URL: `http://127.0.0.1:${puerto + 1}`,
-    },
-  });
-  const base = `http://127.0.0.1:${puerto}`;
+  const rutaBd = await sembrarBd(carpeta, PRODUCTOS);
+  const desnudo = bucleDesnudo(rutaBd);
+  // The server in a process of its own, so the load generator does not share its thread.
+  const { servidor, base } = await arrancar(carpeta, rutaBd, PUERTO + 2);
   try {
-    await listo(`${base}/metodos_pago`);
     const categoria = `/productos?select=${COLUMNAS_LISTA}&linkTo[]=id_categoria&equalTo[]=1&linkTo[]=visible&equalTo[]=1&orderBy=rand()&orderMode=DESC`;
-    const texto = encodeURIComponent('figura');
     const rutas: Record<string, { ruta: string; gzip: boolean }> = {
       categoría: { ruta: categoria, gzip: false },
       'categoría gzip': { ruta: categoria, gzip: true },
-      búsqueda: {
-        ruta: `/productos?select=${COLUMNAS_LISTA}&linkTo[]=nombre&search[]=${texto}&linkTo[]=sku&search[]=${texto}&filterField=visible&filterValue=1`,
-        gzip: false,
-      },
+      búsqueda: { ruta: rutaBusqueda('figura'), gzip: false },
       trivial: { ruta: '/metodos_pago', gzip: false },
     };
     console.log(
@@ -334,8 +418,8 @@ async function medirApi(carpeta: string): Promise<void> {
       const bien = razon >= veces && m.p99 < 50;
       return `  ${nombre}: ${razon.toFixed(2)} × el bucle desnudo (meta ${veces} ×), p99 ${m.p99} ms (meta < 50): ${bien ? 'cumple' : 'NO CUMPLE'}`;
     };
-    console.log(veredicto('categoría', 3));
-    console.log(veredicto('categoría gzip', 1));
+    console.log(veredicto('categoría', 5));
+    console.log(veredicto('categoría gzip', 5));
     console.log(
       `  búsqueda / categoría: ${(medidas['búsqueda']!.rps / medidas['categoría']!.rps).toFixed(2)}`,
     );
@@ -431,6 +515,8 @@ Códigos postales: no se mide, falta el catálogo completo ${CATALOGO_CP} ` +
   const config = crearConfiguracion({
     TIENDA_BD: path.join(carpeta, 'cp.db'),
     TIENDA_CLIENTE_DIST: path.join(carpeta, 'dist'),
+    TIENDA_PUERTO_SITIO: String(PUERTO + 6),
+    TIENDA_SITIO_URL: `http://127.0.0.1:${PUERTO + 6}`,
   });
   const inicio = performance.now();
   const resumen = escribirTabla(
@@ -456,14 +542,214 @@ Códigos postales: no se mide, falta el catálogo completo ${CATALOGO_CP} ` +
     const [mayor, bytesMayor] = tamanos.at(-1)!;
     const mediana = tamanos[Math.floor(tamanos.length / 2)]![1];
     const veredicto = bytesMayor <= PRESUPUESTO_PIEZA_KB * 1024 ? 'dentro' : 'FUERA';
+    // The store site in a process of its own over the imported table, so the load generator
+    // does not share its thread (its parsing of the larger answers would count against them).
+    const { servidor } = await arrancar(carpeta, await sembrarBd(carpeta, 1_000), PUERTO + 6, {
+      TIENDA_CODIGOS_POSTALES: config.rutaCodigosPostales,
+    });
+    const sitio = `http://127.0.0.1:${PUERTO + 7}`;
+    const velocidad = async (ruta: string) => {
+      const opciones = {
+        url: sitio + ruta,
+        connections: 10,
+        headers: { 'accept-encoding': 'gzip, deflate, br' },
+      };
+      await autocannon({ ...opciones, duration: 1 });
+      return (await autocannon({ ...opciones, duration: 3 })).requests.average;
+    };
+    let pieza: number;
+    let trivial: number;
+    try {
+      pieza = await velocidad(`/codigos-postales/${mayor}`);
+      trivial = await velocidad('/stripe/date/date.php');
+    } finally {
+      servidor.kill();
+    }
     console.log(
       `
 Códigos postales: ${resumen.filas} filas importadas en ${segundos} s, ${resumen.piezas} piezas;` +
         ` una búsqueda descarga (comprimido) mediana ${kb(mediana)}, a lo más ${kb(bytesMayor)}` +
-        ` (${mayor}) de ${PRESUPUESTO_PIEZA_KB} KB: ${veredicto} del presupuesto`,
+        ` (${mayor}) de ${PRESUPUESTO_PIEZA_KB} KB: ${veredicto} del presupuesto` +
+        `\n  la pieza mayor, ${pieza.toFixed(0)} pet/s frente a ${trivial.toFixed(0)} de la ruta trivial: ` +
+        `${(pieza / trivial).toFixed(2)} × (meta 0.5 ×): ${pieza / trivial >= 0.5 ? 'cumple' : 'NO CUMPLE'}`,
     );
   } finally {
     await servidores.cerrar();
+  }
+}
+
+/** A seeded database of this many products in the bench's folder. */
+async function sembrarBd(carpeta: string, productos: number): Promise<string> {
+  const ruta = path.join(carpeta, `tienda-${productos}.db`);
+  if (fs.existsSync(ruta)) return ruta;
+  const bd = abrirBaseDeDatos(ruta);
+  await migrar(bd);
+  await sembrar(bd, { productos });
+  await bd.destroy();
+  return ruta;
+}
+
+/** The backend in a process of its own, as `npm start` runs it, on a loopback port. */
+async function arrancar(
+  carpeta: string,
+  rutaBd: string,
+  puerto: number,
+  entorno: Record<string, string> = {},
+) {
+  const servidor = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: RAIZ_REPOSITORIO,
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      TIENDA_BD: rutaBd,
+      TIENDA_CLIENTE_DIST: path.join(carpeta, 'dist'),
+      TIENDA_HOST: '127.0.0.1',
+      TIENDA_PUERTO_API: String(puerto),
+      TIENDA_PUERTO_SITIO: String(puerto + 1),
+      TIENDA_API_URL: `http://127.0.0.1:${puerto}`,
+      TIENDA_SITIO_URL: `http://127.0.0.1:${puerto + 1}`,
+      ...entorno,
+    },
+  });
+  const base = `http://127.0.0.1:${puerto}`;
+  await listo(`${base}/metodos_pago`);
+  return { servidor, base };
+}
+
+// Pieces of names a shopper types: some found in thousands of the generated names, some rare.
+const TEXTOS_BUSQUEDA = [
+  'figura',
+  'robot',
+  'cuaderno',
+  'audífonos',
+  'PELUCHE',
+  'kit',
+  'lámpara',
+  'zzz',
+  'dragon',
+  'jug-0042',
+];
+const rutaBusqueda = (texto: string) => {
+  const t = encodeURIComponent(texto);
+  return `/productos?select=${COLUMNAS_LISTA}&linkTo[]=nombre&search[]=${t}&linkTo[]=sku&search[]=${t}&filterField=visible&filterValue=1`;
+};
+
+/**
+ * A search on 100,000 products: the rows the text index finds (each checked with the store's
+ * folding), against the method it replaced, a scan of the folded name and SKU of every row kept
+ * in memory. Both in this process, a few texts, median of several rounds.
+ */
+async function medirBusqueda(carpeta: string): Promise<void> {
+  const bd = abrirBaseDeDatos(await sembrarBd(carpeta, 100_000));
+  try {
+    const filas = await bd
+      .selectFrom('productos')
+      .select(['id_producto', 'nombre', 'sku'])
+      .execute();
+    const nombres = filas.map((f) => plegar(f.nombre)!);
+    const skus = filas.map((f) => plegar(f.sku)!);
+    const porId = new Map(filas.map((f, i) => [f.id_producto, i]));
+    const barrido = (texto: string) => {
+      const t = plegar(texto)!;
+      return filas.filter((_, i) => nombres[i]!.includes(t) || skus[i]!.includes(t)).length;
+    };
+    const indice = async (texto: string) => {
+      const t = plegar(texto)!;
+      const ids = new Set([
+        ...((await buscarEnIndice(bd, 'nombre', t)) ?? []),
+        ...((await buscarEnIndice(bd, 'sku', t)) ?? []),
+      ]);
+      return [...ids].filter((id) => {
+        const i = porId.get(id)!;
+        return nombres[i]!.includes(t) || skus[i]!.includes(t);
+      }).length;
+    };
+    const tiempos = { barrido: [] as number[], indice: [] as number[] };
+    const hallados: number[] = [];
+    for (let ronda = 0; ronda < 7; ronda++) {
+      for (const texto of TEXTOS_BUSQUEDA) {
+        let inicio = performance.now();
+        const a = barrido(texto);
+        tiempos.barrido.push(performance.now() - inicio);
+        inicio = performance.now();
+        const b = await indice(texto);
+        tiempos.indice.push(performance.now() - inicio);
+        if (a !== b) throw new Error(`"${texto}": el índice halló ${b} filas, el barrido ${a}`);
+        hallados[TEXTOS_BUSQUEDA.indexOf(texto)] = a;
+      }
+    }
+    console.log(
+      '\nBúsqueda en 100,000 productos, por texto (filas halladas: índice / barrido, mediana de 7):',
+    );
+    TEXTOS_BUSQUEDA.forEach((texto, t) => {
+      const de = (lista: number[]) =>
+        mediana(lista.filter((_, i) => i % TEXTOS_BUSQUEDA.length === t));
+      console.log(
+        `  ${texto.padEnd(10)} ${String(hallados[t]).padStart(6)} filas: ${de(tiempos.indice).toFixed(2)} / ${de(tiempos.barrido).toFixed(2)} ms`,
+      );
+    });
+    const [viejo, nuevo] = [mediana(tiempos.barrido), mediana(tiempos.indice)];
+    const veces = viejo / nuevo;
+    console.log(
+      `  todos los textos (mediana): índice de texto ` +
+        `${nuevo.toFixed(2)} ms, barrido de cada nombre plegado ${viejo.toFixed(2)} ms: ` +
+        `${veces.toFixed(1)} × más rápida (meta 10 ×): ${veces >= 10 ? 'cumple' : 'NO CUMPLE'}`,
+    );
+  } finally {
+    await bd.destroy();
+  }
+}
+
+/** Resident memory of a process now and at its peak, from the kernel. */
+function memoria(pid: number): { rss: number; pico: number } {
+  const estado = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const campo = (nombre: string) =>
+    Number(new RegExp(`${nombre}:\\s+(\\d+) kB`).exec(estado)?.[1] ?? 0) * 1024;
+  return { rss: campo('VmRSS'), pico: campo('VmHWM') };
+}
+
+/**
+ * The server's memory by catalogue size, after the bench's load: every category's grid (plain
+ * and compressed), the home's sections and the searches, 10 connections, a few seconds each.
+ */
+async function medirMemoria(carpeta: string): Promise<void> {
+  console.log('\nMemoria del servidor tras la carga (RSS ahora / pico; meta 400 MB a 100,000):');
+  for (const productos of [1_000, 10_000, 100_000]) {
+    const { servidor, base } = await arrancar(
+      carpeta,
+      await sembrarBd(carpeta, productos),
+      PUERTO + 4,
+    );
+    try {
+      const inicial = memoria(servidor.pid!);
+      const rutas = [
+        ...Array.from(
+          { length: 8 },
+          (_, i) =>
+            `/productos?select=${COLUMNAS_LISTA}&linkTo[]=id_categoria&equalTo[]=${i + 1}&linkTo[]=visible&equalTo[]=1&orderBy=rand()&orderMode=DESC`,
+        ),
+        `/productos?select=${COLUMNAS_LISTA}&linkTo[]=id_categoria&equalTo[]=1&linkTo[]=visible&equalTo[]=1&orderBy=rand()&orderMode=DESC&startAt=0&endAt=10`,
+        ...TEXTOS_BUSQUEDA.map(rutaBusqueda),
+      ];
+      for (const ruta of rutas) {
+        for (const codificacion of ['br', 'identity']) {
+          await autocannon({
+            url: base + ruta,
+            connections: 10,
+            duration: 0.5,
+            headers: { 'accept-encoding': codificacion },
+          });
+        }
+      }
+      const { rss, pico } = memoria(servidor.pid!);
+      const mb = (b: number) => `${(b / 1024 / 1024).toFixed(0)} MB`;
+      console.log(
+        `  ${String(productos).padStart(7)} productos: ${mb(rss)} / ${mb(pico)} (al arrancar ${mb(inicial.rss)})` +
+          (productos === 100_000 ? `: ${pico <= 400 * 1024 * 1024 ? 'cumple' : 'NO CUMPLE'}` : ''),
+      );
+    } finally {
+      servidor.kill();
+    }
   }
 }
 
@@ -623,11 +909,19 @@ try {
       await medirCompras();
     } else if (!process.argv.includes('--cliente')) {
       await medirApi(carpeta);
+      await medirBusqueda(carpeta);
+      await medirMemoria(carpeta);
       await medirCompras();
       await medirCodigosPostales(carpeta);
       await medirImportacion(carpeta);
     }
   }
+  console.log(
+    `\nCarga media de la máquina al terminar: ${os
+      .loadavg()
+      .map((c) => c.toFixed(1))
+      .join(', ')} (${os.cpus().length} núcleos)`,
+  );
 } finally {
   fs.rmSync(carpeta, { recursive: true, force: true });
 }

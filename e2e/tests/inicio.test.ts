@@ -41,7 +41,12 @@ test.describe('the home banner', () => {
     test(`a window ${ancho} wide shows the ${carpeta} slides`, async ({ page }) => {
       await page.setViewportSize({ width: ancho, height: 800 });
       const urls = peticiones(page);
-      await page.goto('/');
+      const pagina = await page.goto('/');
+      // The page itself names the first picture for this width, before any script has run.
+      const cabeza = (await pagina!.text()).split('</head>')[0]!;
+      expect(cabeza).toMatch(
+        new RegExp(`<link rel="preload" as="image"[^>]*/archivos/slider/${carpeta}/banner-1-`),
+      );
       const primera = page.getByRole('img', { name: 'Promoción 1 de 5' });
       await expect(primera).toHaveJSProperty('complete', true);
       expect(await primera.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(
@@ -52,6 +57,10 @@ test.describe('the home banner', () => {
         expect.stringContaining(`/archivos/slider/${carpeta}/banner-1-`),
       );
       expect(slides.filter((u) => u.includes(`/archivos/slider/${otra}/`))).toEqual([]);
+      // The picture the banner draws is the one the page asked for early: fetched once.
+      expect(
+        slides.filter((u) => u.includes(`/archivos/slider/${carpeta}/banner-1-`)),
+      ).toHaveLength(1);
       // The banner's place is held by its proportion: 2 : 1 when narrow, 5 : 1 when wide.
       // Read once it is drawn: the carousel's code takes the still banner over when it arrives.
       await expect(page.locator('[data-carrusel]')).toBeVisible();
@@ -107,6 +116,27 @@ test.describe('the home banner', () => {
     const { width, height } = page.viewportSize()!;
     await page.setViewportSize({ width: width - 40, height });
     await expect(puntos.nth(2)).toHaveAttribute('aria-current', 'true', { timeout: 10_000 });
+  });
+
+  test('the banner moves only once the page has first been idle', async ({ page }, informacion) => {
+    test.skip(informacion.project.name !== 'escritorio', 'one window size is enough');
+    test.setTimeout(45_000);
+    // The browser's idle moment held back until the test lets it come.
+    await page.addInitScript(() => {
+      const pendientes: (() => void)[] = [];
+      window.requestIdleCallback = (avisar) => {
+        pendientes.push(() => avisar({ didTimeout: false, timeRemaining: () => 50 }));
+        return pendientes.length;
+      };
+      Object.assign(window, { dejarOcio: () => pendientes.splice(0).forEach((f) => f()) });
+    });
+    await page.goto('/');
+    await seccionesListas(page);
+    const puntos = page.getByRole('group', { name: 'Elegir promoción' }).getByRole('button');
+    await page.waitForTimeout(7000);
+    await expect(puntos.nth(0)).toHaveAttribute('aria-current', 'true');
+    await page.evaluate(() => (window as unknown as { dejarOcio: () => void }).dejarOcio());
+    await expect(puntos.nth(1)).toHaveAttribute('aria-current', 'true', { timeout: 10_000 });
   });
 
   test('the banner rests while a product lies over the home, and goes on once back', async ({

@@ -1,4 +1,6 @@
+import zlib from 'node:zlib';
 import fc from 'fast-check';
+import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abrirBaseDeDatos } from '../bd/conexion.js';
@@ -101,7 +103,9 @@ describe('answers from the kept catalogue', () => {
       fc.asyncProperty(consulta, async ({ tabla, crudo }) => {
         const plan = planificar(tabla, crudo);
         const desdeBd = JSON.stringify({ status: 200, results: await ejecutar(s.bd, plan) });
-        expect((await cache.responder(plan))?.toString(), `${tabla}?${crudo}`).toBe(desdeBd);
+        expect((await cache.responder(plan))?.cuerpo().toString(), `${tabla}?${crudo}`).toBe(
+          desdeBd,
+        );
       }),
       { numRuns: 400 },
     );
@@ -126,7 +130,7 @@ describe('answers from the kept catalogue', () => {
   ] as const)('are byte for byte the database answer for %s?%s', async (tabla, crudo) => {
     const plan = planificar(tabla, crudo);
     const desdeBd = JSON.stringify({ status: 200, results: await ejecutar(s.bd, plan) });
-    expect((await new CacheCatalogo(s.bd).responder(plan))?.toString()).toBe(desdeBd);
+    expect((await new CacheCatalogo(s.bd).responder(plan))?.cuerpo().toString()).toBe(desdeBd);
   });
 
   it('are what the API sends, with the same type', async () => {
@@ -150,6 +154,123 @@ describe('answers from the kept catalogue', () => {
     ] as const) {
       expect(await cache.responder(planificar(tabla, crudo))).toBeNull();
     }
+  });
+});
+
+describe('kept answers', () => {
+  const grid = (categoria: number) =>
+    `/productos?select=sku,nombre&linkTo[]=id_categoria&equalTo[]=${categoria}&linkTo[]=visible&equalTo[]=1&orderBy=rand()&orderMode=DESC`;
+
+  it('list a whole category in random order, a different one on each opening, compressed as sent', async () => {
+    const { id_categoria } = await s.bd
+      .insertInto('categorias')
+      .values({ nombre: 'ENORME', slug: 'enorme' })
+      .returning('id_categoria')
+      .executeTakeFirstOrThrow();
+    // More rows than any answer from the database may hold.
+    const producto = (n: number) => ({
+      id_categoria,
+      sku: `ENO-${n}`,
+      nombre: `Enorme ${n}`,
+      descripcion: '',
+      precio_menudeo: '1.00',
+      precio_mayoreo: '1.00',
+      precio_caja: '1.00',
+      unidades_caja: '1 pza',
+      imagen: '',
+      dimensiones: '',
+      peso: '',
+      inventario: 1,
+      visible: 1,
+    });
+    for (let i = 0; i < 5200; i += 500) {
+      await s.bd
+        .insertInto('productos')
+        .values(Array.from({ length: Math.min(500, 5200 - i) }, (_, j) => producto(i + j)))
+        .execute();
+    }
+    const todos = Array.from({ length: 5200 }, (_, n) => `ENO-${n}`).sort();
+    const descomprimir = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync };
+    let anterior = '';
+    for (let vez = 0; vez < 8; vez++) {
+      const codificacion = vez % 2 === 0 ? 'br' : 'gzip';
+      const r = await s.api.inject({
+        method: 'GET',
+        url: grid(id_categoria),
+        headers: { 'accept-encoding': codificacion },
+      });
+      expect(r.headers['content-encoding']).toBe(codificacion);
+      const { results } = JSON.parse(descomprimir[codificacion](r.rawPayload).toString()) as {
+        results: { sku: string }[];
+      };
+      const orden = results.map((p) => p.sku).join();
+      expect(results.map((p) => p.sku).sort()).toEqual(todos);
+      expect(orden, `apertura ${vez}`).not.toBe(anterior);
+      anterior = orden;
+    }
+    // Uncompressed too, every row.
+    expect(filas(await s.consultar(grid(id_categoria)))).toHaveLength(5200);
+  });
+
+  it('draw a random few of a category anew for each request', async () => {
+    const url = `${grid(1)}&startAt=0&endAt=3`;
+    const vistas = new Set<string>();
+    for (let vez = 0; vez < 12; vez++) {
+      const lista = filas(await s.consultar(url)) as { sku: string }[];
+      expect(lista).toHaveLength(3);
+      vistas.add(lista.map((p) => p.sku).join());
+    }
+    // More sets than the few kept orders of a whole answer could give.
+    expect(vistas.size).toBeGreaterThan(4);
+  });
+});
+
+describe('text search through the index', () => {
+  const buscar = async (texto: string) =>
+    (
+      filas(
+        await s.consultar(
+          `/productos?select=sku&linkTo[]=nombre&search[]=${encodeURIComponent(texto)}&linkTo[]=sku&search[]=${encodeURIComponent(texto)}&filterField=visible&filterValue=1`,
+        ),
+      ) as { sku: string }[]
+    ).map((p) => p.sku);
+
+  it.each([
+    ['accents and capitals aside', 'NANDU', ['RARO-1', 'raro-3']],
+    ['an accented text', 'ñandú', ['RARO-1', 'raro-3']],
+    ['a piece of a word', 'lit', ['raro-3', 'RARO-4']],
+    ['a SKU, in any case', 'aro-4', ['RARO-4']],
+    ['a text shorter than the index pieces', 'ñ', ['RARO-1', 'raro-3']],
+    ['quotes and the index syntax as plain text', '"Árbol" OR *', []],
+  ])('finds %s', async (_, texto, esperados) => {
+    expect((await buscar(texto)).filter((sku) => /^raro/i.test(sku)).sort()).toEqual(
+      [...esperados].sort(),
+    );
+  });
+
+  it('follows a product renamed, added or removed, and a store that had products before it', async () => {
+    await s.bd
+      .updateTable('productos')
+      .set({ nombre: 'Quetzal Élite' })
+      .where('sku', '=', 'RARO-4')
+      .execute();
+    expect(await buscar('quetzal')).toEqual(['RARO-4']);
+    expect(await buscar('élite')).toEqual(['raro-3', 'RARO-4']);
+    await s.bd
+      .updateTable('productos')
+      .set({ nombre: 'élite' })
+      .where('sku', '=', 'RARO-4')
+      .execute();
+    expect(await buscar('quetzal')).toEqual([]);
+
+    // A database made before the index: the next start indexes what it holds.
+    await sql`drop table productos_busqueda`.execute(s.bd);
+    for (const suceso of ['insert', 'update', 'delete'])
+      await sql`drop trigger ${sql.id(`productos_busqueda_${suceso}`)}`.execute(s.bd);
+    await migrar(s.bd);
+    expect(await buscar('ÉLITE')).toEqual(['raro-3', 'RARO-4']);
+    await s.bd.deleteFrom('productos').where('sku', '=', 'raro-3').execute();
+    expect(await buscar('ÉLITE')).toEqual(['RARO-4']);
   });
 });
 

@@ -1,7 +1,10 @@
 import { sql, type Kysely } from 'kysely';
+import { LRUCache } from 'lru-cache';
+import { buscarEnIndice } from '../bd/busqueda.js';
 import { plegar, type Bd } from '../bd/conexion.js';
 import { definicion, type DefTabla } from '../bd/tablas.js';
 import { leerVersionCatalogo, TABLAS_CATALOGO, type TablaCatalogo } from '../bd/versionCatalogo.js';
+import { comprimirListo, type CodificacionLista, type Respuesta } from '../comprimir.js';
 import type { Condicion, Plan, Valor } from './consulta.js';
 
 type Crudo = string | number | null;
@@ -68,6 +71,16 @@ class TablaEnCache {
     readonly def: DefTabla,
     readonly filas: readonly FilaCruda[],
   ) {}
+
+  private posiciones: Map<Crudo, number> | null = null;
+
+  /** Where the row of this key stands in key order. */
+  porClave(clave: Crudo): number | undefined {
+    if (!this.posiciones) {
+      this.posiciones = new Map(this.filas.map((f, i) => [f[this.def.clave]!, i]));
+    }
+    return this.posiciones.get(clave);
+  }
 
   plegada(columna: string): (string | null)[] {
     let copia = this.plegadas.get(columna);
@@ -149,31 +162,157 @@ function predicado(tabla: TablaEnCache, c: Condicion): (i: number) => boolean {
   }
 }
 
-function barajar(lista: number[]): number[] {
-  for (let i = lista.length - 1; i > 0; i--) {
-    const j = Math.floor(Math.random() * (i + 1));
-    [lista[i], lista[j]] = [lista[j]!, lista[i]!];
+/**
+ * The rows, in key order, where any of the columns holds its text (case and accents aside).
+ * Columns the products' text index holds are looked up there and only the rows it finds are
+ * checked; the others, and texts too short for the index, are checked row by row.
+ */
+async function contienen(
+  bd: Bd,
+  tabla: TablaEnCache,
+  c: Extract<Condicion, { tipo: 'contiene' }>,
+): Promise<number[]> {
+  if (tabla.def === definicion('productos')) {
+    const encontrados = await Promise.all(
+      c.columnas.map(({ columna, texto }) => buscarEnIndice(bd, columna, plegar(texto)!)),
+    );
+    if (encontrados.every((ids) => ids !== null)) {
+      const filas = new Set<number>();
+      for (const ids of encontrados) {
+        for (const id of ids) {
+          const i = tabla.porClave(id);
+          if (i !== undefined) filas.add(i);
+        }
+      }
+      // Each row found is checked with the store's own folding, on that row alone.
+      const textos = c.columnas.map(({ columna, texto }) => ({ columna, texto: plegar(texto)! }));
+      return [...filas]
+        .sort((a, b) => a - b)
+        .filter((i) =>
+          textos.some(({ columna, texto }) => plegar(tabla.filas[i]![columna])?.includes(texto)),
+        );
+    }
   }
-  return lista;
+  return tabla.filas.map((_, i) => i).filter(predicado(tabla, c));
+}
+
+/** The first `cuantas` places of a fresh random order of the list (the list is left alone). */
+function barajar(lista: readonly number[], cuantas = lista.length): number[] {
+  const copia = [...lista];
+  const n = Math.min(cuantas, copia.length);
+  for (let i = 0; i < n; i++) {
+    const j = i + Math.floor(Math.random() * (copia.length - i));
+    [copia[i], copia[j]] = [copia[j]!, copia[i]!];
+  }
+  copia.length = n;
+  return copia;
 }
 
 const esCatalogo = (tabla: string): tabla is TablaCatalogo =>
   (TABLAS_CATALOGO as readonly string[]).includes(tabla);
 
 /**
+ * Random orders kept of an answer that lists a whole match in random order (a category's
+ * grid): enough that a shopper opening the category again sees another order, few enough that
+ * each is compressed once and reused by every shopper.
+ */
+export const ORDENES_AL_AZAR = 4;
+/** The largest uncompressed body kept. */
+const PLANO_MAXIMO = 1024 * 1024;
+/** What the kept answers and match lists of one catalogue version may hold, in bytes. */
+const BYTES_GUARDADOS = 64 * 1024 * 1024;
+
+/** The rows in the plan's order: stable over key order, so ties come as the database sends them. */
+function ordenar(tabla: TablaEnCache, filas: readonly number[], { orden }: Plan): number[] {
+  const indices = [...filas];
+  if (orden?.tipo === 'columna') {
+    const signo = orden.sentido === 'asc' ? 1 : -1;
+    const crudas = tabla.filas;
+    indices.sort(
+      (a, b) => signo * comparar(crudas[a]![orden.columna]!, crudas[b]![orden.columna]!),
+    );
+  }
+  return indices;
+}
+
+/** An answer kept between requests: its rows, and its bytes, plain or compressed, as first asked for. */
+class Lista {
+  private readonly codificadas = new Map<CodificacionLista, Promise<Buffer>>();
+  readonly largo: number;
+
+  constructor(
+    private readonly tabla: TablaEnCache,
+    private readonly columnas: readonly string[],
+    private readonly indices: readonly number[],
+    private readonly alCrecer: (bytes: number) => void,
+  ) {
+    this.largo = tabla.respuesta(columnas, indices).length;
+  }
+
+  private plano: Buffer | null = null;
+
+  respuesta(): Respuesta {
+    return {
+      largo: this.largo,
+      // Kept too once a client takes it uncompressed: copying the rows out again for every
+      // such request cost more than sending them.
+      cuerpo: () => {
+        if (this.plano) return this.plano;
+        const plano = this.tabla.respuesta(this.columnas, this.indices);
+        // A large plain body would crowd out the compressed answers browsers take; it is
+        // rebuilt for the rare client that takes it so.
+        if (plano.length <= PLANO_MAXIMO) {
+          this.plano = plano;
+          this.alCrecer(plano.length);
+        }
+        return plano;
+      },
+      codificada: (codificacion) => {
+        let lista = this.codificadas.get(codificacion);
+        if (!lista) {
+          lista = comprimirListo(codificacion, this.tabla.respuesta(this.columnas, this.indices));
+          this.codificadas.set(codificacion, lista);
+          lista.then(
+            (bytes) => this.alCrecer(bytes.length),
+            () => this.codificadas.delete(codificacion),
+          );
+        }
+        return lista;
+      },
+    };
+  }
+}
+
+interface Guardado {
+  /** The rows that match, in key order. */
+  filas?: readonly number[];
+  /** The answer, or its few random orders; absent for a random part of a match. */
+  listas?: Lista[];
+  ultima: number;
+}
+
+/**
  * Answers table queries over the catalogue tables from rows kept between requests, in the
  * plan's filter and order, with the very bytes the database path would answer. Every request
  * first reads the catalogue version from the database, so a write by any process on the same
- * file is seen by the next request.
+ * file is seen by the next request. Within a version, the rows each filter matches and the
+ * answers themselves (serialised, and compressed on first need) are kept too: the same grid
+ * asked by many shoppers is then copied out, not rebuilt, and a random order is one of a few
+ * kept ones, never the same one twice in a row.
  */
 export class CacheCatalogo {
   private version = -1;
   private tablas = new Map<TablaCatalogo, Promise<TablaEnCache>>();
+  private guardados = CacheCatalogo.nuevosGuardados();
 
   constructor(private readonly bd: Bd) {}
 
-  /** The answer's JSON text in UTF-8, or null when this plan is the database's to answer. */
-  async responder(plan: Plan): Promise<Buffer | null> {
+  private static nuevosGuardados() {
+    return new LRUCache<string, Guardado>({ maxSize: BYTES_GUARDADOS });
+  }
+
+  /** The answer, or null when this plan is the database's to answer. */
+  async responder(plan: Plan): Promise<Respuesta | null> {
     const { tabla: nombre } = plan;
     if (
       !esCatalogo(nombre) ||
@@ -181,30 +320,76 @@ export class CacheCatalogo {
     )
       return null;
     const tabla = await this.tabla(nombre);
+    // What this version keeps: a write meanwhile replaces it, and what is found now is dropped.
+    const guardados = this.guardados;
+    const { condiciones, orden, desde, filas: cuantas, columnas } = plan;
+    const clave = JSON.stringify([nombre, condiciones, orden, desde, cuantas, columnas]);
 
-    // The first equality narrows the rows through its index; the other conditions filter those.
-    const primera = plan.condiciones.find((c) => c.tipo === 'igual');
-    const candidatas = primera
-      ? tabla.conValor(primera.columna, primera.valor)
-      : tabla.filas.map((_, i) => i);
-    const predicados = plan.condiciones
-      .filter((c) => c !== primera)
-      .map((c) => predicado(tabla, c));
-    let indices = candidatas.filter((i) => predicados.every((p) => p(i)));
-    const orden = plan.orden;
-    if (orden?.tipo === 'azar') {
-      barajar(indices);
-    } else if (orden) {
-      // Stable, over rows in key order: ties stay in key order, as the database answers them.
-      const signo = orden.sentido === 'asc' ? 1 : -1;
-      const filas = tabla.filas;
-      indices.sort(
-        (a, b) => signo * comparar(filas[a]![orden.columna]!, filas[b]![orden.columna]!),
-      );
+    let guardado = guardados.get(clave);
+    if (!guardado) {
+      const filas = await this.coincidentes(tabla, plan, guardados);
+      const entera = desde === 0 && (cuantas === null || cuantas >= filas.length);
+      if (orden?.tipo === 'azar' && !entera) {
+        // A random few of a larger match (the home's sections): drawn anew on every request.
+        guardado = { filas, ultima: -1 };
+        guardados.set(clave, guardado, { size: 8 * filas.length + 64 });
+      } else {
+        const ordenes =
+          orden?.tipo === 'azar'
+            ? Array.from({ length: ORDENES_AL_AZAR }, () => barajar(filas))
+            : [
+                ordenar(tabla, filas, plan).slice(
+                  desde,
+                  cuantas === null ? undefined : desde + cuantas,
+                ),
+              ];
+        let tamano = ordenes.reduce((n, o) => n + 8 * o.length + 64, 0);
+        const nuevo: Guardado = { ultima: -1 };
+        const crecer = (bytes: number) => {
+          tamano += bytes;
+          if (guardados.get(clave) === nuevo) guardados.set(clave, nuevo, { size: tamano });
+        };
+        nuevo.listas = ordenes.map((o) => new Lista(tabla, columnas, o, crecer));
+        guardados.set(clave, nuevo, { size: tamano });
+        guardado = nuevo;
+      }
     }
-    indices = indices.slice(plan.desde, plan.desde + plan.filas);
+    if (guardado.listas) {
+      const { listas } = guardado;
+      // Any kept order but the one served last, so two openings in a row never look the same.
+      const evitar = listas.length > 1 ? guardado.ultima : -1;
+      let elegida = Math.floor(Math.random() * (listas.length - (evitar < 0 ? 0 : 1)));
+      if (evitar >= 0 && elegida >= evitar) elegida++;
+      guardado.ultima = elegida;
+      return listas[elegida]!.respuesta();
+    }
+    const indices = barajar(guardado.filas!, desde + (cuantas ?? Infinity)).slice(desde);
+    const cuerpo = tabla.respuesta(columnas, indices);
+    return { largo: cuerpo.length, cuerpo: () => cuerpo };
+  }
 
-    return tabla.respuesta(plan.columnas, indices);
+  /** The rows the plan's filters match, in key order, kept per filter within the version. */
+  private async coincidentes(
+    tabla: TablaEnCache,
+    { tabla: nombre, condiciones }: Plan,
+    guardados: LRUCache<string, Guardado>,
+  ): Promise<readonly number[]> {
+    const clave = JSON.stringify([nombre, condiciones]);
+    const guardado = guardados.get(clave);
+    if (guardado?.filas) return guardado.filas;
+    // A text search narrows the rows through the text index, or else the first equality through
+    // its own; the other conditions filter those.
+    const busqueda = condiciones.find((c) => c.tipo === 'contiene');
+    const primera = busqueda ? undefined : condiciones.find((c) => c.tipo === 'igual');
+    const estrecha = busqueda ?? primera;
+    let candidatas: readonly number[];
+    if (busqueda) candidatas = await contienen(this.bd, tabla, busqueda);
+    else if (primera) candidatas = tabla.conValor(primera.columna, primera.valor);
+    else candidatas = tabla.filas.map((_, i) => i);
+    const predicados = condiciones.filter((c) => c !== estrecha).map((c) => predicado(tabla, c));
+    const filas = candidatas.filter((i) => predicados.every((p) => p(i)));
+    guardados.set(clave, { filas, ultima: -1 }, { size: 8 * filas.length + 64 });
+    return filas;
   }
 
   private async tabla(nombre: TablaCatalogo): Promise<TablaEnCache> {
@@ -212,6 +397,7 @@ export class CacheCatalogo {
     if (version !== this.version) {
       this.version = version;
       this.tablas = new Map();
+      this.guardados = CacheCatalogo.nuevosGuardados();
     }
     let tabla = this.tablas.get(nombre);
     if (!tabla) {

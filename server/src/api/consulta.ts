@@ -7,7 +7,11 @@ import { definicion, esTabla, type DefTabla, type NombreTabla } from '../bd/tabl
  */
 
 export const LONGITUD_MAXIMA_CONSULTA = 4096;
-/** No answer holds more rows than this, whatever `endAt` asks. */
+/**
+ * No answer from the database holds more rows than this, whatever `endAt` asks. The catalogue's
+ * answers come from the rows kept in memory and are never cut: a category's grid lists the whole
+ * category and pages on the client.
+ */
 export const FILAS_MAXIMAS = 5000;
 const CONDICIONES_MAXIMAS = 20;
 
@@ -43,7 +47,8 @@ export interface Plan {
   condiciones: Condicion[];
   orden: Orden | null;
   desde: number;
-  filas: number;
+  /** How many rows from `desde`; null: all of them. */
+  filas: number | null;
 }
 
 export class ErrorConsulta extends Error {}
@@ -326,10 +331,7 @@ export function planificar(tabla: string, consulta: string): Plan {
   }
 
   const desde = unicos.startAt === undefined ? 0 : entero('startAt', unicos.startAt);
-  const filas =
-    unicos.endAt === undefined
-      ? FILAS_MAXIMAS
-      : Math.min(entero('endAt', unicos.endAt), FILAS_MAXIMAS);
+  const filas = unicos.endAt === undefined ? null : entero('endAt', unicos.endAt);
 
   return { tabla, columnas, condiciones, orden, desde, filas };
 }

@@ -1,7 +1,7 @@
 import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
 import type { Bd } from '../bd/conexion.js';
 import { definicion } from '../bd/tablas.js';
-import type { Condicion, Plan } from './consulta.js';
+import { FILAS_MAXIMAS, type Condicion, type Plan } from './consulta.js';
 
 export type Fila = Record<string, unknown>;
 
@@ -51,7 +51,8 @@ export async function ejecutar(bd: Bd, plan: Plan): Promise<Fila[]> {
     // Ties (and queries with no order) come in key order, so answers are repeatable.
     consulta = consulta.orderBy(sql.ref(def.clave));
   }
-  const filas = (await consulta.limit(plan.filas).offset(plan.desde).execute()) as Fila[];
+  const limite = Math.min(plan.filas ?? FILAS_MAXIMAS, FILAS_MAXIMAS);
+  const filas = (await consulta.limit(limite).offset(plan.desde).execute()) as Fila[];
 
   const booleanas = plan.columnas.filter((c) => def.columnas[c]?.tipo === 'booleano');
   if (booleanas.length > 0) {

@@ -19,6 +19,16 @@ export function plegar(valor: unknown): string | null {
   return String(valor).normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
+const NATIVAS = new WeakMap<object, Database.Database>();
+
+/**
+ * The SQLite connection under a database opened here, for the few reads that need its own
+ * speed (a plain list of ids without a row object each); undefined for any other handle.
+ */
+export function conexionNativa(bd: object): Database.Database | undefined {
+  return NATIVAS.get(bd);
+}
+
 /**
  * Opens (creating its folder) the SQLite file in WAL mode with foreign keys enforced. Other
  * backend processes may open the same file: transactions take the write lock as they begin
@@ -32,7 +42,9 @@ export function abrirBaseDeDatos(rutaBd: string): Bd {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma(`busy_timeout = ${ESPERA_OCUPADA_MS}`);
   sqlite.function('plegar', { deterministic: true }, plegar);
-  return new Kysely<BaseDatos & BaseInterna>({
+  const bd = new Kysely<BaseDatos & BaseInterna>({
     dialect: new DialectoInmediato({ database: sqlite }),
   });
+  NATIVAS.set(bd, sqlite);
+  return bd;
 }

@@ -2,6 +2,7 @@ import { sql, type Transaction } from 'kysely';
 import type { Bd } from './conexion.js';
 import { TABLAS_INTERNAS, type BaseInterna } from './internas.js';
 import { TABLAS, type BaseDatos, type DefColumna, type DefTabla } from './tablas.js';
+import { prepararBusqueda } from './busqueda.js';
 import { prepararVersionCatalogo } from './versionCatalogo.js';
 import { escribir } from './escritura.js';
 
@@ -78,11 +79,12 @@ async function crearIndice(
  * each step runs once: version 1 creates the twelve tables and their indexes from their one
  * description; version 2 lets customers without an e-mail (a social sign-in that shares none)
  * coexist under the unique e-mail index; version 3 makes a folio name one order. The server's
- * own tables are created whenever missing.
+ * own tables and the products' text index are created whenever missing.
  * Every run ends by moving the catalogue version, so no process keeps rows of an older shape.
  */
 export async function migrar(bd: Bd): Promise<void> {
   await migrarTablas(bd);
+  await prepararBusqueda(bd);
   await prepararVersionCatalogo(bd);
 }
 

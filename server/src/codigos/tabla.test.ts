@@ -2,10 +2,12 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RAIZ_REPOSITORIO } from '../configuracion.js';
 import { servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
 import {
+  asegurarTabla,
   RUTA_MUESTRA,
   escribirTabla,
   leerTabla,
@@ -127,10 +129,12 @@ describe('the pieces', () => {
   it('replace the previous table only when the new one is whole', () => {
     const carpeta = path.join(temporal, 'reemplazo');
     escribirTabla(carpeta, [fila('06600', 'Juárez'), fila('50010', 'Centro')]);
-    expect(fs.readdirSync(carpeta).sort()).toEqual(['066.json', '500.json', 'indice.json']);
+    const conCopias = (...piezas: string[]) =>
+      [...piezas.flatMap((p) => [p, `${p}.br`, `${p}.gz`]), 'indice.json'].sort();
+    expect(fs.readdirSync(carpeta).sort()).toEqual(conCopias('066.json', '500.json'));
     expect(() => escribirTabla(carpeta, [])).toThrow('no tiene filas');
     escribirTabla(carpeta, [fila('01000', 'San Ángel')]);
-    expect(fs.readdirSync(carpeta).sort()).toEqual(['010.json', 'indice.json']);
+    expect(fs.readdirSync(carpeta).sort()).toEqual(conCopias('010.json'));
     expect(fs.readdirSync(temporal)).toEqual(['reemplazo']);
   });
 });
@@ -183,6 +187,32 @@ describe('the store site', () => {
     expect(otraVez.statusCode).toBe(304);
   });
 
+  it.each([
+    ['br', zlib.brotliDecompressSync],
+    ['gzip', zlib.gunzipSync],
+  ] as const)(
+    'sends the copy compressed (%s) at import as it is, and compresses an older table once at start',
+    async (codificacion, descomprimir) => {
+      const carpeta = s.config.rutaCodigosPostales;
+      const extension = codificacion === 'br' ? 'br' : 'gz';
+      const plano = fs.readFileSync(path.join(carpeta, '066.json'));
+      const copia = fs.readFileSync(path.join(carpeta, `066.json.${extension}`));
+      const pieza = await pedir('/codigos-postales/066.json', { 'accept-encoding': codificacion });
+      expect(pieza.headers['content-encoding']).toBe(codificacion);
+      expect(pieza.rawPayload.equals(copia)).toBe(true);
+      expect(descomprimir(pieza.rawPayload).equals(plano)).toBe(true);
+
+      // A table imported before its pieces were kept compressed.
+      for (const archivo of fs.readdirSync(carpeta)) {
+        if (/\.(br|gz)$/.test(archivo)) fs.rmSync(path.join(carpeta, archivo));
+      }
+      asegurarTabla(carpeta);
+      expect(descomprimir(fs.readFileSync(path.join(carpeta, `066.json.${extension}`)))).toEqual(
+        plano,
+      );
+    },
+  );
+
   it('keeps the table order of a code that spans two municipalities', async () => {
     const filas = [
       fila('99990', 'Uno', 'Municipio B', 'Estado X'),
@@ -190,6 +220,12 @@ describe('the store site', () => {
     ];
     escribirTabla(s.config.rutaCodigosPostales, filas);
     expect((await pedir('/codigos-postales/999.json')).json()).toEqual(filas);
+    // A new import is what the next lookup gets, compressed or not.
+    const nuevas = [fila('99991', 'Tres', 'Municipio C', 'Estado Y')];
+    escribirTabla(s.config.rutaCodigosPostales, nuevas);
+    const comprimida = await pedir('/codigos-postales/999.json', { 'accept-encoding': 'br' });
+    expect(JSON.parse(zlib.brotliDecompressSync(comprimida.rawPayload).toString())).toEqual(nuevas);
+    expect((await pedir('/codigos-postales/999.json')).json()).toEqual(nuevas);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
 // The national postal-code table, as the address forms look it up: one row per postal code and
 // neighbourhood. The store serves it to the browser in pieces, one per first three digits of the
@@ -170,6 +171,7 @@ export function escribirTabla(carpeta: string, filas: readonly FilaCodigoPostal[
     for (const [nombre, filasPieza] of piezas) {
       fs.writeFileSync(path.join(nueva, `${nombre}.json`), JSON.stringify(filasPieza));
     }
+    comprimirPiezas(nueva);
     const resumen: ResumenTabla = {
       filas: filas.length,
       codigos: new Set(filas.map((f) => f.codigoPostal)).size,
@@ -187,8 +189,37 @@ export function escribirTabla(carpeta: string, filas: readonly FilaCodigoPostal[
   }
 }
 
-/** A fresh store gets the sample rows, so that its lookup works for their codes. */
+/**
+ * Compressed copies of each piece, beside it (brotli and gzip, as browsers ask): the store site
+ * sends them as they are, so a lookup costs a file read and not a compression. Pieces change
+ * only with an import, so they are compressed there, strongly, once; a copy already written is
+ * kept.
+ */
+export function comprimirPiezas(carpeta: string): void {
+  for (const archivo of fs.readdirSync(carpeta)) {
+    if (!/^\d{3}\.json$/.test(archivo)) continue;
+    const ruta = path.join(carpeta, archivo);
+    const copias = [
+      [`${ruta}.br`, (datos: Buffer) => zlib.brotliCompressSync(datos, PARAMETROS_BROTLI)],
+      [`${ruta}.gz`, (datos: Buffer) => zlib.gzipSync(datos, { level: 9 })],
+    ] as const;
+    for (const [destino, comprimir] of copias) {
+      if (fs.existsSync(destino)) continue;
+      // Written whole under another name first, so a copy is never half a piece.
+      fs.writeFileSync(`${destino}.tmp`, comprimir(fs.readFileSync(ruta)));
+      fs.renameSync(`${destino}.tmp`, destino);
+    }
+  }
+}
+
+/** Strong but not the slowest: the whole national table compresses in a couple of seconds. */
+const PARAMETROS_BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } };
+
+/**
+ * A fresh store gets the sample rows, so that its lookup works for their codes; a table imported
+ * before its pieces were kept compressed gets its copies once.
+ */
 export function asegurarTabla(carpeta: string): void {
-  if (fs.existsSync(path.join(carpeta, ARCHIVO_INDICE))) return;
+  if (fs.existsSync(path.join(carpeta, ARCHIVO_INDICE))) return comprimirPiezas(carpeta);
   escribirTabla(carpeta, leerTablaJson(fs.readFileSync(RUTA_MUESTRA, 'utf8')));
 }

@@ -13,6 +13,7 @@ import { fechaTienda } from '../reloj.js';
 import { registrarGeografia } from '../sandbox/geografia.js';
 import { registrarSandboxCuentas } from '../sandbox/cuentas.js';
 import { registrarEmpaquetado } from './empaquetado.js';
+import { registrarInicio } from './inicio.js';
 import { registrarSandboxPaypal } from '../sandbox/paypal.js';
 import { registrarSandboxTarjeta } from '../sandbox/tarjeta.js';
 import { registrarBandejaDeSalida } from './correo.js';
@@ -31,6 +32,13 @@ const PAGINA_SIN_CLIENTE = `<!doctype html>
 <body><h1>El cliente no está construido</h1>
 <p>Construye el cliente con <code>npm run build</code> y vuelve a cargar esta página.</p>
 </body></html>`;
+
+const responderSinCliente = (reply: FastifyReply) =>
+  reply
+    .code(503)
+    .header('Cache-Control', SIN_CACHE)
+    .type('text/html; charset=utf-8')
+    .send(PAGINA_SIN_CLIENTE);
 
 /**
  * More store-site scripts and pages (payments, packing, e-mails, notifications, the sandboxes'
@@ -96,6 +104,7 @@ export async function crearSitio(
       } else reply.header('Cache-Control', 'public, max-age=3600');
     },
   });
+  registrarInicio(app, config, bd, indice, responderSinCliente);
   registrarScripts(app, config);
   registrarCodigosPostales(app, config);
   for (const registrar of SCRIPTS) registrar(app, config, bd);
@@ -108,13 +117,7 @@ export async function crearSitio(
       !ruta.startsWith('/codigos-postales/') &&
       !ruta.startsWith('/stripe/');
     if (!esPagina) return responderError(reply, 404, 'Ruta no encontrada');
-    if (!fs.existsSync(indice)) {
-      return reply
-        .code(503)
-        .header('Cache-Control', SIN_CACHE)
-        .type('text/html; charset=utf-8')
-        .send(PAGINA_SIN_CLIENTE);
-    }
+    if (!fs.existsSync(indice)) return responderSinCliente(reply);
     // Any other page is a route of the client: /ABC123, /carrito, /success?token=…
     return servirCliente(reply, ruta);
   });

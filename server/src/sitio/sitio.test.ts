@@ -29,9 +29,43 @@ describe('the built client', () => {
       expect(respuesta.statusCode).toBe(200);
       expect(respuesta.headers['content-type']).toMatch(/^text\/html/);
       expect(respuesta.headers['cache-control']).toBe('no-cache');
-      expect(respuesta.body).toBe(INDICE);
+      // Only the home page draws the banner, so only it names the banner's first picture.
+      expect(respuesta.body.replace(/<link rel="preload"[^>]*>/g, '')).toBe(INDICE);
+      expect(respuesta.body.includes('rel="preload"')).toBe(url === '/');
     },
   );
+
+  it("names the first slide's picture for each window in the home page's head, before any script", async () => {
+    const api = s.config.apiUrl;
+    const cabeza = async () => (await pedir('/')).body.split('</head>')[0]!;
+    const precargas = (html: string) =>
+      [
+        ...html.matchAll(
+          /<link rel="preload" as="image" fetchpriority="high" href="([^"]*)" media="([^"]*)">/g,
+        ),
+      ].map((m) => [m[1], m[2]]);
+    expect(precargas(await cabeza())).toEqual([
+      [`${api}/archivos/slider/movil/banner-1-movil.png`, '(max-width: 600px)'],
+      [`${api}/archivos/slider/web/banner-1-web.png`, '(min-width: 601px)'],
+    ]);
+
+    // The slide that comes first by its order, whatever its name holds.
+    const { id_slider } = await s.bd
+      .insertInto('slider')
+      .values({ file_web: 'a"b<c>.png', file_movil: 'ñ y.png', url: '/', orden: 0 })
+      .returning('id_slider')
+      .executeTakeFirstOrThrow();
+    expect(precargas(await cabeza())).toEqual([
+      [`${api}/archivos/slider/movil/%C3%B1%20y.png`, '(max-width: 600px)'],
+      [`${api}/archivos/slider/web/a%22b%3Cc%3E.png`, '(min-width: 601px)'],
+    ]);
+    await s.bd.deleteFrom('slider').execute();
+    expect(await cabeza()).not.toContain('preload');
+    await s.bd
+      .insertInto('slider')
+      .values({ id_slider, file_web: 'x.png', file_movil: 'y.png', url: '/', orden: 1 })
+      .execute();
+  });
 
   it('lets the browser keep hashed assets for a year, and answers a missing one 404', async () => {
     const js = await pedir('/assets/index-abc123.js');
@@ -62,7 +96,8 @@ describe('the built client', () => {
     ['/assets/index-abc123.js', 'assets/index-abc123.js', 'br', 'br'],
     ['/assets/index-abc123.js', 'assets/index-abc123.js', 'gzip', 'gzip'],
     ['/assets/index-abc123.js', 'assets/index-abc123.js', 'gzip, deflate, br', 'br'],
-    ['/', 'index.html', 'br', 'br'],
+    // The home page carries its banner's preloads, so it is the one page made per request.
+    ['/anime', 'index.html', 'br', 'br'],
     ['/carrito', 'index.html', 'gzip', 'gzip'],
   ])('sends %s as the copy the build compressed, for %s', async (url, archivo, acepta, tipo) => {
     const dist = s.config.rutaClienteDist;
@@ -119,9 +154,12 @@ describe('without a built client', () => {
   it('says how to build it instead of failing', async () => {
     const vacio = await servidorDePrueba();
     try {
-      const respuesta = await vacio.sitio.inject({ method: 'GET', url: '/juguetes' });
-      expect(respuesta.headers['content-type']).toMatch(/^text\/html/);
-      expect(respuesta.body).toContain('npm run build');
+      for (const url of ['/', '/juguetes']) {
+        const respuesta = await vacio.sitio.inject({ method: 'GET', url });
+        expect(respuesta.statusCode).toBe(503);
+        expect(respuesta.headers['content-type']).toMatch(/^text\/html/);
+        expect(respuesta.body).toContain('npm run build');
+      }
     } finally {
       await vacio.terminar();
     }

@@ -13,9 +13,9 @@ import { ProductosPorCategoria } from './productosPorCategoria';
 import { precargarCarrusel, SeccionCategoria } from './SeccionCategoria';
 
 // The footer (with its pictures) only shows on wide windows, so its code comes when it is needed.
-// The carousel's code follows the still banner, which already shows the first picture.
-const cargarBanner = () => import('./Banner');
-const Banner = lazy(async () => ({ default: (await cargarBanner()).Banner }));
+// The carousel's code follows the still banner, which already shows the first picture; it takes
+// the drawing over at once and starts moving the slides once the page has first been idle.
+const Banner = lazy(async () => ({ default: (await import('./Banner')).Banner }));
 
 const PiePagina = lazy(async () => ({ default: (await import('./PiePagina')).PiePagina }));
 
@@ -30,7 +30,6 @@ export function HomeContenido() {
   const [paginaInicial, setPaginaInicial] = useState(0);
 
   useEffect(() => {
-    void cargarBanner();
     precargarCarrusel();
   }, []);
   // The three opening requests run at once; each failure just leaves its list empty.
@@ -42,19 +41,18 @@ export function HomeContenido() {
   const cargaSlides = disposicion === 'ancho' ? anchas : estrechas;
   const slides = cargaSlides.estado === 'listo' ? cargaSlides.datos : NINGUNA;
   const listaCategorias = categorias.estado === 'listo' ? categorias.datos : [];
+  const bannerQuieto = (
+    <VistaBanner
+      slides={slides}
+      disposicion={disposicion}
+      actual={paginaInicial}
+      alElegir={setPaginaInicial}
+    />
+  );
 
   return (
     <div className="flex flex-col">
-      <Suspense
-        fallback={
-          <VistaBanner
-            slides={slides}
-            disposicion={disposicion}
-            actual={paginaInicial}
-            alElegir={setPaginaInicial}
-          />
-        }
-      >
+      <Suspense fallback={bannerQuieto}>
         <Banner slides={slides} disposicion={disposicion} paginaInicial={paginaInicial} />
       </Suspense>
       <div className="h-[3.5px] w-full bg-rojo" />

@@ -3,6 +3,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import { DURACION_ANIMACION } from './inicio';
 import { useCubierta } from '../../plataforma/navegador';
+import { usePaginaOciosa } from '../../plataforma/ocio';
 import { useMovimientoReducido } from './movimiento';
 
 /**
@@ -18,6 +19,7 @@ export function useCarrusel(
 ) {
   const reducido = useMovimientoReducido();
   const cubierta = useCubierta();
+  const ociosa = usePaginaOciosa();
   const plugins = useMemo(
     () => [
       // Hover and focus are watched over the whole zone below, arrows and dots included.
@@ -95,7 +97,8 @@ export function useCarrusel(
 
   // A carousel out of sight advances for nobody: it rests while off screen (and the browser
   // tab is hidden) or under another screen, so a cheap phone only animates the carousels a
-  // shopper can see.
+  // shopper can see. None moves before the page has first been idle: the first screen is drawn
+  // and answers a touch before any slide starts.
   // The library builds its plugins again on every re-initialisation (the slides arrive after the
   // carousel's code, the window is resized or turned), and they come back stopped: each one is
   // started again when the carousel is in sight. With one page or none there is nothing to
@@ -106,7 +109,14 @@ export function useCarrusel(
     const aplicar = () => {
       const autoplay = api.plugins().autoplay;
       if (!autoplay) return;
-      if (!reducido && !retenido && enVista && !cubierta && api.scrollSnapList().length > 1) {
+      if (
+        ociosa &&
+        !reducido &&
+        !retenido &&
+        enVista &&
+        !cubierta &&
+        api.scrollSnapList().length > 1
+      ) {
         if (!autoplay.isPlaying()) autoplay.play();
       } else if (autoplay.isPlaying()) {
         autoplay.stop();
@@ -127,7 +137,7 @@ export function useCarrusel(
       api.off('reInit', aplicar);
       observador?.disconnect();
     };
-  }, [api, cubierta, reducido, retenido]);
+  }, [api, cubierta, ociosa, reducido, retenido]);
 
   const manual = useCallback(
     (mover: (a: NonNullable<typeof api>) => void) => {

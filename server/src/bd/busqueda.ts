@@ -1,0 +1,81 @@
+import type { Statement } from 'better-sqlite3';
+import { sql, type Kysely } from 'kysely';
+import { conexionNativa } from './conexion.js';
+import { escribir } from './escritura.js';
+
+/**
+ * The products' text index: every three-character piece of each product's name and SKU, folded
+ * to lower case without accents by the index itself, so a search reads the few rows that hold
+ * the text instead of folding and scanning every name of the catalogue. It is kept by plain SQL
+ * triggers inside the writer's own transaction (no function of ours is needed to write a
+ * product, so any tool that writes the file keeps it right) and lives beside the store tables
+ * but is none of them, so no table query reaches it.
+ */
+export const COLUMNAS_INDEXADAS = ['nombre', 'sku'] as const;
+type ColumnaIndexada = (typeof COLUMNAS_INDEXADAS)[number];
+
+export const esColumnaIndexada = (columna: string): columna is ColumnaIndexada =>
+  (COLUMNAS_INDEXADAS as readonly string[]).includes(columna);
+
+/** Pieces shorter than this find nothing in the index: such a text is searched row by row. */
+export const LARGO_MINIMO_INDEXADO = 3;
+
+export async function prepararBusqueda<T>(bd: Kysely<T>): Promise<void> {
+  await escribir(bd, async (tx) => {
+    const { rows } = await sql<{ n: number }>`
+      select count(*) as n from sqlite_master where name = 'productos_busqueda'`.execute(tx);
+    if (rows[0]?.n) return;
+    await sql`create virtual table productos_busqueda using fts5(
+      nombre, sku, content = 'productos', content_rowid = 'id_producto',
+      tokenize = 'trigram remove_diacritics 1'
+    )`.execute(tx);
+    await sql`create trigger productos_busqueda_insert after insert on productos begin
+      insert into productos_busqueda (rowid, nombre, sku) values (new.id_producto, new.nombre, new.sku);
+    end`.execute(tx);
+    await sql`create trigger productos_busqueda_delete after delete on productos begin
+      insert into productos_busqueda (productos_busqueda, rowid, nombre, sku)
+        values ('delete', old.id_producto, old.nombre, old.sku);
+    end`.execute(tx);
+    await sql`create trigger productos_busqueda_update after update of nombre, sku on productos begin
+      insert into productos_busqueda (productos_busqueda, rowid, nombre, sku)
+        values ('delete', old.id_producto, old.nombre, old.sku);
+      insert into productos_busqueda (rowid, nombre, sku) values (new.id_producto, new.nombre, new.sku);
+    end`.execute(tx);
+    // A store that already has products gets them indexed at once.
+    await sql`insert into productos_busqueda (productos_busqueda) values ('rebuild')`.execute(tx);
+  });
+}
+
+/**
+ * The ids of the products whose column holds the folded text somewhere, from the index; null
+ * when the index cannot say (a column it does not hold, or a text too short for its pieces).
+ * The index folds letters as the store's own folding does for every Latin letter; callers still
+ * check each row found with the store's folding, so a row is never listed that the store's rule
+ * would not list.
+ */
+export async function buscarEnIndice<T>(
+  bd: Kysely<T>,
+  columna: string,
+  plegado: string,
+): Promise<number[] | null> {
+  if (!esColumnaIndexada(columna) || [...plegado].length < LARGO_MINIMO_INDEXADO) return null;
+  // One phrase in one column: the text's own quotes doubled, so it is never read as syntax.
+  const frase = `${columna} : "${plegado.replace(/"/g, '""')}"`;
+  const nativa = conexionNativa(bd);
+  if (nativa) {
+    // A broad text finds thousands of rows: one plain list of ids is a third of the time of a
+    // row object for each.
+    let sentencia = SENTENCIAS.get(nativa);
+    if (!sentencia) {
+      sentencia = nativa.prepare(CONSULTA).pluck();
+      SENTENCIAS.set(nativa, sentencia);
+    }
+    return sentencia.all(frase) as number[];
+  }
+  const { rows } = await sql<{ id: number }>`
+    select rowid as id from productos_busqueda where productos_busqueda match ${frase}`.execute(bd);
+  return rows.map((r) => r.id);
+}
+
+const CONSULTA = 'select rowid from productos_busqueda where productos_busqueda match ?';
+const SENTENCIAS = new WeakMap<object, Statement>();
