@@ -69,6 +69,8 @@ export default defineConfig({
       TIENDA_API_URL: api,
       TIENDA_BD: bd,
       TIENDA_CLIENTE_DIST: dist,
+      // The store registers a paid purchase the device left unregistered after this many seconds.
+      TIENDA_ESPERA_REGISTRO: '15',
     },
   },
 });
