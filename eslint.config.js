@@ -84,6 +84,11 @@ export default tseslint.config(
     },
   },
   {
+    // The service worker runs in its own global scope, not a page's.
+    files: ['app/public/sw.js'],
+    languageOptions: { globals: { ...globals.serviceworker } },
+  },
+  {
     files: ['app/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },

@@ -12,23 +12,27 @@ import { API_URL_POR_DEFECTO, SITIO_URL_POR_DEFECTO, urlBase } from './src/valor
 function precargas(sitio: string, api: string): Plugin {
   return {
     name: 'tienda-precargas',
-    transformIndexHtml: () => [
-      {
-        tag: 'link',
-        attrs: { rel: 'preconnect', href: api, crossorigin: 'use-credentials' },
-        injectTo: 'head',
-      },
-      {
-        tag: 'link',
-        attrs: {
-          rel: 'preload',
-          as: 'fetch',
-          href: `${sitio}/stripe/public_key_stripe.php`,
-          crossorigin: 'use-credentials',
+    // The store's own link-preview tags need the site's absolute address.
+    transformIndexHtml: (html) => ({
+      html: html.replaceAll('%SITIO%', sitio),
+      tags: [
+        {
+          tag: 'link',
+          attrs: { rel: 'preconnect', href: api, crossorigin: 'use-credentials' },
+          injectTo: 'head',
         },
-        injectTo: 'head',
-      },
-    ],
+        {
+          tag: 'link',
+          attrs: {
+            rel: 'preload',
+            as: 'fetch',
+            href: `${sitio}/stripe/public_key_stripe.php`,
+            crossorigin: 'use-credentials',
+          },
+          injectTo: 'head',
+        },
+      ],
+    }),
   };
 }
 

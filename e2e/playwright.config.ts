@@ -45,6 +45,9 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'off',
+    // The store's service worker would answer some requests itself, out of reach of the
+    // journeys' request routes and network throttling; only its own journey lets it run.
+    serviceWorkers: 'block',
   },
   projects: [
     { name: 'telefono', use: { viewport: { width: 390, height: 844 }, hasTouch: true } },
@@ -66,6 +69,8 @@ export default defineConfig({
       TIENDA_API_URL: api,
       TIENDA_BD: bd,
       TIENDA_CLIENTE_DIST: dist,
+      // The store registers a paid purchase the device left unregistered after this many seconds.
+      TIENDA_ESPERA_REGISTRO: '15',
     },
   },
 });

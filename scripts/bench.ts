@@ -174,15 +174,24 @@ async function auditar(paginas: Record<string, string>, ejecutable: string): Pro
   if (process.getuid?.() === 0) banderas.push('--no-sandbox');
   const medidas = new Map<
     string,
-    { rendimiento: number[]; accesibilidad: number[]; lcp: number[]; cls: number[]; tbt: number[] }
+    {
+      rendimiento: number[];
+      accesibilidad: number[];
+      seo: number[];
+      lcp: number[];
+      cls: number[];
+      tbt: number[];
+    }
   >();
+  /** The accessibility and SEO audits a page fails, by id, so a lost point is found at once. */
+  const fallidas = new Map<string, Set<string>>();
   for (let vuelta = 0; vuelta < 3; vuelta++) {
     for (const [nombre, url] of Object.entries(paginas)) {
       const chrome = await lanzador.launch({ chromePath: ejecutable, chromeFlags: banderas });
       try {
         const resultado = await lighthouse(url, {
           port: chrome.port,
-          onlyCategories: ['performance', 'accessibility'],
+          onlyCategories: ['performance', 'accessibility', 'seo'],
           formFactor: 'mobile',
           logLevel: 'error',
           output: 'json',
@@ -192,27 +201,72 @@ async function auditar(paginas: Record<string, string>, ejecutable: string): Pro
         const m = medidas.get(nombre) ?? {
           rendimiento: [],
           accesibilidad: [],
+          seo: [],
           lcp: [],
           cls: [],
           tbt: [],
         };
         m.rendimiento.push(Math.round((categories.performance?.score ?? 0) * 100));
         m.accesibilidad.push(Math.round((categories.accessibility?.score ?? 0) * 100));
+        m.seo.push(Math.round((categories.seo?.score ?? 0) * 100));
         m.lcp.push(audits['largest-contentful-paint']?.numericValue ?? Number.NaN);
         m.cls.push(audits['cumulative-layout-shift']?.numericValue ?? Number.NaN);
         m.tbt.push(audits['total-blocking-time']?.numericValue ?? Number.NaN);
         medidas.set(nombre, m);
+        const falla = fallidas.get(nombre) ?? new Set<string>();
+        for (const r of ['accessibility', 'seo'].flatMap((c) => categories[c]?.auditRefs ?? [])) {
+          if (r.weight > 0 && (audits[r.id]?.score ?? 1) < 1) falla.add(r.id);
+        }
+        fallidas.set(nombre, falla);
       } finally {
         chrome.kill();
       }
     }
   }
-  console.log('\nLighthouse (móvil), medianas de 3 (metas: rendimiento 98, LCP 2.0 s, CLS 0.02):');
+  console.log(
+    '\nLighthouse (móvil), medianas de 3 (metas: rendimiento 98, accesibilidad y SEO 98, ' +
+      'LCP 2.0 s, CLS 0.02):',
+  );
   for (const [nombre, m] of medidas) {
     console.log(
       `  ${nombre.padEnd(10)} rendimiento ${mediana(m.rendimiento)}, accesibilidad ${mediana(m.accesibilidad)}, ` +
-        `LCP ${(mediana(m.lcp) / 1000).toFixed(2)} s, CLS ${mediana(m.cls).toFixed(3)}, TBT ${mediana(m.tbt).toFixed(0)} ms`,
+        `SEO ${mediana(m.seo)}, LCP ${(mediana(m.lcp) / 1000).toFixed(2)} s, ` +
+        `CLS ${mediana(m.cls).toFixed(3)}, TBT ${mediana(m.tbt).toFixed(0)} ms`,
     );
+    const lista = [...(fallidas.get(nombre) ?? [])];
+    if (lista.length > 0) console.log(`    auditorías que fallan: ${lista.join(', ')}`);
+  }
+  await instalable(Object.values(paginas)[0]!, ejecutable, banderas);
+}
+
+/**
+ * Lighthouse no longer audits installing; Chromium's own check, the one its audit asked, is
+ * asked here in a browser of its own.
+ */
+async function instalable(url: string, ejecutable: string, banderas: string[]): Promise<void> {
+  const lanzador = await import('chrome-launcher');
+  const chrome = await lanzador.launch({ chromePath: ejecutable, chromeFlags: banderas });
+  try {
+    const { chromium: navegador } = await import('@playwright/test');
+    const conectado = await navegador.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+    try {
+      const page = await conectado.contexts()[0]!.newPage();
+      await page.goto(url, { waitUntil: 'load' });
+      await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
+      const cdp = await page.context().newCDPSession(page);
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+        installabilityErrors: { errorId: string }[];
+      };
+      console.log(
+        installabilityErrors.length === 0
+          ? 'Chromium: la tienda se puede instalar'
+          : `Chromium: NO se puede instalar (${installabilityErrors.map((e) => e.errorId).join(', ')})`,
+      );
+    } finally {
+      await conectado.close();
+    }
+  } finally {
+    chrome.kill();
   }
 }
 
@@ -928,7 +982,8 @@ async function medirImportacion(carpeta: string): Promise<void> {
 const carpeta = fs.mkdtempSync(path.join(os.tmpdir(), 'tienda-bench-'));
 try {
   // `npm run bench -- --api` measures the store API alone, `-- --compras` the checkouts alone,
-  // `-- --catalogo` the catalogue import alone.
+  // `-- --catalogo` the catalogue import alone, `-- --cliente` the client alone (sizes,
+  // Lighthouse, installing).
   if (process.argv.includes('--catalogo')) {
     await medirImportacion(carpeta);
   } else {
@@ -941,7 +996,7 @@ try {
     }
     if (process.argv.includes('--compras')) {
       await medirCompras();
-    } else {
+    } else if (!process.argv.includes('--cliente')) {
       await medirApi(carpeta);
       await medirBusqueda(carpeta);
       await medirMemoria(carpeta);

@@ -1,4 +1,4 @@
-import { Suspense, useEffect } from 'react';
+import { Suspense } from 'react';
 import { coincidirRuta } from './plataforma/enrutador';
 import {
   CapasNavegador,
@@ -11,19 +11,9 @@ import { ZonaAvisos } from './plataforma/avisos';
 import { ZonaBandas } from './plataforma/bandas';
 import { PATRONES_RUTA, RUTAS } from './rutas';
 import { PaginaNoEncontrada, PantallaNoCargada } from './marco/PaginaNoEncontrada';
-import { ALTO_ENCABEZADO } from './marco/MarcoPagina';
+import { Cargando } from './marco/Cargando';
 import { LimiteDeError } from './plataforma/LimiteDeError';
-
-export const TITULO_APLICACION = 'zapirola';
-
-/** While a screen's code arrives: the header's place, so nothing jumps when it shows. */
-function Cargando() {
-  return (
-    <div aria-busy="true" className="min-h-dvh">
-      <div className="bg-verde" style={{ height: ALTO_ENCABEZADO }} />
-    </div>
-  );
-}
+import { useTituloDocumento } from './plataforma/titulo';
 
 /** The application: the screen of the current address, the layers over it, the snack bars. */
 export function MyApp() {
@@ -31,12 +21,9 @@ export function MyApp() {
   const clave = useClaveEntrada();
   const cubierta = useRutaCubierta();
 
-  useEffect(() => {
-    document.title = TITULO_APLICACION;
-  }, []);
-
   const coincidencia = coincidirRuta(PATRONES_RUTA, ubicacion);
   const entrada = coincidencia ? RUTAS[coincidencia.indice] : undefined;
+  useTituloDocumento(entrada ? entrada.titulo : 'Página no encontrada');
 
   return (
     <>

@@ -80,3 +80,12 @@ async function iniciar() {
 }
 
 void iniciar();
+
+// The service worker keeps the client's own files and answers with a page of its own when the
+// network is gone. It registers once the page has loaded, so it never competes with the first
+// screen; a browser that refuses it simply goes without.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('/sw.js').catch((error: unknown) => console.warn(error));
+  });
+}

@@ -1,4 +1,5 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { Cargando } from './marco/Cargando';
 import { HomePagina } from './marco/HomePagina';
 import { PANTALLA_PRODUCTO } from './catalogo/EnlaceProducto';
 import { CATEGORIAS_TIENDA, rutaCategoria } from './catalogo/categoriasTienda';
@@ -12,6 +13,8 @@ type Parametros = Record<string, string>;
 
 export interface EntradaRuta {
   ruta: string;
+  /** The window's title on this screen; none for the home and for screens that name it. */
+  titulo?: string;
   pantalla: (parametros: Parametros) => React.ReactElement;
 }
 
@@ -26,7 +29,11 @@ const RUTAS_CATEGORIA: readonly EntradaRuta[] = CATEGORIAS_TIENDA.map((categoria
   const Pantalla = perezosa(
     async () => (await categorias()).PANTALLAS_CATEGORIA[categoria.pantalla],
   );
-  return { ruta: rutaCategoria(categoria), pantalla: () => <Pantalla /> };
+  return {
+    ruta: rutaCategoria(categoria),
+    titulo: categoria.etiqueta,
+    pantalla: () => <Pantalla />,
+  };
 });
 const CarritoView = perezosa(async () => (await import('./carrito/CarritoView')).CarritoView);
 const informacion = () => import('./informacion/paginas');
@@ -75,25 +82,31 @@ export const RUTAS: readonly EntradaRuta[] = [
     pantalla: () => <HomePagina errorPago={conErrorPago(navegador.argumentosDeRuta())} />,
   },
   ...RUTAS_CATEGORIA,
-  { ruta: '/contacto', pantalla: () => <Contacto /> },
-  { ruta: '/politica-privacidad', pantalla: () => <Privacidad /> },
-  { ruta: '/terminosycondiciones', pantalla: () => <Servicio /> },
-  { ruta: '/politica-eliminacion-datos', pantalla: () => <PoliticaEliminacionDatosUsuario /> },
-  { ruta: '/errorpago', pantalla: () => <PagoError /> },
-  { ruta: '/cancel', pantalla: () => <RetornoCancelado /> },
-  { ruta: '/success', pantalla: () => <PaypalPagoExito /> },
-  { ruta: '/carrito', pantalla: () => <CarritoView /> },
-  { ruta: '/login', pantalla: () => <Login pagina /> },
+  { ruta: '/contacto', titulo: 'Contacto', pantalla: () => <Contacto /> },
+  { ruta: '/politica-privacidad', titulo: 'Aviso de Privacidad', pantalla: () => <Privacidad /> },
+  { ruta: '/terminosycondiciones', titulo: 'Términos y Condiciones', pantalla: () => <Servicio /> },
+  {
+    ruta: '/politica-eliminacion-datos',
+    titulo: 'Eliminación de Datos',
+    pantalla: () => <PoliticaEliminacionDatosUsuario />,
+  },
+  { ruta: '/errorpago', titulo: 'Error de Pago', pantalla: () => <PagoError /> },
+  { ruta: '/cancel', titulo: 'Pago Cancelado', pantalla: () => <RetornoCancelado /> },
+  { ruta: '/success', titulo: 'Pago con PayPal', pantalla: () => <PaypalPagoExito /> },
+  { ruta: '/carrito', titulo: 'Carrito de Compras', pantalla: () => <CarritoView /> },
+  { ruta: '/login', titulo: 'Iniciar sesión', pantalla: () => <Login pagina /> },
   {
     ruta: '/pedidos',
+    titulo: 'Historial de Pedidos',
     pantalla: () => <Pedidos />,
   },
   {
     ruta: '/usuario',
+    titulo: 'Mi cuenta',
     pantalla: () => <PerfilUsuario />,
   },
-  { ruta: '/direcciones', pantalla: () => <DireccionesUsuario /> },
-  { ruta: '/pedido-realizado', pantalla: () => <PedidoConfirmado /> },
+  { ruta: '/direcciones', titulo: 'Mis Direcciones', pantalla: () => <DireccionesUsuario /> },
+  { ruta: '/pedido-realizado', titulo: 'Pedido Realizado', pantalla: () => <PedidoConfirmado /> },
   { ruta: '/:sku', pantalla: ({ sku }) => <Producto sku={sku ?? ''} /> },
 ];
 
@@ -110,5 +123,10 @@ const BusquedaResultado = perezosa(
 export const PANTALLAS_RESTAURABLES: Readonly<Record<string, (datos: string) => React.ReactNode>> =
   {
     busqueda: (texto) => <BusquedaResultado texto={texto} />,
-    [PANTALLA_PRODUCTO]: (sku) => <Producto sku={sku} />,
+    // Opened over a list, the product shows the page's frame at once while its code arrives.
+    [PANTALLA_PRODUCTO]: (sku) => (
+      <Suspense fallback={<Cargando />}>
+        <Producto sku={sku} />
+      </Suspense>
+    ),
   };

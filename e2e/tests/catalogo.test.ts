@@ -111,7 +111,8 @@ test.describe('a category grid', () => {
     const sku = (await tarjeta.getAttribute('data-sku'))!;
     await tarjeta.getByRole('heading').click();
     await expect(page).toHaveURL(`/${sku}`);
-    await expect(page.getByText(sku, { exact: true })).toBeVisible();
+    // The SKU as the product screen shows it, not the card's own beneath the pushed screen.
+    await expect(page.locator('.pantalla-capa').getByText(sku, { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Agregar al Carrito' })).toBeVisible();
     await page.goBack();
     await expect(page).toHaveURL('/anime');

@@ -28,6 +28,16 @@ export const dinero = (n: number) =>
   new Intl.NumberFormat('es-MX', { style: 'currency', currency: 'MXN' }).format(n);
 export const leerDinero = (texto: string) => Number(texto.replace(/[^\d.]/g, ''));
 
+/** Signs a new customer in, adds one heavy product on its page and opens the cart dialog. */
+export async function abrirCarritoConProducto(page: Page): Promise<Locator> {
+  await entrarComo(page, await crearCliente());
+  const { sku } = await productoPesado();
+  await page.goto(`/${sku}`);
+  await page.getByRole('button', { name: 'Agregar al Carrito' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: /^Carrito de compras/ }).click();
+  return page.getByRole('dialog', { name: 'Carrito de Compras' });
+}
+
 /** Adds the product on its page, signs in, and opens the payment screen with the first quote. */
 export async function abrirPago(page: Page) {
   const cliente = await crearCliente();

@@ -62,6 +62,8 @@ test.describe('the home banner', () => {
         slides.filter((u) => u.includes(`/archivos/slider/${carpeta}/banner-1-`)),
       ).toHaveLength(1);
       // The banner's place is held by its proportion: 2 : 1 when narrow, 5 : 1 when wide.
+      // Read once it is drawn: the carousel's code takes the still banner over when it arrives.
+      await expect(page.locator('[data-carrusel]')).toBeVisible();
       const caja = await page.getByLabel('Promociones').boundingBox();
       expect(Math.round(caja!.width / caja!.height)).toBe(ancho <= 600 ? 2 : 5);
     });
@@ -153,6 +155,9 @@ test.describe('the home banner', () => {
     await page.waitForTimeout(8000);
     await expect(puntos.nth(0)).toHaveAttribute('aria-current', 'true');
     await page.goBack();
+    // The pointer is moved off the page first: left where the card was, it would rest on the
+    // banner once the page is back at the top, and a banner under the pointer holds still.
+    await page.mouse.move(1, 1);
     // The card was further down: the banner advances again once it is in sight.
     await page.evaluate(() => window.scrollTo(0, 0));
     await expect(puntos.nth(1)).toHaveAttribute('aria-current', 'true', { timeout: 10_000 });
@@ -279,6 +284,8 @@ test.describe('the category sections', () => {
         expect(cruza).toBe(false);
         expect(texto.abajo).toBeLessThanOrEqual(cajas.tarjeta.abajo);
       }
+      // The other sections may still be asking when the test ends; their answers are not needed.
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
     });
   }
 

@@ -12,6 +12,17 @@ const TARJETAS = {
   autenticacion: '4000 0025 0000 3155',
 };
 
+/** The folios of the customer's orders, in folio order. */
+const pedidosDe = (idCliente: number) =>
+  conBd((bd) =>
+    bd
+      .selectFrom('pedidos')
+      .select('folio')
+      .where('id_cliente', '=', idCliente)
+      .orderBy('folio')
+      .execute(),
+  );
+
 /** The card button, and the card sheet it opens. */
 async function elegirTarjeta(page: Page, pago: Locator) {
   await elegirMetodo(page, pago, /Tarjeta de Crédito\/Débito/);
@@ -158,15 +169,7 @@ test('a box the store fails to register after the payment: named as pending, the
 
   const aviso = page.getByRole('alert').filter({ hasText: 'Recibimos tu pago' });
   await expect(aviso).toContainText(`aún no quedan registrados: ${fallida}.`);
-  const registrados = () =>
-    conBd((bd) =>
-      bd
-        .selectFrom('pedidos')
-        .select('folio')
-        .where('id_cliente', '=', cliente.id_cliente)
-        .orderBy('folio')
-        .execute(),
-    );
+  const registrados = () => pedidosDe(cliente.id_cliente);
   const antes = await registrados();
   expect(antes.map((p) => p.folio)).not.toContain(fallida);
   await expect(page.getByText(/Detalles del Paquete \d+/)).toHaveCount(antes.length);
@@ -182,5 +185,40 @@ test('a box the store fails to register after the payment: named as pending, the
   expect(despues).toHaveLength(antes.length + 1);
   expect(new Set(despues.map((p) => p.folio)).size).toBe(despues.length);
   await expect(page.getByText(/Detalles del Paquete \d+/)).toHaveCount(despues.length);
+  expect(await page.evaluate(() => localStorage.getItem('compraPorRegistrar'))).toBeNull();
+});
+
+test('a purchase the store registered itself while the device could not: Reintentar shows the store’s orders', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const { cliente, pago } = await abrirPago(page);
+  // Every order request of the device is made to fail; the store registers the paid purchase
+  // itself once the device's turn is over.
+  const delDispositivo: string[] = [];
+  await page.route('**/pedidos/create', async (ruta) => {
+    const folio = /name="folio"\r\n\r\n([^\r]+)/.exec(ruta.request().postData() ?? '')?.[1] ?? '';
+    delDispositivo.push(folio);
+    await ruta.fulfill({ status: 503, body: '{}' });
+  });
+  const hoja = await elegirTarjeta(page, pago);
+  await llenarTarjeta(hoja, TARJETAS.exito);
+  await page.waitForURL(/\/pedido-realizado$/);
+  const aviso = page.getByRole('alert').filter({ hasText: 'Recibimos tu pago' });
+  await expect(aviso).toBeVisible();
+
+  const registrados = () => pedidosDe(cliente.id_cliente);
+  await expect
+    .poll(async () => (await registrados()).length, { timeout: 60_000 })
+    .toBeGreaterThan(0);
+  const deLaTienda = (await registrados()).map((p) => p.folio);
+  expect(deLaTienda.some((f) => delDispositivo.includes(f))).toBe(false);
+
+  await page.unroute('**/pedidos/create');
+  await aviso.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(aviso).toBeHidden();
+  await expect(page.getByText(/Detalles del Paquete \d+/)).toHaveCount(deLaTienda.length);
+  for (const folio of deLaTienda) await expect(page.getByText(folio).first()).toBeVisible();
+  expect(await registrados()).toHaveLength(deLaTienda.length);
   expect(await page.evaluate(() => localStorage.getItem('compraPorRegistrar'))).toBeNull();
 });

@@ -14,6 +14,7 @@ import {
 } from './pruebas/comprador.js';
 import { lanzarProcesos, type Procesos } from './pruebas/procesos.js';
 import { FALLOS_POR_CORREO } from './api/cuentas.js';
+import { cuponDePrueba } from './pruebas/historial.js';
 
 // Two backend processes on one database file, as two replicas behind one proxy: every request
 // below alternates between them, and the database is read on a third connection.
@@ -139,6 +140,65 @@ describe('two backend processes on one database file', () => {
         filas[0]!.id_cupon_usado,
       ]);
     }
+  });
+
+  /** Every checkout at once, each alternating between the processes, from addresses from `desde`. */
+  const pagarConCupon = async (compradores: Comprador[], cupon: string, desde: number) => {
+    const lineas = [{ sku, cantidad: 1 }];
+    const monto = await montoDe(bd, compradores[0]!, lineas, cupon);
+    const envio = await envioDe(bd, compradores[0]!, lineas);
+    return Promise.all(
+      compradores.map((comprador, i) =>
+        comprar({
+          comprador,
+          lineas,
+          cupon,
+          montoCentavos: monto,
+          envioCentavos: envio,
+          destino: alternando(i),
+          publico: p.publico,
+          direccion: direccionDe(desde + i),
+        }),
+      ),
+    );
+  };
+
+  it.each([
+    {
+      caso: 'a 50-use coupon paid by 80 shoppers',
+      cupon: 'TOPE50',
+      limites: { usos_maximos: '50' },
+      clientes: 80,
+      compras: 80,
+      concedidas: 50,
+    },
+    {
+      caso: 'a one-use-per-customer coupon in 5 purchases of one customer',
+      cupon: 'UNAVEZ',
+      limites: { usos_maximos: '100', usos_maximos_usuario: '1' },
+      clientes: 1,
+      compras: 5,
+      concedidas: 1,
+    },
+  ])('hold the limits of $caso split between them', async (c) => {
+    await cuponDePrueba(bd, c.cupon, c.limites);
+    const clientes = await crearCompradores(bd, c.clientes, c.cupon.toLowerCase());
+    const compradores = Array.from({ length: c.compras }, (_, i) => clientes[i % c.clientes]!);
+    const compras = await pagarConCupon(compradores, c.cupon, 500);
+    expect(compras.flatMap((x) => x.pasos).filter((x) => x.status >= 500)).toEqual([]);
+    expect(compras.filter((x) => x.completa)).toHaveLength(c.concedidas);
+    // The rest were refused the discounted amount when the payment was asked for.
+    const negadas = compras.filter((x) => !x.completa).map((x) => x.pasos.at(-1));
+    expect(negadas).toEqual(
+      Array.from({ length: c.compras - c.concedidas }, () => ({ nombre: 'pago', status: 400 })),
+    );
+    const usos = await bd
+      .selectFrom('Cupones_Usados')
+      .select('id_usuario')
+      .where('cupon', '=', c.cupon)
+      .execute();
+    expect(usos).toHaveLength(c.concedidas);
+    expect(new Set(usos.map((u) => u.id_usuario)).size).toBe(c.concedidas);
   });
 
   it(`check ${FALLOS_POR_CORREO} of 30 wrong passwords for one e-mail sent at once to both`, async () => {

@@ -12,7 +12,7 @@ export interface CantidadLineaProps {
 }
 
 const BOTON =
-  'flex h-8 w-8 shrink-0 items-center justify-center rounded-full border border-gris-icono text-[18px] leading-none font-bold hover:bg-gris-panel';
+  'area-tactil relative flex h-8 w-8 shrink-0 items-center justify-center rounded-full border border-gris-icono text-[18px] leading-none font-bold hover:bg-gris-panel';
 
 function BotonPaso({
   etiqueta,

@@ -73,7 +73,7 @@ export function CarritoButton() {
         <span
           aria-hidden
           data-testid="insignia-carrito"
-          className="absolute flex items-center justify-center rounded-full bg-rojo text-[12px] leading-none font-bold text-white"
+          className="absolute flex items-center justify-center rounded-full bg-rojo text-[12px] leading-none font-bold text-sobre-rojo"
           style={{ top: -10, right: 6, width: diametro, height: diametro }}
         >
           {cantidad}

@@ -53,7 +53,7 @@ export function CarritoView({ enDialogo = false }: CarritoViewProps) {
     <Tooltip.Provider delayDuration={300}>
       <div className={`flex flex-col bg-white ${enDialogo ? 'h-full' : 'min-h-dvh'}`}>
         <header className="relative flex h-14 shrink-0 items-center justify-center bg-naranja px-12">
-          <h1 className="text-[16px] font-bold text-white">Carrito de Compras</h1>
+          <h1 className="text-[16px] font-bold text-sobre-naranja">Carrito de Compras</h1>
           <button
             type="button"
             aria-label="Cerrar carrito"
@@ -69,7 +69,7 @@ export function CarritoView({ enDialogo = false }: CarritoViewProps) {
             <Tabla lineas={resumen.lineas} controles={controles} />
           </div>
           {edicion.leido && edicion.lineas.length === 0 ? (
-            <p className="px-4 py-8 text-center text-gris-icono">Tu carrito está vacío.</p>
+            <p className="px-4 py-8 text-center text-gris-texto">Tu carrito está vacío.</p>
           ) : null}
 
           <section
@@ -90,11 +90,20 @@ export function CarritoView({ enDialogo = false }: CarritoViewProps) {
             <p>({resumen.guias} Guías de Envío)</p>
             <button
               type="button"
-              className="mt-2 rounded bg-rojo px-6 py-2 font-semibold text-white hover:bg-rojo-oscuro disabled:cursor-not-allowed disabled:bg-gris-icono"
+              className="mt-2 rounded bg-rojo px-6 py-2 font-semibold text-sobre-rojo hover:bg-rojo-oscuro disabled:cursor-not-allowed disabled:bg-gris-icono"
               disabled={resumen.subtotal === 0 || pagando}
+              aria-busy={pagando}
               onClick={pagar}
             >
-              Pagar
+              <span className="flex items-center gap-2">
+                {pagando ? (
+                  <span
+                    aria-hidden
+                    className="h-4 w-4 animate-spin rounded-full border-2 border-current border-t-transparent motion-reduce:animate-none"
+                  />
+                ) : null}
+                Pagar
+              </span>
             </button>
           </section>
         </div>

@@ -29,11 +29,11 @@ export function ConfirmarEliminacion({
             ¿Estás seguro que quieres eliminar este producto del carrito?
           </AlertDialog.Description>
           <div className="flex justify-end gap-3">
-            <AlertDialog.Cancel className="rounded px-4 py-2 font-semibold text-rojo hover:bg-rojo/10">
+            <AlertDialog.Cancel className="rounded px-4 py-2 font-semibold text-rojo-texto hover:bg-rojo/10">
               Cancelar
             </AlertDialog.Cancel>
             <AlertDialog.Action
-              className="rounded bg-rojo px-4 py-2 font-semibold text-white hover:bg-rojo-oscuro"
+              className="rounded bg-rojo px-4 py-2 font-semibold text-sobre-rojo hover:bg-rojo-oscuro"
               onClick={() => {
                 if (linea) alEliminar(linea);
               }}

@@ -11,7 +11,7 @@ export function PasoPendiente({ titulo, mensaje }: { titulo: string; mensaje: st
       <p>{mensaje} Tu carrito se conserva; vuelve pronto.</p>
       <button
         type="button"
-        className="rounded bg-rojo px-6 py-2 font-semibold text-white"
+        className="rounded bg-rojo px-6 py-2 font-semibold text-sobre-rojo"
         onClick={() => void navegador.cerrarTope()}
       >
         Cerrar

@@ -12,8 +12,8 @@ import { LARGO_NOMBRE_CARRITO, type LineaPreciada } from './resumen';
 // The cart's two layouts of its lines: a wide table, and one column per line on phones.
 
 const COLOR_TIER: Record<Tier, string> = {
-  'Precio Unidad por Caja': 'text-rojo',
-  'Precio de Mayoreo': 'text-verde',
+  'Precio Unidad por Caja': 'text-rojo-texto',
+  'Precio de Mayoreo': 'text-verde-texto',
   'Precio de Menudeo': 'text-black',
 };
 
@@ -156,7 +156,7 @@ function BotonEliminar({ nombre, alPulsar }: { nombre: string; alPulsar: () => v
     <button
       type="button"
       aria-label={`Eliminar ${nombre}`}
-      className="flex h-10 w-10 items-center justify-center rounded-full text-rojo hover:bg-rojo/10"
+      className="flex h-10 w-10 items-center justify-center rounded-full text-rojo-texto hover:bg-rojo/10"
       onClick={alPulsar}
     >
       <Trash2 aria-hidden size={22} />

@@ -24,9 +24,10 @@ export async function checkLoginState(): Promise<void> {
   const anchoBase = escritorio ? 0.68 * ancho : 0.95 * ancho;
 
   if (conectado) {
-    const modulo = import('../envio/Envio');
+    // The cart stays, its "Pagar" busy, until the shipping step's code is here: closing it
+    // first left the shopper before an empty window on a slow network.
+    const { Envio } = await import('../envio/Envio');
     await navegador.cerrarTope();
-    const { Envio } = await modulo;
     navegador.abrirDialogo(<Envio />, {
       titulo: 'Envío',
       estilo: {
@@ -44,8 +45,8 @@ export async function checkLoginState(): Promise<void> {
   const modulo = import('../cuenta/Login');
   // Right after the current frame, so the press has been drawn before the cart goes.
   await new Promise<void>((resolver) => window.setTimeout(resolver, 0));
-  await navegador.cerrarTope();
   const { Login } = await modulo;
+  await navegador.cerrarTope();
   navegador.abrirDialogo(<Login />, {
     titulo: 'Iniciar sesión',
     estilo: {

@@ -4,6 +4,7 @@ import { MarcoPagina } from '../marco/MarcoPagina';
 import { useAltoVentana, useAnchoVentana } from '../plataforma/ancho';
 import { navegador } from '../plataforma/navegador';
 import { useCarga } from '../plataforma/useCarga';
+import { useTituloDocumento } from '../plataforma/titulo';
 import { ServicioAPI } from '../peticiones/lectores';
 import { ImagenProducto } from '../comun/ImagenProducto';
 import { ControlCantidad } from '../comun/ControlCantidad';
@@ -16,7 +17,6 @@ import {
 } from './producto';
 import { MenuCompartir } from './detalle/MenuCompartir';
 import { Descripcion, TablaValores } from './detalle/Valores';
-import { Indicador } from './rejilla/Indicador';
 
 /** From this width on the product screen uses its wide layout. */
 export const ANCHO_PRODUCTO_ANCHO = 800;
@@ -65,14 +65,46 @@ export function ProductoWidget({
   const carga = useCarga(() => pedirProducto(sku).catch(() => null), [sku]);
   const resuelto = carga.estado !== 'cargando';
   const producto = carga.estado === 'listo' ? carga.datos : null;
+  useTituloDocumento(producto ? producto.nombre : resuelto ? 'Producto no encontrado' : null);
   // Before the frame is drawn, so the frame around the answer never shows the wrong header.
   useLayoutEffect(() => {
     if (resuelto) alResolver?.(producto !== null);
   }, [resuelto, producto, alResolver]);
 
-  if (!resuelto) return <Indicador className="py-16" />;
+  if (!resuelto) return <EsqueletoProducto />;
   if (!producto) return <NoEncontrado />;
   return <VistaProducto producto={producto} />;
+}
+
+/**
+ * The product screen's layout in grey while its row loads: on a slow network the shopper sees
+ * at once what is coming and where, and nothing jumps when it arrives.
+ */
+export function EsqueletoProducto() {
+  const ancho = useAnchoVentana();
+  const alto = useAltoVentana();
+  const bloque = 'animate-pulse rounded bg-gris-panel motion-reduce:animate-none';
+  const ancha = ancho >= ANCHO_PRODUCTO_ANCHO;
+  return (
+    <div
+      role="status"
+      aria-label="Cargando producto"
+      data-forma={ancha ? 'ancha' : 'angosta'}
+      className={ancha ? 'flex justify-center gap-5 px-4 pt-10' : 'flex flex-col items-center'}
+    >
+      <div
+        className={bloque}
+        style={ancha ? { width: ancho * 0.4, height: alto * 0.6 } : { width: ancho, height: ancho }}
+      />
+      <div className="flex flex-col gap-3 p-4" style={{ width: ancho * (ancha ? 0.5 : 0.9) }}>
+        <div className={`${bloque} h-6 w-3/4`} />
+        <div className={`${bloque} h-4 w-1/2`} />
+        <div className={`${bloque} h-4 w-2/3`} />
+        <div className={`${bloque} h-4 w-1/2`} />
+        <div className={`${bloque} mt-2 h-12 w-48`} />
+      </div>
+    </div>
+  );
 }
 
 function NoEncontrado() {
@@ -82,7 +114,7 @@ function NoEncontrado() {
       <button
         type="button"
         onClick={() => navegador.navegarA('/')}
-        className="mt-5 cursor-pointer rounded bg-rojo px-6 py-3 font-semibold text-white hover:bg-rojo-oscuro"
+        className="mt-5 cursor-pointer rounded bg-rojo px-6 py-3 font-semibold text-sobre-rojo hover:bg-rojo-oscuro"
       >
         Ir a Home
       </button>
@@ -186,7 +218,7 @@ function BotonAgregar({ alPulsar, tamanoTexto }: { alPulsar: () => void; tamanoT
     <button
       type="button"
       onClick={alPulsar}
-      className="cursor-pointer rounded bg-rojo px-3 py-2.5 font-semibold whitespace-nowrap text-white hover:bg-rojo-oscuro"
+      className="cursor-pointer rounded bg-rojo px-3 py-2.5 font-semibold whitespace-nowrap text-sobre-rojo hover:bg-rojo-oscuro"
       style={{ fontSize: tamanoTexto }}
     >
       Agregar al Carrito

@@ -50,11 +50,11 @@ export function TarjetaProducto({
   const { alto, altoImagen } = MEDIDAS_TARJETA[forma];
   const precio = textoPrecio(producto.precio_caja);
   const sku = skuArriba ? (
-    <p className="h-5 max-w-full shrink-0 truncate px-2 text-[12px] leading-5 font-bold text-verde">
+    <p className="h-5 max-w-full shrink-0 truncate px-2 text-[12px] leading-5 font-bold text-verde-texto">
       SKU: {producto.sku}
     </p>
   ) : (
-    <p className="max-w-full shrink-0 truncate px-2 text-[12px] font-bold text-verde">
+    <p className="max-w-full shrink-0 truncate px-2 text-[12px] font-bold text-verde-texto">
       {producto.sku}
     </p>
   );
@@ -78,15 +78,16 @@ export function TarjetaProducto({
           className="shrink-0 rounded-t-[10px]"
         />
         {skuArriba ? sku : null}
-        <h3
+        {/* Under the screen's title: the cards' names are its second level. */}
+        <h2
           className={`line-clamp-3 shrink-0 px-2 pt-1 text-[12px] leading-[13px] font-bold ${skuArriba ? 'h-10' : ''}`}
         >
           {producto.nombre}
-        </h3>
+        </h2>
         {skuArriba ? null : sku}
         {/* Kept clear of the cart button in the bottom-right corner. */}
         <p
-          className={`shrink-0 pr-9 pl-1 font-bold text-rojo ${precio === PRECIO_NO_DISPONIBLE ? 'text-[13px]' : 'text-[18px]'}`}
+          className={`shrink-0 pr-9 pl-1 font-bold text-rojo-texto ${precio === PRECIO_NO_DISPONIBLE ? 'text-[13px]' : 'text-[18px]'}`}
         >
           {precio}
         </p>

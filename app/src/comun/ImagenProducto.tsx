@@ -37,7 +37,7 @@ export function ImagenProducto({
         aria-label={alt}
         data-sin-imagen=""
         onClick={onClick}
-        className={`flex items-center justify-center bg-gris-panel text-gris-icono ${interactivo} ${className}`}
+        className={`flex items-center justify-center bg-gris-panel text-gris-texto ${interactivo} ${className}`}
         style={{ width: ancho, height: alto, maxWidth: '100%' }}
       >
         <ImageOff

@@ -24,7 +24,7 @@ export const Campo = forwardRef<HTMLInputElement, CampoProps>(function Campo(
         {etiqueta}
       </label>
       <div
-        className={`flex items-center rounded border bg-white focus-within:border-verde ${
+        className={`flex items-center rounded border bg-white focus-within:border-verde has-[:focus-visible]:outline-3 has-[:focus-visible]:outline-offset-2 has-[:focus-visible]:outline-black ${
           error ? 'border-rojo' : 'border-gray-400'
         }`}
       >
@@ -87,7 +87,7 @@ export function BarraFormulario({
 }) {
   return (
     <header
-      className={`flex items-center justify-between px-4 py-2 text-white ${tono === 'naranja' ? 'bg-naranja' : 'bg-verde'}`}
+      className={`flex items-center justify-between px-4 py-2 text-sobre-naranja ${tono === 'naranja' ? 'bg-naranja' : 'bg-verde'}`}
     >
       <h2 className="text-[18px] font-bold">{titulo}</h2>
       <button

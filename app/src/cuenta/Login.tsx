@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { Eye, EyeOff } from 'lucide-react';
+import { Eye, EyeOff, LoaderCircle } from 'lucide-react';
 import { SiFacebook, SiGoogle } from '@icons-pack/react-simple-icons';
 import { navegador } from '../plataforma/navegador';
 import { mostrarBanda } from '../plataforma/bandas';
@@ -47,7 +47,7 @@ export function Login({ pagina = false }: { pagina?: boolean }) {
   const {
     register,
     handleSubmit,
-    formState: { errors },
+    formState: { errors, isSubmitting },
   } = useForm<Datos>({ defaultValues: { email: '', password: '' } });
   const silenciosaIntentada = useRef(false);
 
@@ -120,14 +120,27 @@ export function Login({ pagina = false }: { pagina?: boolean }) {
         >
           ¿Olvidaste tu contraseña?
         </button>
-        <button type="submit" className="rounded bg-verde py-2 font-semibold text-white">
+        {/* Signing in waits on the network: the button says so and takes no second press. */}
+        <button
+          type="submit"
+          disabled={isSubmitting}
+          aria-busy={isSubmitting}
+          className="flex items-center justify-center gap-2 rounded bg-verde py-2 font-semibold text-sobre-verde disabled:cursor-wait"
+        >
+          {isSubmitting ? (
+            <LoaderCircle
+              size={18}
+              aria-hidden
+              className="animate-spin motion-reduce:animate-none"
+            />
+          ) : null}
           Ingresar
         </button>
         <p className="text-center text-[13px]">
           ¿No tienes una cuenta?{' '}
           <button
             type="button"
-            className="font-semibold text-naranja underline-offset-2 hover:underline"
+            className="font-semibold text-naranja-texto underline-offset-2 hover:underline"
             onClick={() => void abrirRegistro()}
           >
             Registrate Aquí
@@ -141,9 +154,10 @@ export function Login({ pagina = false }: { pagina?: boolean }) {
         >
           <SiGoogle size={18} aria-hidden /> Inicia con Google
         </button>
+        {/* Facebook's blue a shade darker, so its white text reads at 4.5 : 1. */}
         <button
           type="button"
-          className="flex items-center justify-center gap-2 rounded bg-[#1877f2] py-2 font-semibold text-white"
+          className="flex items-center justify-center gap-2 rounded bg-[#0d6fee] py-2 font-semibold text-white"
           onClick={() => void iniciarConFacebook().catch(() => undefined)}
         >
           <SiFacebook size={18} aria-hidden /> Inicia con Facebook

@@ -107,7 +107,7 @@ export function RegistroUsuarios() {
           {...register('telefono_2')}
         />
         <CamposPasswordNueva formulario={formulario} />
-        <button type="submit" className="mt-2 rounded bg-verde py-2 font-semibold text-white">
+        <button type="submit" className="mt-2 rounded bg-verde py-2 font-semibold text-sobre-verde">
           Guardar
         </button>
       </form>

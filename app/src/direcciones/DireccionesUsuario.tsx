@@ -124,7 +124,7 @@ function TarjetaDireccion({
         {(
           [
             [`Editar ${alias}`, Pencil, 'hover:bg-gray-100', alEditar],
-            [`Eliminar ${alias}`, Trash2, 'text-rojo hover:bg-red-50', alEliminar],
+            [`Eliminar ${alias}`, Trash2, 'text-rojo-texto hover:bg-red-50', alEliminar],
           ] as const
         ).map(([nombre, Icono, clase, alPulsar]) => (
           <button
@@ -139,7 +139,7 @@ function TarjetaDireccion({
         ))}
       </div>
       {direccion.predeterminada === true ? (
-        <p className="text-sm text-rojo">⭐️ Dirección predeterminada</p>
+        <p className="text-sm text-rojo-texto">⭐️ Dirección predeterminada</p>
       ) : null}
       <p className="text-base font-bold">{alias}</p>
       <hr className="my-1 border-verde" />
@@ -170,7 +170,7 @@ function ConfirmarEliminacion({ alEliminar }: { alEliminar: () => Promise<void> 
         </button>
         <button
           type="button"
-          className="rounded px-4 py-2 font-semibold text-rojo hover:bg-red-50"
+          className="rounded px-4 py-2 font-semibold text-rojo-texto hover:bg-red-50"
           onClick={() => void alEliminar()}
         >
           Eliminar

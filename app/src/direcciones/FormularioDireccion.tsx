@@ -218,7 +218,7 @@ function FormularioDireccion({ tipo, inicial, desdeDirecciones }: PropsBase) {
 
   return (
     <div className="flex min-h-full flex-col bg-white">
-      <div className="sticky top-0 z-10 flex items-center justify-between bg-naranja px-4 py-3 text-white">
+      <div className="sticky top-0 z-10 flex items-center justify-between bg-naranja px-4 py-3 text-sobre-naranja">
         <h2 className="text-lg font-bold">{edicion ? 'Editar Direccion' : 'Direccion Nueva'}</h2>
         <button
           type="button"
@@ -370,7 +370,7 @@ function Campo({
         {etiqueta}
       </label>
       {children}
-      {error ? <p className="mt-1 text-sm text-rojo">{error}</p> : null}
+      {error ? <p className="mt-1 text-sm text-rojo-texto">{error}</p> : null}
     </div>
   );
 }

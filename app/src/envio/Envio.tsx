@@ -336,7 +336,7 @@ function EnvioState() {
         </button>
         <button
           type="button"
-          className="rounded bg-rojo px-2 py-0.5 font-bold text-white"
+          className="rounded bg-rojo px-2 py-0.5 font-bold text-sobre-rojo"
           // The visible "+" alone reads as "plus" to a screen reader.
           aria-label="Agregar dirección"
           title="Agregar dirección"
@@ -350,7 +350,12 @@ function EnvioState() {
         style={escritorio ? undefined : { height: 180, flex: 'none' }}
         data-testid="direccion-entrega"
       >
-        {leyendo ? null : (
+        {leyendo ? (
+          // The addresses are on their way: the box says so instead of standing empty.
+          <div role="status" aria-label="Cargando direcciones" className="flex justify-center p-4">
+            <span className="h-8 w-8 animate-spin rounded-full border-4 border-verde border-t-transparent motion-reduce:animate-none" />
+          </div>
+        ) : (
           <>
             <p className="font-bold">
               {direccionMostrada ? String(direccionMostrada.alias ?? '') : 'Sin Direcciones'}
@@ -396,7 +401,7 @@ function EnvioState() {
         <p className="font-bold">No pudimos cotizar el envío a esta dirección.</p>
         <button
           type="button"
-          className="rounded bg-rojo px-4 py-2 font-semibold text-white"
+          className="rounded bg-rojo px-4 py-2 font-semibold text-sobre-rojo"
           onClick={() => setSeleccion((s) => (s ? { direccion: s.direccion } : s))}
         >
           Reintentar
@@ -441,7 +446,7 @@ function EnvioState() {
   const botonContinuar = (
     <button
       type="button"
-      className="self-center rounded bg-rojo px-8 py-2 font-semibold text-white"
+      className="self-center rounded bg-rojo px-8 py-2 font-semibold text-sobre-rojo"
       onClick={() => void continuar()}
     >
       Continuar
@@ -450,7 +455,7 @@ function EnvioState() {
 
   return (
     <div ref={raiz} className="flex min-h-full flex-col bg-gris-panel">
-      <header className="flex items-center justify-between bg-naranja px-4 py-3 text-white">
+      <header className="flex items-center justify-between bg-naranja px-4 py-3 text-sobre-naranja">
         <h2 className="text-[18px] font-bold">Detalles de Envío</h2>
         <button type="button" aria-label="Cerrar" onClick={() => void navegador.cerrarTope()}>
           <X aria-hidden />

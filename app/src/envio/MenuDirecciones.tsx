@@ -18,7 +18,7 @@ export function MenuDirecciones({
 }: { direcciones: readonly Fila[] } & AccionesDirecciones) {
   return (
     <div className="flex h-full flex-col bg-white">
-      <header className="flex items-center justify-between bg-naranja px-4 py-3 text-white">
+      <header className="flex items-center justify-between bg-naranja px-4 py-3 text-sobre-naranja">
         <h2 className="text-[18px] font-bold">Seleccionar Dirección</h2>
         <button type="button" aria-label="Cerrar" onClick={() => void navegador.cerrarTope()}>
           <X aria-hidden />
@@ -49,7 +49,7 @@ export function MenuDirecciones({
               </button>
               <button
                 type="button"
-                className="rounded p-1 text-rojo hover:bg-rojo-claro"
+                className="rounded p-1 text-rojo-texto hover:bg-rojo-claro"
                 aria-label={`Eliminar ${String(d.alias ?? '')}`}
                 onClick={() => alEliminar(d)}
               >
@@ -75,7 +75,7 @@ export function ConfirmarEliminacion({ alEliminar }: { alEliminar: () => Promise
         </button>
         <button
           type="button"
-          className="rounded bg-rojo px-3 py-2 font-semibold text-white"
+          className="rounded bg-rojo px-3 py-2 font-semibold text-sobre-rojo"
           onClick={(e) => {
             e.currentTarget.disabled = true;
             void alEliminar();
@@ -96,7 +96,7 @@ export function Aviso({ texto }: { texto: string }) {
       <div className="flex justify-end">
         <button
           type="button"
-          className="rounded bg-rojo px-4 py-2 font-semibold text-white"
+          className="rounded bg-rojo px-4 py-2 font-semibold text-sobre-rojo"
           onClick={() => void navegador.cerrarTope()}
         >
           Aceptar

@@ -32,7 +32,7 @@ function enviarNotificacion(): void {
 }
 
 const BOTON =
-  'rounded-md bg-verde px-6 py-3 font-bold text-white hover:brightness-110 focus-visible:outline-2';
+  'rounded-md bg-verde px-6 py-3 font-bold text-sobre-verde hover:brightness-110 focus-visible:outline-2';
 
 export function Contacto() {
   const [perfil, setPerfil] = useState<PerfilFacebook>({});

@@ -23,7 +23,7 @@ export function AvisoErrorPago() {
           className="fixed top-1/2 left-1/2 z-50 w-[min(90vw,360px)] -translate-x-1/2 -translate-y-1/2 overflow-hidden rounded-lg bg-white shadow-xl"
         >
           <div className="flex items-center justify-between bg-rojo px-4 py-3">
-            <Dialog.Title className="text-[18px] font-bold text-white">
+            <Dialog.Title className="text-[18px] font-bold text-sobre-rojo">
               ¡Error de Pago!
             </Dialog.Title>
             <Dialog.Close aria-label="Cerrar" className="text-white">

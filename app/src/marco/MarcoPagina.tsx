@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useId, useRef, useState, type ReactNode } from 'react';
 import { Menu as IconoMenu } from 'lucide-react';
 import { useAnchoVentana } from '../plataforma/ancho';
 import { LimiteDeError } from '../plataforma/LimiteDeError';
@@ -35,9 +35,23 @@ export function MarcoPagina({ children, menuSoloAncho = false }: MarcoPaginaProp
   const [cajonUsado, setCajonUsado] = useState(false);
   const conCajon = ancho < ANCHO_CAJON;
   const mostrarMenu = !menuSoloAncho || ancho > ANCHO_CAJON;
+  const idContenido = useId();
+  const contenido = useRef<HTMLElement>(null);
 
   return (
     <div className="pantalla-ruta flex min-h-dvh flex-col">
+      {/* A keyboard shopper passes the header and its menus with one key. The jump moves the
+          focus itself: the address's fragment belongs to the route table. */}
+      <a
+        href={`#${idContenido}`}
+        className="fixed top-2 left-2 z-50 -translate-y-24 rounded bg-white px-4 py-3 font-bold text-black shadow-lg focus:translate-y-0"
+        onClick={(evento) => {
+          evento.preventDefault();
+          contenido.current?.focus();
+        }}
+      >
+        Saltar al contenido
+      </a>
       <header
         className="sticky top-0 z-30 flex items-center bg-verde text-white shadow-md"
         style={{ height: ALTO_ENCABEZADO }}
@@ -57,14 +71,23 @@ export function MarcoPagina({ children, menuSoloAncho = false }: MarcoPaginaProp
           </button>
         ) : null}
       </header>
-      <main className="flex-1" style={{ paddingBottom: ESPACIO_COLUMNA }}>
-        {children}
-      </main>
+      {/* The floating buttons come right after the header in the focus order, though drawn
+          at the window's corner: the account and the cart are a few keys away, not past
+          every card of the page. */}
       <div className="fixed right-4 bottom-4 z-30 flex flex-col items-end gap-4">
         <BotonCuenta />
         <CarritoButton />
         <BotonWhatsApp />
       </div>
+      <main
+        id={idContenido}
+        ref={contenido}
+        tabIndex={-1}
+        className="flex-1 outline-none"
+        style={{ paddingBottom: ESPACIO_COLUMNA }}
+      >
+        {children}
+      </main>
       {conCajon && cajonUsado ? (
         <LimiteDeError respaldo={null}>
           <Suspense fallback={null}>

@@ -96,7 +96,7 @@ export function NavButton({
     <Enlace
       href={ruta}
       abrir={alElegir}
-      className={`font-bold whitespace-nowrap ${seleccionada ? 'text-rojo' : 'text-verde hover:text-naranja'}`}
+      className={`font-bold whitespace-nowrap ${seleccionada ? 'text-rojo-texto' : 'text-verde-texto hover:text-naranja-texto'}`}
       style={{ fontSize: tamanoLetra }}
     >
       {etiqueta}

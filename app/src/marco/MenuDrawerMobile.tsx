@@ -5,7 +5,7 @@ import { abrirBusqueda } from './menu/busqueda';
 import { ENTRADAS_CATEGORIA, ENTRADAS_POLITICAS } from './menu/entradas';
 
 const FILA =
-  'block w-full cursor-pointer px-6 py-3.5 text-left text-[15px] font-semibold text-white hover:text-[#ffb13b] focus-visible:text-[#ffb13b] focus-visible:outline-none';
+  'block w-full cursor-pointer px-6 py-3.5 text-left text-[15px] font-semibold text-sobre-verde hover:text-black hover:underline focus-visible:text-black';
 
 /** The slide-in menu of narrow windows: search, the categories and the policy pages. */
 export function MenuDrawerMobile({

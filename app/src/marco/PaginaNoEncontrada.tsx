@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Enlace } from '../plataforma/Enlace';
 import { MarcoPagina } from './MarcoPagina';
 
-const CLASE_BOTON_MENSAJE = 'rounded bg-rojo px-6 py-3 font-semibold text-white';
+const CLASE_BOTON_MENSAJE = 'rounded bg-rojo px-6 py-3 font-semibold text-sobre-rojo';
 
 /** A full screen in the frame that only tells the shopper something and offers one way on. */
 export function PaginaMensaje({

@@ -286,19 +286,19 @@ function PagoState(entradas: EntradasPago) {
         <button
           type="button"
           disabled={aplicando}
-          className="rounded bg-verde px-3 py-2 font-bold text-white disabled:opacity-60"
+          className="rounded bg-verde px-3 py-2 font-bold text-sobre-verde disabled:opacity-60"
           onClick={() => void aplicarCupon()}
         >
           Aplicar cupón
         </button>
       </div>
-      {error ? <p className="text-rojo">{error}</p> : null}
+      {error ? <p className="text-rojo-texto">{error}</p> : null}
       {exito ? <p className="text-verde-oscuro">{exito}</p> : null}
       <div className="flex flex-col gap-1 text-base" aria-live="polite">
         <p>Subtotal: {formatoMonedaMx(subtotal)}</p>
         <p>Descuento: {formatoMonedaMx(descuento)}</p>
         <p>Costo de envío: {formatoMonedaMx(precioTotalEnvio)}</p>
-        <p className="font-bold text-rojo">Total: {formatoMonedaMx(total)}</p>
+        <p className="font-bold text-rojo-texto">Total: {formatoMonedaMx(total)}</p>
       </div>
     </section>
   );
@@ -325,7 +325,7 @@ function PagoState(entradas: EntradasPago) {
           <div className="flex justify-center p-3">
             <button
               type="button"
-              className="w-full max-w-xs rounded bg-rojo px-4 py-3 font-bold text-white"
+              className="w-full max-w-xs rounded bg-rojo px-4 py-3 font-bold text-sobre-rojo"
               onClick={mostrarModalMetodosPago}
             >
               Pagar

@@ -258,12 +258,12 @@ function BloqueReembolso({ total, alAbrir }: { total: number; alAbrir: () => voi
     <div className="flex items-center gap-2">
       <div className="flex flex-col">
         <span className="font-bold">Pedido Reembolso por: </span>
-        <span className="font-bold text-rojo">$ {formatoNumero(total)}</span>
+        <span className="font-bold text-rojo-texto">$ {formatoNumero(total)}</span>
       </div>
       <button
         type="button"
         aria-label="Ver reembolso"
-        className="flex h-10 w-10 items-center justify-center rounded-full text-naranja hover:bg-black/5"
+        className="flex h-10 w-10 items-center justify-center rounded-full text-naranja-texto hover:bg-black/5"
         onClick={alAbrir}
       >
         <ClipboardList aria-hidden size={24} />

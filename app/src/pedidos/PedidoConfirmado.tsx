@@ -121,7 +121,7 @@ function Pendientes({
       <button
         type="button"
         disabled={reintentando}
-        className="rounded bg-rojo px-6 py-3 font-semibold text-white disabled:opacity-60"
+        className="rounded bg-rojo px-6 py-3 font-semibold text-sobre-rojo disabled:opacity-60"
         onClick={() => void reintentar()}
       >
         Reintentar

@@ -64,7 +64,7 @@ export function Pedidos() {
       aria-busy={carga.estado === 'cargando'}
     >
       <thead>
-        <tr className="bg-naranja text-left font-bold text-white">
+        <tr className="bg-naranja text-left font-bold text-sobre-naranja">
           {['#', 'Folio', 'Fecha'].map((titulo) => (
             <th key={titulo} scope="col" className={celda(ancha)}>
               {titulo}
@@ -87,7 +87,7 @@ export function Pedidos() {
               <button
                 type="button"
                 aria-label={`Ver pedido ${fila.folio}`}
-                className={`rounded px-2 py-1 font-bold hover:bg-black/5 ${ancha ? 'text-verde' : 'text-rojo'}`}
+                className={`rounded px-2 py-1 font-bold hover:bg-black/5 ${ancha ? 'text-verde-texto' : 'text-rojo-texto'}`}
                 onClick={() => mostrarDetalles(fila.folio, idCliente)}
               >
                 Ver

@@ -64,7 +64,7 @@ export function ReembolsoCliente({
               <span>Monto Productos Reembolsado {moneda(totales.productos)}</span>
               <span>Monto Envio Reembolsado {moneda(totales.envio)}</span>
               <span className="text-[16px] font-bold">Total Reembolsado</span>
-              <span className="text-[18px] font-bold text-rojo">{moneda(totales.total)}</span>
+              <span className="text-[18px] font-bold text-rojo-texto">{moneda(totales.total)}</span>
             </div>
           </article>
         ))}

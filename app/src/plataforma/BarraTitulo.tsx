@@ -13,7 +13,7 @@ export function BarraTitulo({
 }) {
   return (
     <div
-      className={`relative flex min-h-14 shrink-0 flex-col items-center justify-center bg-naranja px-14 py-3 text-center font-bold text-white ${className}`}
+      className={`relative flex min-h-14 shrink-0 flex-col items-center justify-center bg-naranja px-14 py-3 text-center font-bold text-sobre-naranja ${className}`}
     >
       {children}
       {alCerrar ? (

@@ -29,7 +29,11 @@ export function DialogoCapa({
             if (modalEstricto) e.preventDefault();
           }}
         >
-          <Dialog.Title className="sr-only">{titulo}</Dialog.Title>
+          {/* The dialog's name, not a heading: the visible bar inside is the heading, and a
+              second one of the same name would be read twice. */}
+          <Dialog.Title asChild>
+            <span className="sr-only">{titulo}</span>
+          </Dialog.Title>
           {capa.contenido}
         </Dialog.Content>
       </Dialog.Portal>

@@ -79,7 +79,7 @@ export const HojaTarjetaReal: ContenidoHoja = ({ clave, opciones, terminar }) =>
         <button
           type="submit"
           disabled={!listo || enviando}
-          className="rounded bg-naranja px-4 py-3 font-bold text-white disabled:opacity-60"
+          className="rounded bg-naranja px-4 py-3 font-bold text-sobre-naranja disabled:opacity-60"
         >
           {enviando ? 'Procesando…' : 'Pagar'}
         </button>

@@ -64,8 +64,7 @@ export function leerVencimiento(texto: string): { exp_month: number; exp_year: n
   return { exp_month: Number(m[1]), exp_year: ano < 100 ? 2000 + ano : ano };
 }
 
-const campo =
-  'w-full rounded border border-gray-400 px-3 py-2 text-base outline-none focus:border-naranja';
+const campo = 'w-full rounded border border-gray-400 px-3 py-2 text-base focus:border-naranja';
 
 export const HojaTarjetaSandbox: ContenidoHoja = ({ opciones, terminar }) => {
   const [numero, setNumero] = useState('');
@@ -204,7 +203,7 @@ export const HojaTarjetaSandbox: ContenidoHoja = ({ opciones, terminar }) => {
           <button
             type="submit"
             disabled={enviando}
-            className="rounded bg-naranja px-4 py-3 font-bold text-white disabled:opacity-60"
+            className="rounded bg-naranja px-4 py-3 font-bold text-sobre-naranja disabled:opacity-60"
           >
             {enviando ? 'Procesando…' : 'Pagar'}
           </button>

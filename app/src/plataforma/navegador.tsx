@@ -3,6 +3,7 @@ import {
   lazy,
   Suspense,
   useContext,
+  useEffect,
   useLayoutEffect,
   useRef,
   useSyncExternalStore,
@@ -341,6 +342,7 @@ export function useCubierta(): boolean {
 export function ZonaCubrible({
   cubierta: estaCubierta,
   desplazaVentana = false,
+  enfocar = false,
   className,
   style,
   children,
@@ -348,11 +350,25 @@ export function ZonaCubrible({
   cubierta: boolean;
   /** The screen scrolls the page (a route's screen) rather than itself. */
   desplazaVentana?: boolean;
+  /**
+   * The screen takes the focus when it opens and hands it back to where it was when it closes,
+   * so a keyboard or screen-reader shopper goes on inside what just opened.
+   */
+  enfocar?: boolean;
   className?: string;
   style?: CSSProperties;
   children: ReactNode;
 }) {
   const guardada = useRef<number | null>(null);
+  const caja = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!enfocar) return;
+    const previo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    caja.current?.focus({ preventScroll: true });
+    return () => {
+      if (previo?.isConnected) previo.focus({ preventScroll: true });
+    };
+  }, [enfocar]);
   useLayoutEffect(() => {
     if (!desplazaVentana) return;
     if (estaCubierta) guardada.current = window.scrollY;
@@ -363,6 +379,8 @@ export function ZonaCubrible({
   }, [estaCubierta, desplazaVentana]);
   return (
     <div
+      ref={caja}
+      tabIndex={enfocar ? -1 : undefined}
       className={className}
       style={style}
       inert={estaCubierta}
@@ -390,7 +408,8 @@ export function CapasNavegador() {
           <ZonaCubrible
             key={capa.id}
             cubierta={cubierta(lista, indice)}
-            className="pantalla-capa fixed inset-0 overflow-y-auto overscroll-contain bg-white"
+            enfocar
+            className="pantalla-capa fixed inset-0 overflow-y-auto overscroll-contain bg-white outline-none"
             style={{ zIndex: 40 + indice }}
           >
             <Suspense fallback={null}>{capa.contenido}</Suspense>

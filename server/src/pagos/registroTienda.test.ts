@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   A,
   base,
+  como,
   confirmar,
   crearIntento,
   crearPedido,
@@ -13,6 +14,7 @@ import {
   type Cliente,
   type Linea,
 } from '../pruebas/compras.js';
+import { cuponDePrueba } from '../pruebas/historial.js';
 import { servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
 import { registrarPendientes } from './registroTienda.js';
 
@@ -60,6 +62,9 @@ const pedidosDe = (idTransaccion: string) =>
     .orderBy('folio')
     .execute();
 
+const correosDe = (cliente: Cliente) =>
+  s.bd.selectFrom('correos').selectAll().where('para', '=', cliente.email).execute();
+
 const notificacionesCon = async (texto: string) =>
   (await s.bd.selectFrom('notificaciones').select('cuerpo').execute())
     .map((n) => JSON.parse(n.cuerpo) as Record<string, unknown>)
@@ -100,12 +105,16 @@ describe('paid purchases the device never registered', () => {
           nombre: 'Yunque de prueba',
           cantidad: 1,
           precioUnitarioVenta: 50,
+          precioCobrado: 50,
           totalProducto: '50.0',
         },
       ]);
     }
-    // The staff hear of each order, as they do of the device's.
+    // The staff hear of each order, as they do of the device's, and the shopper gets one mail.
     expect(await notificacionesCon(`${base}-`)).toHaveLength(2);
+    expect(await correosDe(cliente)).toEqual([
+      expect.objectContaining({ asunto: `Tu compra en Zapirola: ${base}-1, ${base}-2` }),
+    ]);
 
     // The device comes back with the folios it kept: it finds the store's orders, adds none.
     const tarde = await crearPedido(cliente, {
@@ -116,6 +125,38 @@ describe('paid purchases the device never registered', () => {
     });
     expect(tarde.body.results).toMatchObject({ folio: `${base}-2`, repetido: true });
     expect(await pedidosDe(id)).toHaveLength(2);
+    // Asking for the mail of the store's folios again sends none.
+    const correo = await s.sitio.inject({
+      method: 'POST',
+      url: '/stripe/email/email_compra.php',
+      payload: new URLSearchParams({
+        paquetes: JSON.stringify([{ a: { Folio: `${base}-1` }, b: { Folio: `${base}-2` } }]),
+      }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...como(cliente) },
+    });
+    expect(correo.json()).toEqual({ success: true });
+    expect(await correosDe(cliente)).toHaveLength(1);
+  });
+
+  it('charge each piece its share of the coupon, as the device’s lines say', async () => {
+    await cuponDePrueba(s.bd, 'DIEZREG', { usos_maximos: '10' });
+    const cliente = await nuevoCliente();
+    const { id, secreto } = await pagado(cliente, DOS_PESADOS, MONTO_PESADOS - 1000, {
+      costoEnvio: (2 * ENVIO) / 100,
+      codigoCupon: 'DIEZREG',
+    });
+    await verificar(cliente, secreto);
+    await pasada();
+    const lineas = (await pedidosDe(id)).map((p) => JSON.parse(p.pedido) as unknown[]);
+    expect(lineas.flat()).toEqual(
+      Array.from({ length: 2 }, () =>
+        expect.objectContaining({
+          precioUnitarioVenta: 50,
+          precioCobrado: 45,
+          totalProducto: '45.0',
+        }),
+      ),
+    );
   });
 
   it('keeps the device’s folio base and registers only the boxes it left missing', async () => {

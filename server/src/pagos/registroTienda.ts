@@ -3,6 +3,7 @@ import type { Bd } from '../bd/conexion.js';
 import { escribir } from '../bd/escritura.js';
 import type { Configuracion } from '../configuracion.js';
 import { fechaTienda } from '../reloj.js';
+import { enviarCorreoCompra } from '../sitio/emailCompra.js';
 import { guardarNotificacion } from '../sitio/notificaciones.js';
 import { conTotalesCobrados, RESERVA_MS } from './compra.js';
 import { empacarCompra } from './envio.js';
@@ -39,6 +40,7 @@ export async function registrarCompraPagada(
 ): Promise<ResultadoRegistro> {
   const { compra, valoracion } = compraDe(t);
   let pendientes: string[] = [];
+  let todos: string[] = [];
   try {
     if (!valoracion.paqueteria || !valoracion.idDireccion) {
       throw new Error('La compra no guarda su envío');
@@ -49,6 +51,10 @@ export async function registrarCompraPagada(
     // The lines as the store priced them, each with what it charged for it; the pieces of the
     // earlier boxes are counted first, so all the boxes add up to what was charged.
     const precios = await valoracionDe(bd, t);
+    // The unit price after the coupon's share on the products, as the device's lines carry it.
+    const { subtotal, descuentoProductos = 0 } = precios;
+    const cobradoPorPieza = (precio: number) =>
+      subtotal > 0 ? Math.round((precio * (subtotal - descuentoProductos)) / subtotal) / 100 : 0;
     const contadas = new Map<string, number>();
     const lineasPorPaquete = paquetes.map((paquete) => {
       const lineas = conTotalesCobrados(
@@ -59,6 +65,7 @@ export async function registrarCompraPagada(
             nombre: valoracion.nombres?.[sku] ?? String(p.nombre ?? sku),
             cantidad: Number(p.cantidad),
             precioUnitarioVenta: (valoracion.precios[sku] ?? 0) / 100,
+            precioCobrado: cobradoPorPieza(valoracion.precios[sku] ?? 0),
           };
         }),
         precios,
@@ -136,7 +143,8 @@ export async function registrarCompraPagada(
           idDireccion: String(valoracion.idDireccion),
         });
       }
-      await anotarPedido(tx, t, [...hechos, ...faltan]);
+      todos = [...hechos, ...faltan];
+      await anotarPedido(tx, t, todos);
       await tx
         .updateTable('transacciones')
         .set({ registrada: REGISTRADA_POR_LA_TIENDA })
@@ -144,7 +152,13 @@ export async function registrarCompraPagada(
         .execute();
       return 'registrada' as const;
     });
-    if (resultado === 'registrada') return 'registrada';
+    if (resultado === 'registrada') {
+      // The shopper gets the purchase e-mail the device would have asked for; once per set of
+      // orders, so a device that comes back and asks again gets no second one. A mail that
+      // fails to go leaves the orders as they are.
+      await enviarCorreoCompra(bd, config, t.id_cliente, todos).catch(() => false);
+      return 'registrada';
+    }
   } catch {
     // Told to the staff below: a person follows up what the store could not register.
   }

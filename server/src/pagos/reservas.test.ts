@@ -1,19 +1,23 @@
+import Stripe from 'stripe';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fechaTienda } from '../reloj.js';
 import {
   A,
   base,
+  como,
   confirmar,
   crearIntento,
   crearPedido,
   ENVIO,
   nuevoCliente,
+  PAQUETERIA,
   pagado,
   prepararCompras,
   sitioJson,
   type Cliente,
 } from '../pruebas/compras.js';
 import { cuponDePrueba } from '../pruebas/historial.js';
+import { RUTA_AVISOS_TARJETA, secretoDeAvisos } from './avisos.js';
 import { servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
 
 // Shoppers racing for a coupon's last uses: the limits hold however many pay at the same time,
@@ -163,5 +167,117 @@ describe('the coupon use of a paid purchase', () => {
     const usos = await usosDe('PROPIO');
     expect(usos).toHaveLength(1);
     expect(usos[0]!.folio_compra).toBe(JSON.stringify([folio]));
+  });
+});
+
+describe('a purchase given up before it is paid', () => {
+  /** A PayPal order for the purchase with the coupon: its status and order id. */
+  async function ordenConCupon(cliente: Cliente, cupon: string) {
+    const r = await sitioJson(
+      '/stripe/paypal/crear_pago.php',
+      {
+        total: CON_CUPON / 100,
+        productos: UNA,
+        costoEnvio: ENVIO / 100,
+        codigoCupon: cupon,
+        paqueteria: PAQUETERIA,
+        idDireccion: cliente.direccion,
+      },
+      cliente,
+    );
+    return { status: r.status, id: r.body.orderId as string | undefined };
+  }
+
+  const volverCancelado = (cliente: Cliente, ruta: string) =>
+    s.sitio.inject({ method: 'GET', url: ruta, headers: { cookie: cliente.cookie } });
+
+  const avisar = (tipo: string, id: string) => {
+    const payload = JSON.stringify({
+      id: 'evt_prueba',
+      object: 'event',
+      type: tipo,
+      data: { object: { object: 'payment_intent', id, amount: CON_CUPON, currency: 'mxn' } },
+    });
+    return s.sitio.inject({
+      method: 'POST',
+      url: RUTA_AVISOS_TARJETA,
+      payload,
+      headers: {
+        'content-type': 'application/json',
+        'stripe-signature': Stripe.webhooks.generateTestHeaderString({
+          payload,
+          secret: secretoDeAvisos(s.config)!,
+        }),
+      },
+    });
+  };
+
+  /** Each way a shopper's payment ends, and whether it ends it for good. */
+  it.each<{
+    caso: string;
+    proveedor: 'PAYPAL' | 'STRIPE';
+    terminar: (c: Cliente, id: string) => Promise<unknown>;
+    libera: boolean;
+  }>([
+    {
+      caso: 'cancelled on PayPal',
+      proveedor: 'PAYPAL',
+      terminar: (c, id) => volverCancelado(c, `/cancel?token=${id}`),
+      libera: true,
+    },
+    {
+      caso: 'back from PayPal by an address the client takes for a success',
+      proveedor: 'PAYPAL',
+      terminar: (c, id) => volverCancelado(c, `/cancel?token=${id}&success=1`),
+      libera: false,
+    },
+    {
+      caso: 'cancelled on PayPal as seen by another customer',
+      proveedor: 'PAYPAL',
+      terminar: async (_, id) => volverCancelado(await nuevoCliente(), `/cancel?token=${id}`),
+      libera: false,
+    },
+    {
+      caso: 'cancelled by the card provider',
+      proveedor: 'STRIPE',
+      terminar: (_, id) => avisar('payment_intent.canceled', id),
+      libera: true,
+    },
+    {
+      caso: 'a failed card attempt, which another card may still pay',
+      proveedor: 'STRIPE',
+      terminar: (_, id) => avisar('payment_intent.payment_failed', id),
+      libera: false,
+    },
+  ])('$caso: its coupon use free again is $libera', async ({ proveedor, terminar, libera }) => {
+    const cupon = `FIN${Math.random().toString(36).slice(2, 8).toUpperCase()}`;
+    await nuevoCupon(cupon, { usos_maximos: '1' });
+    const [a, b] = [await nuevoCliente(), await nuevoCliente()];
+    const primero =
+      proveedor === 'PAYPAL'
+        ? await ordenConCupon(a, cupon)
+        : await intentoConCupon(a, cupon).then((r) => ({
+            status: r.status,
+            id: r.secreto?.split('_secret_')[0],
+          }));
+    expect(primero.status).toBe(200);
+    await terminar(a, primero.id!);
+    expect((await intentoConCupon(b, cupon)).status).toBe(libera ? 200 : 400);
+  });
+
+  it('is never captured afterwards, though the shopper approves it in another tab', async () => {
+    await nuevoCupon('CANCELADO', { usos_maximos: '1' });
+    const cliente = await nuevoCliente();
+    const { id } = await ordenConCupon(cliente, 'CANCELADO');
+    await volverCancelado(cliente, `/cancel?token=${id}`);
+    await s.sitio.inject({
+      method: 'POST',
+      url: '/sandbox/paypal/checkoutnow',
+      payload: new URLSearchParams({ token: id!, accion: 'pagar' }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...como(cliente) },
+    });
+    const captura = await sitioJson('/stripe/paypal/capturepayment.php', { orderId: id }, cliente);
+    expect(captura.status).toBe(422);
+    expect(await usosDe('CANCELADO')).toEqual([]);
   });
 });

@@ -32,6 +32,89 @@ function foliosDe(paquetes: unknown): string[] {
 }
 
 /**
+ * The purchase e-mail of the customer's orders among `folios`, sent once for that set of orders:
+ * to the customer's own address, telling only what the store registered. False when none of the
+ * folios is an order of the customer.
+ */
+export async function enviarCorreoCompra(
+  bd: Bd,
+  config: Configuracion,
+  idCliente: number,
+  folios: string[],
+): Promise<boolean> {
+  const cliente = await bd
+    .selectFrom('clientes')
+    .select(['email', 'nombre', 'apellido_paterno'])
+    .where('id_cliente', '=', idCliente)
+    .executeTakeFirst();
+  const pedidos =
+    folios.length === 0
+      ? []
+      : await bd
+          .selectFrom('pedidos')
+          .select(['folio', 'pedido', 'costo_envio', 'metodo_envio', 'id_direccion'])
+          .where('id_cliente', '=', idCliente)
+          .where('folio', 'in', folios)
+          .orderBy('id_pedido')
+          .execute();
+  if (!cliente || pedidos.length === 0) return false;
+
+  const asunto = `Tu compra en Zapirola: ${pedidos.map((p) => p.folio).join(', ')}`;
+  const enviado = await bd
+    .selectFrom('correos')
+    .select('id_correo')
+    .where('para', '=', cliente.email)
+    .where('asunto', '=', asunto)
+    .executeTakeFirst();
+  if (enviado) return true;
+
+  const direccion = await bd
+    .selectFrom('direcciones')
+    .selectAll()
+    .where('id_direccion', '=', pedidos[0]!.id_direccion)
+    .where('id_cliente', '=', idCliente)
+    .executeTakeFirst();
+  let total = 0;
+  const bloques = pedidos.map((p, i) => {
+    const lineas = leerJsonTexto(p.pedido);
+    const filas = (Array.isArray(lineas) ? lineas : [])
+      .filter((l): l is Record<string, unknown> => typeof l === 'object' && l !== null)
+      .map((l) => {
+        const cantidad = numero(l.cantidad) ?? 0;
+        const precio = numero(l.precioCobrado) ?? numero(l.precioUnitarioVenta) ?? 0;
+        total += precio * cantidad;
+        return (
+          `<tr><td>${escaparHtml(String(l.nombre ?? l.sku ?? ''))}</td>` +
+          `<td>${escaparHtml(String(l.sku ?? ''))}</td><td>${cantidad}</td>` +
+          `<td>${escaparHtml(formatoMxn(precio * cantidad))}</td></tr>`
+        );
+      })
+      .join('');
+    const envio = numero(p.costo_envio) ?? 0;
+    total += envio;
+    return (
+      `<h2>Paquete ${i + 1} · Folio ${escaparHtml(p.folio)}</h2>` +
+      `<table><tr><th>Producto</th><th>SKU</th><th>Cantidad</th><th>Importe</th></tr>${filas}` +
+      `<tr><td colspan="3">Envío (${escaparHtml(p.metodo_envio)})</td><td>${escaparHtml(formatoMxn(envio))}</td></tr></table>`
+    );
+  });
+  const domicilio = direccion
+    ? `${direccion.calle} ${direccion.exterior}${direccion.interior ? ` int. ${direccion.interior}` : ''}, ` +
+      `${direccion.colonia}, C.P. ${direccion.codigo_postal}, ${direccion.ciudad}, ${direccion.estado}`
+    : '';
+  const html =
+    `<!doctype html><html lang="es"><head><meta charset="utf-8"></head><body style="font-family:sans-serif">` +
+    `<h1>¡Gracias por tu compra, ${escaparHtml(cliente.nombre)}!</h1>` +
+    `<p>Registramos ${pedidos.length === 1 ? 'tu pedido' : `tus ${pedidos.length} pedidos`}; te avisaremos cuando salgan.</p>` +
+    bloques.join('') +
+    `<p><strong>Total: ${escaparHtml(formatoMxn(total))}</strong></p>` +
+    (domicilio ? `<p>Se enviará a: ${escaparHtml(domicilio)}</p>` : '') +
+    `</body></html>`;
+  await enviarCorreo(bd, config, { para: cliente.email, asunto, html });
+  return true;
+}
+
+/**
  * POST /stripe/email/email_compra.php (URL-encoded): the purchase e-mail. It goes only to the
  * signed-in customer's own address and tells only what the store registered (the customer's
  * orders among the posted folios), so the script can neither mail strangers nor carry text a
@@ -47,76 +130,7 @@ export function registrarEmailCompra(app: FastifyInstance, config: Configuracion
         typeof request.body === 'object' && request.body !== null ? request.body : {}
       ) as Record<string, unknown>;
       const folios = foliosDe(leerJsonTexto(campos.paquetes));
-      const cliente = await bd
-        .selectFrom('clientes')
-        .select(['email', 'nombre', 'apellido_paterno'])
-        .where('id_cliente', '=', idCliente)
-        .executeTakeFirst();
-      const pedidos =
-        folios.length === 0
-          ? []
-          : await bd
-              .selectFrom('pedidos')
-              .select(['folio', 'pedido', 'costo_envio', 'metodo_envio', 'id_direccion'])
-              .where('id_cliente', '=', idCliente)
-              .where('folio', 'in', folios)
-              .orderBy('id_pedido')
-              .execute();
-      if (!cliente || pedidos.length === 0) return { success: false };
-
-      const asunto = `Tu compra en Zapirola: ${pedidos.map((p) => p.folio).join(', ')}`;
-      const enviado = await bd
-        .selectFrom('correos')
-        .select('id_correo')
-        .where('para', '=', cliente.email)
-        .where('asunto', '=', asunto)
-        .executeTakeFirst();
-      if (enviado) return { success: true };
-
-      const direccion = await bd
-        .selectFrom('direcciones')
-        .selectAll()
-        .where('id_direccion', '=', pedidos[0]!.id_direccion)
-        .where('id_cliente', '=', idCliente)
-        .executeTakeFirst();
-      let total = 0;
-      const bloques = pedidos.map((p, i) => {
-        const lineas = leerJsonTexto(p.pedido);
-        const filas = (Array.isArray(lineas) ? lineas : [])
-          .filter((l): l is Record<string, unknown> => typeof l === 'object' && l !== null)
-          .map((l) => {
-            const cantidad = numero(l.cantidad) ?? 0;
-            const precio = numero(l.precioCobrado) ?? numero(l.precioUnitarioVenta) ?? 0;
-            total += precio * cantidad;
-            return (
-              `<tr><td>${escaparHtml(String(l.nombre ?? l.sku ?? ''))}</td>` +
-              `<td>${escaparHtml(String(l.sku ?? ''))}</td><td>${cantidad}</td>` +
-              `<td>${escaparHtml(formatoMxn(precio * cantidad))}</td></tr>`
-            );
-          })
-          .join('');
-        const envio = numero(p.costo_envio) ?? 0;
-        total += envio;
-        return (
-          `<h2>Paquete ${i + 1} · Folio ${escaparHtml(p.folio)}</h2>` +
-          `<table><tr><th>Producto</th><th>SKU</th><th>Cantidad</th><th>Importe</th></tr>${filas}` +
-          `<tr><td colspan="3">Envío (${escaparHtml(p.metodo_envio)})</td><td>${escaparHtml(formatoMxn(envio))}</td></tr></table>`
-        );
-      });
-      const domicilio = direccion
-        ? `${direccion.calle} ${direccion.exterior}${direccion.interior ? ` int. ${direccion.interior}` : ''}, ` +
-          `${direccion.colonia}, C.P. ${direccion.codigo_postal}, ${direccion.ciudad}, ${direccion.estado}`
-        : '';
-      const html =
-        `<!doctype html><html lang="es"><head><meta charset="utf-8"></head><body style="font-family:sans-serif">` +
-        `<h1>¡Gracias por tu compra, ${escaparHtml(cliente.nombre)}!</h1>` +
-        `<p>Registramos ${pedidos.length === 1 ? 'tu pedido' : `tus ${pedidos.length} pedidos`}; te avisaremos cuando salgan.</p>` +
-        bloques.join('') +
-        `<p><strong>Total: ${escaparHtml(formatoMxn(total))}</strong></p>` +
-        (domicilio ? `<p>Se enviará a: ${escaparHtml(domicilio)}</p>` : '') +
-        `</body></html>`;
-      await enviarCorreo(bd, config, { para: cliente.email, asunto, html });
-      return { success: true };
+      return { success: await enviarCorreoCompra(bd, config, idCliente, folios) };
     }),
   );
 }

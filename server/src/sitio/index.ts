@@ -28,6 +28,8 @@ import { registrarNotificaciones } from './notificaciones.js';
 import { registrarPagos } from './pagos.js';
 import { registrarAvisosTarjeta } from '../pagos/avisos.js';
 import { BANDA_DEMOSTRACION } from './personal.js';
+import { conCabecera, etiquetasCabecera, vistaDeRuta } from './cabecera.js';
+import { registrarIndexacion } from './indexacion.js';
 
 const UN_ANO = 'public, max-age=31536000, immutable';
 const SIN_CACHE = 'no-cache';
@@ -63,6 +65,7 @@ const SCRIPTS: readonly ((app: FastifyInstance, config: Configuracion, bd: Bd) =
   registrarNotificaciones,
   registrarEmailCompra,
   registrarBandejaDeSalida,
+  registrarIndexacion,
 ];
 
 /**
@@ -123,8 +126,10 @@ export async function crearSitio(
       // Files of other folders (the postal-code table) keep the headers their route set.
       if (relativa[0] === '..') return;
       if (relativa[0] === 'assets') reply.header('Cache-Control', UN_ANO);
-      else if (ruta.endsWith('.html')) reply.header('Cache-Control', SIN_CACHE);
-      else reply.header('Cache-Control', 'public, max-age=3600');
+      // The service worker is checked for a new version on every visit.
+      else if (ruta.endsWith('.html') || relativa.join('/') === 'sw.js') {
+        reply.header('Cache-Control', SIN_CACHE);
+      } else reply.header('Cache-Control', 'public, max-age=3600');
     },
   });
   registrarInicio(app, config, bd, indice, responderSinCliente);
@@ -148,7 +153,19 @@ export async function crearSitio(
     if (!esPagina) return responderError(reply, 404, 'Ruta no encontrada');
     if (!fs.existsSync(indice)) return responderSinCliente(reply);
     // Any other page is a route of the client: /ABC123, /carrito, /success?token=…
-    return reply.header('Cache-Control', SIN_CACHE).sendFile('index.html', { cacheControl: false });
+    return servirCliente(reply, ruta);
   });
+
+  /** The client's page at a path, carrying the head a shared link to that path shows. */
+  async function servirCliente(reply: FastifyReply, ruta: string) {
+    reply.header('Cache-Control', SIN_CACHE);
+    const vista = await vistaDeRuta(bd, config, ruta);
+    if (!vista) return reply.sendFile('index.html', { cacheControl: false });
+    const pagina = conCabecera(
+      await fs.promises.readFile(indice, 'utf8'),
+      etiquetasCabecera(vista),
+    );
+    return reply.type('text/html; charset=utf-8').send(pagina);
+  }
   return app;
 }

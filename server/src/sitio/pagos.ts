@@ -88,6 +88,9 @@ async function transaccionPropia(
   return t && t.id_cliente === idCliente && t.proveedor === proveedor ? t : null;
 }
 
+/** The page of the store site PayPal returns a shopper who cancelled to. */
+const RUTA_CANCELACION = '/cancel';
+
 export function registrarPagos(app: FastifyInstance, config: Configuracion, bd: Bd) {
   const { tarjeta, paypal } = proveedoresDe(config, bd);
   const precioPorDistancia = precioPorDistanciaDe(config);
@@ -147,6 +150,8 @@ export function registrarPagos(app: FastifyInstance, config: Configuracion, bd: 
     if (intento.status === 'succeeded' && intento.amount === propia.monto_centavos) {
       await marcarPagada(bd, propia);
     } else {
+      // A cancelled intent can never be paid; a failed attempt can, with another card.
+      if (intento.status === 'canceled') await liberarCompra(bd, propia.id);
       return {
         success: false,
         payment_intent: intento.id,
@@ -161,6 +166,20 @@ export function registrarPagos(app: FastifyInstance, config: Configuracion, bd: 
       payment_type: intento.tipo,
       detallesTarjeta: { card_number: `**** **** **** ${intento.ultimos4}`, brand: intento.marca },
     };
+  });
+
+  // PayPal sends a shopper who cancels back to this page of the store with the order's token:
+  // the purchase is then given up for good, its coupon use freed for other shoppers. Only the
+  // purchase's own customer can give it up, and an address the client reads as a success is not
+  // a cancel.
+  app.addHook('onRequest', async (request) => {
+    if (request.method !== 'GET' || !request.url.startsWith(RUTA_CANCELACION)) return;
+    const url = new URL(request.url, config.sitioUrl);
+    const token = url.searchParams.get('token');
+    if (url.pathname !== RUTA_CANCELACION || !token || url.href.includes('success')) return;
+    const idCliente = await clienteDeSesion(request);
+    const t = idCliente === null ? null : await transaccionPropia(bd, token, idCliente, 'PAYPAL');
+    if (t) await liberarCompra(bd, t.id);
   });
 
   app.post('/stripe/paypal/crear_pago.php', async (request, reply) => {
@@ -187,7 +206,7 @@ export function registrarPagos(app: FastifyInstance, config: Configuracion, bd: 
         valor: (compra.valoracion.requerido / 100).toFixed(2),
         referencia: folio,
         returnUrl: `${config.sitioUrl}/success`,
-        cancelUrl: `${config.sitioUrl}/cancel`,
+        cancelUrl: `${config.sitioUrl}${RUTA_CANCELACION}`,
         claveIdempotencia: `compra-${compra.id}`,
       });
     } catch (error) {
@@ -204,6 +223,15 @@ export function registrarPagos(app: FastifyInstance, config: Configuracion, bd: 
     if (!paypal) return responderError(reply, 503, 'El pago con PayPal no está disponible');
     const t = await transaccionPropia(bd, cuerpoDe(request).orderId, idCliente, 'PAYPAL');
     if (!t) return reply.code(404).send({ name: 'RESOURCE_NOT_FOUND', status: 'NOT_FOUND' });
+    // A purchase cancelled before it was paid gave its coupon use back: capturing it now would
+    // take the money at a discount another shopper may already hold.
+    if (t.pagada === 0 && t.estado_cupon === 'liberado') {
+      return reply.code(422).send({
+        name: 'UNPROCESSABLE_ENTITY',
+        status: 'CANCELLED',
+        details: [{ issue: 'ORDER_NOT_APPROVED', description: 'El pago fue cancelado.' }],
+      });
+    }
     const { capturada, orden } = await paypal.capturar(t.id_transaccion);
     // The capture is where the store learns the money is taken; the purchase is paid from here.
     if (capturada && orden) await pagoConfirmado(config, bd, t);

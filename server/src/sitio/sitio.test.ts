@@ -96,8 +96,9 @@ describe('the built client', () => {
     ['/assets/index-abc123.js', 'assets/index-abc123.js', 'br', 'br'],
     ['/assets/index-abc123.js', 'assets/index-abc123.js', 'gzip', 'gzip'],
     ['/assets/index-abc123.js', 'assets/index-abc123.js', 'gzip, deflate, br', 'br'],
-    // The home page carries its banner's preloads, so it is the one page made per request.
-    ['/anime', 'index.html', 'br', 'br'],
+    // The home page (its banner's preloads), products and categories (their link previews) are
+    // made per request; every other page is the built copy.
+    ['/perfil', 'index.html', 'br', 'br'],
     ['/carrito', 'index.html', 'gzip', 'gzip'],
   ])('sends %s as the copy the build compressed, for %s', async (url, archivo, acepta, tipo) => {
     const dist = s.config.rutaClienteDist;

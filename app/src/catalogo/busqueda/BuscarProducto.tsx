@@ -18,7 +18,7 @@ export function BuscarProducto() {
   return (
     <form role="search" onSubmit={(e) => void submit(e)} className="flex items-center gap-3">
       <label className="group relative min-w-0 flex-1">
-        <span className="absolute -top-2 left-3 bg-white px-1 text-[12px] text-gray-600 group-focus-within:text-verde">
+        <span className="absolute -top-2 left-3 bg-white px-1 text-[12px] text-gray-600 group-focus-within:text-verde-texto">
           Buscar Productos
         </span>
         <input
@@ -28,7 +28,7 @@ export function BuscarProducto() {
           value={texto}
           onChange={(e) => setTexto(e.target.value)}
           placeholder="Buscar Productos"
-          className="w-full rounded border border-gray-400 px-3 py-3 text-[16px] outline-none focus:border-2 focus:border-verde"
+          className="w-full rounded border border-gray-400 px-3 py-3 text-[16px] focus:border-2 focus:border-verde"
         />
       </label>
       <button

@@ -23,7 +23,7 @@ export function TablaValores({ producto }: { producto: Producto }) {
         </>
       ),
       valor: textoPrecio(producto.precio_mayoreo),
-      clase: 'text-[15px] font-bold text-verde',
+      clase: 'text-[15px] font-bold text-verde-texto',
     },
     {
       etiqueta: (
@@ -33,7 +33,7 @@ export function TablaValores({ producto }: { producto: Producto }) {
         </>
       ),
       valor: textoPrecio(producto.precio_caja),
-      clase: 'text-[15px] font-bold text-rojo',
+      clase: 'text-[15px] font-bold text-rojo-texto',
     },
   ];
   return (

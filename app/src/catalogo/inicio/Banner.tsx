@@ -11,12 +11,13 @@ export interface BannerProps extends Pick<VistaBannerProps, 'slides' | 'disposic
 /** The store's slides, one filling the width, looping, advancing by themselves; dots below. */
 export function Banner({ slides, disposicion, paginaInicial = 0 }: BannerProps) {
   const [inicio] = useState(paginaInicial);
-  const { viewport, actual, irA } = useCarrusel(AVANCE_BANNER_MS, { inicio });
+  const { viewport, zona, actual, irA } = useCarrusel(AVANCE_BANNER_MS, { inicio });
   return (
     <VistaBanner
       slides={slides}
       disposicion={disposicion}
       viewport={viewport}
+      zona={zona}
       actual={actual}
       alElegir={irA}
     />

@@ -18,6 +18,7 @@ export interface CarruselSeccionProps {
 export function CarruselSeccion({ categoria, productos, anchoVentana }: CarruselSeccionProps) {
   const {
     viewport,
+    zona,
     actual: centro,
     anterior,
     siguiente,
@@ -31,7 +32,7 @@ export function CarruselSeccion({ categoria, productos, anchoVentana }: Carrusel
   ];
 
   return (
-    <div className="flex items-center gap-1 px-1">
+    <div ref={zona} className="flex items-center gap-1 px-1">
       <BotonRonda etiqueta={`Anteriores de ${categoria.nombre}`} alPulsar={anterior}>
         <ChevronLeft aria-hidden size={22} />
       </BotonRonda>
@@ -39,6 +40,7 @@ export function CarruselSeccion({ categoria, productos, anchoVentana }: Carrusel
         ref={viewport}
         className="min-w-0 flex-1 overflow-hidden"
         style={{ height: ALTO_CARRUSEL }}
+        role="group"
         aria-roledescription="carrusel"
         aria-label={categoria.nombre}
       >

@@ -24,10 +24,10 @@ function ImagenLogo({ logo }: { logo: Logo }) {
 /** The wide windows' footer: the policy pages and the accepted ways to pay. */
 export function PiePagina() {
   return (
-    <footer className="bg-verde px-4 py-6 text-white">
+    <footer className="bg-verde px-4 py-6 text-sobre-verde">
       <nav aria-label="Políticas" className="flex flex-wrap justify-around gap-4">
         {ENLACES.map((e) => (
-          <Enlace key={e.ruta} href={e.ruta} className="text-white hover:underline">
+          <Enlace key={e.ruta} href={e.ruta} className="text-sobre-verde hover:underline">
             {e.texto}
           </Enlace>
         ))}

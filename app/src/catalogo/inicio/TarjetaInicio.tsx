@@ -31,13 +31,13 @@ export function TarjetaInicio({ producto }: { producto: Producto }) {
         <h3 className="mx-2 mt-1 line-clamp-3 text-center text-[16px] leading-tight font-bold">
           {producto.nombre}
         </h3>
-        <p className="mt-0.5 text-center text-[12px] leading-tight font-bold text-verde">
+        <p className="mt-0.5 text-center text-[12px] leading-tight font-bold text-verde-texto">
           {producto.sku}
         </p>
         {/* The missing-price text does not fit one line of a narrow card: set smaller, its
             two lines keep to the left of the cart button, which they would otherwise reach. */}
         <p
-          className={`mt-0.5 ml-2 leading-[1.1] font-bold text-rojo ${precio === PRECIO_NO_DISPONIBLE ? 'mr-12 text-[13px]' : 'mr-2 text-[20px]'}`}
+          className={`mt-0.5 ml-2 leading-[1.1] font-bold text-rojo-texto ${precio === PRECIO_NO_DISPONIBLE ? 'mr-12 text-[13px]' : 'mr-2 text-[20px]'}`}
         >
           {precio}
         </p>
@@ -60,7 +60,7 @@ export function VerMasProductos({ slug, categoria }: { slug: string; categoria: 
       href={ruta}
       draggable={false}
       aria-label={`Ver Más Productos de ${categoria}`}
-      className="flex flex-col items-center justify-center rounded-[10px] bg-naranja text-white shadow-md"
+      className="flex flex-col items-center justify-center rounded-[10px] bg-naranja text-sobre-naranja shadow-md"
       style={{ width: 250, height: 300, maxWidth: '100%' }}
     >
       <CirclePlus aria-hidden size={60} />

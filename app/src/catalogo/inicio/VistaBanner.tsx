@@ -27,6 +27,8 @@ export interface VistaBannerProps {
   disposicion: Disposicion;
   /** The carousel's viewport, once its code has loaded. */
   viewport?: Ref<HTMLDivElement>;
+  /** The banner with its dots, where a pointer or the focus holds the carousel still. */
+  zona?: Ref<HTMLDivElement>;
   actual?: number;
   alElegir?: (indice: number) => void;
 }
@@ -35,17 +37,21 @@ export function VistaBanner({
   slides,
   disposicion,
   viewport,
+  zona,
   actual = 0,
   alElegir,
 }: VistaBannerProps) {
   const proporcion = PROPORCION_BANNER[disposicion];
 
   return (
-    <>
+    <div ref={zona} className="contents">
       <div
         ref={viewport}
+        // Marks the carousel that has taken the still drawing over.
+        data-carrusel={viewport ? '' : undefined}
         className="w-full overflow-hidden"
         style={{ aspectRatio: `${proporcion} / 1` }}
+        role="group"
         aria-roledescription="carrusel"
         aria-label="Promociones"
       >
@@ -77,7 +83,7 @@ export function VistaBanner({
             type="button"
             aria-label={`Promoción ${indice + 1}`}
             aria-current={indice === actual ? 'true' : undefined}
-            className="flex h-6 w-6 items-center justify-center"
+            className="area-tactil relative flex h-6 w-6 items-center justify-center"
             onClick={() => alElegir?.(indice)}
           >
             <span
@@ -92,7 +98,7 @@ export function VistaBanner({
           </button>
         ))}
       </div>
-    </>
+    </div>
   );
 }
 

@@ -8,8 +8,10 @@ import { useMovimientoReducido } from './movimiento';
 
 /**
  * A looping carousel that advances by itself every `avanceMs`. A touch pauses it until the finger
- * lifts, and a manual change gives a full period before the next automatic one. When the system
- * asks for less motion, pages change at once on the same timing.
+ * lifts, a pointer over it or the focus inside it (its slides, arrows or dots, all within `zona`)
+ * holds it still, and a manual change gives a full period before the next automatic one. When the
+ * system asks for less motion it never advances by itself: arrows, dots and swipes still move
+ * it, and pages change at once.
  */
 export function useCarrusel(
   avanceMs: number,
@@ -20,7 +22,14 @@ export function useCarrusel(
   const ociosa = usePaginaOciosa();
   const plugins = useMemo(
     () => [
-      Autoplay({ delay: avanceMs, stopOnInteraction: false, jump: reducido, playOnInit: false }),
+      // Hover and focus are watched over the whole zone below, arrows and dots included.
+      Autoplay({
+        delay: avanceMs,
+        stopOnInteraction: false,
+        stopOnFocusIn: false,
+        jump: reducido,
+        playOnInit: false,
+      }),
     ],
     [avanceMs, reducido],
   );
@@ -29,6 +38,52 @@ export function useCarrusel(
     plugins,
   );
   const [actual, setActual] = useState(inicio);
+  const [elementoZona, zona] = useState<HTMLElement | null>(null);
+  const [retenido, setRetenido] = useState(false);
+
+  useEffect(() => {
+    if (!elementoZona) return;
+    let encima = false;
+    let enfocado = false;
+    const avisar = () => setRetenido(encima || enfocado);
+    // Only a mouse rests over it: a finger's tap leaves no pointer behind to leave again.
+    const entrar = (e: PointerEvent) => {
+      if (e.pointerType !== 'mouse') return;
+      encima = true;
+      avisar();
+    };
+    const salir = () => {
+      encima = false;
+      avisar();
+    };
+    const enfocar = () => {
+      enfocado = true;
+      avisar();
+    };
+    const desenfocar = (e: FocusEvent) => {
+      enfocado = e.relatedTarget instanceof Node && elementoZona.contains(e.relatedTarget);
+      avisar();
+    };
+    // A zone drawn as "contents" has no box of its own: its children carry the pointer events.
+    const objetivos =
+      getComputedStyle(elementoZona).display === 'contents'
+        ? [...elementoZona.children]
+        : [elementoZona];
+    for (const o of objetivos) {
+      o.addEventListener('pointerenter', entrar as EventListener);
+      o.addEventListener('pointerleave', salir);
+    }
+    elementoZona.addEventListener('focusin', enfocar);
+    elementoZona.addEventListener('focusout', desenfocar);
+    return () => {
+      for (const o of objetivos) {
+        o.removeEventListener('pointerenter', entrar as EventListener);
+        o.removeEventListener('pointerleave', salir);
+      }
+      elementoZona.removeEventListener('focusin', enfocar);
+      elementoZona.removeEventListener('focusout', desenfocar);
+    };
+  }, [elementoZona]);
 
   useEffect(() => {
     if (!api) return;
@@ -54,7 +109,14 @@ export function useCarrusel(
     const aplicar = () => {
       const autoplay = api.plugins().autoplay;
       if (!autoplay) return;
-      if (ociosa && enVista && !cubierta && api.scrollSnapList().length > 1) {
+      if (
+        ociosa &&
+        !reducido &&
+        !retenido &&
+        enVista &&
+        !cubierta &&
+        api.scrollSnapList().length > 1
+      ) {
         if (!autoplay.isPlaying()) autoplay.play();
       } else if (autoplay.isPlaying()) {
         autoplay.stop();
@@ -75,7 +137,7 @@ export function useCarrusel(
       api.off('reInit', aplicar);
       observador?.disconnect();
     };
-  }, [api, cubierta, ociosa]);
+  }, [api, cubierta, ociosa, reducido, retenido]);
 
   const manual = useCallback(
     (mover: (a: NonNullable<typeof api>) => void) => {
@@ -93,5 +155,5 @@ export function useCarrusel(
   const anterior = useCallback(() => manual((a) => a.scrollPrev(reducido)), [manual, reducido]);
   const siguiente = useCallback(() => manual((a) => a.scrollNext(reducido)), [manual, reducido]);
 
-  return { viewport, actual, irA, anterior, siguiente, reducido };
+  return { viewport, zona, actual, irA, anterior, siguiente, reducido };
 }

@@ -71,7 +71,7 @@ export function FormularioPass({
         <button
           type="submit"
           disabled={isSubmitting}
-          className="rounded bg-verde py-2 font-semibold text-white"
+          className="rounded bg-verde py-2 font-semibold text-sobre-verde"
         >
           Aceptar
         </button>

@@ -151,7 +151,7 @@ export function PerfilUsuario() {
   if (ancho <= ANCHO_PERFIL) {
     return (
       <main className="flex min-h-dvh flex-col bg-white">
-        <header className="flex items-center justify-between bg-verde px-4 py-3 text-white">
+        <header className="flex items-center justify-between bg-verde px-4 py-3 text-sobre-verde">
           <h1 className="text-[18px] font-bold">Perfil de Usuario</h1>
           <button
             type="button"

@@ -65,7 +65,7 @@ function MarcoEditor<T extends FieldValues>({
         <button
           type="submit"
           disabled={formulario.formState.isSubmitting}
-          className="mt-2 rounded bg-verde py-2 font-semibold text-white disabled:opacity-60"
+          className="mt-2 rounded bg-verde py-2 font-semibold text-sobre-verde disabled:opacity-60"
         >
           Guardar
         </button>

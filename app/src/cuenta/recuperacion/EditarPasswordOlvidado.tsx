@@ -88,7 +88,7 @@ export function EditarPasswordOlvidado({ idCliente, email }: { idCliente: string
         <button
           type="submit"
           disabled={formulario.formState.isSubmitting}
-          className="rounded bg-verde py-2 font-semibold text-white disabled:opacity-60"
+          className="rounded bg-verde py-2 font-semibold text-sobre-verde disabled:opacity-60"
         >
           Guardar
         </button>

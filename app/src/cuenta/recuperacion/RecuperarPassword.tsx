@@ -104,7 +104,7 @@ export function RecuperarPassword() {
         <button
           type="submit"
           disabled={isSubmitting}
-          className="rounded bg-verde py-2 font-semibold text-white disabled:opacity-60"
+          className="rounded bg-verde py-2 font-semibold text-sobre-verde disabled:opacity-60"
         >
           Enviar
         </button>

@@ -73,9 +73,9 @@ describe('the round buttons of the header', () => {
   it('the chosen entry turns red', async () => {
     render(<MenuAncho ancho={1280} redes={[]} />);
     const anime = screen.getByRole('link', { name: 'ANIME' });
-    expect(anime).not.toHaveClass('text-rojo');
+    expect(anime).not.toHaveClass('text-rojo-texto');
     await userEvent.click(anime);
-    expect(anime).toHaveClass('text-rojo');
+    expect(anime).toHaveClass('text-rojo-texto');
   });
 });
 

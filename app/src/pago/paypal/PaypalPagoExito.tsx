@@ -63,7 +63,7 @@ function Comprobacion() {
         <button
           type="button"
           onClick={irAlInicio}
-          className="mt-5 rounded bg-verde px-4 py-2 font-bold text-white"
+          className="mt-5 rounded bg-verde px-4 py-2 font-bold text-sobre-verde"
         >
           Volver al inicio
         </button>

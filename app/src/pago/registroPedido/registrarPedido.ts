@@ -66,6 +66,11 @@ export interface Progreso {
   folios?: string[];
   /** Folios whose order the store confirmed. */
   creados: string[];
+  /**
+   * The store's folio of a box it registered itself under its own folios, by the device's folio
+   * of that box: what the shopper is shown and the e-mail names.
+   */
+  enTienda?: Record<string, string>;
 }
 
 export type ResultadoRegistro =
@@ -113,7 +118,12 @@ const notificacionDe = (c: CompraPagada, folio: string) =>
 export async function guardarPaquetes(
   compra: CompraPagada,
   paquetes: readonly GrupoPaquetes[],
-  opciones: { enSerie?: boolean; creados?: readonly string[] } = {},
+  opciones: {
+    enSerie?: boolean;
+    creados?: readonly string[];
+    /** Filled with the store's folio of each box it holds under another one. */
+    enTienda?: Record<string, string>;
+  } = {},
 ): Promise<string[]> {
   const hechos = new Set(opciones.creados ?? []);
   const guardar = async (paquete: Record<string, unknown>): Promise<void> => {
@@ -130,9 +140,12 @@ export async function guardarPaquetes(
       idDireccion: compra.idDireccion,
       metodoPago: compra.metodoPago,
       metodoEnvio: compra.paqueteria,
-    }).catch(() => false);
-    if (creado) hechos.add(folio);
-    if (creado || !opciones.enSerie) enviarNotificaciones(notificacionDe(compra, folio));
+    }).catch(() => null);
+    if (creado !== null && creado !== folio && opciones.enTienda) opciones.enTienda[folio] = creado;
+    if (creado !== null) hechos.add(folio);
+    // The store notified its staff of the orders it registered itself.
+    if (creado !== null && creado !== folio) return;
+    if (creado !== null || !opciones.enSerie) enviarNotificaciones(notificacionDe(compra, folio));
   };
   const lista = paquetesEnOrden(paquetes);
   if (opciones.enSerie) {
@@ -172,17 +185,24 @@ async function avanzar(p: Progreso, enSerie: boolean): Promise<ResultadoRegistro
     }
   }
   if (p.paquetes && p.folios) {
-    p.creados = await guardarPaquetes(compra, p.paquetes, { enSerie, creados: p.creados });
+    p.enTienda ??= {};
+    p.creados = await guardarPaquetes(compra, p.paquetes, {
+      enSerie,
+      creados: p.creados,
+      enTienda: p.enTienda,
+    });
   }
-  const folios = p.folios ?? [];
-  const pendientes = foliosPendientes(folios, new Set(p.creados));
+  const deLaTienda = (folio: string) => p.enTienda?.[folio] ?? folio;
+  const folios = (p.folios ?? []).map(deLaTienda);
+  const creados = p.creados.map(deLaTienda);
+  const pendientes = foliosPendientes(folios, new Set(creados));
   if (!p.paquetes || pendientes.length > 0) {
     await guardarProgreso(p);
     avisarPedidosSinRegistrar(compra, pendientes);
     return {
       estado: 'pendiente',
       folios,
-      creados: [...p.creados],
+      creados,
       pendientes,
       idTransaccion: compra.idTransaccion,
       idCliente: compra.idCliente,
@@ -190,7 +210,14 @@ async function avanzar(p: Progreso, enSerie: boolean): Promise<ResultadoRegistro
   }
   // Every box is an order: the coupon use names them all, and the e-mail lists them.
   const { cupon } = compra;
-  const paquetes = p.paquetes;
+  const paquetes = p.paquetes.map((grupo) =>
+    Object.fromEntries(
+      Object.entries(grupo).map(([clave, paquete]) => [
+        clave,
+        { ...paquete, Folio: deLaTienda(String(paquete.Folio)) },
+      ]),
+    ),
+  );
   const guardarCupon = () => {
     if (!cupon || cupon.descuento <= 0) return;
     void CuponUsado.guardarCupon({

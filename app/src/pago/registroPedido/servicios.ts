@@ -44,13 +44,23 @@ export async function obtenerPaquetesPHP(
 
 export const PedidoNuevo = {
   /**
-   * `guardarPedido`: registers one box's order. True when the store answered 200: created now,
-   * or created before under the same folio (the store answers the first order again, so a
-   * retry never makes a second one). Any other answer, or none, is false.
+   * `guardarPedido`: registers one box's order. Resolves with the folio the store holds the box
+   * under when it answered 200: created now, or created before (the store answers the first
+   * order again, so a retry never makes a second one). That folio is the store's own when it
+   * registered the paid purchase itself while the device could not; it is the posted one
+   * otherwise. Any other answer, or none, is null.
    */
-  async guardarPedido(datos: DatosPedido): Promise<boolean> {
+  async guardarPedido(datos: DatosPedido): Promise<string | null> {
     const respuesta = await enviarMultipart(urlApi('/pedidos/create'), camposPedido(datos));
-    return respuesta.resultado === 'si';
+    if (respuesta.resultado !== 'si') return null;
+    let cuerpo: unknown = null;
+    try {
+      cuerpo = JSON.parse(respuesta.cuerpo ?? '');
+    } catch {
+      // An answer without a body still registered the posted folio.
+    }
+    const folio = esObjeto(cuerpo) && esObjeto(cuerpo.results) ? cuerpo.results.folio : undefined;
+    return typeof folio === 'string' && folio !== '' ? folio : datos.folio;
   },
 };
 

@@ -1,0 +1,106 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { crearCliente, entrarComo } from './bd';
+import { productoPesado } from './compra';
+
+// The store with the keyboard alone: the way past the header, the focus following what opens,
+// and a whole purchase by card without the mouse.
+
+/** Presses Tab until the target holds the focus; the number of presses it took. */
+async function tabHasta(page: Page, objetivo: Locator, maximo = 80): Promise<number> {
+  for (let pulsaciones = 0; pulsaciones <= maximo; pulsaciones++) {
+    const enfocado = await objetivo
+      .first()
+      .evaluate((el) => el === document.activeElement, undefined, { timeout: 200 })
+      .catch(() => false);
+    if (enfocado) return pulsaciones;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`${String(objetivo)} not reached in ${maximo} presses`);
+}
+
+const enfocado = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el ? (el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName) : null;
+  });
+
+test('the skip link comes first and "Iniciar sesión" is a few presses away', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('link', { name: /Ver Más Productos/ }).first()).toBeVisible();
+  await page.keyboard.press('Tab');
+  expect(await enfocado(page)).toBe('Saltar al contenido');
+  await expect(page.getByRole('link', { name: 'Saltar al contenido' })).toBeInViewport();
+
+  await page.keyboard.press('Enter');
+  expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('MAIN');
+
+  await page.goto('/');
+  await expect(page.getByRole('link', { name: /Ver Más Productos/ }).first()).toBeVisible();
+  const pulsaciones = await tabHasta(page, page.getByRole('button', { name: 'Iniciar sesión' }));
+  expect(pulsaciones).toBeLessThanOrEqual(30);
+});
+
+test('a product opened from its card takes the focus, and back returns it to the card', async ({
+  page,
+}) => {
+  await page.goto('/juguetes');
+  const tarjeta = page.locator('article[data-sku]').first().getByRole('link').first();
+  await tabHasta(page, tarjeta);
+  const sku = await page.locator('article[data-sku]').first().getAttribute('data-sku');
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(`/${sku}`);
+  await expect(page.getByRole('button', { name: 'Agregar al Carrito' })).toBeVisible();
+  expect(
+    await page.evaluate(() => document.activeElement?.closest('.pantalla-capa') !== null),
+  ).toBe(true);
+  // The next press lands inside the product, not on the list beneath it.
+  await page.keyboard.press('Tab');
+  expect(
+    await page.evaluate(() => document.activeElement?.closest('.pantalla-capa') !== null),
+  ).toBe(true);
+
+  await page.goBack();
+  await expect(page).toHaveURL('/juguetes');
+  await expect(tarjeta).toBeFocused();
+});
+
+test('a purchase by card with the keyboard alone', async ({ page }) => {
+  await entrarComo(page, await crearCliente());
+  const { sku } = await productoPesado();
+  await page.goto(`/${sku}`);
+  const teclear = async (objetivo: Locator, tecla = 'Enter') => {
+    await tabHasta(page, objetivo);
+    await page.keyboard.press(tecla);
+  };
+
+  await teclear(page.getByRole('button', { name: 'Agregar al Carrito' }).filter({ visible: true }));
+  await expect(page.getByRole('button', { name: 'Carrito de compras (1)' })).toBeVisible();
+  await teclear(page.getByRole('button', { name: /^Carrito de compras/ }));
+  const carrito = page.getByRole('dialog', { name: 'Carrito de Compras' });
+  await teclear(carrito.getByRole('button', { name: 'Pagar' }));
+
+  const envio = page.getByRole('dialog', { name: 'Envío' });
+  await expect(envio.getByRole('radio').first()).toBeVisible();
+  await teclear(envio.getByRole('radio').first(), 'Space');
+  await teclear(envio.getByRole('button', { name: 'Continuar' }));
+
+  const pago = page.getByRole('dialog', { name: 'Confirmación de Pedido' });
+  await expect(pago.getByText(/^Total: /)).toBeVisible();
+  if (page.viewportSize()!.width < 1000) {
+    await teclear(pago.getByRole('button', { name: 'Pagar', exact: true }));
+    const hoja = page.getByRole('dialog', { name: 'Elige Un Método de Pago' });
+    await teclear(hoja.getByRole('button', { name: /Tarjeta de Crédito\/Débito/ }));
+  } else {
+    await teclear(pago.getByRole('button', { name: /Tarjeta de Crédito\/Débito/ }));
+  }
+  const tarjeta = page.getByRole('dialog', { name: 'Pago con tarjeta' });
+  await tabHasta(page, tarjeta.getByLabel('Número de tarjeta'));
+  await page.keyboard.type('4242 4242 4242 4242');
+  await tabHasta(page, tarjeta.getByLabel('Vencimiento (MM/AA)'));
+  await page.keyboard.type('12/34');
+  await tabHasta(page, tarjeta.getByLabel('CVC'));
+  await page.keyboard.type('123');
+  await teclear(tarjeta.getByRole('button', { name: 'Pagar' }));
+  await page.waitForURL(/\/pedido-realizado$/);
+  await expect(page.getByRole('heading', { name: /Detalles del Paquete 1/ })).toBeVisible();
+});
