@@ -83,15 +83,23 @@ test.describe('payment-error notice', () => {
     page,
   }) => {
     await entrarComo(page, await crearCliente());
-    await page.clock.install();
+    // The page's clock moves only in the steps below, so the real seconds a busy machine spends
+    // drawing the notice cannot close it early: it opens within one 100 ms step, and from then on
+    // exactly the time moved on counts.
+    const ahora = Date.now();
+    await page.clock.install({ time: ahora });
+    await page.clock.pauseAt(ahora + 1000);
     await page.goto('/errorpago');
-    await expect(page).toHaveURL(/\/$/);
     const aviso = page.getByRole('dialog', { name: '¡Error de Pago!' });
+    for (let paso = 0; paso < 300 && !(await aviso.isVisible()); paso++) {
+      await page.clock.runFor(100);
+    }
+    await expect(page).toHaveURL(/\/$/);
     await expect(aviso).toBeVisible();
     await expect(aviso.getByText('Pago Cancelado')).toBeVisible();
-    await page.clock.fastForward(4000);
+    await page.clock.runFor(3800);
     await expect(aviso).toBeVisible();
-    await page.clock.fastForward(1100);
+    await page.clock.runFor(1300);
     await expect(aviso).toBeHidden();
     await expect(page.locator('header').first()).toBeVisible();
   });
