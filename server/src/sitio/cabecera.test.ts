@@ -1,7 +1,7 @@
-// @vitest-environment jsdom
 /// <reference lib="dom" />
 import fs from 'node:fs';
 import path from 'node:path';
+import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MUESTRAS } from '../bd/semilla.js';
 import { servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
@@ -50,7 +50,7 @@ const pagina = async (url: string) => {
   expect(respuesta.statusCode).toBe(200);
   expect(respuesta.headers['cache-control']).toBe('no-cache');
   expect(respuesta.headers['content-type']).toMatch(/^text\/html/);
-  return new DOMParser().parseFromString(respuesta.body, 'text/html');
+  return new new JSDOM().window.DOMParser().parseFromString(respuesta.body, 'text/html');
 };
 
 const meta = (doc: Document, clave: string) =>
@@ -155,7 +155,10 @@ describe('search engines', () => {
   it('lists the home, the categories that show products and every visible product', async () => {
     const respuesta = await s.sitio.inject({ method: 'GET', url: '/sitemap.xml' });
     expect(respuesta.headers['content-type']).toMatch(/^application\/xml/);
-    const doc = new DOMParser().parseFromString(respuesta.body, 'application/xml');
+    const doc = new new JSDOM().window.DOMParser().parseFromString(
+      respuesta.body,
+      'application/xml',
+    );
     expect(doc.querySelector('parsererror')).toBeNull();
     const direcciones = [...doc.querySelectorAll('loc')].map((l) => l.textContent);
     const sitio = s.config.sitioUrl;
