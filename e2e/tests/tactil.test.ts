@@ -70,3 +70,18 @@ test('the cart quantity buttons take taps 44 px across', async ({ page }) => {
     expect(await alcanza(boton, VERTICAL)).toEqual([true, true]);
   }
 });
+
+test('the sort menu keeps its drawing and opens from a tap 44 px high', async ({ page }) => {
+  await page.goto('/juguetes');
+  const menu = page.getByLabel('Ordenar por');
+  await expect(menu).toBeVisible();
+  // The white box drawn, against the area that takes taps.
+  const { dibujo, area } = await menu.evaluate((el) => {
+    const caja = el.getBoundingClientRect();
+    return { dibujo: caja.height - 2 * el.clientTop, area: caja.height };
+  });
+  expect(dibujo).toBeLessThan(44);
+  expect(area).toBeGreaterThanOrEqual(44);
+  expect(await alcanza(menu, VERTICAL)).toEqual([true, true]);
+  await expect(menu).toHaveCSS('background-clip', 'padding-box');
+});
