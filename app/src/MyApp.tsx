@@ -29,7 +29,13 @@ export function MyApp() {
     <>
       <Suspense fallback={<Cargando />}>
         {/* A new screen every time an entry is opened, as keyed by its history entry. */}
-        <ZonaCubrible key={clave} cubierta={cubierta} desplazaVentana className="contents">
+        <ZonaCubrible
+          key={clave}
+          cubierta={cubierta}
+          desplazaVentana
+          enfocarContenido
+          className="contents"
+        >
           <LimiteDeError respaldo={<PantallaNoCargada />}>
             {entrada && coincidencia ? (
               entrada.pantalla(coincidencia.parametros)

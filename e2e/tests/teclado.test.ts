@@ -40,6 +40,44 @@ test('the skip link comes first and "Iniciar sesión" is a few presses away', as
   expect(pulsaciones).toBeLessThanOrEqual(30);
 });
 
+test('a screen reached by its address takes the focus; the first home leaves it at the top', async ({
+  page,
+}) => {
+  const principal = page.getByRole('main');
+  // Typed, reloaded: the screen's main content holds the focus once it is drawn.
+  for (const [ruta, listo] of [
+    ['/juguetes', page.locator('article[data-sku]').first()],
+    ['/contacto', page.getByRole('button').first()],
+  ] as const) {
+    await page.goto(ruta);
+    await expect(listo).toBeVisible();
+    await expect(principal).toBeFocused();
+    await page.reload();
+    await expect(listo).toBeVisible();
+    await expect(principal).toBeFocused();
+  }
+
+  // The home as the page's first screen: the first Tab reaches the skip link.
+  await page.goto('/');
+  const mas = page.getByRole('link', { name: /Ver Más Productos/ }).first();
+  await expect(mas).toBeVisible();
+  expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+
+  // A link, back and forward within the store: each screen takes the focus again.
+  await mas.click();
+  await expect(page.locator('article[data-sku]').first()).toBeVisible();
+  await expect(principal).toBeFocused();
+  await page.goBack();
+  await expect(mas).toBeVisible();
+  await expect(principal).toBeFocused();
+  await page.goForward();
+  await expect(page.locator('article[data-sku]').first()).toBeVisible();
+  await expect(principal).toBeFocused();
+  // From there the next press goes on inside the screen.
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => document.activeElement?.closest('main') !== null)).toBe(true);
+});
+
 test('a product opened from its card takes the focus, and back returns it to the card', async ({
   page,
 }) => {

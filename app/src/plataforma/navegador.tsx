@@ -13,6 +13,7 @@ import {
 import { navigate } from 'wouter/use-browser-location';
 import { enrutador } from './enrutador';
 import { LimiteDeError } from './LimiteDeError';
+import { useFocoDeRuta } from './focoRuta';
 
 // The navigator: paths go through the route table (wouter's location), and on top of the route's
 // screen lies a stack of layers (screens without a path of their own, and dialogs). Every layer
@@ -343,6 +344,7 @@ export function ZonaCubrible({
   cubierta: estaCubierta,
   desplazaVentana = false,
   enfocar = false,
+  enfocarContenido = false,
   className,
   style,
   children,
@@ -355,12 +357,15 @@ export function ZonaCubrible({
    * so a keyboard or screen-reader shopper goes on inside what just opened.
    */
   enfocar?: boolean;
+  /** A route's screen: once drawn, its main content takes the focus (see useFocoDeRuta). */
+  enfocarContenido?: boolean;
   className?: string;
   style?: CSSProperties;
   children: ReactNode;
 }) {
   const guardada = useRef<number | null>(null);
   const caja = useRef<HTMLDivElement>(null);
+  useFocoDeRuta(caja, enfocarContenido && !estaCubierta);
   useEffect(() => {
     if (!enfocar) return;
     const previo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
