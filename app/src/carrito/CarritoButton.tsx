@@ -63,7 +63,7 @@ export function CarritoButton() {
     <button
       type="button"
       aria-label={cantidad > 0 ? `Carrito de compras (${cantidad})` : 'Carrito de compras'}
-      className="relative flex h-14 w-14 items-center justify-center rounded-full bg-naranja text-white shadow-lg hover:brightness-95"
+      className="relative flex h-14 w-14 items-center justify-center rounded-full bg-naranja text-icono-sobre-naranja shadow-lg hover:brightness-95"
       onPointerEnter={adelantar}
       onFocus={adelantar}
       onClick={_mostrarCarrito}

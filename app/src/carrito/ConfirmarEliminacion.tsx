@@ -33,7 +33,7 @@ export function ConfirmarEliminacion({
               Cancelar
             </AlertDialog.Cancel>
             <AlertDialog.Action
-              className="rounded bg-rojo px-4 py-2 font-semibold text-sobre-rojo hover:bg-rojo-oscuro"
+              className="rounded bg-rojo px-4 py-2 font-semibold text-sobre-rojo hover:bg-rojo-resalte"
               onClick={() => {
                 if (linea) alEliminar(linea);
               }}

@@ -19,7 +19,7 @@ export function BotonAgregarUno({
     <button
       type="button"
       aria-label={`Agregar ${producto.nombre} al carrito`}
-      className={`area-tactil flex items-center justify-center rounded-full bg-naranja text-white ${className}`}
+      className={`area-tactil flex items-center justify-center rounded-full bg-naranja text-icono-sobre-naranja ${className}`}
       style={style}
       onClick={() => void agregarAlCarrito(producto, 1)}
     >

@@ -114,7 +114,7 @@ function NoEncontrado() {
       <button
         type="button"
         onClick={() => navegador.navegarA('/')}
-        className="mt-5 cursor-pointer rounded bg-rojo px-6 py-3 font-semibold text-sobre-rojo hover:bg-rojo-oscuro"
+        className="mt-5 cursor-pointer rounded bg-rojo px-6 py-3 font-semibold text-sobre-rojo hover:bg-rojo-resalte"
       >
         Ir a Home
       </button>
@@ -186,7 +186,7 @@ function VistaProducto({ producto }: { producto: FilaProducto }) {
         type="button"
         aria-label="Volver"
         onClick={() => void navegador.cerrarTope()}
-        className="absolute top-[35px] left-[10px] flex h-[50px] w-[50px] cursor-pointer items-center justify-center rounded-full bg-verde text-white shadow-md"
+        className="absolute top-[35px] left-[10px] flex h-[50px] w-[50px] cursor-pointer items-center justify-center rounded-full bg-verde text-icono-sobre-verde shadow-md"
       >
         <ArrowLeft size={30} aria-hidden />
       </button>
@@ -218,7 +218,7 @@ function BotonAgregar({ alPulsar, tamanoTexto }: { alPulsar: () => void; tamanoT
     <button
       type="button"
       onClick={alPulsar}
-      className="cursor-pointer rounded bg-rojo px-3 py-2.5 font-semibold whitespace-nowrap text-sobre-rojo hover:bg-rojo-oscuro"
+      className="cursor-pointer rounded bg-rojo px-3 py-2.5 font-semibold whitespace-nowrap text-sobre-rojo hover:bg-rojo-resalte"
       style={{ fontSize: tamanoTexto }}
     >
       Agregar al Carrito

@@ -4,7 +4,7 @@ import { Minus, Plus } from 'lucide-react';
 // (stock is not consulted when choosing).
 
 const BOTON =
-  'area-tactil relative flex h-9 w-9 cursor-pointer items-center justify-center rounded-full bg-verde text-white hover:bg-verde-oscuro disabled:cursor-default disabled:opacity-40';
+  'area-tactil relative flex h-9 w-9 cursor-pointer items-center justify-center rounded-full bg-verde text-icono-sobre-verde hover:bg-verde-oscuro hover:text-white disabled:cursor-default disabled:opacity-40';
 
 export function ControlCantidad({
   valor,

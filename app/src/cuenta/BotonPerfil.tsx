@@ -64,7 +64,7 @@ export function BotonPerfil() {
               <span className="rounded bg-white px-2 py-1 text-[13px] font-semibold whitespace-nowrap text-gray-800 shadow">
                 {entrada.etiqueta}
               </span>
-              <span className="flex h-12 w-12 items-center justify-center rounded-full bg-verde text-white shadow-md">
+              <span className="flex h-12 w-12 items-center justify-center rounded-full bg-verde text-icono-sobre-verde shadow-md">
                 {entrada.icono}
               </span>
             </button>
@@ -76,7 +76,7 @@ export function BotonPerfil() {
         aria-label="Mi cuenta"
         aria-expanded={abierto}
         aria-controls="menu-cuenta"
-        className="flex h-14 w-14 items-center justify-center rounded-full bg-verde text-white shadow-lg"
+        className="flex h-14 w-14 items-center justify-center rounded-full bg-verde text-icono-sobre-verde shadow-lg"
         onClick={() => setAbierto((a) => !a)}
       >
         <span className={`transition-transform duration-150 ${abierto ? 'rotate-90' : ''}`}>

@@ -37,7 +37,7 @@ export function BotonLogin() {
     <button
       type="button"
       aria-label="Iniciar sesión"
-      className="flex h-14 w-14 items-center justify-center rounded-full bg-naranja text-white shadow-lg"
+      className="flex h-14 w-14 items-center justify-center rounded-full bg-naranja text-icono-sobre-naranja shadow-lg"
       onClick={() => void abrirLogin()}
     >
       <User size={25} aria-hidden />

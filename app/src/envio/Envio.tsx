@@ -353,7 +353,7 @@ function EnvioState() {
         {leyendo ? (
           // The addresses are on their way: the box says so instead of standing empty.
           <div role="status" aria-label="Cargando direcciones" className="flex justify-center p-4">
-            <span className="h-8 w-8 animate-spin rounded-full border-4 border-verde border-t-transparent motion-reduce:animate-none" />
+            <span className="h-8 w-8 animate-spin rounded-full border-4 border-verde-icono border-t-transparent motion-reduce:animate-none" />
           </div>
         ) : (
           <>
@@ -412,7 +412,7 @@ function EnvioState() {
     opciones = (
       <div className="flex flex-col items-center gap-3 p-4 text-center" role="status">
         <p className="font-bold">Cargando las Mejores Opciones de Envío para ti</p>
-        <span className="block h-9 w-9 animate-spin rounded-full border-4 border-verde border-t-transparent" />
+        <span className="block h-9 w-9 animate-spin rounded-full border-4 border-verde-icono border-t-transparent" />
         <span className="text-[24px]" aria-label="Cuenta regresiva">
           {cuenta}
         </span>

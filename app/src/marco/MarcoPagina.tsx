@@ -61,7 +61,7 @@ export function MarcoPagina({ children, menuSoloAncho = false }: MarcoPaginaProp
           <button
             type="button"
             aria-label="Abrir menú"
-            className="mr-2 flex h-12 w-12 shrink-0 items-center justify-center rounded-full hover:bg-white/15"
+            className="mr-2 flex h-12 w-12 shrink-0 items-center justify-center rounded-full text-icono-sobre-verde hover:bg-white/15"
             onClick={() => {
               setCajonUsado(true);
               setCajonAbierto(true);

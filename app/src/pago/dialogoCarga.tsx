@@ -6,7 +6,7 @@ export function CirculoProgreso({ etiqueta = 'Cargando' }: { etiqueta?: string }
     <span
       role="progressbar"
       aria-label={etiqueta}
-      className="block h-10 w-10 animate-spin rounded-full border-4 border-verde border-t-transparent"
+      className="block h-10 w-10 animate-spin rounded-full border-4 border-verde-icono border-t-transparent"
     />
   );
 }

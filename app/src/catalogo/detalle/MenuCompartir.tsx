@@ -44,7 +44,7 @@ export function MenuCompartir({ sku, hacia }: { sku: string; hacia: 'arriba' | '
     <DropdownMenu.Root modal={false}>
       <DropdownMenu.Trigger
         aria-label="Compartir"
-        className="flex h-12 w-12 shrink-0 cursor-pointer items-center justify-center rounded-full bg-naranja text-white shadow-md hover:brightness-95"
+        className="flex h-12 w-12 shrink-0 cursor-pointer items-center justify-center rounded-full bg-naranja text-icono-sobre-naranja shadow-md hover:brightness-95"
       >
         <Share2 size={24} aria-hidden />
       </DropdownMenu.Trigger>

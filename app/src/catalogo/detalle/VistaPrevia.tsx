@@ -60,7 +60,7 @@ export function VistaPrevia({ src, alt }: { src: string | null; alt: string }) {
         type="button"
         aria-label="Cerrar vista previa"
         onClick={() => void navegador.cerrarTope()}
-        className="absolute top-2 right-[50px] flex h-[35px] w-[35px] cursor-pointer items-center justify-center rounded-full bg-naranja text-white"
+        className="absolute top-2 right-[50px] flex h-[35px] w-[35px] cursor-pointer items-center justify-center rounded-full bg-naranja text-icono-sobre-naranja"
       >
         <X size={22} aria-hidden />
       </button>

@@ -88,7 +88,7 @@ function BotonRonda({
       type="button"
       aria-label={etiqueta}
       onClick={alPulsar}
-      className="flex shrink-0 items-center justify-center rounded-full bg-verde text-white shadow"
+      className="flex shrink-0 items-center justify-center rounded-full bg-verde text-icono-sobre-verde shadow"
       style={{ width: 38, height: 38 }}
     >
       {children}

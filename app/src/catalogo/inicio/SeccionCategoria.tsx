@@ -27,7 +27,7 @@ function Cargando({ alto }: { alto: number }) {
       className="flex items-center justify-center"
       style={{ height: alto }}
     >
-      <span className="block h-9 w-9 animate-spin rounded-full border-4 border-verde border-t-transparent" />
+      <span className="block h-9 w-9 animate-spin rounded-full border-4 border-verde-icono border-t-transparent" />
     </div>
   );
 }
