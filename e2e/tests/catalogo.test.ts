@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { API, SITIO, carritoGuardado } from './ayudas';
+import { revisar } from './axe';
 import { MUESTRAS } from '../../server/src/bd/semilla';
 
 // The catalog journeys against the seeded store: ANIME has 40 visible products, JUGUETES 48
@@ -42,7 +43,7 @@ async function precioPorSkuDeAnime(request: APIRequestContext) {
   return new Map(filas.map((f) => [String(f.sku), Number(f.precio_menudeo)]));
 }
 
-async function abrirBusqueda(page: Page, texto: string) {
+async function abrirBusqueda(page: Page, texto: string, { revisarCampo = false } = {}) {
   if (page.viewportSize()!.width < 900) {
     await page.getByRole('button', { name: 'Abrir menú' }).click();
     await page.getByRole('button', { name: 'BUSCAR', exact: true }).click();
@@ -51,6 +52,7 @@ async function abrirBusqueda(page: Page, texto: string) {
   }
   const campo = page.getByRole('searchbox', { name: 'Buscar Productos' });
   await expect(campo).toBeFocused();
+  if (revisarCampo) await revisar(page, campo);
   await campo.fill(texto);
   await campo.press('Enter');
 }
@@ -179,6 +181,7 @@ test.describe('a grid left and found again', () => {
   test('a fully shown grid left at its end shows the indicator once for 2 s, then never again', async ({
     page,
   }) => {
+    await page.clock.install();
     await page.goto('/anime');
     await expect(tarjetas(page)).toHaveCount(18);
     for (const cuantas of [36, 40]) {
@@ -186,30 +189,43 @@ test.describe('a grid left and found again', () => {
       await expect(tarjetas(page)).toHaveCount(cuantas);
       await expect(page.getByRole('status', { name: 'Cargando' })).toBeHidden();
     }
-    // Every appearance of the indicator, and how long it stayed.
+    // From here the page's clock moves only by the steps below, however long the machine takes.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    // Every appearance of the indicator.
     await page.evaluate(() => {
-      const w = window as unknown as { vistas: { desde: number; hasta?: number }[] };
-      w.vistas = [];
+      const w = window as unknown as { vistas: number };
+      w.vistas = 0;
       let visible = false;
       new MutationObserver(() => {
         const ahora = document.querySelector('[role="status"][aria-label="Cargando"]') !== null;
-        if (ahora && !visible) w.vistas.push({ desde: performance.now() });
-        if (!ahora && visible) w.vistas.at(-1)!.hasta = performance.now();
+        if (ahora && !visible) w.vistas++;
         visible = ahora;
       }).observe(document.body, { childList: true, subtree: true });
     });
+    const indicador = page.getByRole('status', { name: 'Cargando' });
     // To the very end, the indicator included: when it hides, the browser pulls the scroll
     // back to the shorter page's end.
     await alFinal(page);
-    await expect(page.getByRole('status', { name: 'Cargando' })).toBeVisible();
-    await alFinal(page);
-    await page.waitForTimeout(7000);
-    const vistas = await page.evaluate(
-      () => (window as unknown as { vistas: { desde: number; hasta?: number }[] }).vistas,
+    await expect(indicador).toBeVisible();
+    // The scroll is handled before the clock moves on: the pause starts over from here.
+    await page.evaluate(
+      () =>
+        new Promise<void>((listo) => {
+          const antes = window.scrollY;
+          window.addEventListener('scroll', () => listo(), { once: true });
+          window.scrollTo(0, document.documentElement.scrollHeight);
+          if (window.scrollY === antes) listo();
+        }),
     );
-    expect(vistas).toHaveLength(1);
-    expect(vistas[0]!.hasta! - vistas[0]!.desde).toBeGreaterThanOrEqual(1900);
-    expect(vistas[0]!.hasta! - vistas[0]!.desde).toBeLessThan(2600);
+    await page.clock.runFor(1900);
+    await expect(indicador).toBeVisible();
+    await page.clock.runFor(200);
+    await expect(indicador).toBeHidden();
+    await page.clock.runFor(5000);
+    await alFinal(page);
+    await page.clock.runFor(5000);
+    expect(await page.evaluate(() => (window as unknown as { vistas: number }).vistas)).toBe(1);
+    await expect(indicador).toBeHidden();
     await expect(tarjetas(page)).toHaveCount(40);
   });
 
@@ -259,8 +275,9 @@ test.describe('the product screen', () => {
     await page.goto(`/${MUESTRAS.precioAlto}`);
     await expect(page.getByText('$ 1,234.50')).toBeVisible();
     await page.getByRole('button', { name: 'Compartir' }).click();
+    await revisar(page, page.getByRole('menuitem', { name: 'Copiar enlace' }));
     await page.getByRole('menuitem', { name: 'Copiar enlace' }).click();
-    await expect(page.getByText('URL copiada al portapapeles')).toBeVisible();
+    await revisar(page, page.getByText('URL copiada al portapapeles'));
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       `${SITIO}/${MUESTRAS.precioAlto}`,
     );
@@ -287,8 +304,10 @@ test.describe('the product screen', () => {
     const vista = page.getByRole('dialog');
     const objetivo = vista.locator('[data-zoom]');
     await expect(objetivo).toHaveAttribute('data-zoom', 'acercar');
+    await revisar(page, objetivo);
     await objetivo.click();
     await expect(objetivo).toHaveAttribute('data-zoom', 'alejar');
+    await revisar(page, objetivo);
     await page.getByRole('button', { name: 'Cerrar vista previa' }).click();
     await expect(vista).toBeHidden();
     await expect(page).toHaveURL(`/${MUESTRAS.precioAlto}`);
@@ -298,9 +317,9 @@ test.describe('the product screen', () => {
 test.describe('the search', () => {
   test('a text found only in a SKU lists that product', async ({ page }) => {
     await page.goto('/');
-    await abrirBusqueda(page, 'ZX');
+    await abrirBusqueda(page, 'ZX', { revisarCampo: true });
     await expect(page.getByRole('heading', { name: '1 Resultados para: "ZX"' })).toBeVisible();
-    await expect(page.locator(`article[data-sku="${MUESTRAS.soloSku}"]`)).toBeVisible();
+    await revisar(page, page.locator(`article[data-sku="${MUESTRAS.soloSku}"]`));
   });
 
   test('the heading counts every result, not only the revealed ones', async ({ page, request }) => {
@@ -349,7 +368,7 @@ test.describe('the search', () => {
     await expect(
       page.getByRole('heading', { name: `0 Resultados para: "${MUESTRAS.oculto}"` }),
     ).toBeVisible();
-    await expect(page.getByText('No hay productos disponibles.')).toBeVisible();
+    await revisar(page, page.getByText('No hay productos disponibles.'));
   });
 });
 
@@ -386,7 +405,7 @@ test('widths: the header at 900 and 899, the cards at 800 and 801', async ({ pag
   await expect(menu).toHaveAttribute('data-forma', 'estrecho');
   await abrirMenu.click();
   const cajon = page.getByRole('dialog', { name: 'Menú' });
-  await expect(cajon.getByRole('link', { name: 'POLITICA DE ELIMINACION DE DATOS' })).toBeVisible();
+  await revisar(page, cajon.getByRole('link', { name: 'POLITICA DE ELIMINACION DE DATOS' }));
   await cajon.getByRole('link', { name: 'PAPELERIA' }).click();
   await expect(page).toHaveURL('/papeleria');
   await expect(page.getByRole('heading', { name: 'PAPELERIA' })).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { revisar } from './axe';
 import { conBd, crearCliente, entrarComo } from './bd';
 
 // The address book against the real backend: a customer of their own per test.
@@ -18,6 +19,7 @@ const tarjetas = (page: Page) =>
 async function cerrarAlerta(page: Page, titulo: string, texto: string) {
   const alerta = dialogo(page, titulo);
   await expect(alerta).toContainText(texto);
+  await revisar(page, alerta.getByRole('button', { name: 'OK' }));
   await alerta.getByRole('button', { name: 'OK' }).click();
   await expect(alerta).toBeHidden();
 }
@@ -36,6 +38,7 @@ test('a customer adds, edits and deletes addresses with the postal-code lookup',
   await nueva.click();
   const formulario = dialogo(page, 'Direccion Nueva');
   await expect(formulario.getByLabel('Alias')).toBeFocused();
+  await revisar(page, formulario.getByRole('button', { name: 'Buscar Código Postal' }));
   const buscar = formulario.getByRole('button', { name: 'Buscar Código Postal' });
   await buscar.click();
   await cerrarAlerta(page, 'Código Postal Vacío', 'Por favor, introduce un código postal.');
@@ -57,12 +60,13 @@ test('a customer adds, edits and deletes addresses with the postal-code lookup',
   await expect(formulario.getByLabel('Estado')).toHaveValue('Ciudad de México');
   await expect(formulario.getByLabel('Ciudad o Municipio')).toHaveValue('Cuauhtémoc');
   await expect(formulario.getByLabel('Colonia')).toHaveValue('Juárez');
+  await revisar(page, formulario.getByLabel('Colonia'));
   expect(piezas).toEqual(['/codigos-postales/066.json']);
 
   await formulario.getByLabel('Alias').fill('Ca');
   await formulario.getByRole('button', { name: 'Guardar' }).click();
   await expect(formulario.getByText('El Alias debe tener minimo 3 letras')).toBeVisible();
-  await expect(formulario.getByText('Introduce la Calle')).toBeVisible();
+  await revisar(page, formulario.getByText('Introduce la Calle'));
 
   await formulario.getByLabel('Alias').fill('Casa');
   await formulario.getByLabel('Calle').fill('Avenida Chapultepec');
@@ -71,6 +75,7 @@ test('a customer adds, edits and deletes addresses with the postal-code lookup',
   await formulario.getByRole('button', { name: 'Guardar' }).click();
   await expect(page.getByText('¡Dirección guardada exitosamente!')).toBeVisible();
   await expect(formulario).toBeHidden();
+  await revisar(page, page.getByText('¡Dirección guardada exitosamente!'));
 
   const casa = tarjetas(page).filter({ hasText: 'Casa' });
   await expect(casa).toHaveCount(1);
@@ -110,6 +115,7 @@ test('a customer adds, edits and deletes addresses with the postal-code lookup',
   const edicion = dialogo(page, 'Editar Direccion');
   await expect(edicion.getByLabel('Alias')).toHaveValue('Oficina');
   await expect(edicion.getByLabel('Colonia')).toHaveValue('Mártires de Tacubaya');
+  await revisar(page, edicion.getByLabel('Colonia'));
   await edicion.getByLabel('Calle').fill('Calle 12');
   await edicion.getByRole('button', { name: 'Guardar' }).click();
   await expect(page.getByText('¡Cambios guardados exitosamente!')).toBeVisible();
@@ -118,6 +124,7 @@ test('a customer adds, edits and deletes addresses with the postal-code lookup',
   await casa.getByRole('button', { name: 'Eliminar Casa' }).click();
   const confirmar = dialogo(page, 'Confirmar Eliminación');
   await expect(confirmar).toContainText('¿Estás seguro de querer eliminar la Direccion?');
+  await revisar(page, confirmar.getByRole('button', { name: 'Eliminar' }));
   await confirmar.getByRole('button', { name: 'Cancelar' }).click();
   await expect(confirmar).toBeHidden();
   await expect(tarjetas(page)).toHaveCount(2);

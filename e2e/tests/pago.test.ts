@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { carritoGuardado } from './ayudas';
+import { revisar } from './axe';
 import { conBd, crearCliente, entrarComo } from './bd';
 import { abrirPago, comprobarMontosDeLaCompra, dinero, elegirMetodo, leerDinero } from './compra';
 
@@ -113,6 +114,7 @@ test('a declined card leaves the payment screen usable, with no loading dialog',
   const hoja = await elegirTarjeta(page, pago);
   await llenarTarjeta(hoja, TARJETAS.rechazada);
   await expect(hoja.getByRole('alert')).toContainText('Se ha rechazado tu tarjeta.');
+  await revisar(page, hoja.getByRole('alert'));
   await hoja.getByRole('button', { name: 'Cerrar' }).click();
   await expect(hoja).toBeHidden();
   await expect(page.getByRole('dialog', { name: 'Procesando pago' })).toHaveCount(0);
@@ -120,7 +122,7 @@ test('a declined card leaves the payment screen usable, with no loading dialog',
   // Usable: the coupon still applies, and the card can be tried again.
   await pago.getByLabel('Código de cupón').fill('NOEXISTE');
   await pago.getByRole('button', { name: 'Aplicar cupón' }).click();
-  await expect(pago.getByText('El cupón ingresado no es válido.')).toBeVisible();
+  await revisar(page, pago.getByText('El cupón ingresado no es válido.'));
   await expect(await elegirTarjeta(page, pago)).toBeVisible();
   const pedidos = await conBd((bd) =>
     bd.selectFrom('pedidos').select('folio').where('id_cliente', '=', cliente.id_cliente).execute(),
@@ -145,7 +147,7 @@ test('the authentication card completes after the challenge', async ({ page }) =
 test('"/pedido-realizado" opened by hand has nothing to show and leads home', async ({ page }) => {
   await entrarComo(page, await crearCliente());
   await page.goto('/pedido-realizado');
-  await expect(page.getByText('No hay pedidos que mostrar.')).toBeVisible();
+  await revisar(page, page.getByText('No hay pedidos que mostrar.'));
   await page.getByRole('link', { name: 'Ir a Home' }).click();
   await expect(page).toHaveURL(/\/$/);
 });
@@ -169,6 +171,7 @@ test('a box the store fails to register after the payment: named as pending, the
 
   const aviso = page.getByRole('alert').filter({ hasText: 'Recibimos tu pago' });
   await expect(aviso).toContainText(`aún no quedan registrados: ${fallida}.`);
+  await revisar(page, aviso.getByRole('button', { name: 'Reintentar' }));
   const registrados = () => pedidosDe(cliente.id_cliente);
   const antes = await registrados();
   expect(antes.map((p) => p.folio)).not.toContain(fallida);

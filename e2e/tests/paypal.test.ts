@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { carritoGuardado, guardado } from './ayudas';
+import { revisar } from './axe';
 import { conBd } from './bd';
 import { abrirPago, comprobarMontosDeLaCompra, elegirMetodo, leerDinero } from './compra';
 
@@ -80,6 +81,7 @@ test('paying with PayPal registers one order per box and opens the confirmation;
       page.getByRole('heading', { name: `Detalles del Paquete ${i + 1}` }),
     ).toBeVisible();
   }
+  await revisar(page, page.getByRole('heading', { name: 'Detalles del Paquete 1' }));
   await expect.poll(() => correosDe(cliente.email)).toHaveLength(1);
   expect(await carritoGuardado(page)).toBeNull();
   await comprobarMontosDeLaCompra(page, {
@@ -106,7 +108,7 @@ test('cancelling on the approval page returns home with the payment-error notice
   await page.waitForURL((url) => url.pathname === '/');
   const aviso = page.getByRole('dialog', { name: '¡Error de Pago!' });
   await expect(aviso).toBeVisible();
-  await expect(aviso.getByText('Pago Cancelado')).toBeVisible();
+  await revisar(page, aviso.getByText('Pago Cancelado'));
   for (const clave of [
     'costoEnvio',
     'codigoCupon',
@@ -144,7 +146,7 @@ test('a captured payment whose amount is not the one kept on the device is held:
   await page.getByRole('button', { name: 'Pagar con PayPal' }).click();
 
   const revision = page.getByRole('dialog', { name: 'Pago en revisión' });
-  await expect(revision.getByText(/lo estamos revisando/i)).toBeVisible();
+  await revisar(page, revision.getByText(/lo estamos revisando/i));
   expect(await pedidosDe(cliente.id_cliente)).toHaveLength(0);
   await expect
     .poll(async () =>

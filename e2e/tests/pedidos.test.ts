@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { revisar } from './axe';
 import { conBd, crearCliente, entrarComo } from './bd';
 
 // The order history journeys. Each test gets its own customer with six orders, newest first:
@@ -148,6 +149,7 @@ test('the history pages by five, marks the refunded order and shows dates as dd-
     await expect(cortado).toBeVisible();
     await cortado.tap();
     await expect(page.getByRole('tooltip')).toHaveText(`${base}-1`);
+    await revisar(page, page.getByRole('tooltip'));
   }
 
   await page.getByRole('button', { name: 'Página anterior' }).click();
@@ -175,7 +177,7 @@ test('an order of seven lines pages them, says its guide is pending, and a pictu
   await expect(dialogo.getByText('Guia de Pedido aun no Generada')).toHaveCount(
     ancho(page) ? 1 : 0,
   );
-  await expect(dialogo.getByText('Total: $ 850.00')).toBeVisible();
+  await revisar(page, dialogo.getByText('Total: $ 850.00'));
 
   await dialogo.getByRole('button', { name: 'Página siguiente' }).click();
   expect(await numeros(lineas)).toEqual(['6', '7']);
@@ -216,7 +218,7 @@ test('a refunded order shows what was refunded and both refunds in their dialog'
   const dialogo = await abrirDetalles(page, `${base}-5`);
   await expect(dialogo.getByText('Pedido Reembolso por:')).toBeVisible();
   await expect(dialogo.getByText('$ 350.00', { exact: true })).toBeVisible();
-  await expect(dialogo.getByText('Total: $ 450.00')).toBeVisible();
+  await revisar(page, dialogo.getByText('Total: $ 450.00'));
   await dialogo.getByRole('button', { name: 'Ver reembolso' }).click();
 
   const reembolso = page.getByRole('dialog', { name: 'Detalles Reembolso' });
@@ -229,6 +231,7 @@ test('a refunded order shows what was refunded and both refunds in their dialog'
   await expect(reembolso.getByText('Monto Productos Reembolsado $200.00')).toHaveCount(2);
   await expect(reembolso.getByText('Monto Envio Reembolsado $150.00')).toHaveCount(2);
   await expect(reembolso.getByText('$350.00', { exact: true })).toHaveCount(2);
+  await revisar(page, reembolso.getByRole('button', { name: 'Cerrar' }));
 
   await reembolso.getByRole('button', { name: 'Cerrar' }).click();
   await expect(reembolso).toHaveCount(0);

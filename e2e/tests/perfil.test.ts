@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { SITIO } from './ayudas';
+import { revisar } from './axe';
 import { crearCliente } from './bd';
 
 // The profile and its editors, and password recovery by PIN, against the real backend: the PIN
@@ -39,9 +40,10 @@ test.describe('profile', () => {
 
     await fila(page, 'Nombre').click();
     const editor = page.getByRole('region', { name: 'Nombre' });
+    await revisar(page, editor.getByLabel('Nombre', { exact: true }));
     await editor.getByLabel('Nombre', { exact: true }).fill('Ro');
     await editor.getByRole('button', { name: 'Guardar' }).click();
-    await expect(editor.getByText('El nombre debe tener minimo 3 letras')).toBeVisible();
+    await revisar(page, editor.getByText('El nombre debe tener minimo 3 letras'));
     await editor.getByLabel('Nombre', { exact: true }).fill('Rocío');
     await editor.getByRole('button', { name: 'Guardar' }).click();
 
@@ -49,13 +51,14 @@ test.describe('profile', () => {
     await expect(pass.getByText('Por seguridad Introduce tu Contraseña')).toBeVisible();
     await pass.getByLabel('Contraseña', { exact: true }).fill('NoEs#1234');
     await pass.getByRole('button', { name: 'Aceptar' }).click();
-    await expect(pass.getByText('Contraseña Incorrecta')).toBeVisible();
+    await revisar(page, pass.getByText('Contraseña Incorrecta'));
     await pass.getByLabel('Contraseña', { exact: true }).fill(cliente.password);
     await pass.getByRole('button', { name: 'Aceptar' }).click();
 
     await expect(page.getByText('¡Cambios guardados exitosamente!')).toBeVisible();
     await expect(pass).toHaveCount(0);
     await expect(editor).toHaveCount(0);
+    await revisar(page, page.getByText('¡Cambios guardados exitosamente!'));
     await expect(page.getByRole('definition').filter({ hasText: 'Rocío E2E' })).toBeVisible();
   });
 
@@ -68,6 +71,7 @@ test.describe('profile', () => {
     await page.goto('/usuario');
     await fila(page, 'Contraseña').click();
     const editor = page.getByRole('region', { name: 'Modificar Contraseña' }).first();
+    await revisar(page, editor.getByLabel('Repetir Contraseña'));
     const nueva = 'Cambio#2026';
     await editor.getByLabel('Contraseña', { exact: true }).fill(nueva);
     await editor.getByLabel('Repetir Contraseña').fill(nueva);
@@ -107,6 +111,7 @@ test.describe('profile', () => {
     const nuevo = `nuevo-${cliente.email}`;
     await fila(page, 'Correo Electrónico').click();
     const editor = page.getByRole('region', { name: 'Correo Electrónico' });
+    await revisar(page, editor.getByLabel('Correo Electrónico'));
     await editor.getByLabel('Correo Electrónico').fill(nuevo);
     await editor.getByRole('button', { name: 'Guardar' }).click();
     const pass = page.getByRole('region', { name: 'Modificar Contraseña' });
@@ -149,7 +154,7 @@ test.describe('profile', () => {
     const editor = page.getByRole('region', { name: 'Teléfono Secundario' });
     await editor.getByLabel('Telefono de Contacto').fill('');
     await editor.getByRole('button', { name: 'Guardar' }).click();
-    await expect(editor.getByText('Introduce un numero de Teléfono')).toBeVisible();
+    await revisar(page, editor.getByText('Introduce un numero de Teléfono'));
     await editor.getByRole('button', { name: 'Cerrar' }).click();
     await expect(editor).toHaveCount(0);
     await expect.poll(() => lecturas.length).toBe(2);
@@ -197,7 +202,7 @@ test.describe('password recovery', () => {
     await expect(recuperar.getByLabel('Correo Electrónico')).toBeFocused();
     await recuperar.getByLabel('Correo Electrónico').fill('nadie.aqui@prueba.mx');
     await recuperar.getByRole('button', { name: 'Enviar' }).click();
-    await expect(recuperar.getByText('Correo no registrado')).toBeVisible();
+    await revisar(page, recuperar.getByText('Correo no registrado'));
   });
 
   test('a PIN from the outbox sets a new password; the wrong case is refused; asking twice sends one e-mail', async ({
@@ -223,17 +228,18 @@ test.describe('password recovery', () => {
     await nueva.getByLabel('Contraseña', { exact: true }).fill(nuevaPassword);
     await nueva.getByLabel('Repetir Contraseña').fill(nuevaPassword);
     const casillas = nueva.getByLabel('PIN');
+    await revisar(page, casillas);
     if (otraCaja !== pin) {
       await casillas.fill(otraCaja);
       await nueva.getByRole('button', { name: 'Guardar' }).click();
-      await expect(nueva.getByText('PIN Incorrecto ó Expirado')).toBeVisible();
+      await revisar(page, nueva.getByText('PIN Incorrecto ó Expirado'));
     }
     // As a person does: the boxes are emptied with the delete key, then the PIN typed.
     await casillas.focus();
     for (let i = 0; i < 4; i++) await page.keyboard.press('Backspace');
     await casillas.pressSequentially(pin);
     await nueva.getByRole('button', { name: 'Guardar' }).click();
-    await expect(page.getByText('La Contraseña ha sido modificada correctamente')).toBeVisible();
+    await revisar(page, page.getByText('La Contraseña ha sido modificada correctamente'));
     await page.getByRole('button', { name: 'Aceptar' }).click();
 
     // Recovery does not sign in; the new password does.

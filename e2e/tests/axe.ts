@@ -1,0 +1,52 @@
+import { createRequire } from 'node:module';
+import { expect, type Locator, type Page } from '@playwright/test';
+
+// A screen or dialog as assistive technology reads it and as a shopper with low vision sees it:
+// axe's WCAG 2.0 and 2.1 A and AA rules, colour contrast included, over the rendered page. A
+// serious or critical finding fails. Journeys call `revisar` at each state they reach.
+
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** The serious and critical findings on the page as it stands, one line per rule. */
+export async function faltas(page: Page): Promise<string[]> {
+  const cargado = await page.evaluate(() => 'axe' in window);
+  if (!cargado) await page.addScriptTag({ path: AXE });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const resultado = await axe.run(document, {
+      runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'],
+    });
+    return resultado.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map(
+        (v) =>
+          `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.any[0]?.message ?? ''}`).join(' | ')}`,
+      );
+  });
+}
+
+/**
+ * Waits for what the state shows, then for every transition that ends (screens and dialogs fade
+ * or slide in: the check reads the colours they end with; spinners turn for ever and are not
+ * waited for), and expects no serious or critical finding.
+ */
+export async function revisar(page: Page, listo: Locator): Promise<void> {
+  // What a state waits for may come from the servers (quotes, lookups) on a busy machine.
+  await expect(listo.first()).toBeVisible({ timeout: 15_000 });
+  await transicionesTerminadas(page);
+  expect(await faltas(page)).toEqual([]);
+}
+
+/** Resolves once every running animation or transition that ends has ended. */
+export async function transicionesTerminadas(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter(
+          (a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity,
+        )
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
