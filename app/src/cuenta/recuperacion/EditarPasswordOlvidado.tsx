@@ -71,7 +71,7 @@ export function EditarPasswordOlvidado({ idCliente, email }: { idCliente: string
                 <div
                   key={i}
                   className={`flex h-12 w-11 items-center justify-center rounded border-2 text-xl font-semibold ${
-                    slot.isActive ? 'border-verde' : 'border-gray-400'
+                    slot.isActive ? 'border-verde-icono' : 'border-gray-400'
                   }`}
                 >
                   {slot.char ?? ''}
