@@ -58,8 +58,18 @@ test('paying with PayPal registers one order per box and opens the confirmation;
   const orderId = (await guardado(page, 'orderId')) as string;
   expect(page.url()).toContain(`token=${orderId}`);
 
+  // The store's answers on the way back wait until the check of the payment has been seen.
+  let soltar = () => {};
+  const retenidas = new Promise<void>((resolver) => (soltar = resolver));
+  await page.route('**/stripe/paypal/**', async (ruta) => {
+    await retenidas;
+    await ruta.continue();
+  });
   await page.getByRole('button', { name: 'Pagar con PayPal' }).click();
+  await revisar(page, page.getByRole('dialog', { name: 'Comprobando Pago' }));
+  soltar();
   await page.waitForURL(/\/pedido-realizado$/);
+  await page.unroute('**/stripe/paypal/**');
   const pedidos = await pedidosDe(cliente.id_cliente);
   expect(pedidos.length).toBeGreaterThanOrEqual(2);
   const base = pedidos[0]!.folio.split('-')[0]!;
