@@ -57,6 +57,10 @@ test('a screen reached by its address takes the focus; the first home leaves it 
     await expect(principal).toBeFocused();
   }
 
+  // A screen that puts the focus on a field of its own keeps it there.
+  await page.goto('/login');
+  await expect(page.getByLabel('Correo Electrónico')).toBeFocused();
+
   // The home as the page's first screen: the first Tab reaches the skip link.
   await page.goto('/');
   const mas = page.getByRole('link', { name: /Ver Más Productos/ }).first();
