@@ -1,4 +1,5 @@
 import { expect, test, type Locator } from '@playwright/test';
+import { revisar } from './axe';
 
 // The floating column of the page frame: account button, cart button, WhatsApp button.
 
@@ -48,6 +49,7 @@ test.describe('floating buttons', () => {
     await menu.click();
     const entradas = page.getByRole('list', { name: 'Cuenta' }).getByRole('button');
     await expect(entradas).toHaveText(['Cerrar Sesion', 'Perfil', 'Pedidos', 'Direcciones']);
+    await revisar(page, entradas);
     await menu.click();
     await expect(entradas.first()).toBeHidden();
 

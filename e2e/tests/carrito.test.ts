@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { API, carritoGuardado, sembrarCarrito, textoCarritoGuardado } from './ayudas';
+import { revisar } from './axe';
 import { MUESTRAS } from '../../server/src/bd/semilla';
 import { crearCliente, entrarComo } from './bd';
 
@@ -300,6 +301,7 @@ test.describe('the cart button', () => {
     await expect(confirmar).toContainText(
       '¿Estás seguro que quieres eliminar este producto del carrito?',
     );
+    await revisar(page, confirmar.getByRole('button', { name: 'Eliminar' }));
     await confirmar.getByRole('button', { name: 'Eliminar' }).click();
     await expect(confirmar).toBeHidden();
     await expect(insignia(page)).toHaveCount(0);

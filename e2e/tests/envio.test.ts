@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { sembrarCarrito } from './ayudas';
+import { revisar } from './axe';
 import { conBd, crearCliente, entrarComo } from './bd';
 
 // The shipping screen against the real store site: its packing script, and its geocoding and
@@ -114,6 +115,7 @@ test('the first address is selected and quoted; another state replaces the quote
   await envio.getByRole('button', { name: 'Elegir dirección' }).click();
   const selector = page.getByRole('dialog', { name: 'Seleccionar Dirección' });
   await expect(selector.getByRole('listitem')).toHaveCount(2);
+  await revisar(page, selector.getByRole('listitem'));
   await selector.getByRole('button', { name: /^Toluca/ }).click();
   await expect(selector).toBeHidden();
 
@@ -236,6 +238,7 @@ test('a place the geocoder cannot find: after the countdown the screen says so, 
   await expect(espera.getByLabel('Cuenta regresiva')).toHaveText(/^[1-5]$/);
   const fallo = envio.getByText('No pudimos cotizar el envío a esta dirección.');
   await expect(fallo).toBeVisible({ timeout: 10_000 });
+  await revisar(page, envio.getByRole('button', { name: 'Reintentar' }));
   await expect(envio.getByRole('radio')).toHaveCount(0);
 
   const geocodificacion = page.waitForRequest((r) => r.url().includes('q=99999'));
