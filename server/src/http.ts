@@ -70,8 +70,11 @@ export const TIEMPOS: Tiempos = {
 const CONEXIONES_MAXIMAS = 10_000;
 
 export interface OpcionesServidor {
-  /** Pino logger settings; off unless the caller wants one (tests stay quiet). */
-  registro?: boolean | { level: string };
+  /**
+   * Pino logger settings; off unless the caller wants one (tests stay quiet, or hand it a
+   * stream of their own to read what was logged).
+   */
+  registro?: boolean | { level: string; stream?: { write(linea: string): void } };
   /** Shorter times, for tests of slow clients. */
   tiempos?: Partial<Tiempos>;
 }

@@ -3,8 +3,18 @@ import { ocuparHilosPesados } from '../hilos/pesado.js';
 import { servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
 
 let s: ServidorDePrueba;
+/** Every line the servers logged at warning level or above. */
+const avisos: { level: number; msg: string; err?: { message: string } }[] = [];
 beforeAll(async () => {
-  s = await servidorDePrueba();
+  s = await servidorDePrueba(
+    {},
+    {
+      registro: {
+        level: 'warn',
+        stream: { write: (linea) => void avisos.push(JSON.parse(linea) as (typeof avisos)[0]) },
+      },
+    },
+  );
 });
 afterAll(() => s.terminar());
 
@@ -116,10 +126,14 @@ describe('the packing scripts', () => {
     ['no boxes', [], []],
     ['a box without a weight limit', [], [{ longitud: 60, ancho: 60, altura: 60 }]],
     ['a box of negative size', [], [{ longitud: -60, ancho: 60, altura: 60, pesoSoportado: 25 }]],
-  ])('refuses %s with a 400 JSON error', async (_caso, productos, cajas) => {
-    const respuesta = await empaquetar('empaquetarEnvio.php', productos, cajas);
-    expect(respuesta.statusCode).toBe(400);
-    expect(respuesta.json()).toEqual({ status: 400, error: expect.any(String) });
+  ])('refuses %s with a 400 JSON error, and logs no fault', async (_caso, productos, cajas) => {
+    for (const ruta of ['empaquetarEnvio.php', 'empaquetar.php']) {
+      avisos.length = 0;
+      const respuesta = await empaquetar(ruta, productos, cajas);
+      expect(respuesta.statusCode).toBe(400);
+      expect(respuesta.json()).toEqual({ status: 400, error: expect.any(String) });
+      expect(avisos).toEqual([]);
+    }
   });
 
   it('answers 503 in Spanish with a Retry-After once every packing thread and the queue are taken', async () => {

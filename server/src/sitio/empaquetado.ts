@@ -146,7 +146,11 @@ export function responderEmpaque(
   };
 }
 
-/** Checks the request here, then packs on a worker thread: a large cart takes a second. */
+/**
+ * Checks the request here, then packs on a worker thread: a large cart takes a second. Null
+ * once a refusal has been sent. The reply itself is never handed back from here: it is a
+ * thenable, so an async function returning it would resolve to what it settles with instead.
+ */
 async function atender(request: FastifyRequest, reply: FastifyReply) {
   const campos = esObjeto(request.body) ? request.body : {};
   let lineas, cajas;
@@ -154,8 +158,9 @@ async function atender(request: FastifyRequest, reply: FastifyReply) {
     lineas = leerLineas(campos.productos);
     cajas = leerCajas(campos.cajasDisponibles);
   } catch (error) {
-    if (error instanceof EntradaInvalida) return responderError(reply, 400, error.message);
-    throw error;
+    if (!(error instanceof EntradaInvalida)) throw error;
+    responderError(reply, 400, error.message);
+    return null;
   }
   return { lineas, empaque: await empacarEnHilo(lineas, cajas, clienteSigue(request)) };
 }
@@ -190,11 +195,11 @@ export function registrarEmpaquetado(app: FastifyInstance, _config: Configuracio
     await ambito.register(formbody);
     ambito.post('/stripe/empaquetado/empaquetarEnvio.php', async (request, reply) => {
       const r = await atender(request, reply);
-      return 'empaque' in r ? r.empaque : r;
+      return r ? r.empaque : reply;
     });
     ambito.post('/stripe/empaquetado/empaquetar.php', async (request, reply) => {
       const r = await atender(request, reply);
-      if (!('empaque' in r)) return r;
+      if (!r) return reply;
       const valoracion = await precioDeLaCompra(bd, request, r.lineas);
       if (!valoracion) return r.empaque;
       const paquetes = Object.fromEntries(
