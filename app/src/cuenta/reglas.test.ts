@@ -70,8 +70,23 @@ describe('generated password', () => {
         const password = generarPassword();
         expect(password).toHaveLength(12);
         for (const c of password) expect(CARACTERES_GENERADOS).toContain(c);
+        expect(validarPassword(password)).toBeNull();
       }),
       { numRuns: 500 },
+    );
+  });
+
+  it('always passes the password rule, whatever the random source draws', () => {
+    fc.assert(
+      fc.property(fc.array(fc.nat(), { minLength: 1, maxLength: 40 }), (valores) => {
+        let i = 0;
+        const azar = (n: number) => valores[i++ % valores.length]! % n;
+        const password = generarPassword(azar);
+        expect(password).toHaveLength(12);
+        for (const c of password) expect(CARACTERES_GENERADOS).toContain(c);
+        expect(validarPassword(password)).toBeNull();
+      }),
+      { numRuns: 2000 },
     );
   });
 

@@ -56,21 +56,31 @@ function aleatorio(n: number): number {
   }
 }
 
-const uno = (de: string) => de[aleatorio(de.length)]!;
+/** The symbols of the 88 that the password rule counts as special characters. */
+const SIMBOLOS_DE_LA_REGLA = [...SIMBOLOS].filter((c) => ESPECIALES_PASSWORD.includes(c)).join('');
 
 /**
  * The password of an account created by a social sign-in: sent once at creation, never shown
- * nor kept. Twelve characters drawn from the 88, one of each class appended, all shuffled, and
- * the first twelve kept.
+ * nor kept. Twelve characters: one lowercase letter, one uppercase letter, one digit and one
+ * symbol the password rule counts, eight more drawn from the 88, all shuffled. Every one passes
+ * the rule the store applies to new accounts (drawing sixteen and keeping twelve could drop a
+ * class, or keep only a symbol such as "_" that the rule does not count). `azar` answers a
+ * uniform integer in [0, n); the cryptographic source unless a test gives its own.
  */
-export function generarPassword(): string {
-  const caracteres = Array.from({ length: 12 }, () => uno(CARACTERES_GENERADOS));
-  caracteres.push(uno(MINUSCULAS), uno(MAYUSCULAS), uno(DIGITOS), uno(SIMBOLOS));
+export function generarPassword(azar: (n: number) => number = aleatorio): string {
+  const uno = (de: string) => de[azar(de.length)]!;
+  const caracteres = [
+    uno(MINUSCULAS),
+    uno(MAYUSCULAS),
+    uno(DIGITOS),
+    uno(SIMBOLOS_DE_LA_REGLA),
+    ...Array.from({ length: 8 }, () => uno(CARACTERES_GENERADOS)),
+  ];
   for (let i = caracteres.length - 1; i > 0; i--) {
-    const j = aleatorio(i + 1);
+    const j = azar(i + 1);
     [caracteres[i], caracteres[j]] = [caracteres[j]!, caracteres[i]!];
   }
-  return caracteres.slice(0, 12).join('');
+  return caracteres.join('');
 }
 
 /** Each field's checks in order; the first failure is its message. */

@@ -420,6 +420,34 @@ describe('social sign-in', () => {
     expect(respuesta.statusCode).toBe(401);
   });
 
+  it('applies the password rule to a social account’s creation', async () => {
+    const g = cuenta('g-debil');
+    const cabeceras = social('google', await emitirToken(s.bd, 'google', g));
+    const campos = {
+      nombre: 'Persona',
+      apellido_paterno: 'g-debil',
+      email: g.email,
+      telefono_1: '',
+      id_google: g.id,
+      id_facebook: '',
+    };
+    // What the client's former generator could send: sixteen drawn, the digit not kept.
+    const debil = await s.formulario(
+      '/clientesRed/register',
+      { ...campos, password: 'q_!Kx-mZ@a+L' },
+      cabeceras,
+    );
+    expect(debil.statusCode).toBe(400);
+    expect(debil.body).toBe('La contraseña debe contener mínimo 1 número.');
+    expect((await porRed('google', g.id, cabeceras)).body.results).toEqual([]);
+    const valida = await s.formulario(
+      '/clientesRed/register',
+      { ...campos, password: 'q9!Kx2mZ@a7L' },
+      cabeceras,
+    );
+    expect(valida.statusCode).toBe(200);
+  });
+
   it.each<Proveedor>(['google', 'facebook'])(
     'a %s look-up made while another customer is signed in answers but keeps their session',
     async (proveedor) => {

@@ -187,9 +187,15 @@ export function registrarCuentas(app: FastifyInstance, bd: Bd): void {
     return crearCliente(bd, reply, datos, ['nombre', 'apellido_paterno', 'email', 'password']);
   });
 
-  app.post('/clientesRed/register', async (request, reply) =>
-    crearCliente(bd, reply, datosCliente(camposDe(request)), ['password']),
-  );
+  // The client generates this password and never shows it; it still opens e-mail sign-in, so
+  // it meets the same rule. Accounts stored before the rule keep signing in: only new ones
+  // are checked.
+  app.post('/clientesRed/register', async (request, reply) => {
+    const datos = datosCliente(camposDe(request));
+    const falta = datos.password === '' ? null : faltaEnPassword(datos.password);
+    if (falta) return negativa(reply, 400, `${falta}.`);
+    return crearCliente(bd, reply, datos, ['password']);
+  });
 
   for (const [ruta, columna] of [
     ['/googleCliente/update', 'id_google'],
