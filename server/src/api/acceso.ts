@@ -330,7 +330,7 @@ async function identidadDe(s: Solicitante, proveedor: Proveedor): Promise<Identi
 
 /**
  * A new customer for a provider account: the token proves the account's id, and the e-mail and
- * phone sent are the ones it proves (or "").
+ * phone sent are the ones it proves or names (or "").
  */
 export const cuentaSocialNueva: ReglaFormulario = async (campos, s) => {
   const token = await s.token();
@@ -342,7 +342,7 @@ export const cuentaSocialNueva: ReglaFormulario = async (campos, s) => {
     (campos[campo] ?? '') === '' || campos[campo] === valor;
   return campos[propia] === identidad.id &&
     (campos[ajena] ?? '') === '' &&
-    probado('email', identidad.email) &&
+    probado('email', identidad.email || (identidad.correoSinVerificar ?? '')) &&
     probado('telefono_1', identidad.telefono)
     ? SI
     : NEGAR;

@@ -15,6 +15,11 @@ export interface Identidad {
   id: string;
   /** Only an address the provider vouches for. */
   email: string;
+  /**
+   * An address the token names without vouching for it. It may go on a new account (e-mails
+   * are unique, so that takes no one's), but never finds nor links an existing one.
+   */
+  correoSinVerificar?: string;
   nombre: string;
   telefono: string;
 }
@@ -98,8 +103,8 @@ function verificadorFacebook(appId: string, secreto: string, pedir = fetch): Ver
 export function crearIdentidades(config: Configuracion, bd: Bd): Identidades {
   if (config.modo === 'sandbox') {
     return {
-      google: verificadorSandbox(bd, 'google'),
-      facebook: verificadorSandbox(bd, 'facebook'),
+      google: verificadorSandbox(bd, 'google', config.demoPublica),
+      facebook: verificadorSandbox(bd, 'facebook', config.demoPublica),
     };
   }
   const { googleClientId, facebookAppId, facebookAppSecret } = config.proveedores;

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLIENTE_DEMO } from '../bd/semilla.js';
 import { servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
 import { idDeCuenta } from './cuentas.js';
+import { emitirToken } from './tokens.js';
 
 const EXTRA = 'http://localhost:5173';
 let s: ServidorDePrueba;
@@ -122,6 +123,121 @@ describe('in production', () => {
       expect(pagina.body).not.toContain('Elige una cuenta');
     } finally {
       await produccion.terminar();
+    }
+  });
+});
+
+describe('on a public demonstration', () => {
+  let demo: ServidorDePrueba;
+  beforeAll(async () => {
+    demo = await servidorDePrueba({
+      TIENDA_HOST: '0.0.0.0',
+      TIENDA_SITIO_URL: 'https://demo.tienda.example',
+      TIENDA_API_URL: 'https://api.demo.tienda.example',
+      TIENDA_DEMO_PUBLICA: 'si',
+      TIENDA_CLAVE_PERSONAL: 'clave-del-personal-de-prueba',
+    });
+  });
+  afterAll(() => demo.terminar());
+
+  /** A chooser's token request from a browser holding `cookie` ("" for a first visit). */
+  const tokenDesde = (cookie: string, cuenta: object) =>
+    demo.sitio.inject({
+      method: 'POST',
+      url: '/sandbox/google/token',
+      payload: cuenta,
+      headers: cookie === '' ? {} : { cookie },
+    });
+  const social = (token: string) => ({ authorization: `Bearer ${token}`, 'x-proveedor': 'google' });
+  const porId = (id: string, token: string) =>
+    demo.consultar(
+      `/clientes?select=id_cliente,email,id_google&linkTo=id_google&equalTo=${id}`,
+      social(token),
+    );
+
+  it('lists no shared test accounts and says whose accounts a chooser opens', async () => {
+    const pagina = await demo.sitio.inject({ method: 'GET', url: '/sandbox/google' });
+    expect(pagina.body).toContain('const CUENTAS = [];');
+    expect(pagina.body).toContain(
+      'Solo este navegador vuelve a entrar en las cuentas que cree aquí',
+    );
+  });
+
+  it('gives no token for the e-mail of an account the store already has', async () => {
+    const respuesta = await tokenDesde('', { nombre: 'Ana', email: CLIENTE_DEMO.email });
+    expect(respuesta.statusCode).toBe(400);
+    expect(respuesta.json().error).toBe(
+      'Ese correo ya es de una cuenta de la tienda; entra con su contraseña o escribe otro correo.',
+    );
+  });
+
+  it('lets a token that names an existing e-mail neither find nor link that account', async () => {
+    // A token issued before the e-mail was registered, or signed for it outright.
+    const token = await emitirToken(demo.bd, 'google', {
+      id: idDeCuenta('google', CLIENTE_DEMO.email, 'Ana', 'otro-navegador'),
+      nombre: 'Ana',
+      email: CLIENTE_DEMO.email,
+    });
+    const { id_cliente } = await demo.bd
+      .selectFrom('clientes')
+      .select('id_cliente')
+      .where('email', '=', CLIENTE_DEMO.email)
+      .executeTakeFirstOrThrow();
+    const busqueda = await demo.consultar(
+      `/clientes?select=id_cliente,email&linkTo=email&equalTo=${CLIENTE_DEMO.email}`,
+      social(token),
+    );
+    expect(busqueda.status).not.toBe(200);
+    const enlace = await demo.formulario(
+      '/googleCliente/update',
+      { nameId: 'id_cliente', id: String(id_cliente), id_google: 'g' },
+      social(token),
+    );
+    expect(enlace.statusCode).not.toBe(200);
+    const fila = await demo.bd
+      .selectFrom('clientes')
+      .select('id_google')
+      .where('id_cliente', '=', id_cliente)
+      .executeTakeFirstOrThrow();
+    expect(fila.id_google).toBe('');
+  });
+
+  it('reopens an account made through a chooser from its own browser only', async () => {
+    const cuenta = { nombre: 'Nora Demo', email: 'nora.demo@gmail.com' };
+    const primera = await tokenDesde('', cuenta);
+    expect(primera.statusCode).toBe(200);
+    const puesta = String(primera.headers['set-cookie']);
+    expect(puesta).toMatch(/HttpOnly/i);
+    expect(puesta).toMatch(/SameSite=Strict/i);
+    expect(puesta).toMatch(/Secure/i);
+    const cookie = puesta.split(';')[0]!;
+    const { idToken, cuenta: elegida } = primera.json().mensaje;
+    const alta = await demo.formulario(
+      '/clientesRed/register',
+      {
+        nombre: 'Nora',
+        apellido_paterno: 'Demo',
+        email: cuenta.email,
+        password: 'q9!Kx2mZ@a7L',
+        telefono_1: '',
+        id_google: elegida.id,
+        id_facebook: '',
+      },
+      social(idToken),
+    );
+    expect(alta.statusCode).toBe(200);
+
+    // The same browser, later: the same id, which finds the account.
+    const otraVez = (await tokenDesde(cookie, cuenta)).json().mensaje;
+    expect(otraVez.cuenta.id).toBe(elegida.id);
+    expect((await porId(otraVez.cuenta.id, otraVez.idToken)).body.results).toEqual([
+      { id_cliente: expect.any(Number), email: cuenta.email, id_google: elegida.id },
+    ]);
+
+    // Another browser typing the same e-mail, with no secret or one it made up, gets nothing.
+    for (const ajena of ['', 'sandbox_navegador=a', `sandbox_navegador=${'b'.repeat(43)}`]) {
+      const respuesta = await tokenDesde(ajena, cuenta);
+      expect(respuesta.statusCode).toBe(400);
     }
   });
 });

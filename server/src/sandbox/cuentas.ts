@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Bd } from '../bd/conexion.js';
 import { CLIENTE_DEMO } from '../bd/semilla.js';
@@ -40,11 +40,20 @@ const LONGITUD_NOMBRE = 100;
 
 /**
  * The same account always has the same id, as with the real providers: numeric, from the
- * e-mail (or, for a Facebook account without one, from the name).
+ * e-mail (or, for a Facebook account without one, from the name). On a public demonstration
+ * the browser's own secret (`navegador`) goes into it too: typing someone's e-mail in another
+ * browser gives another account, so nobody reaches an account made through a chooser but the
+ * browser that made it.
  */
-export function idDeCuenta(proveedor: Proveedor, email: string, nombre: string): string {
+export function idDeCuenta(
+  proveedor: Proveedor,
+  email: string,
+  nombre: string,
+  navegador = '',
+): string {
   const base = email !== '' ? email.toLowerCase() : `sin-correo:${nombre.trim().toLowerCase()}`;
-  const resumen = createHash('sha256').update(`${proveedor}:${base}`).digest();
+  const semilla = navegador === '' ? `${proveedor}:${base}` : `${proveedor}:${navegador}:${base}`;
+  const resumen = createHash('sha256').update(semilla).digest();
   const digitos = proveedor === 'google' ? 21n : 16n;
   const numero = BigInt(`0x${resumen.subarray(0, 12).toString('hex')}`) % 10n ** (digitos - 1n);
   return String(10n ** (digitos - 1n) + numero);
@@ -74,8 +83,15 @@ export async function mensajeDeCuenta(bd: Bd, proveedor: Proveedor, cuenta: Cuen
 /** JSON that can sit inside a <script> element. */
 const enScript = (valor: unknown) => JSON.stringify(valor).replace(/</g, '\\u003c');
 
-function pagina(proveedor: Proveedor, origen: string): string {
+const NOTA_LOCAL = 'Cuentas de prueba del modo sandbox: nadie sale de esta tienda.';
+const NOTA_DEMOSTRACION =
+  'Demostración pública: escribe un nombre y un correo. Solo este navegador vuelve a entrar en las cuentas que cree aquí, y las cuentas que ya tiene la tienda no se abren desde aquí.';
+
+function pagina(proveedor: Proveedor, origen: string, demoPublica: boolean): string {
   const nombre = NOMBRES[proveedor];
+  // The listed accounts are one per e-mail for the whole store: on a public demonstration the
+  // first visitor would take each of them, so everyone types their own.
+  const cuentas = demoPublica ? [] : CUENTAS_DE_PRUEBA[proveedor];
   const sinCorreo =
     proveedor === 'facebook'
       ? `<label class="casilla"><input type="checkbox" id="sin-correo"> Sin correo electrónico</label>`
@@ -104,7 +120,7 @@ input[type=text],input[type=email]{display:block;width:100%;box-sizing:border-bo
 </style></head>
 <body>
 <h1>Elige una cuenta de ${nombre}</h1>
-<p class="nota">Cuentas de prueba del modo sandbox: nadie sale de esta tienda.</p>
+<p class="nota">${demoPublica ? NOTA_DEMOSTRACION : NOTA_LOCAL}</p>
 <ul id="cuentas"></ul>
 <form id="otra" novalidate>
 <fieldset><legend>Otra cuenta</legend>
@@ -118,7 +134,7 @@ ${sinCorreo}
 <script>
 const ORIGEN = ${enScript(origen)};
 const PROVEEDOR = ${enScript(proveedor)};
-const CUENTAS = ${enScript(CUENTAS_DE_PRUEBA[proveedor])};
+const CUENTAS = ${enScript(cuentas)};
 const error = document.getElementById('error');
 async function elegir(cuenta) {
   error.textContent = '';
@@ -174,7 +190,11 @@ const noPermitido = (reply: FastifyReply, mensaje: string) =>
   reply.code(400).type('application/json; charset=utf-8').send({ status: 400, error: mensaje });
 
 /** The account a chooser page asked a token for, or the reason it cannot have one. */
-function leerCuenta(proveedor: Proveedor, cuerpo: unknown): CuentaSandbox | string {
+function leerCuenta(
+  proveedor: Proveedor,
+  cuerpo: unknown,
+  navegador: string,
+): CuentaSandbox | string {
   const datos = (typeof cuerpo === 'object' && cuerpo !== null ? cuerpo : {}) as Record<
     string,
     unknown
@@ -186,8 +206,54 @@ function leerCuenta(proveedor: Proveedor, cuerpo: unknown): CuentaSandbox | stri
   if (email !== '' && (email.length > 254 || !CORREO.test(email))) {
     return 'El correo electrónico no es válido.';
   }
-  return { id: idDeCuenta(proveedor, email, nombre), nombre, email };
+  return { id: idDeCuenta(proveedor, email, nombre, navegador), nombre, email };
 }
+
+/** The cookie that keeps a browser's own secret on a public demonstration's choosers. */
+export const COOKIE_NAVEGADOR = 'sandbox_navegador';
+const SECRETO = /^[\w-]{43}$/;
+
+/**
+ * The browser's secret, given to it on its first visit: 32 random bytes only it holds (HttpOnly,
+ * sent to the choosers alone). A value it did not get from here is replaced, so an id never
+ * rests on a guessable secret.
+ */
+function secretoDelNavegador(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  config: Configuracion,
+): string {
+  const actual = request.cookies[COOKIE_NAVEGADOR];
+  if (actual !== undefined && SECRETO.test(actual)) return actual;
+  const nuevo = randomBytes(32).toString('base64url');
+  reply.setCookie(COOKIE_NAVEGADOR, nuevo, {
+    path: '/sandbox',
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: config.sitioUrl.startsWith('https:'),
+    maxAge: 365 * 24 * 60 * 60,
+  });
+  return nuevo;
+}
+
+/**
+ * On a public demonstration, a chooser account whose e-mail a customer of the store already has
+ * (not one this browser made through the same chooser) gets no token: the sign-in could only end
+ * in a refusal, and the page says why at once.
+ */
+async function correoAjeno(bd: Bd, proveedor: Proveedor, cuenta: CuentaSandbox) {
+  if (cuenta.email === '') return false;
+  const columna = proveedor === 'google' ? 'id_google' : 'id_facebook';
+  const fila = await bd
+    .selectFrom('clientes')
+    .select(columna)
+    .where('email', '=', cuenta.email)
+    .executeTakeFirst();
+  return fila !== undefined && fila[columna] !== cuenta.id;
+}
+
+const CORREO_AJENO =
+  'Ese correo ya es de una cuenta de la tienda; entra con su contraseña o escribe otro correo.';
 
 /** Registers the choosers and Facebook's profile read; in sandbox mode only. */
 export function registrarSandboxCuentas(app: FastifyInstance, config: Configuracion, bd: Bd) {
@@ -203,13 +269,17 @@ export function registrarSandboxCuentas(app: FastifyInstance, config: Configurac
         return reply
           .header('Cache-Control', 'no-store')
           .type('text/html; charset=utf-8')
-          .send(pagina(proveedor, origen));
+          .send(pagina(proveedor, origen, config.demoPublica));
       },
     );
 
     app.post(`/sandbox/${proveedor}/token`, { bodyLimit: 4096 }, async (request, reply) => {
-      const cuenta = leerCuenta(proveedor, request.body);
+      const navegador = config.demoPublica ? secretoDelNavegador(request, reply, config) : '';
+      const cuenta = leerCuenta(proveedor, request.body, navegador);
       if (typeof cuenta === 'string') return noPermitido(reply, cuenta);
+      if (config.demoPublica && (await correoAjeno(bd, proveedor, cuenta))) {
+        return noPermitido(reply, CORREO_AJENO);
+      }
       return reply
         .header('Cache-Control', 'no-store')
         .send({ mensaje: await mensajeDeCuenta(bd, proveedor, cuenta) });

@@ -112,6 +112,21 @@ export async function leerTokenSandbox(
   }
 }
 
-export function verificadorSandbox(bd: Bd, proveedor: Proveedor): VerificadorToken {
-  return { verificar: (token) => leerTokenSandbox(bd, proveedor, token) };
+/**
+ * The store's check of sandbox tokens. On a public demonstration anyone can type any e-mail into
+ * a chooser, so there the e-mail a token names proves nothing: it can open a new account, never
+ * find or link one that exists (see `idDeCuenta` for why the id is safe there).
+ */
+export function verificadorSandbox(
+  bd: Bd,
+  proveedor: Proveedor,
+  demoPublica = false,
+): VerificadorToken {
+  return {
+    async verificar(token) {
+      const identidad = await leerTokenSandbox(bd, proveedor, token);
+      if (!identidad || !demoPublica) return identidad;
+      return { ...identidad, email: '', correoSinVerificar: identidad.email };
+    },
+  };
 }
