@@ -43,7 +43,9 @@ export function RegistroUsuarios() {
     const respuesta = await registrarCliente(cliente);
     if (respuesta.resultado === 'sinRespuesta') return;
     if (respuesta.resultado === 'no') {
-      mostrarAviso('Error al crear el usuario: ' + (respuesta.cuerpo ?? ''), {
+      // A busy store did nothing: its own words, and the form stays as typed for another try.
+      const texto = respuesta.ocupada ?? 'Error al crear el usuario: ' + (respuesta.cuerpo ?? '');
+      mostrarAviso(texto, {
         duracionMs: 4000,
         tono: 'error',
       });

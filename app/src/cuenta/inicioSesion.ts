@@ -111,7 +111,7 @@ async function crearCuentaRed(
   );
   if (respuesta.resultado === 'sinRespuesta') return;
   if (respuesta.resultado === 'no') {
-    mostrarAviso('Error al iniciar: ' + (respuesta.cuerpo ?? ''), {
+    mostrarAviso(respuesta.ocupada ?? 'Error al iniciar: ' + (respuesta.cuerpo ?? ''), {
       duracionMs: 4000,
       tono: 'error',
     });

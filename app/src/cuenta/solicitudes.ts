@@ -1,6 +1,6 @@
 import { consulta, fijo, urlApi } from '../peticiones/consulta';
 import { enviarMultipart, type Campos } from '../peticiones/formularios';
-import { esObjeto, leerJson, pedir } from '../peticiones/http';
+import { esObjeto, leerJson, pedir, rechazarSiOcupada } from '../peticiones/http';
 import { ClienteDatos, type Cabeceras, type Fila } from '../peticiones/lectores';
 
 // The account requests of the store API, one per operation.
@@ -39,6 +39,7 @@ export const LoginCliente = {
     datos.append('password', password);
     const respuesta = await pedir(urlApi('/clientes/login'), { method: 'POST', body: datos });
     if (respuesta.status === 429) throw new Error(MENSAJE_DEMASIADOS_INTENTOS);
+    await rechazarSiOcupada(respuesta);
     const cuerpo = await leerJson(respuesta);
     if (respuesta.status !== 200) throw new Error(mensajeDeFallo(respuesta.status, cuerpo));
     return cuerpo;

@@ -17,6 +17,7 @@ import {
   listarDirecciones,
 } from '../direcciones';
 import { consulta } from '../peticiones/consulta';
+import { mensajeDeOcupada } from '../peticiones/http';
 import { ClienteDatos, type Fila } from '../peticiones/lectores';
 import { almacen } from '../plataforma/almacen';
 import { tamanoVentana, useAltoVentana, useAnchoVentana } from '../plataforma/ancho';
@@ -222,7 +223,12 @@ function EnvioState() {
   const corrida = useCarga(async (): Promise<Cotizaciones> => {
     if (!seleccion) return {};
     empaque.current ??= empacarCarrito();
-    const paquetes = await empaque.current.catch(() => null);
+    const paquetes = await empaque.current.catch((error: unknown) => {
+      empaque.current = null;
+      // A busy store is said at once, in its own words; any other failure gives no options.
+      if (mensajeDeOcupada(error) !== null) throw error;
+      return null;
+    });
     if (!paquetes) {
       empaque.current = null;
       return {};
@@ -236,6 +242,7 @@ function EnvioState() {
   const cotizaciones = corrida.estado === 'listo' ? corrida.datos : {};
   const lista = Object.values(cotizaciones);
   const terminada = corrida.estado !== 'cargando';
+  const ocupada = corrida.estado === 'error' ? mensajeDeOcupada(corrida.error) : null;
 
   // Each run starts with no card chosen and the countdown at 5.
   const [elegida, setElegida] = useState(-1);
@@ -395,10 +402,12 @@ function EnvioState() {
         ))}
       </div>
     );
-  } else if (terminada && cuenta < 1) {
+  } else if (terminada && (cuenta < 1 || ocupada !== null)) {
     opciones = (
       <div className="flex flex-col items-center gap-3 p-4 text-center">
-        <p className="font-bold">No pudimos cotizar el envío a esta dirección.</p>
+        <p className="font-bold" role={ocupada !== null ? 'alert' : undefined}>
+          {ocupada ?? 'No pudimos cotizar el envío a esta dirección.'}
+        </p>
         <button
           type="button"
           className="rounded bg-rojo px-4 py-2 font-semibold text-sobre-rojo"

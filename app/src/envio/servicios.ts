@@ -2,7 +2,7 @@
 
 import { configuracion } from '../configuracion';
 import { urlSitio } from '../peticiones/consulta';
-import { esObjeto, leerJson, pedirExterno } from '../peticiones/http';
+import { esObjeto, leerJson, pedirExterno, rechazarSiOcupada } from '../peticiones/http';
 import { postFormulario } from '../peticiones/scripts';
 import { ORIGEN, precioDeDistancia, type Destino, type GrupoPaquetes } from './cotizaciones';
 import type { Caja } from './empaque';
@@ -11,8 +11,8 @@ export const SIN_COORDENADAS = 'No se encontraron coordenadas para la dirección
 
 /**
  * Sends the packing lines and boxes to the packing script. A 200 answer is an object whose every
- * value maps package keys to packages; those values are the package groups, in order. Any other
- * status gives no groups.
+ * value maps package keys to packages; those values are the package groups, in order. A busy
+ * store fails with `TiendaOcupada`; any other status gives no groups.
  */
 export async function obtenerPaquetes(
   productos: readonly object[],
@@ -23,6 +23,7 @@ export async function obtenerPaquetes(
     ['productos', JSON.stringify(productos)],
     ['cajasDisponibles', JSON.stringify(cajas)],
   ]);
+  await rechazarSiOcupada(respuesta);
   if (respuesta.status !== 200) return [];
   const cuerpo = await leerJson(respuesta);
   if (!esObjeto(cuerpo)) throw new Error('La respuesta del empaquetado no es un objeto JSON.');

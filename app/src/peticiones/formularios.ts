@@ -1,4 +1,4 @@
-import { pedir } from './http';
+import { mensajeSiOcupada, pedir } from './http';
 
 /** Fields of a form in the order they are sent. */
 export type Campos = ReadonlyArray<readonly [string, string]>;
@@ -10,6 +10,8 @@ export interface RespuestaFormulario {
   resultado: Resultado;
   estado?: number;
   cuerpo?: string;
+  /** The store's message when it was too busy to do it (a "no" that may be sent again). */
+  ocupada?: string;
 }
 
 async function enviar(
@@ -27,8 +29,14 @@ async function enviar(
   } catch {
     return { resultado: 'sinRespuesta' };
   }
+  const ocupada = await mensajeSiOcupada(respuesta);
   const cuerpo = await respuesta.text().catch(() => '');
-  return { resultado: respuesta.status === 200 ? 'si' : 'no', estado: respuesta.status, cuerpo };
+  return {
+    resultado: respuesta.status === 200 ? 'si' : 'no',
+    estado: respuesta.status,
+    cuerpo,
+    ...(ocupada !== null ? { ocupada } : {}),
+  };
 }
 
 /** A multipart form whose every field is a text part, sent in the listed order. */

@@ -27,7 +27,8 @@ let alOcupada: AlOcupada | null = null;
 /**
  * Registered once at start-up: called with the store's own Spanish message whenever one of its
  * servers answers 503 with a Retry-After, which is how it says all its hands are busy (a search
- * or a packing that must wait). The screen's own failure handling goes on as for any failure.
+ * or a packing that must wait). The screens that asked show the same message where the shopper
+ * waited (`TiendaOcupada`, `mensajeSiOcupada`); this one covers every other request.
  */
 export function registrarAlOcupada(funcion: AlOcupada | null): void {
   alOcupada = funcion;
@@ -36,20 +37,44 @@ export function registrarAlOcupada(funcion: AlOcupada | null): void {
 const esDeLaTienda = (url: string) =>
   url.startsWith(configuracion.apiUrl + '/') || url.startsWith(configuracion.sitioUrl + '/');
 
+/**
+ * The store's words when the answer says all its hands are busy (503 with a Retry-After), else
+ * null. Reads a copy of the body, so the caller may still read the answer itself.
+ */
+export async function mensajeSiOcupada(respuesta: Response): Promise<string | null> {
+  if (respuesta.status !== 503 || !respuesta.headers?.has('Retry-After')) return null;
+  try {
+    const cuerpo: unknown = await respuesta.clone().json();
+    return esObjeto(cuerpo) && typeof cuerpo.error === 'string' && cuerpo.error !== ''
+      ? cuerpo.error
+      : MENSAJE_TIENDA_OCUPADA;
+  } catch {
+    return MENSAJE_TIENDA_OCUPADA;
+  }
+}
+
+/**
+ * The store was too busy to do what was asked; its message is what the shopper reads. Nothing
+ * was done, so asking again a few seconds later is safe.
+ */
+export class TiendaOcupada extends Error {}
+
+/** Fails with `TiendaOcupada` when the answer says the store is too busy. */
+export async function rechazarSiOcupada(respuesta: Response): Promise<void> {
+  const mensaje = await mensajeSiOcupada(respuesta);
+  if (mensaje !== null) throw new TiendaOcupada(mensaje);
+}
+
+/** The store's busy message when `error` is one, else null: for screens that say it in place. */
+export const mensajeDeOcupada = (error: unknown): string | null =>
+  error instanceof TiendaOcupada ? error.message : null;
+
 function avisarSiOcupada(url: string, respuesta: Response): void {
   const avisar = alOcupada;
-  if (!avisar || respuesta.status !== 503 || !esDeLaTienda(url)) return;
-  if (!respuesta.headers?.has('Retry-After')) return;
-  void respuesta
-    .clone()
-    .json()
-    .then((cuerpo: unknown) =>
-      esObjeto(cuerpo) && typeof cuerpo.error === 'string' && cuerpo.error !== ''
-        ? cuerpo.error
-        : MENSAJE_TIENDA_OCUPADA,
-    )
-    .catch(() => MENSAJE_TIENDA_OCUPADA)
-    .then(avisar);
+  if (!avisar || !esDeLaTienda(url)) return;
+  void mensajeSiOcupada(respuesta).then((mensaje) => {
+    if (mensaje !== null) avisar(mensaje);
+  });
 }
 
 function llevaCredencialPropia(init: RequestInit): boolean {

@@ -1,4 +1,4 @@
-import { esObjeto, leerJson, pedir, textoDeError } from './http';
+import { esObjeto, leerJson, pedir, rechazarSiOcupada, textoDeError } from './http';
 
 /** One row of a table answer: column name to value. */
 export type Fila = Record<string, unknown>;
@@ -20,7 +20,7 @@ interface Miembro<S> {
 
 /**
  * The reading-function family: GET the address, read the envelope, return "results".
- * The body of a non-200 answer is never read.
+ * The body of a non-200 answer is read only for the store's busy message.
  */
 async function leer<S>(
   url: string,
@@ -31,6 +31,8 @@ async function leer<S>(
   if (respuesta.status !== 200) {
     const regla = miembro.no200;
     if ('devuelve' in regla) return regla.devuelve;
+    // A member that fails on any other status fails with the store's own words when it is busy.
+    if ('lanza' in regla) await rechazarSiOcupada(respuesta);
     throw new Error('lanza' in regla ? regla.lanza : String(respuesta.status));
   }
   const cuerpo = await leerJson(respuesta);

@@ -27,7 +27,23 @@ export function ProductosResultadoBusqueda({ texto }: { texto: string }) {
       {/* The body's padding is the only margin: with a second one round the cards, two narrow
           cards no longer fit side by side on a phone. */}
       <div className="p-5">
-        <Cuadricula lista={lista} skuArribaEnEstrechas sinMargen />
+        {lista.ocupada !== null ? (
+          // The store was too busy to search: its words, and the same search again on request.
+          <div className="flex flex-col items-center gap-3 p-4 text-center">
+            <p role="alert" className="font-bold">
+              {lista.ocupada}
+            </p>
+            <button
+              type="button"
+              className="rounded bg-rojo px-4 py-2 font-semibold text-sobre-rojo"
+              onClick={lista.recargar}
+            >
+              Reintentar
+            </button>
+          </div>
+        ) : (
+          <Cuadricula lista={lista} skuArribaEnEstrechas sinMargen />
+        )}
       </div>
     </section>
   );

@@ -1,4 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
+import { mensajeDeOcupada } from '../../peticiones/http';
 import { ServicioAPI } from '../../peticiones/lectores';
 import { useCarga } from '../../plataforma/useCarga';
 import { leerProducto, type Producto } from '../producto';
@@ -17,6 +18,9 @@ export interface ListaProductos {
   ordenar: (opcion: OpcionOrden) => void;
   /** Put on an element inside the grid: the end of its scroll is watched. */
   refFinal: React.RefObject<HTMLDivElement | null>;
+  /** The store's message when it was too busy to answer; `recargar` asks again. */
+  ocupada: string | null;
+  recargar: () => void;
 }
 
 const NINGUNO: readonly Producto[] = [];
@@ -27,7 +31,7 @@ async function pedirLista(url: string): Promise<readonly Producto[]> {
 
 /**
  * A product grid's data: one request for the whole list when it opens (a failure leaves the
- * list empty and shows no message), then sorting and a widening window on the client only.
+ * list empty and shows no message, but for the store's busy message), then sorting and a widening window on the client only.
  * The shown order is worked out from the received list and the chosen order, so a choice made
  * while the list is still on its way applies as soon as it arrives.
  */
@@ -54,5 +58,7 @@ export function useListaProductos(url: string, paso: number): ListaProductos {
     orden,
     ordenar: setOrden,
     refFinal,
+    ocupada: carga.estado === 'error' ? mensajeDeOcupada(carga.error) : null,
+    recargar: carga.recargar,
   };
 }
