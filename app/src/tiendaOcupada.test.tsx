@@ -6,6 +6,7 @@ import { ProductosResultadoBusqueda } from './catalogo/busqueda/ProductosResulta
 import { CLAVE_CARRITO } from './carrito/carrito';
 import { Login } from './cuenta/Login';
 import { RegistroUsuarios } from './cuenta/RegistroUsuarios';
+import { EditarPasswordOlvidado } from './cuenta/recuperacion/EditarPasswordOlvidado';
 import { Envio } from './envio/Envio';
 import { ZonaAvisos } from './plataforma/avisos';
 import { ZonaBandas } from './plataforma/bandas';
@@ -167,5 +168,23 @@ describe('a store too busy to answer', () => {
     }
     await userEvent.click(screen.getByRole('button', { name: 'Guardar' }));
     await waitFor(() => expect(veces('/clientes/register')).toBe(2));
+  });
+
+  it('keeps the recovery dialog open with its message, the PIN and password still there', async () => {
+    respuestas['/pin'] = () =>
+      Response.json({ status: 200, results: [{ id_pin: 4, pin: 'AB12' }] });
+    respuestas['/passwordCliente/update'] = ocupada;
+    // The PIN field asks what lies under a point, which jsdom does not draw.
+    document.elementFromPoint = () => null;
+    render(<EditarPasswordOlvidado idCliente="7" email="ana@zapirola.mx" />);
+    await userEvent.type(screen.getByLabelText('Contraseña', { exact: true }), 'Nueva#2024');
+    await userEvent.type(screen.getByLabelText('Repetir Contraseña'), 'Nueva#2024');
+    await userEvent.type(screen.getByLabelText('PIN'), 'AB12');
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(MENSAJE);
+    expect(screen.getByRole('region', { name: 'Modificar Contraseña' })).toBeInTheDocument();
+    expect(screen.getByLabelText('Contraseña', { exact: true })).toHaveValue('Nueva#2024');
+    expect(screen.getByLabelText('PIN')).toHaveValue('AB12');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Guardar' })).toBeEnabled());
   });
 });

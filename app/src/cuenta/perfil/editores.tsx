@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useForm, type FieldValues, type UseFormReturn } from 'react-hook-form';
 import { CalendarDays } from 'lucide-react';
+import { mensajeDeOcupada } from '../../peticiones/http';
 import { mostrarAviso } from '../../plataforma/avisos';
 import { navegador } from '../../plataforma/navegador';
 import { BarraFormulario, Campo } from '../Campo';
@@ -36,8 +37,17 @@ async function guardarCambio(
 ): Promise<void> {
   const confirmada = await reautenticar(prueba);
   if (!confirmada) return;
-  const guardado = await enviar(confirmada.credencial).catch(() => false);
+  let ocupada: string | null = null;
+  const guardado = await enviar(confirmada.credencial).catch((error: unknown) => {
+    ocupada = mensajeDeOcupada(error);
+    return false;
+  });
   await confirmada.despues();
+  if (ocupada !== null) {
+    // Nothing was saved: the editor stays open with what was typed, to send again.
+    mostrarAviso(ocupada, { duracionMs: 4000, tono: 'error' });
+    return;
+  }
   await navegador.cerrarTope();
   mostrarAviso(guardado ? MENSAJE_GUARDADO : mensajeFallo, {
     duracionMs: 4000,

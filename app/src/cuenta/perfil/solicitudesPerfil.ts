@@ -1,5 +1,6 @@
 import { urlApi } from '../../peticiones/consulta';
 import { enviarMultipart } from '../../peticiones/formularios';
+import { TiendaOcupada } from '../../peticiones/http';
 
 /** The eight values of the customer record that the profile shows and sends back whole. */
 export interface RegistroPerfil {
@@ -60,6 +61,7 @@ export const ModificarPasswordUsuario = {
   /**
    * The new password of a customer. A signed-in customer proves again who asks (the session
    * alone could be a device left open); a forgotten password's change carries the PIN typed.
+   * Fails with `TiendaOcupada` when the store was too busy to change it.
    */
   async editarPasswordPerfil(
     id: string,
@@ -80,6 +82,8 @@ export const ModificarPasswordUsuario = {
       [['nameId', 'id_cliente'], ['id', id], ['password', password], ...extra],
       prueba !== undefined && 'cabeceras' in prueba ? prueba.cabeceras : undefined,
     );
+    // Nothing was changed, and the screen says so in the store's words instead of failing.
+    if (r.ocupada !== undefined) throw new TiendaOcupada(r.ocupada);
     return r.resultado === 'si';
   },
 };

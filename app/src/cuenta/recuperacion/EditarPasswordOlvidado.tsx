@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { OTPInput, REGEXP_ONLY_DIGITS_AND_CHARS } from 'input-otp';
 import { mostrarAlerta } from '../../comun/alerta';
+import { mensajeDeOcupada } from '../../peticiones/http';
 import { navegador } from '../../plataforma/navegador';
 import { BarraFormulario } from '../Campo';
 import { CamposPasswordNueva } from '../CamposPasswordNueva';
@@ -33,10 +34,19 @@ export function EditarPasswordOlvidado({ idCliente, email }: { idCliente: string
       return;
     }
     const idPin = textoDe(abierto, 'id_pin');
+    let ocupada: string | null = null;
     const cambiada = await ModificarPasswordUsuario.editarPasswordPerfil(idCliente, password, {
       id_pin: idPin,
       pin,
-    }).catch(() => false);
+    }).catch((error: unknown) => {
+      ocupada = mensajeDeOcupada(error);
+      return false;
+    });
+    if (ocupada !== null) {
+      // Nothing was changed and the PIN is still open: the dialog stays, to send again.
+      setMensaje(ocupada);
+      return;
+    }
     await navegador.cerrarTope();
     if (!cambiada) return;
     void ModificarFlag.editarFlag(idPin).catch(() => false);
