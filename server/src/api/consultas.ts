@@ -30,10 +30,15 @@ export function registrarConsultas(app: FastifyInstance, bd: Bd, rutaBd: string)
     }
     const { plan } = decision;
     if (decision.abreSesion !== undefined) await abrirSesion(request, reply, decision.abreSesion);
-    // A text search reads every row of its table; it runs on a worker thread, so a hundred of
-    // them at once on a large catalogue leave the other requests answering.
+    // A text search reads every row of its table; it runs on a worker thread, which also writes
+    // the answer out, so a hundred of them at once on a large catalogue leave the other requests
+    // answering.
     if (plan.condiciones.some((c) => c.tipo === 'contiene')) {
-      return { status: 200, results: await buscarEnHilo(rutaBd, plan, clienteSigue(request)) };
+      const bytes = await buscarEnHilo(rutaBd, plan, clienteSigue(request));
+      return enviarJson(request, reply, {
+        largo: bytes.byteLength,
+        cuerpo: () => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+      });
     }
     const enCache = await catalogo.responder(plan);
     if (enCache !== null) return enviarJson(request, reply, enCache);

@@ -26,15 +26,28 @@ function conexion(rutaBd: string): Bd {
   return bd;
 }
 
-await atenderTareas<TareaPesada, unknown>((tarea) => {
-  switch (tarea.tipo) {
-    case 'empacar':
-      return responderEmpaque(tarea.lineas, tarea.cajas);
-    case 'buscar':
-      return ejecutar(conexion(tarea.rutaBd), tarea.plan);
-    case 'esperar':
-      // Holds this thread until the shared flag is raised (see ocuparHilosPesados).
-      Atomics.wait(new Int32Array(tarea.senal), 0, 0);
-      return null;
-  }
-});
+/**
+ * A search's whole answer as JSON bytes in a buffer of their own: moved to the server's thread
+ * rather than copied, which then neither rebuilds thousands of rows nor writes them out again.
+ */
+async function buscar(rutaBd: string, plan: Extract<TareaPesada, { tipo: 'buscar' }>['plan']) {
+  const results = await ejecutar(conexion(rutaBd), plan);
+  return new TextEncoder().encode(JSON.stringify({ status: 200, results }));
+}
+
+await atenderTareas<TareaPesada, unknown>(
+  (tarea) => {
+    switch (tarea.tipo) {
+      case 'empacar':
+        return responderEmpaque(tarea.lineas, tarea.cajas);
+      case 'buscar':
+        return buscar(tarea.rutaBd, tarea.plan);
+      case 'esperar':
+        // Holds this thread until the shared flag is raised (see ocuparHilosPesados).
+        Atomics.wait(new Int32Array(tarea.senal), 0, 0);
+        return null;
+    }
+  },
+  (salida) =>
+    salida instanceof Uint8Array && salida.buffer instanceof ArrayBuffer ? [salida.buffer] : [],
+);

@@ -1,7 +1,6 @@
 import os from 'node:os';
 import type { FastifyRequest } from 'fastify';
 import type { Plan } from '../api/consulta.js';
-import type { Fila } from '../api/ejecutar.js';
 import type { TipoCaja } from '../sitio/empaque.js';
 import type { responderEmpaque } from '../sitio/empaquetado.js';
 import { GrupoDeHilos, moduloHermano } from './grupo.js';
@@ -43,9 +42,16 @@ export function empacarEnHilo(
   >;
 }
 
-/** A table query with a text search, run on its own read-only connection to `rutaBd`. */
-export function buscarEnHilo(rutaBd: string, plan: Plan, vigente: () => boolean): Promise<Fila[]> {
-  return grupo.ejecutar({ tipo: 'buscar', rutaBd, plan }, vigente) as Promise<Fila[]>;
+/**
+ * A table query with a text search, run on its own read-only connection to `rutaBd`: its whole
+ * answer, `{status: 200, results}`, as JSON bytes.
+ */
+export function buscarEnHilo(
+  rutaBd: string,
+  plan: Plan,
+  vigente: () => boolean,
+): Promise<Uint8Array> {
+  return grupo.ejecutar({ tipo: 'buscar', rutaBd, plan }, vigente) as Promise<Uint8Array>;
 }
 
 /**
