@@ -14,7 +14,8 @@
  *     second at 10, 50 and 200 shoppers at once, on one and on two processes; (i) the import of a
  *     1,000-product spreadsheet into a running store, and of the sample's ten photos; (j) the
  *     trivial route's p99 while 500-line carts are packed and while 100 searches run at once;
- *     (k) 100,000 random table queries and form posts, none of which may get a 5xx.
+ *     (k) 100,000 random table queries and form posts, none of which may get a 5xx. `--pesado`
+ *     runs (j) and (k) alone.
  */
 import { execSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -52,6 +53,8 @@ const SEGUNDOS = 5;
 const PUERTO = Number(process.env.BENCH_PUERTO ?? 18990);
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+/** The machine's load average over the last minute, printed beside figures it may have bent. */
+const carga = () => `carga ${os.loadavg()[0]!.toFixed(1)}/${os.cpus().length} núcleos`;
 
 /** The entry script and its modulepreload links: what the browser fetches before it can run. */
 function scriptsIniciales(html: string): string[] {
@@ -370,7 +373,7 @@ async function medirApi(carpeta: string): Promise<void> {
   const rutaBd = await sembrarBd(carpeta, PRODUCTOS);
   const desnudo = bucleDesnudo(rutaBd);
   // The server in a process of its own, so the load generator does not share its thread.
-  const { servidor, base } = await arrancar(carpeta, rutaBd, PUERTO + 2);
+  const { servidor, base } = await arrancar(carpeta, rutaBd, PUERTO + 2, SIN_TOPE_POR_DIRECCION);
   try {
     const categoria = `/productos?select=${COLUMNAS_LISTA}&linkTo[]=id_categoria&equalTo[]=1&linkTo[]=visible&equalTo[]=1&orderBy=rand()&orderMode=DESC`;
     const rutas: Record<string, { ruta: string; gzip: boolean }> = {
@@ -434,6 +437,26 @@ async function medirApi(carpeta: string): Promise<void> {
   }
 }
 
+/**
+ * Every simulated shopper of these figures connects from 127.0.0.1, where real ones come from
+ * addresses of their own: the cap of connections per address (64) would refuse the 100
+ * searches' connections and measure the cap instead of the server.
+ */
+const SIN_TOPE_POR_DIRECCION = { TIENDA_CONEXIONES_POR_DIRECCION: '1000' };
+
+/** (j) and (k) alone: the trivial route beside heavy requests, then the full random run. */
+async function medirPesado(carpeta: string): Promise<void> {
+  const rutaBd = await sembrarBd(carpeta, PRODUCTOS);
+  const { servidor, base } = await arrancar(carpeta, rutaBd, PUERTO + 2, SIN_TOPE_POR_DIRECCION);
+  try {
+    console.log(`\nTrabajo pesado con ${PRODUCTOS} productos, ${SEGUNDOS} s por carga (${base}):`);
+    await medirTrabajoPesado(base, `http://127.0.0.1:${PUERTO + 3}`);
+  } finally {
+    servidor.kill();
+  }
+  await medirFuzz();
+}
+
 /** A 500-line wholesale cart, the largest a packing request may carry. */
 function carritoDe500() {
   return new URLSearchParams({
@@ -459,35 +482,45 @@ function carritoDe500() {
 async function medirTrabajoPesado(base: string, sitio: string): Promise<void> {
   const carrito = carritoDe500();
   const busqueda = `${base}/productos?select=${COLUMNAS_LISTA}&linkTo[]=nombre&search[]=a&linkTo[]=sku&search[]=a&filterField=visible&filterValue=1`;
-  const cargas: Record<string, () => Promise<unknown>> = {
+  const leer = async (r: Response) => {
+    await r.arrayBuffer();
+    return r.status;
+  };
+  const cargas: Record<string, () => Promise<number>> = {
     '8 empaques de 500 líneas a la vez': () =>
       fetch(`${sitio}/stripe/empaquetado/empaquetar.php`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: carrito,
-      }).then((r) => r.arrayBuffer()),
-    '100 búsquedas a la vez': () => fetch(busqueda).then((r) => r.arrayBuffer()),
+        signal: AbortSignal.timeout(30_000),
+      }).then(leer),
+    '100 búsquedas a la vez': () =>
+      fetch(busqueda, { signal: AbortSignal.timeout(30_000) }).then(leer),
   };
   for (const [nombre, pedir] of Object.entries(cargas)) {
     const clientes = nombre.startsWith('8') ? 8 : 100;
     let activo = true;
     let hechas = 0;
-    const carga = Promise.all(
+    let ocupadas = 0;
+    // Each heavy request is cut at 30 s, so the load ends at most that long after the figure.
+    const pesadas = Promise.all(
       Array.from({ length: clientes }, async () => {
         while (activo) {
-          await pedir().catch(() => undefined);
+          const estado = await pedir().catch(() => 0);
           hechas++;
+          if (estado === 503) ocupadas++;
         }
       }),
     );
     await new Promise((r) => setTimeout(r, 500));
     const r = await autocannon({ url: `${base}/metodos_pago`, connections: 4, duration: SEGUNDOS });
+    const cargaDurante = carga();
     activo = false;
-    await carga;
+    await pesadas;
     const bien = r.latency.p99 < 50 && r.non2xx === 0;
     console.log(
       `  ruta trivial con ${nombre}: p99 ${r.latency.p99} ms (meta < 50), ${r.requests.average.toFixed(0)} pet/s,` +
-        ` ${hechas} pesadas atendidas: ${bien ? 'cumple' : 'NO CUMPLE'}`,
+        ` ${hechas} pesadas (${ocupadas} con 503), ${cargaDurante}: ${bien ? 'cumple' : 'NO CUMPLE'}`,
     );
   }
 }
@@ -514,7 +547,7 @@ async function medirFuzz(): Promise<void> {
   }
   const segundos = (performance.now() - inicio) / 1000;
   console.log(
-    `\nPeticiones al azar: ${hechas} de ${PETICIONES_FUZZ} en ${segundos.toFixed(0)} s, ${quintos} respuestas 5xx (meta 0): ${quintos === 0 && hechas === PETICIONES_FUZZ ? 'cumple' : 'NO CUMPLE'}`,
+    `\nPeticiones al azar: ${hechas} de ${PETICIONES_FUZZ} en ${segundos.toFixed(0)} s, ${quintos} respuestas 5xx (meta 0; ${carga()}): ${quintos === 0 && hechas === PETICIONES_FUZZ ? 'cumple' : 'NO CUMPLE'}`,
   );
 }
 
@@ -986,6 +1019,8 @@ try {
   // Lighthouse, installing).
   if (process.argv.includes('--catalogo')) {
     await medirImportacion(carpeta);
+  } else if (process.argv.includes('--pesado')) {
+    await medirPesado(carpeta);
   } else {
     const solo = process.argv.includes('--api') || process.argv.includes('--compras');
     if (!solo) {
