@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProductosResultadoBusqueda } from './catalogo/busqueda/ProductosResultadoBusqueda';
 import { CLAVE_CARRITO } from './carrito/carrito';
 import { Login } from './cuenta/Login';
@@ -43,6 +43,17 @@ afterEach(() => {
 
 const veces = (ruta: string) => pedidas.filter((p) => p === ruta).length;
 
+/** Puts the text in the field at once, as a paste: one event instead of one per key. */
+async function escribir(campo: HTMLElement, texto: string) {
+  await userEvent.click(campo);
+  await userEvent.paste(texto);
+}
+
+// The birth-date calendar loads on first use; loaded here, it opens as soon as it is asked for.
+beforeAll(async () => {
+  await import('./cuenta/SelectorFecha');
+});
+
 describe('a store too busy to answer', () => {
   it('ends the sign-in wait with its message and keeps what was typed for another try', async () => {
     respuestas['/clientes/login'] = ocupada;
@@ -52,8 +63,8 @@ describe('a store too busy to answer', () => {
         <ZonaBandas />
       </StrictMode>,
     );
-    await userEvent.type(screen.getByLabelText('Correo Electrónico'), 'ana@zapirola.mx');
-    await userEvent.type(screen.getByLabelText('Contraseña'), 'Ana#2024');
+    await escribir(screen.getByLabelText('Correo Electrónico'), 'ana@zapirola.mx');
+    await escribir(screen.getByLabelText('Contraseña'), 'Ana#2024');
     const ingresar = screen.getByRole('button', { name: 'Ingresar' });
     await userEvent.click(ingresar);
     expect(await screen.findByRole('alert')).toHaveTextContent(MENSAJE);
@@ -154,7 +165,7 @@ describe('a store too busy to answer', () => {
       ['Repetir Contraseña', 'Rosa#2024'],
     ];
     for (const [etiqueta, texto] of tipos) {
-      await userEvent.type(screen.getByLabelText(etiqueta, { exact: true }), texto);
+      await escribir(screen.getByLabelText(etiqueta, { exact: true }), texto);
     }
     await userEvent.click(screen.getByLabelText('Fecha de Nacimiento'));
     const calendario = await screen.findByRole('grid');
@@ -177,9 +188,9 @@ describe('a store too busy to answer', () => {
     // The PIN field asks what lies under a point, which jsdom does not draw.
     document.elementFromPoint = () => null;
     render(<EditarPasswordOlvidado idCliente="7" email="ana@zapirola.mx" />);
-    await userEvent.type(screen.getByLabelText('Contraseña', { exact: true }), 'Nueva#2024');
-    await userEvent.type(screen.getByLabelText('Repetir Contraseña'), 'Nueva#2024');
-    await userEvent.type(screen.getByLabelText('PIN'), 'AB12');
+    await escribir(screen.getByLabelText('Contraseña', { exact: true }), 'Nueva#2024');
+    await escribir(screen.getByLabelText('Repetir Contraseña'), 'Nueva#2024');
+    await escribir(screen.getByLabelText('PIN'), 'AB12');
     await userEvent.click(screen.getByRole('button', { name: 'Guardar' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(MENSAJE);
     expect(screen.getByRole('region', { name: 'Modificar Contraseña' })).toBeInTheDocument();
