@@ -57,23 +57,29 @@ export async function lanzarProxy(
     const absoluta = /^https?:\/\//i.test(entrada.url ?? '');
     const url = new URL(
       entrada.url ?? '/',
-      absoluta ? undefined : `http://${entrada.headers.host}`,
+      absoluta ? undefined : `http://${entrada.headers.host ?? 'sin-host'}`,
     );
-    const destinos = grupos[url.host.toLowerCase()];
+    // A client that names the listener by its address (127.0.0.1:<port>) means the public host
+    // on that port, which the processes are told.
+    const host =
+      url.hostname === '127.0.0.1'
+        ? (Object.keys(grupos).find((h) => new URL(`http://${h}`).port === url.port) ?? url.host)
+        : url.host.toLowerCase();
+    const destinos = grupos[host];
     if (!destinos?.length) {
       salida.writeHead(502, { 'content-type': 'text/plain' }).end(`Sin procesos para ${url.host}`);
       return;
     }
-    const turno = turnos.get(url.host) ?? 0;
-    turnos.set(url.host, turno + 1);
+    const turno = turnos.get(host) ?? 0;
+    turnos.set(host, turno + 1);
     const proceso = fijo ?? turno % destinos.length;
     servidas.push({
       proceso,
       metodo: entrada.method ?? 'GET',
       ruta: url.pathname + url.search,
-      host: url.host,
+      host,
     });
-    const cabeceras: http.OutgoingHttpHeaders = { ...entrada.headers, host: url.host };
+    const cabeceras: http.OutgoingHttpHeaders = { ...entrada.headers, host };
     for (const c of DE_UN_TRAMO) delete cabeceras[c];
     const anterior = entrada.headers['x-forwarded-for'];
     const cliente = entrada.socket.remoteAddress ?? '';
