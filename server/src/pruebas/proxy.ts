@@ -55,10 +55,14 @@ export async function lanzarProxy(
 
   const atender = (entrada: http.IncomingMessage, salida: http.ServerResponse) => {
     const absoluta = /^https?:\/\//i.test(entrada.url ?? '');
-    const url = new URL(
+    const url = URL.parse(
       entrada.url ?? '/',
       absoluta ? undefined : `http://${entrada.headers.host ?? 'sin-host'}`,
     );
+    if (!url) {
+      salida.writeHead(400, { 'content-type': 'text/plain' }).end('Dirección ilegible');
+      return;
+    }
     // A client that names the listener by its address (127.0.0.1:<port>) means the public host
     // on that port, which the processes are told.
     const host =
