@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { API, SITIO, botonLogin, botonPerfil, guardarDireccion } from './ayudas';
+import { revisar } from './axe';
 import { elegirMetodo, pagarCarrito, productoPesado } from './compra';
 import { gruposDe, lanzarProcesos, type Procesos } from '../../server/src/pruebas/procesos';
 import { lanzarProxy, type Proxy } from '../../server/src/pruebas/proxy';
@@ -102,7 +103,7 @@ test('a shopper signs in on one process, adds an address on the other and checks
   await login.getByLabel('Correo Electrónico').fill(cliente.email);
   await login.getByLabel('Contraseña', { exact: true }).fill(cliente.password);
   await login.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(botonPerfil(page)).toBeVisible();
+  await revisar(page, botonPerfil(page));
   expect(entrada().filter((s) => s.ruta === '/clientes/login')).toEqual([
     expect.objectContaining({ proceso: 0, metodo: 'POST' }),
   ]);
@@ -116,6 +117,7 @@ test('a shopper signs in on one process, adds an address on the other and checks
   await formulario.getByLabel('Codigo Postal').fill('06600');
   await formulario.getByRole('button', { name: 'Buscar Código Postal' }).click();
   await expect(formulario.getByLabel('Colonia')).toHaveValue('Juárez');
+  await revisar(page, formulario.getByRole('button', { name: 'Guardar' }));
   await guardarDireccion(formulario, 'Casa');
   await expect(page.getByText('¡Dirección guardada exitosamente!')).toBeVisible();
   await expect(
@@ -135,7 +137,7 @@ test('a shopper signs in on one process, adds an address on the other and checks
   await expect(page.getByRole('button', { name: 'Carrito de compras (1)' })).toBeVisible();
   await pagarConTarjeta(page, await pagarCarrito(page));
   await page.waitForURL(/\/pedido-realizado$/);
-  await expect(page.getByRole('heading', { name: 'Detalles del Paquete 1' })).toBeVisible();
+  await revisar(page, page.getByRole('heading', { name: 'Detalles del Paquete 1' }));
 
   const servidas = compra();
   for (const host of [new URL(SITIO).host, new URL(API).host]) {
@@ -190,7 +192,7 @@ test('a catalogue change is seen by both processes at once', async () => {
     for (const i of [0, 1]) {
       const servidas = await abrirEn(i);
       await expect(titulo).toHaveText(nombre);
-      await expect(page.getByText('$ 57.50').first()).toBeVisible();
+      await revisar(page, page.getByText('$ 57.50'));
       // The photo sizes the import made are in the folder both processes serve.
       const foto = page.getByRole('img', { name: nombre }).first();
       await expect.poll(() => foto.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(800);
