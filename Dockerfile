@@ -1,6 +1,7 @@
 # syntax=docker/dockerfile:1
 # The store in a container: the compiled server and the built client, run by an unprivileged
-# user, with the database, pictures and postal-code table on a volume at /datos.
+# user, with the database, pictures and postal-code table on a volume at /datos (with
+# DATABASE_URL the database is PostgreSQL, and several containers share the volume's folders).
 
 # ---- tools to compile the SQLite binding, should its prebuilt binary not download ----
 FROM node:20-bookworm-slim AS herramientas
@@ -40,6 +41,8 @@ FROM node:20-bookworm-slim
 ENV NODE_ENV=production \
     TIENDA_HOST=0.0.0.0 \
     TIENDA_BD=/datos/tienda.db \
+    TIENDA_ARCHIVOS=/datos/archivos \
+    TIENDA_CODIGOS_POSTALES=/datos/codigos-postales \
     TIENDA_CLIENTE_DIST=/tienda/app/dist
 WORKDIR /tienda
 COPY --from=dependencias /tienda/node_modules node_modules

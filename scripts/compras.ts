@@ -1,7 +1,8 @@
 /**
  * Checkouts per second: shoppers each running whole checkouts back to back (sign-in, payment
  * intent, card, confirmation, order) for a few seconds, at 10, 50 and 200 at once, against one
- * backend process and against two on one database file. Afterwards every paid purchase must
+ * backend process and against two on one database file, reached directly in turn and through a
+ * round-robin proxy on the store's public address. Afterwards every paid purchase must
  * have its order exactly once, and no step may have failed.
  */
 import { abrirBaseDeDatos } from '../server/src/bd/conexion.js';
@@ -13,13 +14,14 @@ import {
   montoDe,
   type Compra,
 } from '../server/src/pruebas/comprador.js';
-import { lanzarProcesos, type Destino } from '../server/src/pruebas/procesos.js';
+import { detrasDeProxy, lanzarProcesos, type Destino } from '../server/src/pruebas/procesos.js';
 
 const CONCURRENCIAS = [10, 50, 200];
 const SEGUNDOS = 4;
 
 export async function medirCompras(): Promise<void> {
   const procesos = await lanzarProcesos(2);
+  const proxy = await detrasDeProxy(procesos);
   const bd = abrirBaseDeDatos(procesos.rutaBd);
   try {
     const compradores = await crearCompradores(bd, Math.max(...CONCURRENCIAS), 'bench');
@@ -37,9 +39,13 @@ export async function medirCompras(): Promise<void> {
     console.log(
       `\nCompras completas por segundo (sesión, pago, tarjeta, confirmación, pedido), ${SEGUNDOS} s por medida:`,
     );
+    // Through the proxy every step goes to the store's public address, and the proxy sends
+    // each request on to the next process, as a load balancer does.
+    const [sitio, api] = proxy.direcciones as [string, string];
     for (const [nombre, destinos] of [
       ['1 proceso', procesos.destinos.slice(0, 1)],
       ['2 procesos, una base', procesos.destinos],
+      ['2 procesos tras proxy', [{ sitio, api }]],
     ] as const) {
       for (const concurrencia of CONCURRENCIAS) {
         const fin = Date.now() + SEGUNDOS * 1000;
@@ -97,6 +103,7 @@ export async function medirCompras(): Promise<void> {
     }
   } finally {
     await bd.destroy();
+    await proxy.cerrar();
     await procesos.terminar();
   }
 }

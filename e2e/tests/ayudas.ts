@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 // The key-value store keeps each value as its JSON form: a text is stored as a JSON string.
 
@@ -39,3 +39,12 @@ export async function guardado(page: Page, clave: string): Promise<unknown> {
 /** The page frame's account button, signed out and signed in. */
 export const botonLogin = (page: Page) => page.getByRole('button', { name: 'Iniciar sesión' });
 export const botonPerfil = (page: Page) => page.getByRole('button', { name: 'Mi cuenta' });
+
+/** The address form's own fields (the postal code's are filled by its lookup), then Guardar. */
+export async function guardarDireccion(formulario: Locator, alias: string): Promise<void> {
+  await formulario.getByLabel('Alias').fill(alias);
+  await formulario.getByLabel('Calle').fill('Avenida Chapultepec');
+  await formulario.getByLabel('No. Exterior').fill('480');
+  await formulario.getByLabel('Referencia').fill('Edificio gris');
+  await formulario.getByRole('button', { name: 'Guardar' }).click();
+}

@@ -54,6 +54,14 @@ export async function abrirPago(page: Page) {
   await expect(
     page.getByRole('button', { name: `Carrito de compras (${cantidad})` }),
   ).toBeVisible();
+  const pago = await pagarCarrito(page);
+  // The lines arrive from the stored cart just after the screen opens.
+  await expect(pago.getByText(/^Subtotal: /)).not.toHaveText(`Subtotal: ${dinero(0)}`);
+  return { cliente, pago, sku, cantidad };
+}
+
+/** From the cart button to the payment screen, with the first shipping quote. */
+export async function pagarCarrito(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: /^Carrito de compras/ }).click();
   await page
     .getByRole('dialog', { name: 'Carrito de Compras' })
@@ -64,9 +72,7 @@ export async function abrirPago(page: Page) {
   await envio.getByRole('button', { name: 'Continuar' }).click();
   const pago = page.getByRole('dialog', { name: 'Confirmación de Pedido' });
   await expect(pago.getByText(/^Total: /)).toBeVisible();
-  // The lines arrive from the stored cart just after the screen opens.
-  await expect(pago.getByText(/^Subtotal: /)).not.toHaveText(`Subtotal: ${dinero(0)}`);
-  return { cliente, pago, sku, cantidad };
+  return pago;
 }
 
 /** A method button: in the method sheet on a narrow window, beside the totals on a wide one. */

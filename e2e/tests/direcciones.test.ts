@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { revisar } from './axe';
+import { guardarDireccion } from './ayudas';
 import { conBd, crearCliente, entrarComo } from './bd';
 
 // The address book against the real backend: a customer of their own per test.
@@ -68,11 +69,7 @@ test('a customer adds, edits and deletes addresses with the postal-code lookup',
   await expect(formulario.getByText('El Alias debe tener minimo 3 letras')).toBeVisible();
   await revisar(page, formulario.getByText('Introduce la Calle'));
 
-  await formulario.getByLabel('Alias').fill('Casa');
-  await formulario.getByLabel('Calle').fill('Avenida Chapultepec');
-  await formulario.getByLabel('No. Exterior').fill('480');
-  await formulario.getByLabel('Referencia').fill('Edificio gris');
-  await formulario.getByRole('button', { name: 'Guardar' }).click();
+  await guardarDireccion(formulario, 'Casa');
   await expect(page.getByText('¡Dirección guardada exitosamente!')).toBeVisible();
   await expect(formulario).toBeHidden();
   await revisar(page, page.getByText('¡Dirección guardada exitosamente!'));

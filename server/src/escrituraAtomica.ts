@@ -21,8 +21,31 @@ export async function escribirAtomico(completa: string, datos: Uint8Array): Prom
   }
 }
 
-/** Removes the files a crash left half-written under `carpeta`, so it holds only whole ones. */
-export function quitarAMedias(carpeta: string): void {
+/** The same, for start-up and command-line work that runs before anything is served. */
+export function escribirAtomicoSync(completa: string, datos: Uint8Array): void {
+  const temporal = `${completa}.${process.pid}.${Math.random().toString(36).slice(2)}.parcial`;
+  try {
+    fs.writeFileSync(temporal, datos);
+    fs.renameSync(temporal, completa);
+  } catch (error) {
+    fs.rmSync(temporal, { force: true });
+    throw error;
+  }
+}
+
+/**
+ * Long enough that no write still in progress is this old: a picture is written in milliseconds.
+ * Several processes may share the folder, and one starting must not take the file another one
+ * is writing at that moment.
+ */
+export const ANTIGUEDAD_A_MEDIAS_MS = 10 * 60_000;
+
+/**
+ * Removes the files a crash left half-written under `carpeta`, so it holds only whole ones:
+ * those older than any write in progress (another process on the same folder may be writing
+ * the newer ones).
+ */
+export function quitarAMedias(carpeta: string, ahora = Date.now()): void {
   let entradas: fs.Dirent[];
   try {
     entradas = fs.readdirSync(carpeta, { withFileTypes: true, recursive: true });
@@ -31,8 +54,13 @@ export function quitarAMedias(carpeta: string): void {
   }
   for (const e of entradas) {
     // The older name of a half-written drawing: "<name>.png.<pid>.<random>".
-    if (e.isFile() && (A_MEDIO_ESCRIBIR.test(e.name) || /\.png\.\d+\.[a-z0-9]+$/.test(e.name))) {
-      fs.rmSync(path.join(e.parentPath, e.name), { force: true });
+    if (!e.isFile() || !(A_MEDIO_ESCRIBIR.test(e.name) || /\.png\.\d+\.[a-z0-9]+$/.test(e.name))) {
+      continue;
+    }
+    const completa = path.join(e.parentPath, e.name);
+    const escrito = fs.statSync(completa, { throwIfNoEntry: false });
+    if (escrito && ahora - escrito.mtimeMs > ANTIGUEDAD_A_MEDIAS_MS) {
+      fs.rmSync(completa, { force: true });
     }
   }
 }

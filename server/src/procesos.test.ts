@@ -12,7 +12,7 @@ import {
   pedir,
   type Comprador,
 } from './pruebas/comprador.js';
-import { lanzarProcesos, type Procesos } from './pruebas/procesos.js';
+import { detrasDeProxy, lanzarProcesos, type Procesos } from './pruebas/procesos.js';
 import { FALLOS_POR_CORREO } from './api/cuentas.js';
 import { cuponDePrueba } from './pruebas/historial.js';
 
@@ -231,6 +231,35 @@ describe('two backend processes on one database file', () => {
     );
     expect(r.filter((x) => x.status === 200)).toHaveLength(NOTIFICACIONES_POR_MINUTO);
     expect(r.filter((x) => x.status !== 200).every((x) => x.status === 429)).toBe(true);
+  });
+
+  it('behind a round-robin proxy, count each client by the address the proxy names', async () => {
+    const proxy = await detrasDeProxy(p);
+    try {
+      const [sitio] = proxy.direcciones;
+      const clientes = [direccionDe(410), direccionDe(411)];
+      const r = await Promise.all(
+        clientes.flatMap((cliente, c) =>
+          Array.from({ length: NOTIFICACIONES_POR_MINUTO + 5 }, (_, i) =>
+            pedir(
+              `${sitio}/stripe/notificaciones/notificaciones.php`,
+              {
+                body: JSON.stringify({ folio: `P-${c}-${i}` }),
+                headers: { 'content-type': 'text/plain' },
+              },
+              cliente,
+            ).then((x) => ({ cliente, status: x.status })),
+          ),
+        ),
+      );
+      for (const cliente of clientes) {
+        const suyas = r.filter((x) => x.cliente === cliente && x.status === 200);
+        expect(suyas, cliente).toHaveLength(NOTIFICACIONES_POR_MINUTO);
+      }
+      expect(new Set(proxy.servidas.map((x) => x.proceso))).toEqual(new Set([0, 1]));
+    } finally {
+      await proxy.cerrar();
+    }
   });
 });
 

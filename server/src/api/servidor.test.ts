@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dibujante } from '../bd/dibujante.js';
 import { MUESTRAS } from '../bd/semilla.js';
 import { elegirCodificacion } from '../comprimir.js';
+import { ANTIGUEDAD_A_MEDIAS_MS } from '../escrituraAtomica.js';
 import { filas, servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
 
 const EXTRA = 'http://localhost:5173';
@@ -191,15 +192,22 @@ describe('pictures', () => {
     expect(PNG.sync.read(respuestas[0]!.rawPayload).width).toBe(600);
   });
 
-  it('removes at start the pictures a crash left half-written, and keeps whole ones', async () => {
+  it('removes at start the pictures a crash left half-written, and keeps whole ones and those another process is writing', async () => {
     const archivos = fs.mkdtempSync(path.join(os.tmpdir(), 'tienda-archivos-'));
     const carpeta = path.join(archivos, 'productos', 'JUG-0001');
     fs.mkdirSync(carpeta, { recursive: true });
-    const nombres = ['jug-0001.png', 'jug-0001.png.4242.k3j9x0', 'otra.png.1.a'];
-    for (const n of nombres) fs.writeFileSync(path.join(carpeta, n), 'x');
+    const viejos = ['jug-0001.png.4242.k3j9x0', 'otra.png.1.a', 'foto.webp.77.q1w2.parcial'];
+    const hace = new Date(Date.now() - ANTIGUEDAD_A_MEDIAS_MS - 60_000);
+    for (const n of viejos) {
+      fs.writeFileSync(path.join(carpeta, n), 'x');
+      fs.utimesSync(path.join(carpeta, n), hace, hace);
+    }
+    // Whole, and being written right now by another process on the same folder.
+    const enCurso = 'jug-0002.png.999.z8y7.parcial';
+    for (const n of ['jug-0001.png', enCurso]) fs.writeFileSync(path.join(carpeta, n), 'x');
     const otro = await servidorDePrueba({ TIENDA_ARCHIVOS: archivos });
     try {
-      expect(fs.readdirSync(carpeta)).toEqual(['jug-0001.png']);
+      expect(fs.readdirSync(carpeta).sort()).toEqual(['jug-0001.png', enCurso]);
     } finally {
       await otro.terminar();
       fs.rmSync(archivos, { recursive: true, force: true });

@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -137,6 +137,50 @@ describe('the pieces', () => {
     expect(fs.readdirSync(carpeta).sort()).toEqual(conCopias('010.json'));
     expect(fs.readdirSync(temporal)).toEqual(['reemplazo']);
   });
+
+  it('are made once, whole, by processes that start together on one shared folder', async () => {
+    const modulo = path.join(RAIZ_REPOSITORIO, 'server/src/codigos/tabla.ts');
+    const arrancar = (carpeta: string) =>
+      new Promise<number | null>((listo) => {
+        const hijo = spawn(
+          process.execPath,
+          [
+            '--import',
+            'tsx',
+            '-e',
+            `import(${JSON.stringify(modulo)}).then((m) => m.asegurarTabla(process.argv[1]))`,
+            carpeta,
+          ],
+          { cwd: RAIZ_REPOSITORIO, stdio: 'ignore' },
+        );
+        hijo.on('exit', listo);
+      });
+    // A fresh folder (the sample table is written) and one imported before its copies existed.
+    const nueva = path.join(temporal, 'compartida-nueva');
+    const vieja = path.join(temporal, 'compartida-vieja');
+    // Many pieces, so that the processes compress them at the same moments.
+    escribirTabla(
+      vieja,
+      Array.from({ length: 900 }, (_, i) =>
+        fila(String(10_000 + i * 100).padStart(5, '0'), `Colonia ${i}`),
+      ),
+    );
+    for (const a of fs.readdirSync(vieja)) if (/\.(br|gz)$/.test(a)) fs.rmSync(path.join(vieja, a));
+    for (const carpeta of [nueva, vieja]) {
+      expect(await Promise.all(Array.from({ length: 8 }, () => arrancar(carpeta)))).toEqual(
+        Array(8).fill(0),
+      );
+      const archivos = fs.readdirSync(carpeta);
+      expect(archivos.filter((a) => !/^(\d{3}\.json(\.br|\.gz)?|indice\.json)$/.test(a))).toEqual(
+        [],
+      );
+      for (const a of archivos.filter((a) => a.endsWith('.br'))) {
+        const plano = fs.readFileSync(path.join(carpeta, a.slice(0, -3)));
+        expect(zlib.brotliDecompressSync(fs.readFileSync(path.join(carpeta, a)))).toEqual(plano);
+      }
+    }
+    expect(fs.readdirSync(temporal).filter((a) => a.startsWith('.'))).toEqual([]);
+  }, 60_000);
 });
 
 describe('npm run codigos-postales', () => {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
+import { escribirAtomicoSync } from '../escrituraAtomica.js';
 
 // The national postal-code table, as the address forms look it up: one row per postal code and
 // neighbourhood. The store serves it to the browser in pieces, one per first three digits of the
@@ -205,9 +206,9 @@ export function comprimirPiezas(carpeta: string): void {
     ] as const;
     for (const [destino, comprimir] of copias) {
       if (fs.existsSync(destino)) continue;
-      // Written whole under another name first, so a copy is never half a piece.
-      fs.writeFileSync(`${destino}.tmp`, comprimir(fs.readFileSync(ruta)));
-      fs.renameSync(`${destino}.tmp`, destino);
+      // Written whole under a name of this process's own first, so a copy is never half a
+      // piece, and processes starting together on one shared folder never take each other's.
+      escribirAtomicoSync(destino, comprimir(fs.readFileSync(ruta)));
     }
   }
 }
@@ -220,6 +221,12 @@ const PARAMETROS_BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 }
  * before its pieces were kept compressed gets its copies once.
  */
 export function asegurarTabla(carpeta: string): void {
-  if (fs.existsSync(path.join(carpeta, ARCHIVO_INDICE))) return comprimirPiezas(carpeta);
-  escribirTabla(carpeta, leerTablaJson(fs.readFileSync(RUTA_MUESTRA, 'utf8')));
+  const indice = path.join(carpeta, ARCHIVO_INDICE);
+  if (fs.existsSync(indice)) return comprimirPiezas(carpeta);
+  try {
+    escribirTabla(carpeta, leerTablaJson(fs.readFileSync(RUTA_MUESTRA, 'utf8')));
+  } catch (error) {
+    // Another process starting on the same shared folder put its table in place first.
+    if (!fs.existsSync(indice)) throw error;
+  }
 }

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as esperar } from 'node:timers/promises';
 import { RAIZ_REPOSITORIO } from '../configuracion.js';
+import { lanzarProxy, type Proxy } from './proxy.js';
 
 /** Where one backend process is reached on this machine. */
 export interface Destino {
@@ -17,8 +18,12 @@ export interface Procesos {
   destinos: Destino[];
   /** The store's public origins, which every process is configured with (as behind a proxy). */
   publico: Destino;
+  /** The SQLite file they share, when `DATABASE_URL` does not name another database. */
   rutaBd: string;
+  /** Holds the pictures and postal-code folders every process shares. */
   carpeta: string;
+  /** The settings that name the store's database and folders, for a command run beside it. */
+  entorno: Record<string, string>;
   /** Stops every process and removes the temporary folder. */
   terminar(): Promise<void>;
 }
@@ -48,21 +53,46 @@ async function esperarListo(proceso: ChildProcess, url: string, salida: () => st
 }
 
 /**
- * `n` backend processes, started together (as a deployment does) on one new database file in a
- * temporary folder, each on ports of its own on 127.0.0.1. Every process is given the same
- * public origins, as two replicas behind one proxy are.
+ * The database the processes share: a new SQLite file in the run's folder, or the PostgreSQL
+ * database `DATABASE_URL` names when it is set. The one place to switch them.
  */
-export async function lanzarProcesos(n: number, env: Record<string, string> = {}) {
+function baseCompartida(carpeta: string): Record<string, string> {
+  const url = process.env.DATABASE_URL;
+  return url ? { DATABASE_URL: url } : { TIENDA_BD: path.join(carpeta, 'tienda.db') };
+}
+
+export interface OpcionesProcesos {
+  /** More settings for every process. */
+  env?: Record<string, string>;
+  /**
+   * The public origins the processes are configured with; by default two ports nobody listens
+   * on, which `detrasDeProxy` can take.
+   */
+  publico?: Destino;
+}
+
+/**
+ * `n` backend processes, started together (as a deployment does) on one new database in a
+ * temporary folder, each on ports of its own on 127.0.0.1. Every process is given the same
+ * public origins, as two replicas behind one proxy are, and the same pictures and postal-code
+ * folders, which replicas share.
+ */
+export async function lanzarProcesos(n: number, opciones: OpcionesProcesos = {}) {
   const carpeta = fs.mkdtempSync(path.join(os.tmpdir(), 'tienda-procesos-'));
   const rutaBd = path.join(carpeta, 'tienda.db');
-  const puertos = await Promise.all(Array.from({ length: 2 * n }, puertoLibre));
+  const puertos = await Promise.all(Array.from({ length: 2 * n + 2 }, puertoLibre));
   const destinos = Array.from({ length: n }, (_, i) => ({
     sitio: `http://127.0.0.1:${puertos[2 * i]}`,
     api: `http://127.0.0.1:${puertos[2 * i + 1]}`,
   }));
-  const publico = {
-    sitio: `http://localhost:${puertos[0]}`,
-    api: `http://localhost:${puertos[1]}`,
+  const publico = opciones.publico ?? {
+    sitio: `http://localhost:${puertos[2 * n]}`,
+    api: `http://localhost:${puertos[2 * n + 1]}`,
+  };
+  const entorno = {
+    ...baseCompartida(carpeta),
+    TIENDA_ARCHIVOS: path.join(carpeta, 'archivos'),
+    TIENDA_CODIGOS_POSTALES: path.join(carpeta, 'codigos-postales'),
   };
   const hijos = destinos.map((_, i) => {
     const hijo = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -75,10 +105,11 @@ export async function lanzarProcesos(n: number, env: Record<string, string> = {}
         TIENDA_PUERTO_API: String(puertos[2 * i + 1]),
         TIENDA_SITIO_URL: publico.sitio,
         TIENDA_API_URL: publico.api,
-        TIENDA_BD: rutaBd,
-        TIENDA_ARCHIVOS: path.join(carpeta, 'archivos'),
+        ...entorno,
         TIENDA_CLIENTE_DIST: path.join(carpeta, 'dist'),
-        ...env,
+        // The round-robin proxy of the tests, which names the client in X-Forwarded-For.
+        TIENDA_PROXY_CONFIABLE: '127.0.0.1',
+        ...opciones.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -111,5 +142,22 @@ export async function lanzarProcesos(n: number, env: Record<string, string> = {}
     await terminar();
     throw error;
   }
-  return { destinos, publico, rutaBd, carpeta, terminar } satisfies Procesos;
+  return { destinos, publico, rutaBd, carpeta, entorno, terminar } satisfies Procesos;
+}
+
+/** Which process origins stand behind each public host, for `lanzarProxy`. */
+export function gruposDe(p: Pick<Procesos, 'destinos' | 'publico'>) {
+  return {
+    [new URL(p.publico.sitio).host]: p.destinos.map((d) => d.sitio),
+    [new URL(p.publico.api).host]: p.destinos.map((d) => d.api),
+  };
+}
+
+/**
+ * The processes behind a round-robin proxy listening on the ports of their public origins, as
+ * a load balancer would: a request to the store's public address goes to each process in turn.
+ */
+export async function detrasDeProxy(p: Procesos): Promise<Proxy> {
+  const puertos = [p.publico.sitio, p.publico.api].map((o) => Number(new URL(o).port));
+  return lanzarProxy(gruposDe(p), puertos);
 }
