@@ -26,7 +26,7 @@ import { SourceMapConsumer } from 'source-map-js';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { crearServidores } from '../server/src/app.js';
-import { buscarEnIndice } from '../server/src/bd/busqueda.js';
+import { IndiceTexto } from '../server/src/api/indiceTexto.js';
 import { abrirBaseDeDatos, plegar } from '../server/src/bd/conexion.js';
 import { migrar } from '../server/src/bd/migracion.js';
 import { sembrar } from '../server/src/bd/semilla.js';
@@ -757,9 +757,9 @@ const rutaBusqueda = (texto: string) => {
 };
 
 /**
- * A search on 100,000 products: the rows the text index finds (each checked with the store's
- * folding), against the method it replaced, a scan of the folded name and SKU of every row kept
- * in memory. Both in this process, a few texts, median of several rounds.
+ * A search on 100,000 products: the rows the store's pieces index finds (over the same folded
+ * name and SKU the server keeps), against the method it replaced, a scan of the folded name and
+ * SKU of every row kept in memory. Both in this process, a few texts, median of several rounds.
  */
 async function medirBusqueda(carpeta: string): Promise<void> {
   const bd = abrirBaseDeDatos(await sembrarBd(carpeta, 100_000));
@@ -767,24 +767,25 @@ async function medirBusqueda(carpeta: string): Promise<void> {
     const filas = await bd
       .selectFrom('productos')
       .select(['id_producto', 'nombre', 'sku'])
+      .orderBy('id_producto')
       .execute();
     const nombres = filas.map((f) => plegar(f.nombre)!);
     const skus = filas.map((f) => plegar(f.sku)!);
-    const porId = new Map(filas.map((f, i) => [f.id_producto, i]));
     const barrido = (texto: string) => {
       const t = plegar(texto)!;
       return filas.filter((_, i) => nombres[i]!.includes(t) || skus[i]!.includes(t)).length;
     };
-    const indice = async (texto: string) => {
+    const inicioIndice = performance.now();
+    const [porNombre, porSku] = [
+      await IndiceTexto.construir(nombres),
+      await IndiceTexto.construir(skus),
+    ];
+    const construccion = performance.now() - inicioIndice;
+    const indice = (texto: string) => {
       const t = plegar(texto)!;
-      const ids = new Set([
-        ...((await buscarEnIndice(bd, 'nombre', t)) ?? []),
-        ...((await buscarEnIndice(bd, 'sku', t)) ?? []),
-      ]);
-      return [...ids].filter((id) => {
-        const i = porId.get(id)!;
-        return nombres[i]!.includes(t) || skus[i]!.includes(t);
-      }).length;
+      const a = porNombre.buscar(t)!;
+      const b = porSku.buscar(t)!;
+      return b.length === 0 ? a.length : new Set([...a, ...b]).size;
     };
     const tiempos = { barrido: [] as number[], indice: [] as number[] };
     const hallados: number[] = [];
@@ -794,28 +795,33 @@ async function medirBusqueda(carpeta: string): Promise<void> {
         const a = barrido(texto);
         tiempos.barrido.push(performance.now() - inicio);
         inicio = performance.now();
-        const b = await indice(texto);
+        const b = indice(texto);
         tiempos.indice.push(performance.now() - inicio);
         if (a !== b) throw new Error(`"${texto}": el índice halló ${b} filas, el barrido ${a}`);
         hallados[TEXTOS_BUSQUEDA.indexOf(texto)] = a;
       }
     }
     console.log(
-      '\nBúsqueda en 100,000 productos, por texto (filas halladas: índice / barrido, mediana de 7):',
+      `\nBúsqueda en 100,000 productos (índice de piezas del nombre y el SKU: ` +
+        `${(construccion / 1000).toFixed(2)} s al construirse, ` +
+        `${((porNombre.bytes + porSku.bytes) / 1024 / 1024).toFixed(0)} MB), por texto ` +
+        `(filas halladas: índice / barrido, mediana de 7):`,
     );
+    const veces: number[] = [];
     TEXTOS_BUSQUEDA.forEach((texto, t) => {
       const de = (lista: number[]) =>
         mediana(lista.filter((_, i) => i % TEXTOS_BUSQUEDA.length === t));
+      veces.push(de(tiempos.barrido) / de(tiempos.indice));
       console.log(
-        `  ${texto.padEnd(10)} ${String(hallados[t]).padStart(6)} filas: ${de(tiempos.indice).toFixed(2)} / ${de(tiempos.barrido).toFixed(2)} ms`,
+        `  ${texto.padEnd(10)} ${String(hallados[t]).padStart(6)} filas: ${de(tiempos.indice).toFixed(2)} / ${de(tiempos.barrido).toFixed(2)} ms (${veces[t]!.toFixed(0)} ×)`,
       );
     });
     const [viejo, nuevo] = [mediana(tiempos.barrido), mediana(tiempos.indice)];
-    const veces = viejo / nuevo;
+    const menor = Math.min(...veces);
     console.log(
-      `  todos los textos (mediana): índice de texto ` +
-        `${nuevo.toFixed(2)} ms, barrido de cada nombre plegado ${viejo.toFixed(2)} ms: ` +
-        `${veces.toFixed(1)} × más rápida (meta 10 ×): ${veces >= 10 ? 'cumple' : 'NO CUMPLE'}`,
+      `  todos los textos (mediana): índice ${nuevo.toFixed(2)} ms, barrido de cada nombre ` +
+        `plegado ${viejo.toFixed(2)} ms: ${(viejo / nuevo).toFixed(1)} ×; el texto menos ` +
+        `favorecido ${menor.toFixed(1)} × (meta 10 ×): ${menor >= 10 ? 'cumple' : 'NO CUMPLE'}`,
     );
   } finally {
     await bd.destroy();
@@ -1016,11 +1022,14 @@ const carpeta = fs.mkdtempSync(path.join(os.tmpdir(), 'tienda-bench-'));
 try {
   // `npm run bench -- --api` measures the store API alone, `-- --compras` the checkouts alone,
   // `-- --catalogo` the catalogue import alone, `-- --cliente` the client alone (sizes,
-  // Lighthouse, installing).
+  // Lighthouse, installing), `-- --busqueda` the search and the memory alone.
   if (process.argv.includes('--catalogo')) {
     await medirImportacion(carpeta);
   } else if (process.argv.includes('--pesado')) {
     await medirPesado(carpeta);
+  } else if (process.argv.includes('--busqueda')) {
+    await medirBusqueda(carpeta);
+    await medirMemoria(carpeta);
   } else {
     const solo = process.argv.includes('--api') || process.argv.includes('--compras');
     if (!solo) {

@@ -1,11 +1,12 @@
 import { sql, type Kysely } from 'kysely';
 import { LRUCache } from 'lru-cache';
-import { buscarEnIndice } from '../bd/busqueda.js';
+import { esColumnaIndexada } from '../bd/busqueda.js';
 import { plegar, type Bd } from '../bd/conexion.js';
 import { definicion, type DefTabla } from '../bd/tablas.js';
 import { leerVersionCatalogo, TABLAS_CATALOGO, type TablaCatalogo } from '../bd/versionCatalogo.js';
 import { comprimirListo, type CodificacionLista, type Respuesta } from '../comprimir.js';
 import type { Condicion, Plan, Valor } from './consulta.js';
+import { IndiceTexto, LARGO_PIEZA } from './indiceTexto.js';
 
 type Crudo = string | number | null;
 type FilaCruda = Record<string, Crudo>;
@@ -66,6 +67,7 @@ class TablaEnCache {
   private readonly plegadas = new Map<string, (string | null)[]>();
   private readonly indices = new Map<string, Map<Crudo, number[]>>();
   private readonly serializadas = new Map<string, Serializadas>();
+  private readonly indicesTexto = new Map<string, Promise<IndiceTexto>>();
 
   constructor(
     readonly def: DefTabla,
@@ -89,6 +91,26 @@ class TablaEnCache {
       this.plegadas.set(columna, copia);
     }
     return copia;
+  }
+
+  /** The pieces index of a column's folded values, built on its first search. */
+  indiceTexto(columna: string): Promise<IndiceTexto> {
+    let indice = this.indicesTexto.get(columna);
+    if (!indice) {
+      indice = IndiceTexto.construir(this.plegada(columna));
+      this.indicesTexto.set(columna, indice);
+    }
+    return indice;
+  }
+
+  /** What the folded copies and pieces indexes of this table hold, in bytes (roughly). */
+  async bytesDeBusqueda(): Promise<number> {
+    let bytes = 0;
+    for (const copia of this.plegadas.values()) {
+      for (const v of copia) bytes += v === null ? 8 : 16 + v.length * 2;
+    }
+    for (const indice of this.indicesTexto.values()) bytes += (await indice).bytes;
+    return bytes;
   }
 
   /** The rows, in key order, whose column holds exactly this value. */
@@ -163,35 +185,42 @@ function predicado(tabla: TablaEnCache, c: Condicion): (i: number) => boolean {
 }
 
 /**
+ * Whether the products' pieces index answers this search: every text on an indexed column
+ * (name, SKU) and as long as a piece once folded. Any other search reads every row.
+ */
+export function buscaPorPiezas(plan: Plan): boolean {
+  if (plan.tabla !== 'productos') return false;
+  const busquedas = plan.condiciones.filter((c) => c.tipo === 'contiene');
+  return (
+    busquedas.length > 0 &&
+    busquedas.every((c) =>
+      c.columnas.every(
+        ({ columna, texto }) =>
+          esColumnaIndexada(columna) && (plegar(texto) ?? '').length >= LARGO_PIEZA,
+      ),
+    )
+  );
+}
+
+/**
  * The rows, in key order, where any of the columns holds its text (case and accents aside).
- * Columns the products' text index holds are looked up there and only the rows it finds are
- * checked; the others, and texts too short for the index, are checked row by row.
+ * The products' name and SKU are looked up in their pieces index; other columns, and texts too
+ * short for a piece, are checked row by row.
  */
 async function contienen(
-  bd: Bd,
   tabla: TablaEnCache,
   c: Extract<Condicion, { tipo: 'contiene' }>,
 ): Promise<number[]> {
-  if (tabla.def === definicion('productos')) {
-    const encontrados = await Promise.all(
-      c.columnas.map(({ columna, texto }) => buscarEnIndice(bd, columna, plegar(texto)!)),
+  const textos = c.columnas.map(({ columna, texto }) => ({ columna, texto: plegar(texto)! }));
+  if (
+    tabla.def === definicion('productos') &&
+    textos.every(({ columna, texto }) => esColumnaIndexada(columna) && texto.length >= LARGO_PIEZA)
+  ) {
+    const listas = await Promise.all(
+      textos.map(async ({ columna, texto }) => (await tabla.indiceTexto(columna)).buscar(texto)!),
     );
-    if (encontrados.every((ids) => ids !== null)) {
-      const filas = new Set<number>();
-      for (const ids of encontrados) {
-        for (const id of ids) {
-          const i = tabla.porClave(id);
-          if (i !== undefined) filas.add(i);
-        }
-      }
-      // Each row found is checked with the store's own folding, on that row alone.
-      const textos = c.columnas.map(({ columna, texto }) => ({ columna, texto: plegar(texto)! }));
-      return [...filas]
-        .sort((a, b) => a - b)
-        .filter((i) =>
-          textos.some(({ columna, texto }) => plegar(tabla.filas[i]![columna])?.includes(texto)),
-        );
-    }
+    if (listas.length === 1) return listas[0]!;
+    return [...new Set(listas.flat())].sort((a, b) => a - b);
   }
   return tabla.filas.map((_, i) => i).filter(predicado(tabla, c));
 }
@@ -383,7 +412,7 @@ export class CacheCatalogo {
     const primera = busqueda ? undefined : condiciones.find((c) => c.tipo === 'igual');
     const estrecha = busqueda ?? primera;
     let candidatas: readonly number[];
-    if (busqueda) candidatas = await contienen(this.bd, tabla, busqueda);
+    if (busqueda) candidatas = await contienen(tabla, busqueda);
     else if (primera) candidatas = tabla.conValor(primera.columna, primera.valor);
     else candidatas = tabla.filas.map((_, i) => i);
     const predicados = condiciones.filter((c) => c !== estrecha).map((c) => predicado(tabla, c));

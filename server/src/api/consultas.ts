@@ -3,7 +3,7 @@ import type { Bd } from '../bd/conexion.js';
 import { enviarJson } from '../comprimir.js';
 import { responderError } from '../http.js';
 import { decidirLectura, responderNegativa, solicitante } from './acceso.js';
-import { CacheCatalogo } from './cacheCatalogo.js';
+import { buscaPorPiezas, CacheCatalogo } from './cacheCatalogo.js';
 import { ErrorConsulta, planificar } from './consulta.js';
 import { buscarEnHilo, clienteSigue } from '../hilos/pesado.js';
 import { contar, ejecutar } from './ejecutar.js';
@@ -30,10 +30,11 @@ export function registrarConsultas(app: FastifyInstance, bd: Bd, rutaBd: string)
     }
     const { plan } = decision;
     if (decision.abreSesion !== undefined) await abrirSesion(request, reply, decision.abreSesion);
-    // A text search reads every row of its table; it runs on a worker thread, which also writes
-    // the answer out, so a hundred of them at once on a large catalogue leave the other requests
-    // answering.
-    if (plan.condiciones.some((c) => c.tipo === 'contiene')) {
+    // A search of the products' name and SKU reads only the rows of its rarest piece, from the
+    // kept catalogue. Any other text search reads every row of its table; it runs on a worker
+    // thread, which also writes the answer out, so a hundred of them at once on a large
+    // catalogue leave the other requests answering.
+    if (plan.condiciones.some((c) => c.tipo === 'contiene') && !buscaPorPiezas(plan)) {
       const bytes = await buscarEnHilo(rutaBd, plan, clienteSigue(request));
       return enviarJson(request, reply, {
         largo: bytes.byteLength,
