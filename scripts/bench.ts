@@ -35,6 +35,7 @@ import { importarCatalogo } from '../server/src/catalogo/importar.js';
 import { COLUMNAS } from '../server/src/catalogo/reglas.js';
 import { escribirTabla, leerTabla } from '../server/src/codigos/tabla.js';
 import { RAIZ_REPOSITORIO, crearConfiguracion } from '../server/src/configuracion.js';
+import type { MemoriaPorPartes } from '../server/src/memoria.js';
 import { cotaInferior, empacar, type LineaAEmpacar } from '../server/src/sitio/empaque.js';
 import { responderEmpaque } from '../server/src/sitio/empaquetado.js';
 import { medirCompras } from './compras.js';
@@ -711,16 +712,22 @@ async function sembrarBd(carpeta: string, productos: number): Promise<string> {
   return ruta;
 }
 
-/** The backend in a process of its own, as `npm start` runs it, on a loopback port. */
+let servidorConstruido = false;
+
+/** The backend in a process of its own, as `npm start` runs it (built), on a loopback port. */
 async function arrancar(
   carpeta: string,
   rutaBd: string,
   puerto: number,
   entorno: Record<string, string> = {},
 ) {
-  const servidor = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  if (!servidorConstruido) {
+    execSync('npm run build -w server', { cwd: RAIZ_REPOSITORIO, stdio: 'ignore' });
+    servidorConstruido = true;
+  }
+  const servidor = spawn(process.execPath, ['server/dist/main.js'], {
     cwd: RAIZ_REPOSITORIO,
-    stdio: 'ignore',
+    stdio: ['ignore', 'pipe', 'ignore'],
     env: {
       ...process.env,
       TIENDA_BD: rutaBd,
@@ -733,9 +740,26 @@ async function arrancar(
       ...entorno,
     },
   });
+  // The log is read for the memory line the server writes when asked; the rest is dropped.
+  const esperas: ((linea: Record<string, unknown>) => void)[] = [];
+  let resto = '';
+  servidor.stdout.setEncoding('utf8').on('data', (trozo: string) => {
+    const lineas = (resto + trozo).split('\n');
+    resto = lineas.pop()!;
+    for (const linea of lineas) {
+      if (!linea.includes('"memoria"')) continue;
+      const registro = JSON.parse(linea) as Record<string, unknown>;
+      for (const esperar of esperas.splice(0)) esperar(registro);
+    }
+  });
+  const pedirMemoria = () =>
+    new Promise<MemoriaPorPartes>((listo) => {
+      esperas.push((r) => listo(r.memoria as MemoriaPorPartes));
+      servidor.kill('SIGUSR2');
+    });
   const base = `http://127.0.0.1:${puerto}`;
   await listo(`${base}/metodos_pago`);
-  return { servidor, base };
+  return { servidor, base, pedirMemoria };
 }
 
 // Pieces of names a shopper types: some found in thousands of the generated names, some rare.
@@ -843,7 +867,7 @@ function memoria(pid: number): { rss: number; pico: number } {
 async function medirMemoria(carpeta: string): Promise<void> {
   console.log('\nMemoria del servidor tras la carga (RSS ahora / pico; meta 400 MB a 100,000):');
   for (const productos of [1_000, 10_000, 100_000]) {
-    const { servidor, base } = await arrancar(
+    const { servidor, base, pedirMemoria } = await arrancar(
       carpeta,
       await sembrarBd(carpeta, productos),
       PUERTO + 4,
@@ -870,10 +894,16 @@ async function medirMemoria(carpeta: string): Promise<void> {
         }
       }
       const { rss, pico } = memoria(servidor.pid!);
+      const partes = await pedirMemoria();
       const mb = (b: number) => `${(b / 1024 / 1024).toFixed(0)} MB`;
       console.log(
         `  ${String(productos).padStart(7)} productos: ${mb(rss)} / ${mb(pico)} (al arrancar ${mb(inicial.rss)})` +
-          (productos === 100_000 ? `: ${pico <= 400 * 1024 * 1024 ? 'cumple' : 'NO CUMPLE'}` : ''),
+          (productos === 100_000 ? `: ${pico <= 400 * 1024 * 1024 ? 'cumple' : 'NO CUMPLE'}` : '') +
+          `\n    heap del hilo principal ${mb(partes.heapUsado)} de ${mb(partes.heapTotal)}, ` +
+          `fuera del heap ${mb(partes.externa)}, resto (hilos de trabajo, SQLite, código) ${mb(partes.resto)}` +
+          `\n    dentro: ${Object.entries(partes.partes)
+            .map(([parte, bytes]) => `${parte} ${mb(bytes)}`)
+            .join(', ')}`,
       );
     } finally {
       servidor.kill();

@@ -1,5 +1,6 @@
 import { crearServidores } from './app.js';
 import { crearConfiguracion } from './configuracion.js';
+import { memoriaPorPartes } from './memoria.js';
 import { lineaBandejaDeSalida } from './sitio/correo.js';
 
 let config;
@@ -37,6 +38,9 @@ if (config.modo === 'produccion' && config.correosPersonal.length === 0) {
     'Sin TIENDA_CORREO_PERSONAL las notificaciones al personal solo se guardan en la base de datos',
   );
 }
+
+// What holds the memory, part by part, on the operator's asking (`kill -USR2 <pid>`).
+process.on('SIGUSR2', () => sitio.log.info({ memoria: memoriaPorPartes() }, 'Memoria'));
 
 // A stop (the container's, the service manager's, Ctrl+C) lets the requests in flight finish
 // and closes the database before the process ends; a second one ends it at once.

@@ -4,6 +4,7 @@ import { esColumnaIndexada } from '../bd/busqueda.js';
 import { plegar, type Bd } from '../bd/conexion.js';
 import { definicion, type DefTabla } from '../bd/tablas.js';
 import { leerVersionCatalogo, TABLAS_CATALOGO, type TablaCatalogo } from '../bd/versionCatalogo.js';
+import { contarMemoria } from '../memoria.js';
 import { comprimirListo, type CodificacionLista, type Respuesta } from '../comprimir.js';
 import type { Condicion, Plan, Valor } from './consulta.js';
 import { IndiceTexto, LARGO_PIEZA } from './indiceTexto.js';
@@ -68,6 +69,7 @@ class TablaEnCache {
   private readonly indices = new Map<string, Map<Crudo, number[]>>();
   private readonly serializadas = new Map<string, Serializadas>();
   private readonly indicesTexto = new Map<string, Promise<IndiceTexto>>();
+  private readonly indicesListos: IndiceTexto[] = [];
 
   constructor(
     readonly def: DefTabla,
@@ -99,17 +101,27 @@ class TablaEnCache {
     if (!indice) {
       indice = IndiceTexto.construir(this.plegada(columna));
       this.indicesTexto.set(columna, indice);
+      void indice.then((listo) => this.indicesListos.push(listo));
     }
     return indice;
   }
 
   /** What the folded copies and pieces indexes of this table hold, in bytes (roughly). */
-  async bytesDeBusqueda(): Promise<number> {
+  bytesDeBusqueda(): number {
     let bytes = 0;
     for (const copia of this.plegadas.values()) {
-      for (const v of copia) bytes += v === null ? 8 : 16 + v.length * 2;
+      for (const v of copia) bytes += v === null ? 8 : 16 + v.length;
     }
-    for (const indice of this.indicesTexto.values()) bytes += (await indice).bytes;
+    for (const indice of this.indicesListos) bytes += indice.bytes;
+    return bytes;
+  }
+
+  /** What the rows serialised per column list hold, in bytes. */
+  bytesSerializados(): number {
+    let bytes = 0;
+    for (const { todo, inicio, largo } of this.serializadas.values()) {
+      bytes += todo.length + inicio.byteLength + largo.byteLength;
+    }
     return bytes;
   }
 
@@ -334,7 +346,16 @@ export class CacheCatalogo {
   private tablas = new Map<TablaCatalogo, Promise<TablaEnCache>>();
   private guardados = CacheCatalogo.nuevosGuardados();
 
-  constructor(private readonly bd: Bd) {}
+  /** The tables of the current version once read. */
+  private cargadas: TablaEnCache[] = [];
+
+  constructor(private readonly bd: Bd) {
+    contarMemoria('respuestasListas', this, (c) => c.guardados.calculatedSize);
+    contarMemoria('filasSerializadas', this, (c) =>
+      c.cargadas.reduce((n, t) => n + t.bytesSerializados(), 0),
+    );
+    contarMemoria('busqueda', this, (c) => c.cargadas.reduce((n, t) => n + t.bytesDeBusqueda(), 0));
+  }
 
   private static nuevosGuardados() {
     return new LRUCache<string, Guardado>({ maxSize: BYTES_GUARDADOS });
@@ -426,6 +447,7 @@ export class CacheCatalogo {
     if (version !== this.version) {
       this.version = version;
       this.tablas = new Map();
+      this.cargadas = [];
       this.guardados = CacheCatalogo.nuevosGuardados();
     }
     let tabla = this.tablas.get(nombre);
@@ -434,6 +456,11 @@ export class CacheCatalogo {
       // they are kept under, and the next request reads them again. Never older.
       tabla = this.cargar(nombre);
       this.tablas.set(nombre, tabla);
+      const cargadas = this.cargadas;
+      void tabla.then(
+        (t) => cargadas.push(t),
+        () => undefined,
+      );
       tabla.catch(() => this.tablas.get(nombre) === tabla && this.tablas.delete(nombre));
     }
     return tabla;
