@@ -5,6 +5,8 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     pipelining?: number;
+    /** Load threads of its own; the figures are added up over them. */
+    workers?: number;
     headers?: Record<string, string>;
   }
   interface Estadistica {

@@ -672,9 +672,12 @@ Códigos postales: no se mide, falta el catálogo completo ${CATALOGO_CP} ` +
     });
     const sitio = `http://127.0.0.1:${PUERTO + 7}`;
     const velocidad = async (ruta: string) => {
+      // Two load threads: one alone spends more time reading the piece's bytes than the
+      // store spends sending them, and the figure would be the load generator's.
       const opciones = {
         url: sitio + ruta,
         connections: 10,
+        workers: 2,
         headers: { 'accept-encoding': 'gzip, deflate, br' },
       };
       await autocannon({ ...opciones, duration: 1 });
@@ -1052,11 +1055,14 @@ const carpeta = fs.mkdtempSync(path.join(os.tmpdir(), 'tienda-bench-'));
 try {
   // `npm run bench -- --api` measures the store API alone, `-- --compras` the checkouts alone,
   // `-- --catalogo` the catalogue import alone, `-- --cliente` the client alone (sizes,
-  // Lighthouse, installing), `-- --busqueda` the search and the memory alone.
+  // Lighthouse, installing), `-- --busqueda` the search and the memory alone, `-- --codigos` the postal-code
+  // pieces alone.
   if (process.argv.includes('--catalogo')) {
     await medirImportacion(carpeta);
   } else if (process.argv.includes('--pesado')) {
     await medirPesado(carpeta);
+  } else if (process.argv.includes('--codigos')) {
+    await medirCodigosPostales(carpeta);
   } else if (process.argv.includes('--busqueda')) {
     await medirBusqueda(carpeta);
     await medirMemoria(carpeta);

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { statSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -34,6 +35,7 @@ async function leer(ruta: string): Promise<Buffer | null> {
 export function registrarCodigosPostales(app: FastifyInstance, config: Configuracion): void {
   const carpeta = config.rutaCodigosPostales;
   asegurarTabla(carpeta);
+  const rutaIndice = path.join(carpeta, ARCHIVO_INDICE);
   let marca = '';
   let piezas = new Map<string, Promise<Pieza | null>>();
 
@@ -58,7 +60,9 @@ export function registrarCodigosPostales(app: FastifyInstance, config: Configura
   app.get<{ Params: { pieza: string } }>('/codigos-postales/:pieza', async (request, reply) => {
     const nombre = /^(.*)\.json$/.exec(request.params.pieza)?.[1] ?? '';
     if (!esNombrePieza(nombre)) return responderError(reply, 404, 'Pieza no encontrada');
-    const indice = await fs.stat(path.join(carpeta, ARCHIVO_INDICE)).catch(() => null);
+    // A plain system call on a local file, answered at once: a trip through the thread pool
+    // for it cost more than sending the piece.
+    const indice = statSync(rutaIndice, { throwIfNoEntry: false });
     const actual = indice ? `${indice.ino}:${indice.mtimeMs}` : '';
     if (actual !== marca) {
       marca = actual;
