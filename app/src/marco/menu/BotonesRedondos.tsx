@@ -1,16 +1,12 @@
-import { Link, Search } from 'lucide-react';
-import { SiFacebook, SiInstagram, SiTiktok, SiX } from '@icons-pack/react-simple-icons';
+import { lazy, Suspense } from 'react';
+import { Search } from 'lucide-react';
 import { BotonRedondo } from './BotonRedondo';
 import { abrirBusqueda } from './busqueda';
-import { abrirRed, iconoDeRed, puedeAbrirse, type IconoRed, type Red } from './redes';
+import { abrirRed, iconoDeRed, puedeAbrirse, type Red } from './redes';
 
-const ICONOS: Record<IconoRed, (tamano: number) => React.ReactNode> = {
-  facebook: (t) => <SiFacebook size={t} aria-hidden />,
-  x: (t) => <SiX size={t} aria-hidden />,
-  tiktok: (t) => <SiTiktok size={t} aria-hidden />,
-  instagram: (t) => <SiInstagram size={t} aria-hidden />,
-  enlace: (t) => <Link size={t} aria-hidden />,
-};
+// The networks' marks come with the store's list of networks, after the first screen: their
+// drawings load then, and each button holds its room meanwhile.
+const IconoDeRed = lazy(async () => ({ default: (await import('./iconosRedes')).IconoDeRed }));
 
 export function BotonBuscar({ tamano }: { tamano: number }) {
   return (
@@ -25,7 +21,12 @@ export function BotonBuscar({ tamano }: { tamano: number }) {
 
 /** A social link's round button; an address that cannot be opened raises when pressed. */
 export function BotonRed({ red, tamano }: { red: Red; tamano: number }) {
-  const icono = ICONOS[iconoDeRed(red.nombre)];
+  const marca = iconoDeRed(red.nombre);
+  const icono = (t: number) => (
+    <Suspense fallback={<span aria-hidden style={{ width: t, height: t }} />}>
+      <IconoDeRed icono={marca} tamano={t} />
+    </Suspense>
+  );
   const etiqueta = red.nombre || red.slug;
   if (puedeAbrirse(red.slug)) {
     return <BotonRedondo etiqueta={etiqueta} tamano={tamano} icono={icono} href={red.slug} />;
