@@ -717,7 +717,7 @@ async function sembrarBd(carpeta: string, productos: number): Promise<string> {
 
 let servidorConstruido = false;
 
-/** The backend in a process of its own, as `npm start` runs it (built), on a loopback port. */
+/** The backend in a process of its own, built, as the container image runs it, on a loopback port. */
 async function arrancar(
   carpeta: string,
   rutaBd: string,
@@ -733,6 +733,9 @@ async function arrancar(
     stdio: ['ignore', 'pipe', 'ignore'],
     env: {
       ...process.env,
+      // As the container image runs it.
+      MALLOC_MMAP_THRESHOLD_: '131072',
+      MALLOC_TRIM_THRESHOLD_: '131072',
       TIENDA_BD: rutaBd,
       TIENDA_CLIENTE_DIST: path.join(carpeta, 'dist'),
       TIENDA_HOST: '127.0.0.1',
