@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MUESTRAS } from '../bd/semilla.js';
+import { ocuparHilosPesados } from '../hilos/pesado.js';
 import { filas, servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
 
 const COLUMNAS_LISTA =
@@ -158,6 +159,19 @@ describe('text search', () => {
     ['a part of a SKU', 'x-90', MUESTRAS.soloSku],
   ])('finds a product by a text %s', async (_, texto, sku) => {
     expect(skus(filas(await buscar(texto)))).toEqual([sku]);
+  });
+
+  it('answers a name or SKU search from the kept catalogue while the worker threads are all taken', async () => {
+    const ocupados = ocuparHilosPesados();
+    try {
+      expect(skus(filas(await buscar('pingüino')))).toEqual([MUESTRAS.conAcentos]);
+      expect(skus(filas(await buscar('x-90')))).toEqual([MUESTRAS.soloSku]);
+      // A text shorter than a piece reads every row, on a thread: none is free.
+      expect((await buscar('zx')).status).toBe(503);
+    } finally {
+      await ocupados.soltar();
+    }
+    expect(skus(filas(await buscar('zx')))).toEqual([MUESTRAS.soloSku]);
   });
 
   it('never finds a hidden product by a search, with or without the visible filter', async () => {

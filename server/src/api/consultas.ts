@@ -34,15 +34,18 @@ export function registrarConsultas(app: FastifyInstance, bd: Bd, rutaBd: string)
     // kept catalogue. Any other text search reads every row of its table; it runs on a worker
     // thread, which also writes the answer out, so a hundred of them at once on a large
     // catalogue leave the other requests answering.
-    if (plan.condiciones.some((c) => c.tipo === 'contiene') && !buscaPorPiezas(plan)) {
+    const busca = plan.condiciones.some((c) => c.tipo === 'contiene');
+    if (!busca || buscaPorPiezas(plan)) {
+      const enCache = await catalogo.responder(plan);
+      if (enCache !== null) return enviarJson(request, reply, enCache);
+    }
+    if (busca) {
       const bytes = await buscarEnHilo(rutaBd, plan, clienteSigue(request));
       return enviarJson(request, reply, {
         largo: bytes.byteLength,
         cuerpo: () => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength),
       });
     }
-    const enCache = await catalogo.responder(plan);
-    if (enCache !== null) return enviarJson(request, reply, enCache);
     const results = await ejecutar(bd, plan);
     if (plan.tabla === 'pedidos') {
       // The first-purchase check reads how many orders match (the customer's orders), not
