@@ -197,20 +197,17 @@ function predicado(tabla: TablaEnCache, c: Condicion): (i: number) => boolean {
 }
 
 /**
- * Whether the products' pieces index answers this search: every text on an indexed column
- * (name, SKU) and as long as a piece once folded. Any other search reads every row.
+ * Whether the kept catalogue answers this search: every text on a column it keeps folded for
+ * searching (the products' name and SKU). A text as long as a piece is looked up in the pieces
+ * index, a shorter one scans the folded copy once per catalogue version (the answer is kept).
+ * A search of any other column is the database's to answer.
  */
-export function buscaPorPiezas(plan: Plan): boolean {
+export function buscaEnCatalogo(plan: Plan): boolean {
   if (plan.tabla !== 'productos') return false;
   const busquedas = plan.condiciones.filter((c) => c.tipo === 'contiene');
   return (
     busquedas.length > 0 &&
-    busquedas.every((c) =>
-      c.columnas.every(
-        ({ columna, texto }) =>
-          esColumnaIndexada(columna) && (plegar(texto) ?? '').length >= LARGO_PIEZA,
-      ),
-    )
+    busquedas.every((c) => c.columnas.every(({ columna }) => esColumnaIndexada(columna)))
   );
 }
 

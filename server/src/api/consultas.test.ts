@@ -165,13 +165,17 @@ describe('text search', () => {
     const ocupados = ocuparHilosPesados();
     try {
       expect(skus(filas(await buscar('pingüino')))).toEqual([MUESTRAS.conAcentos]);
-      expect(skus(filas(await buscar('x-90')))).toEqual([MUESTRAS.soloSku]);
-      // A text shorter than a piece reads every row, on a thread: none is free.
-      expect((await buscar('zx')).status).toBe(503);
+      expect(skus(filas(await buscar('zx')))).toEqual([MUESTRAS.soloSku]);
+      // A search of another column reads every row, on a thread: none is free.
+      expect(
+        (await s.consultar('/productos?select=sku&linkTo[]=descripcion&search[]=pinguino')).status,
+      ).toBe(503);
     } finally {
       await ocupados.soltar();
     }
-    expect(skus(filas(await buscar('zx')))).toEqual([MUESTRAS.soloSku]);
+    expect(
+      (await s.consultar('/productos?select=sku&linkTo[]=descripcion&search[]=pinguino')).status,
+    ).toBe(200);
   });
 
   it('never finds a hidden product by a search, with or without the visible filter', async () => {

@@ -3,7 +3,7 @@ import type { Bd } from '../bd/conexion.js';
 import { enviarJson } from '../comprimir.js';
 import { responderError } from '../http.js';
 import { decidirLectura, responderNegativa, solicitante } from './acceso.js';
-import { buscaPorPiezas, CacheCatalogo } from './cacheCatalogo.js';
+import { buscaEnCatalogo, CacheCatalogo } from './cacheCatalogo.js';
 import { ErrorConsulta, planificar } from './consulta.js';
 import { buscarEnHilo, clienteSigue } from '../hilos/pesado.js';
 import { contar, ejecutar } from './ejecutar.js';
@@ -30,12 +30,12 @@ export function registrarConsultas(app: FastifyInstance, bd: Bd, rutaBd: string)
     }
     const { plan } = decision;
     if (decision.abreSesion !== undefined) await abrirSesion(request, reply, decision.abreSesion);
-    // A search of the products' name and SKU reads only the rows of its rarest piece, from the
-    // kept catalogue. Any other text search reads every row of its table; it runs on a worker
-    // thread, which also writes the answer out, so a hundred of them at once on a large
-    // catalogue leave the other requests answering.
+    // A search of the products' name and SKU is answered from the kept catalogue: through its
+    // pieces index, or a scan of its folded copy kept with the answer. Any other text search
+    // reads every row of its table; it runs on a worker thread, which also writes the answer
+    // out, so a hundred of them at once on a large catalogue leave the other requests answering.
     const busca = plan.condiciones.some((c) => c.tipo === 'contiene');
-    if (!busca || buscaPorPiezas(plan)) {
+    if (!busca || buscaEnCatalogo(plan)) {
       const enCache = await catalogo.responder(plan);
       if (enCache !== null) return enviarJson(request, reply, enCache);
     }
