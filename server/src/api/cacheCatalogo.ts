@@ -56,8 +56,13 @@ function unir({ todo, inicio, largo }: Serializadas, indices: readonly number[])
   return cuerpo;
 }
 
-/** Column lists kept serialised per table; a rarer list is serialised on each request. */
+/**
+ * Column lists kept serialised per table, and the bytes they may hold (checked before one more
+ * is kept: a 100,000-product list takes about 28 MB); a rarer list is serialised on each
+ * request, for the rows it asks only.
+ */
 const SELECCIONES_MAXIMAS = 16;
+const BYTES_SERIALIZADOS = 64 * 1024 * 1024;
 
 /**
  * One catalogue table as the database held it at one version: its rows in key order, the
@@ -145,7 +150,10 @@ class TablaEnCache {
     const clave = columnas.join(',');
     let guardadas = this.serializadas.get(clave);
     if (!guardadas) {
-      if (this.serializadas.size >= SELECCIONES_MAXIMAS) {
+      if (
+        this.serializadas.size >= SELECCIONES_MAXIMAS ||
+        this.bytesSerializados() >= BYTES_SERIALIZADOS
+      ) {
         const filas = indices.map((i) => this.filas[i]!);
         return unir(
           serializar(this.def, columnas, filas),
