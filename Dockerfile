@@ -40,7 +40,7 @@ RUN npm ci --omit=dev --workspace server --no-audit --no-fund
 FROM node:20-bookworm-slim
 # The C library hands back every freed block over 128 KB at once: left to itself it keeps the
 # large buffers of compressing big answers (a few MB each) and a 100,000-product store's memory
-# doubles (ADR 0023).
+# doubles (ADR 0025).
 ENV NODE_ENV=production \
     MALLOC_MMAP_THRESHOLD_=131072 \
     MALLOC_TRIM_THRESHOLD_=131072 \
