@@ -41,6 +41,13 @@ import { responderEmpaque } from '../server/src/sitio/empaquetado.js';
 import { medirCompras } from './compras.js';
 import { peticionesAlAzar } from '../server/src/pruebas/fuzz.js';
 import { servidorDePrueba } from '../server/src/pruebas/servidor.js';
+import {
+  carpetaProgramasPg,
+  detenerClusterPg,
+  iniciarClusterPg,
+  type ClusterPg,
+} from '../server/src/pruebas/clusterPg.js';
+import pg from 'pg';
 
 /** Brotli, as the browser gets it. */
 const PRESUPUESTO_KB = 80;
@@ -737,6 +744,7 @@ async function arrancar(
       MALLOC_MMAP_THRESHOLD_: '131072',
       MALLOC_TRIM_THRESHOLD_: '131072',
       TIENDA_BD: rutaBd,
+      DATABASE_URL: '',
       TIENDA_CLIENTE_DIST: path.join(carpeta, 'dist'),
       TIENDA_HOST: '127.0.0.1',
       TIENDA_PUERTO_API: String(puerto),
@@ -855,6 +863,92 @@ async function medirBusqueda(carpeta: string): Promise<void> {
     );
   } finally {
     await bd.destroy();
+  }
+}
+
+const SEGUNDOS_BASES = 3;
+
+/**
+ * The category query and a search against a backend process on each database, at 10,000 and
+ * 100,000 products: the SQLite file, and PostgreSQL (BENCH_PG, a `postgres://` address whose
+ * user may create databases, or else a throwaway cluster of this run on loopback). Each route
+ * a second of warm-up, then SEGUNDOS_BASES seconds with 10 connections.
+ */
+async function medirBasesDeDatos(carpeta: string): Promise<void> {
+  let url = process.env.BENCH_PG ?? null;
+  const bin = carpetaProgramasPg();
+  let cluster: ClusterPg | null = null;
+  if (url === null && bin !== null) {
+    cluster = await iniciarClusterPg(bin);
+    url = cluster.url;
+  }
+  const admin = url === null ? null : new pg.Client({ connectionString: url });
+  await admin?.connect();
+  try {
+    console.log(
+      `
+Categoría y búsqueda por base de datos, ${SEGUNDOS_BASES} s por ruta, 10 conexiones:`,
+    );
+    if (url === null)
+      console.log('  (sin PostgreSQL: solo SQLite; pon BENCH_PG o instala postgresql)');
+    const categoria = `/productos?select=${COLUMNAS_LISTA}&linkTo[]=id_categoria&equalTo[]=1&linkTo[]=visible&equalTo[]=1&orderBy=rand()&orderMode=DESC`;
+    for (const productos of [10_000, 100_000]) {
+      const bases: [string, string, Record<string, string>][] = [
+        ['SQLite', await sembrarBd(carpeta, productos), {}],
+      ];
+      if (url !== null && admin !== null) {
+        const nombre = `bench_${productos}`;
+        await admin.query(`drop database if exists ${nombre} with (force)`);
+        await admin.query(`create database ${nombre}`);
+        const destino = new URL(url);
+        destino.pathname = `/${nombre}`;
+        const bd = abrirBaseDeDatos(destino.toString());
+        const inicio = performance.now();
+        await migrar(bd);
+        await sembrar(bd, { productos });
+        await bd.destroy();
+        console.log(
+          `  PostgreSQL sembrada con ${productos} productos en ${((performance.now() - inicio) / 1000).toFixed(1)} s`,
+        );
+        // The file's place only sets where the pictures and postal codes go.
+        bases.push([
+          'PostgreSQL',
+          path.join(carpeta, `pg-${productos}.db`),
+          { DATABASE_URL: destino.toString() },
+        ]);
+      }
+      for (const [motor, rutaBd, entorno] of bases) {
+        const { servidor, base } = await arrancar(carpeta, rutaBd, PUERTO + 8, entorno);
+        try {
+          for (const [nombre, ruta] of [
+            ['categoría', categoria],
+            ['búsqueda', rutaBusqueda('figura')],
+          ] as const) {
+            await autocannon({ url: base + ruta, connections: 10, duration: 1 });
+            const r = await autocannon({
+              url: base + ruta,
+              connections: 10,
+              duration: SEGUNDOS_BASES,
+            });
+            const { results } = (await (await fetch(base + ruta)).json()) as {
+              results: unknown[];
+            };
+            const fallos = r.errors + r.timeouts + r.non2xx;
+            console.log(
+              `  ${motor.padEnd(10)} ${String(productos).padStart(7)} productos, ${nombre.padEnd(9)} ` +
+                `${String(results.length).padStart(5)} filas: ${r.requests.average.toFixed(0).padStart(6)} pet/s, ` +
+                `p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms` +
+                (fallos > 0 ? `  (${fallos} fallos)` : ''),
+            );
+          }
+        } finally {
+          servidor.kill();
+        }
+      }
+    }
+  } finally {
+    await admin?.end();
+    if (cluster && bin) detenerClusterPg(bin, cluster.carpeta);
   }
 }
 
@@ -1059,7 +1153,7 @@ try {
   // `npm run bench -- --api` measures the store API alone, `-- --compras` the checkouts alone,
   // `-- --catalogo` the catalogue import alone, `-- --cliente` the client alone (sizes,
   // Lighthouse, installing), `-- --busqueda` the search and the memory alone, `-- --codigos` the postal-code
-  // pieces alone.
+  // pieces alone, `-- --bases` the category query and search on each database.
   if (process.argv.includes('--catalogo')) {
     await medirImportacion(carpeta);
   } else if (process.argv.includes('--pesado')) {
@@ -1069,6 +1163,8 @@ try {
   } else if (process.argv.includes('--busqueda')) {
     await medirBusqueda(carpeta);
     await medirMemoria(carpeta);
+  } else if (process.argv.includes('--bases')) {
+    await medirBasesDeDatos(carpeta);
   } else {
     const solo = process.argv.includes('--api') || process.argv.includes('--compras');
     if (!solo) {
@@ -1082,6 +1178,7 @@ try {
     } else if (!process.argv.includes('--cliente')) {
       await medirApi(carpeta);
       await medirBusqueda(carpeta);
+      await medirBasesDeDatos(carpeta);
       await medirMemoria(carpeta);
       await medirCompras();
       await medirCodigosPostales(carpeta);

@@ -3,7 +3,7 @@ import { crearApi } from './api/index.js';
 import { abrirBaseDeDatos, type Bd } from './bd/conexion.js';
 import { migrar } from './bd/migracion.js';
 import { comprobarSinClienteDemo, sembrar } from './bd/semilla.js';
-import type { Configuracion } from './configuracion.js';
+import { destinoBd, type Configuracion } from './configuracion.js';
 import type { OpcionesServidor } from './http.js';
 import { comprobarCarpetasEscribibles, registrarSalud } from './salud.js';
 import { iniciarCartero, type Cartero } from './sitio/correo.js';
@@ -38,7 +38,7 @@ export async function crearServidores(
   opciones: OpcionesServidor = {},
 ): Promise<Servidores> {
   comprobarCarpetasEscribibles(config);
-  const bd = abrirBaseDeDatos(config.rutaBd);
+  const bd = abrirBaseDeDatos(destinoBd(config));
   try {
     await migrar(bd);
     await sembrar(bd, { sandbox: config.modo === 'sandbox' });

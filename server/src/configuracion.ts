@@ -26,8 +26,10 @@ export interface Configuracion {
   apiUrl: string;
   /** More origins CORS lets in, such as the Vite dev server. */
   origenesExtra: string[];
-  /** SQLite database file. */
+  /** SQLite database file (the default folders of pictures and postal codes sit beside it). */
   rutaBd: string;
+  /** PostgreSQL database (`postgres://…`) the store runs on instead of the file, or null. */
+  urlBd: string | null;
   /** Folder of the pictures served under /archivos/ (generated ones are cached here). */
   rutaArchivos: string;
   /** Production build of the client. */
@@ -268,6 +270,28 @@ function demostracion(
   return { demoPublica, clavePersonal: demoPublica ? clave : null };
 }
 
+function urlBd(env: Entorno): string | null {
+  const url = texto(env, 'DATABASE_URL', '');
+  if (url === '') return null;
+  if (!/^postgres(ql)?:\/\//i.test(url)) {
+    throw new Error('DATABASE_URL debe ser una dirección postgres://usuario:clave@servidor/base');
+  }
+  return url;
+}
+
+/** The database the store opens: DATABASE_URL's when set, else the SQLite file. */
+export function destinoBd(config: Pick<Configuracion, 'rutaBd' | 'urlBd'>): string {
+  return config.urlBd ?? config.rutaBd;
+}
+
+/** The database named for a log line: a PostgreSQL address without its password. */
+export function nombreBd(config: Pick<Configuracion, 'rutaBd' | 'urlBd'>): string {
+  if (config.urlBd === null) return config.rutaBd;
+  const url = new URL(config.urlBd);
+  if (url.password !== '') url.password = '***';
+  return url.toString();
+}
+
 /** Builds the settings from an environment map; tests pass their own map. */
 export function crearConfiguracion(env: Entorno = process.env): Configuracion {
   const rutaBd = ruta(texto(env, 'TIENDA_BD', 'data/tienda.db'));
@@ -294,6 +318,7 @@ export function crearConfiguracion(env: Entorno = process.env): Configuracion {
       .filter((o) => o !== '')
       .map((o) => origen('TIENDA_ORIGENES_EXTRA', o)),
     rutaBd,
+    urlBd: urlBd(env),
     rutaArchivos: ruta(texto(env, 'TIENDA_ARCHIVOS', path.join(path.dirname(rutaBd), 'archivos'))),
     rutaClienteDist: ruta(texto(env, 'TIENDA_CLIENTE_DIST', 'app/dist')),
     rutaCodigosPostales: ruta(

@@ -1,5 +1,5 @@
 import { crearServidores } from './app.js';
-import { crearConfiguracion } from './configuracion.js';
+import { crearConfiguracion, nombreBd } from './configuracion.js';
 import { memoriaPorPartes } from './memoria.js';
 import { lineaBandejaDeSalida } from './sitio/correo.js';
 
@@ -30,7 +30,7 @@ try {
   process.exit(1);
 }
 sitio.log.info(
-  `Tienda en ${config.sitioUrl} (API en ${config.apiUrl}), base de datos ${config.rutaBd}`,
+  `Tienda en ${config.sitioUrl} (API en ${config.apiUrl}), base de datos ${nombreBd(config)}`,
 );
 sitio.log.info(lineaBandejaDeSalida(await servidores.cartero.contarEnEspera(), config));
 if (config.modo === 'produccion' && config.correosPersonal.length === 0) {

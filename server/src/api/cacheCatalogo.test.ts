@@ -1,9 +1,10 @@
+import { destinoBd } from '../configuracion.js';
 import zlib from 'node:zlib';
 import fc from 'fast-check';
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { abrirBaseDeDatos } from '../bd/conexion.js';
+import { abrirBaseDeDatos, esPostgres } from '../bd/conexion.js';
 import { migrar } from '../bd/migracion.js';
 import { definicion } from '../bd/tablas.js';
 import { leerVersionCatalogo, TABLAS_CATALOGO } from '../bd/versionCatalogo.js';
@@ -264,9 +265,13 @@ describe('text search through the index', () => {
     expect(await buscar('quetzal')).toEqual([]);
 
     // A database made before the index: the next start indexes what it holds.
-    await sql`drop table productos_busqueda`.execute(s.bd);
-    for (const suceso of ['insert', 'update', 'delete'])
-      await sql`drop trigger ${sql.id(`productos_busqueda_${suceso}`)}`.execute(s.bd);
+    if (esPostgres(s.bd)) {
+      await sql`drop function plegar cascade`.execute(s.bd);
+    } else {
+      await sql`drop table productos_busqueda`.execute(s.bd);
+      for (const suceso of ['insert', 'update', 'delete'])
+        await sql`drop trigger ${sql.id(`productos_busqueda_${suceso}`)}`.execute(s.bd);
+    }
     await migrar(s.bd);
     expect(await buscar('ÉLITE')).toEqual(['raro-3', 'RARO-4']);
     await s.bd.deleteFrom('productos').where('sku', '=', 'raro-3').execute();
@@ -280,7 +285,7 @@ describe('the catalogue version', () => {
 
   it('follows a write made by another connection to the same file, as another process would', async () => {
     expect(await precio()).toEqual({ precio_menudeo: '10.00' });
-    const otra = abrirBaseDeDatos(s.config.rutaBd);
+    const otra = abrirBaseDeDatos(destinoBd(s.config));
     try {
       for (const nuevo of ['11.00', '12.50']) {
         await otra
@@ -331,8 +336,12 @@ async function escribir(
     const [fila] = await bd.selectFrom(tabla).selectAll().orderBy(clave, 'desc').limit(1).execute();
     const copia: Record<string, unknown> = { ...fila, [clave]: undefined };
     for (const unica of ['sku', 'slug']) if (unica in copia) copia[unica] = `copia-${tabla}`;
-    const { insertId } = await bd.insertInto(tabla).values(copia).executeTakeFirstOrThrow();
-    copias.set(tabla, Number(insertId));
+    const nueva = await bd
+      .insertInto(tabla)
+      .values(copia)
+      .returning(clave)
+      .executeTakeFirstOrThrow();
+    copias.set(tabla, Number(nueva[clave]));
   } else if (suceso === 'cambiar') {
     const id = copias.get(tabla);
     await bd

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Bd } from '../bd/conexion.js';
 import { cifrarPassword, verificarPassword } from '../bd/contrasenas.js';
-import { escribir } from '../bd/escritura.js';
+import { escribir, esDuplicado } from '../bd/escritura.js';
 import { faltaEnPassword } from './reglasCuenta.js';
 import { camposDe } from './formularios.js';
 import { abrirSesion, cerrarSesion } from './sesiones.js';
@@ -129,7 +129,7 @@ async function crearCliente(
       .execute();
   } catch (error) {
     // Two registrations of one e-mail at once: the unique index decides.
-    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+    if (esDuplicado(error)) {
       return negativa(reply, 409, 'El correo ya está registrado.');
     }
     throw error;

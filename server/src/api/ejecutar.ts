@@ -1,7 +1,7 @@
 import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
-import { buscarEnIndice } from '../bd/busqueda.js';
-import { plegar, type Bd } from '../bd/conexion.js';
-import { definicion } from '../bd/tablas.js';
+import { buscarEnIndice, condicionPostgres } from '../bd/busqueda.js';
+import { esPostgres, plegar, type Bd } from '../bd/conexion.js';
+import { definicion, type DefTabla } from '../bd/tablas.js';
 import { FILAS_MAXIMAS, type Condicion, type Plan } from './consulta.js';
 
 export type Fila = Record<string, unknown>;
@@ -21,7 +21,8 @@ type Candidatas = Map<Condicion, number[]>;
 
 async function candidatasDelIndice(bd: Bd, plan: Plan): Promise<Candidatas> {
   const candidatas: Candidatas = new Map();
-  if (plan.tabla !== 'productos') return candidatas;
+  // PostgreSQL's own index answers the search's condition itself.
+  if (plan.tabla !== 'productos' || esPostgres(bd)) return candidatas;
   for (const c of plan.condiciones) {
     if (c.tipo !== 'contiene') continue;
     const encontrados = await Promise.all(
@@ -34,11 +35,28 @@ async function candidatasDelIndice(bd: Bd, plan: Plan): Promise<Candidatas> {
   return candidatas;
 }
 
-function condicion(c: Condicion, candidatas: Candidatas): Expression<SqlBool> {
+function condicion(
+  c: Condicion,
+  candidatas: Candidatas,
+  postgres: boolean,
+  def: DefTabla,
+): Expression<SqlBool> {
   switch (c.tipo) {
     case 'igual':
       return sql<SqlBool>`${sql.ref(c.columna)} = ${c.valor}`;
     case 'contiene': {
+      if (postgres) {
+        return sql<SqlBool>`(${sql.join(
+          c.columnas.map(({ columna, texto }) =>
+            condicionPostgres(
+              columna,
+              plegar(texto) ?? '',
+              def.columnas[columna]?.tipo === 'texto',
+            ),
+          ),
+          sql` or `,
+        )})`;
+      }
       // The store's own folding decides; the index only narrows the rows it is asked of, so a
       // search reads the few rows that hold its text instead of folding every name.
       const plegada = sql<SqlBool>`(${sql.join(
@@ -64,7 +82,9 @@ function condicion(c: Condicion, candidatas: Candidatas): Expression<SqlBool> {
 async function conFiltros(bd: Bd, plan: Plan) {
   const candidatas = await candidatasDelIndice(bd, plan);
   let consulta = (bd as unknown as BdDinamica).selectFrom(plan.tabla);
-  for (const c of plan.condiciones) consulta = consulta.where(condicion(c, candidatas));
+  const postgres = esPostgres(bd);
+  for (const c of plan.condiciones)
+    consulta = consulta.where(condicion(c, candidatas, postgres, definicion(plan.tabla)));
   return consulta;
 }
 
@@ -75,7 +95,13 @@ export async function ejecutar(bd: Bd, plan: Plan): Promise<Fila[]> {
   if (plan.orden?.tipo === 'azar') {
     consulta = consulta.orderBy(sql`random()`);
   } else {
-    if (plan.orden) consulta = consulta.orderBy(sql.ref(plan.orden.columna), plan.orden.sentido);
+    // Nulls first going up and last going down, as SQLite has them, on both databases.
+    if (plan.orden) {
+      const { columna, sentido } = plan.orden;
+      consulta = consulta.orderBy(
+        sql`${sql.ref(columna)} ${sql.raw(sentido === 'asc' ? 'asc nulls first' : 'desc nulls last')}`,
+      );
+    }
     // Ties (and queries with no order) come in key order, so answers are repeatable.
     consulta = consulta.orderBy(sql.ref(def.clave));
   }

@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { Bd } from '../bd/conexion.js';
-import type { Configuracion } from '../configuracion.js';
+import { destinoBd, type Configuracion } from '../configuracion.js';
 import { alcanceDe, crearBase, responderError, type OpcionesServidor } from '../http.js';
 import { registrarArchivos } from './archivos.js';
 import { registrarConsultas } from './consultas.js';
@@ -54,7 +54,7 @@ export async function crearApi(
   fs.mkdirSync(config.rutaArchivos, { recursive: true });
   await app.register(fastifyStatic, { root: config.rutaArchivos, serve: false });
 
-  registrarConsultas(app, bd, config.rutaBd);
+  registrarConsultas(app, bd, destinoBd(config));
   registrarArchivos(app, bd, config.rutaArchivos);
   for (const registrar of FORMULARIOS) registrar(app, bd);
 

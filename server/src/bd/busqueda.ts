@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
-import { sql, type Kysely } from 'kysely';
-import { conexionNativa } from './conexion.js';
+import { sql, type Kysely, type SqlBool } from 'kysely';
+import { conexionNativa, esPostgres } from './conexion.js';
 import { escribir } from './escritura.js';
 
 /**
@@ -20,7 +20,34 @@ export const esColumnaIndexada = (columna: string): columna is ColumnaIndexada =
 /** Pieces shorter than this find nothing in the index: such a text is searched row by row. */
 export const LARGO_MINIMO_INDEXADO = 3;
 
+/**
+ * Combining marks the store's folding drops (`\p{M}` after NFD): the blocks of marks that
+ * follow Latin, Greek and Cyrillic letters and the symbols' marks.
+ */
+const MARCAS = String.raw`[\u0300-\u036f\u0483-\u0489\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f]`;
+
+/**
+ * On PostgreSQL the same folding is a function of the database, `plegar(text)`: NFD, marks out,
+ * lower case by Unicode's rules (ICU's root locale, as JavaScript's `toLowerCase`); a trigram
+ * index over the folded name and SKU lets a `like '%text%'` read only the rows holding the text.
+ */
+async function prepararBusquedaPostgres<T>(bd: Kysely<T>): Promise<void> {
+  await escribir(bd, async (tx) => {
+    await sql`create extension if not exists pg_trgm`.execute(tx);
+    await sql`create or replace function plegar(valor text) returns text
+      language sql immutable parallel safe returns null on null input
+      return lower(regexp_replace(normalize(valor, NFD), ${sql.lit(MARCAS)}, '', 'g') collate "und-x-icu")`.execute(
+      tx,
+    );
+    for (const columna of COLUMNAS_INDEXADAS) {
+      await sql`create index if not exists ${sql.id(`productos_plegado_${columna}`)}
+        on productos using gin (plegar(${sql.ref(columna)}) gin_trgm_ops)`.execute(tx);
+    }
+  });
+}
+
 export async function prepararBusqueda<T>(bd: Kysely<T>): Promise<void> {
+  if (esPostgres(bd)) return prepararBusquedaPostgres(bd);
   await escribir(bd, async (tx) => {
     const { rows } = await sql<{ n: number }>`
       select count(*) as n from sqlite_master where name = 'productos_busqueda'`.execute(tx);
@@ -59,6 +86,12 @@ export async function buscarEnIndice<T>(
   plegado: string,
 ): Promise<number[] | null> {
   if (!esColumnaIndexada(columna) || [...plegado].length < LARGO_MINIMO_INDEXADO) return null;
+  if (esPostgres(bd)) {
+    const { rows } = await sql<{ id: number }>`
+      select id_producto as id from productos
+      where ${condicionPostgres(columna, plegado)} order by id_producto`.execute(bd);
+    return rows.map((r) => r.id);
+  }
   // One phrase in one column: the text's own quotes doubled, so it is never read as syntax.
   const frase = `${columna} : "${plegado.replace(/"/g, '""')}"`;
   const nativa = conexionNativa(bd);
@@ -79,3 +112,17 @@ export async function buscarEnIndice<T>(
 
 const CONSULTA = 'select rowid from productos_busqueda where productos_busqueda match ?';
 const SENTENCIAS = new WeakMap<object, Statement>();
+
+/** `%`, `_` and `\` of a searched text are letters, never a pattern's signs. */
+const patronLike = (plegado: string) => `%${plegado.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/**
+ * PostgreSQL's test that a column holds the text already folded by the store: the database
+ * folds the column with the same rule, and the trigram index of the products' name and SKU
+ * answers it without reading every row.
+ */
+export function condicionPostgres(columna: string, plegado: string, esTexto = true) {
+  // A number is searched as its digits, as SQLite's folding of it gives.
+  const valor = esTexto ? sql.ref(columna) : sql`cast(${sql.ref(columna)} as text)`;
+  return sql<SqlBool>`plegar(${valor}) like ${patronLike(plegado)}`;
+}

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
-import { DialectoInmediato, ESPERA_OCUPADA_MS } from './escritura.js';
+import { Kysely, PostgresAdapter, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { DialectoInmediato, DialectoPostgres, ESPERA_OCUPADA_MS } from './escritura.js';
 import type { BaseInterna } from './internas.js';
 import type { BaseDatos } from './tablas.js';
 
@@ -29,12 +30,54 @@ export function conexionNativa(bd: object): Database.Database | undefined {
   return NATIVAS.get(bd);
 }
 
+/** A `postgres://` (or `postgresql://`) address names a PostgreSQL database; anything else a file. */
+export function esUrlPostgres(destino: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(destino);
+}
+
+/** Whether the handle (or a transaction of it) talks to PostgreSQL. */
+export function esPostgres(bd: Kysely<never> | Kysely<unknown> | object): boolean {
+  return (bd as Kysely<unknown>).getExecutor().adapter instanceof PostgresAdapter;
+}
+
+const BIGINT = 20;
+const NUMERIC = 1700;
 /**
- * Opens (creating its folder) the SQLite file in WAL mode with foreign keys enforced. Other
- * backend processes may open the same file: transactions take the write lock as they begin
+ * Every integer column is a bigint on PostgreSQL (times are milliseconds since the epoch), and
+ * counts are bigints too: node-pg hands those over as text, the store's rows carry numbers, as
+ * SQLite's do. Every value the store keeps is far below 2^53.
+ */
+const TIPOS: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, formato?: 'text' | 'binary') =>
+    oid === BIGINT || oid === NUMERIC
+      ? (valor: string) => Number(valor)
+      : pg.types.getTypeParser(oid, formato)) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+/** Connections one process keeps open to PostgreSQL at most. */
+const CONEXIONES_POSTGRES = 10;
+
+function abrirPostgres(url: string, soloLectura: boolean): Bd {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: soloLectura ? 2 : CONEXIONES_POSTGRES,
+    types: TIPOS,
+    ...(soloLectura ? { options: '-c default_transaction_read_only=on' } : {}),
+  });
+  // A connection the server drops while idle is replaced on the next query; without a
+  // listener the pool's error would end the process.
+  pool.on('error', () => {});
+  return new Kysely<BaseDatos & BaseInterna>({ dialect: new DialectoPostgres({ pool }) });
+}
+
+/**
+ * Opens the store's database: a `postgres://` address through a pool of connections, or else
+ * (creating its folder) the SQLite file in WAL mode with foreign keys enforced. Other backend
+ * processes may open the same database: transactions take the write lock as they begin
  * (`escritura.ts`).
  */
 export function abrirBaseDeDatos(rutaBd: string): Bd {
+  if (esUrlPostgres(rutaBd)) return abrirPostgres(rutaBd, false);
   fs.mkdirSync(path.dirname(rutaBd), { recursive: true });
   const sqlite = new Database(rutaBd);
   sqlite.pragma('journal_mode = WAL');
@@ -54,6 +97,7 @@ export function abrirBaseDeDatos(rutaBd: string): Bd {
  * searches): it sees every committed write and can never write one.
  */
 export function abrirSoloLectura(rutaBd: string): Bd {
+  if (esUrlPostgres(rutaBd)) return abrirPostgres(rutaBd, true);
   const sqlite = new Database(rutaBd, { readonly: true, fileMustExist: true });
   sqlite.pragma(`busy_timeout = ${ESPERA_OCUPADA_MS}`);
   sqlite.function('plegar', { deterministic: true }, plegar);

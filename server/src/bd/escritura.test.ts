@@ -6,7 +6,9 @@ import Database from 'better-sqlite3';
 import { Kysely, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { crearBase } from '../http.js';
-import { DialectoInmediato, escribir, esBdOcupada } from './escritura.js';
+import { nuevaBaseDePrueba, urlPruebasPg, type BaseDePrueba } from '../pruebas/postgres.js';
+import { abrirBaseDeDatos } from './conexion.js';
+import { DialectoInmediato, escribir, esBdOcupada, esDuplicado } from './escritura.js';
 
 interface Tablas {
   contador: { id: number; n: number };
@@ -137,3 +139,79 @@ describe('a database busy past every retry', () => {
     await app.close();
   });
 });
+
+describe.skipIf(urlPruebasPg() === null)(
+  'write transactions on PostgreSQL under READ COMMITTED',
+  () => {
+    let base: BaseDePrueba;
+    const pools: Kysely<Tablas>[] = [];
+    /** A pool of its own, as another backend process has. */
+    const pool = () => {
+      const bd = abrirBaseDeDatos(base.destino) as unknown as Kysely<Tablas>;
+      pools.push(bd);
+      return bd;
+    };
+    beforeAll(async () => {
+      base = await nuevaBaseDePrueba(carpeta);
+      const bd = pool();
+      await sql`create table contador (id integer primary key, n integer not null)`.execute(bd);
+      await sql`insert into contador (id, n) values (1, 0)`.execute(bd);
+    });
+    afterAll(async () => {
+      for (const bd of pools) await bd.destroy();
+      await base.borrar();
+    });
+
+    it('lose no update of 40 read-then-writes at once from two pools', async () => {
+      const [a, b] = [pool(), pool()];
+      const antes = await leer(a);
+      // Each reads, yields while the others run, then writes what it read plus one: under READ
+      // COMMITTED alone most would read the same value; the write lock lets one in at a time.
+      await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          escribir(i % 2 === 0 ? a : b, async (tx) => {
+            const n = await leer(tx);
+            await esperar(1);
+            await tx
+              .updateTable('contador')
+              .set({ n: n + 1 })
+              .where('id', '=', 1)
+              .execute();
+          }),
+        ),
+      );
+      expect(await leer(a)).toBe(antes + 40);
+    });
+
+    it('hands back a connection whose lock wait failed out of its transaction', async () => {
+      const bd = pool();
+      let soltar!: () => void;
+      const suelta = new Promise<void>((listo) => (soltar = listo));
+      let tomado!: () => void;
+      const tomada = new Promise<void>((listo) => (tomado = listo));
+      // Holds the write lock until the waiter below has given up on it.
+      const dentro = escribir(bd, async () => {
+        tomado();
+        await suelta;
+      });
+      await tomada;
+      const otra = pool();
+      // The begin itself is what is tested: escribir() would try it again.
+      // eslint-disable-next-line no-restricted-syntax
+      const espera = otra.transaction().execute(async (tx) => leer(tx));
+      await expect(espera).rejects.toMatchObject({ code: '55P03' });
+      soltar();
+      await dentro;
+      // The same pool's connection answers plain queries again, not "transaction aborted".
+      expect(await leer(otra)).toBeGreaterThanOrEqual(0);
+    });
+
+    it('tells a busy database and a duplicate from other errors', () => {
+      for (const code of ['55P03', '40001', '40P01']) expect(esBdOcupada({ code })).toBe(true);
+      expect(esBdOcupada({ code: '23505' })).toBe(false);
+      expect(esDuplicado({ code: '23505' })).toBe(true);
+      expect(esDuplicado({ code: 'SQLITE_CONSTRAINT_UNIQUE' })).toBe(true);
+      expect(esDuplicado({ code: '23503' })).toBe(false);
+    });
+  },
+);

@@ -1,25 +1,37 @@
-import { sql, type Transaction } from 'kysely';
-import type { Bd } from './conexion.js';
+import { Migrator, sql, type Kysely, type Migration } from 'kysely';
+import { esPostgres, type Bd } from './conexion.js';
 import { TABLAS_INTERNAS, type BaseInterna } from './internas.js';
 import { TABLAS, type BaseDatos, type DefColumna, type DefTabla } from './tablas.js';
 import { prepararBusqueda } from './busqueda.js';
 import { prepararVersionCatalogo } from './versionCatalogo.js';
-import { escribir } from './escritura.js';
-
-const TIPO_SQL = { entero: 'integer', texto: 'text', booleano: 'integer' } as const;
-
-type Tx = Transaction<BaseDatos & BaseInterna>;
+import { escribir, reintentarOcupada } from './escritura.js';
 
 /**
- * Creates a described table and its indexes; `siFalta` leaves an existing one alone, adding only
- * the columns it lacks (before the indexes, which may name them).
+ * Column types on each database. Integers are bigints on PostgreSQL (times in milliseconds do
+ * not fit 32 bits); texts compare by their bytes ("C"), as SQLite's do, so both databases (and
+ * the catalogue cache) sort every text alike.
+ */
+function tipoSql(tx: Tx, tipo: DefColumna['tipo']) {
+  if (!esPostgres(tx)) return tipo === 'texto' ? sql`text` : sql`integer`;
+  return tipo === 'texto' ? sql`text collate "C"` : sql`bigint`;
+}
+
+type Tx = Kysely<BaseDatos & BaseInterna>;
+
+/**
+ * Creates a described table and its indexes; `siFalta` leaves an existing one (and its indexes)
+ * alone: the columns it lacks are added before, as the indexes may name them.
  */
 async function crearTabla(tx: Tx, tabla: string, def: DefTabla, siFalta: boolean) {
   let crear = tx.schema.createTable(tabla);
   if (siFalta) crear = crear.ifNotExists();
   for (const [nombre, col] of Object.entries(def.columnas) as [string, DefColumna][]) {
-    crear = crear.addColumn(nombre, TIPO_SQL[col.tipo], (c) => {
-      if (nombre === def.clave) return c.primaryKey().autoIncrement();
+    crear = crear.addColumn(nombre, tipoSql(tx, col.tipo), (c) => {
+      if (nombre === def.clave) {
+        return esPostgres(tx)
+          ? c.primaryKey().generatedByDefaultAsIdentity()
+          : c.primaryKey().autoIncrement();
+      }
       let columna = col.nula ? c : c.notNull();
       if (col.porDefecto !== undefined) columna = columna.defaultTo(col.porDefecto);
       if (col.referencia) {
@@ -29,17 +41,18 @@ async function crearTabla(tx: Tx, tabla: string, def: DefTabla, siFalta: boolean
     });
   }
   await crear.execute();
-  if (siFalta) await agregarColumnasFaltantes(tx, tabla, def);
   for (const indice of def.indices ?? []) await crearIndice(tx, tabla, indice, siFalta);
 }
 
 /** An internal table of an older database gets the columns described since, with their defaults. */
-async function agregarColumnasFaltantes(tx: Tx, tabla: string, def: DefTabla) {
-  const { rows } = await sql<{
-    name: string;
-  }>`select name from pragma_table_info(${tabla})`.execute(tx);
-  if (rows.length === 0) return;
-  const tiene = new Set(rows.map((r) => r.name));
+async function agregarColumnasFaltantes(
+  tx: Tx,
+  tabla: string,
+  def: DefTabla,
+  existentes: Map<string, Set<string>>,
+) {
+  const tiene = existentes.get(tabla);
+  if (!tiene) return;
   for (const [nombre, col] of Object.entries(def.columnas) as [string, DefColumna][]) {
     if (tiene.has(nombre)) continue;
     if (col.porDefecto === undefined && !col.nula) {
@@ -47,7 +60,7 @@ async function agregarColumnasFaltantes(tx: Tx, tabla: string, def: DefTabla) {
     }
     await tx.schema
       .alterTable(tabla)
-      .addColumn(nombre, TIPO_SQL[col.tipo], (c) => {
+      .addColumn(nombre, tipoSql(tx, col.tipo), (c) => {
         const columna = col.nula ? c : c.notNull();
         return col.porDefecto === undefined ? columna : columna.defaultTo(col.porDefecto);
       })
@@ -75,41 +88,70 @@ async function crearIndice(
 }
 
 /**
- * Brings the schema up to date. The store tables' version lives in SQLite's `user_version`, so
- * each step runs once: version 1 creates the twelve tables and their indexes from their one
- * description; version 2 lets customers without an e-mail (a social sign-in that shares none)
- * coexist under the unique e-mail index; version 3 makes a folio name one order. The server's
- * own tables and the products' text index are created whenever missing.
- * Every run ends by moving the catalogue version, so no process keeps rows of an older shape.
+ * The store tables' migrations, in order, the same on both databases; Kysely's migrator keeps
+ * which ones ran. Each runs inside the start's one transaction, which holds the write lock, so
+ * a second process starting at once finds the schema done.
  */
-export async function migrar(bd: Bd): Promise<void> {
-  await migrarTablas(bd);
-  await prepararBusqueda(bd);
-  await prepararVersionCatalogo(bd);
+const MIGRACIONES: Record<string, Migration> = {
+  '0001-tablas': {
+    async up(tx: Kysely<unknown>) {
+      const t = tx as Tx;
+      // A SQLite file of before the migrator counted its steps in `user_version` (3 the last):
+      // its tables are there, and the steps it lacks are taken here, once.
+      const version = esPostgres(t) ? 0 : await versionAnterior(t);
+      if (version === 0) {
+        for (const [tabla, def] of Object.entries(TABLAS)) await crearTabla(t, tabla, def, false);
+        return;
+      }
+      if (version < 2) {
+        // Customers without an e-mail (a social sign-in that shares none) coexist under the
+        // unique e-mail index.
+        const email = TABLAS.clientes.indices.find((i) => i.columnas[0] === 'email')!;
+        await t.schema.dropIndex('clientes_email').ifExists().execute();
+        await crearIndice(t, 'clientes', email, false);
+      }
+      if (version < 3) {
+        // A folio names one order: a retried registration must find the first, never add one.
+        const folio = TABLAS.pedidos.indices.find((i) => i.columnas[0] === 'folio')!;
+        await t.schema.dropIndex('pedidos_folio').ifExists().execute();
+        await crearIndice(t, 'pedidos', folio, false);
+      }
+    },
+  },
+};
+
+async function versionAnterior(tx: Tx): Promise<number> {
+  const { rows } = await sql<{ user_version: number }>`pragma user_version`.execute(tx);
+  return rows[0]?.user_version ?? 0;
 }
 
-async function migrarTablas(bd: Bd): Promise<void> {
+/**
+ * Brings the schema up to date: the store tables through the migrations above; the server's own
+ * tables, the products' text index and the catalogue version whenever missing (an internal
+ * table of an older database gets the columns described since). Every run ends by moving the
+ * catalogue version, so no process keeps rows of an older shape.
+ */
+export async function migrar(bd: Bd): Promise<void> {
+  const migrador = new Migrator({
+    db: bd,
+    provider: { getMigrations: () => Promise.resolve(MIGRACIONES) },
+  });
+  await reintentarOcupada(async () => {
+    const { error } = await migrador.migrateToLatest();
+    if (error) throw error;
+  });
   await escribir(bd, async (tx) => {
-    // Read under the write lock: a second process starting at once finds the schema done.
-    const { rows } = await sql<{ user_version: number }>`pragma user_version`.execute(tx);
-    const version = rows[0]?.user_version ?? 0;
-    if (version < 1) {
-      for (const [tabla, def] of Object.entries(TABLAS)) await crearTabla(tx, tabla, def, false);
-    } else if (version < 2) {
-      const email = TABLAS.clientes.indices.find((i) => i.columnas[0] === 'email')!;
-      await tx.schema.dropIndex('clientes_email').ifExists().execute();
-      await crearIndice(tx, 'clientes', email, false);
-    }
-    if (version >= 1 && version < 3) {
-      // A folio names one order: a retried registration must find the first, never add one.
-      const folio = TABLAS.pedidos.indices.find((i) => i.columnas[0] === 'folio')!;
-      await tx.schema.dropIndex('pedidos_folio').ifExists().execute();
-      await crearIndice(tx, 'pedidos', folio, false);
-    }
-    if (version < 3) await sql`pragma user_version = 3`.execute(tx);
+    const existentes = new Map(
+      (await tx.introspection.getTables()).map((t) => [
+        t.name,
+        new Set(t.columns.map((c) => c.name)),
+      ]),
+    );
     for (const [tabla, def] of Object.entries(TABLAS_INTERNAS)) {
-      await agregarColumnasFaltantes(tx, tabla, def);
+      await agregarColumnasFaltantes(tx, tabla, def, existentes);
       await crearTabla(tx, tabla, def, true);
     }
   });
+  await prepararBusqueda(bd);
+  await prepararVersionCatalogo(bd);
 }

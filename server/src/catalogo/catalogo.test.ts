@@ -1,3 +1,4 @@
+import { destinoBd } from '../configuracion.js';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -104,7 +105,7 @@ let carpeta: string;
 beforeAll(async () => {
   s = await servidorDePrueba();
   // The command runs beside the store, on the same file, as another process would.
-  otra = abrirBaseDeDatos(s.config.rutaBd);
+  otra = abrirBaseDeDatos(destinoBd(s.config));
   carpeta = fs.mkdtempSync(path.join(s.carpeta, 'hojas-'));
 });
 afterAll(async () => {

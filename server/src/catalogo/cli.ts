@@ -3,7 +3,7 @@ import { parseArgs } from 'node:util';
 import { abrirBaseDeDatos } from '../bd/conexion.js';
 import { migrar } from '../bd/migracion.js';
 import { sembrar } from '../bd/semilla.js';
-import { crearConfiguracion } from '../configuracion.js';
+import { crearConfiguracion, destinoBd, nombreBd } from '../configuracion.js';
 import { escribirHoja, formatoDe, leerHoja } from './hoja.js';
 import {
   exportarCatalogo,
@@ -65,7 +65,7 @@ async function principal(args: string[]): Promise<number> {
   }
 
   const config = crearConfiguracion();
-  const bd = abrirBaseDeDatos(config.rutaBd);
+  const bd = abrirBaseDeDatos(destinoBd(config));
   try {
     await migrar(bd);
     await sembrar(bd, { sandbox: config.modo === 'sandbox' });
@@ -97,7 +97,7 @@ async function principal(args: string[]): Promise<number> {
     }
     for (const aviso of resumen.avisos) console.warn(`Aviso: ${aviso}`);
     console.log(
-      `Catálogo importado en ${config.rutaBd}: ` +
+      `Catálogo importado en ${nombreBd(config)}: ` +
         [
           `${resumen.nuevos} nuevos, ${resumen.actualizados} actualizados, ${resumen.sinCambios} sin cambios`,
           resumen.retirados > 0 ? `${resumen.retirados} ocultos por no estar en el archivo` : '',

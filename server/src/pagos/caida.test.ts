@@ -9,6 +9,7 @@ import { sql } from 'kysely';
 import { afterAll, expect, it } from 'vitest';
 import { COOKIE_SESION, nuevaSesion } from '../api/sesiones.js';
 import { abrirBaseDeDatos, type Bd } from '../bd/conexion.js';
+import { nuevaBaseDePrueba } from '../pruebas/postgres.js';
 import { direccionDePrueba } from '../pruebas/comprador.js';
 import { cuponDePrueba } from '../pruebas/historial.js';
 
@@ -25,9 +26,11 @@ const CUPON = { codigo: 'CAIDA', usos: 10 };
 const ENVIO = 120;
 
 const carpeta = fs.mkdtempSync(path.join(os.tmpdir(), 'tienda-caida-'));
+const base = await nuevaBaseDePrueba(carpeta);
 let servidor: ChildProcess | null = null;
-afterAll(() => {
+afterAll(async () => {
   servidor?.kill('SIGKILL');
+  await base.borrar();
   fs.rmSync(carpeta, { recursive: true, force: true });
 });
 
@@ -52,6 +55,7 @@ async function arrancar(): Promise<ChildProcess> {
     env: {
       ...process.env,
       TIENDA_BD: path.join(carpeta, 'tienda.db'),
+      ...base.env,
       TIENDA_CLIENTE_DIST: path.join(carpeta, 'dist'),
       TIENDA_HOST: '127.0.0.1',
       TIENDA_PUERTO_SITIO: String(puertoSitio),
@@ -87,6 +91,13 @@ async function matar(hijo: ChildProcess): Promise<void> {
   const salida = new Promise((r) => hijo.once('exit', r));
   hijo.kill('SIGKILL');
   await salida;
+}
+
+/** Card payments the sandbox charged so far. */
+async function cobradasHasta(bd: Bd): Promise<number> {
+  const { rows } = await sql<{ n: number }>`
+    select count(*) as n from sandbox_intentos where estado = 'succeeded'`.execute(bd);
+  return Number(rows[0]!.n);
 }
 
 interface Comprador {
@@ -202,22 +213,30 @@ it(
   { timeout: 180_000 },
   async () => {
     servidor = await arrancar();
-    const bd = abrirBaseDeDatos(path.join(carpeta, 'tienda.db'));
+    const bd = abrirBaseDeDatos(base.destino);
     try {
       await cuponDePrueba(bd, CUPON.codigo, { usos_maximos: String(CUPON.usos) });
       const fila = await bd
         .selectFrom('productos')
         .select(['sku', 'precio_menudeo', 'peso'])
         .where('visible', '=', 1)
-        .where(sql<boolean>`cast(peso as real) < 5`)
+        .where(sql<boolean>`case when peso = '' then 0 else cast(peso as real) end < 5`)
         .orderBy('id_producto')
         .executeTakeFirstOrThrow();
       const producto = { sku: fila.sku, precio: Number(fila.precio_menudeo) };
 
       for (let ronda = 0; ronda < RONDAS; ronda++) {
         const clientes = await compradores(bd, ronda);
+        const antes = await cobradasHasta(bd);
         const compras = Promise.allSettled(clientes.map((c) => comprar(c, producto)));
-        await new Promise((r) => setTimeout(r, 50 + Math.random() * 400));
+        // The kill falls while the round is under way, once some card of it was charged
+        // (however slowly the machine answers), at a random moment after that.
+        let terminadas = false;
+        void compras.then(() => (terminadas = true));
+        while (!terminadas && (await cobradasHasta(bd)) === antes) {
+          await new Promise((r) => setTimeout(r, 20));
+        }
+        await new Promise((r) => setTimeout(r, Math.random() * 300));
         await matar(servidor);
         await compras;
         servidor = await arrancar();

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as esperar } from 'node:timers/promises';
 import { RAIZ_REPOSITORIO } from '../configuracion.js';
+import { nuevaBaseDePrueba } from './postgres.js';
 import { lanzarProxy, type Proxy } from './proxy.js';
 
 /** Where one backend process is reached on this machine. */
@@ -18,7 +19,7 @@ export interface Procesos {
   destinos: Destino[];
   /** The store's public origins, which every process is configured with (as behind a proxy). */
   publico: Destino;
-  /** The SQLite file they share, when `DATABASE_URL` does not name another database. */
+  /** The database every process opens: the SQLite file or the PostgreSQL address. */
   rutaBd: string;
   /** Holds the pictures and postal-code folders every process shares. */
   carpeta: string;
@@ -28,7 +29,8 @@ export interface Procesos {
   terminar(): Promise<void>;
 }
 
-async function puertoLibre(): Promise<number> {
+/** A port nobody listens on now, on 127.0.0.1. */
+export async function puertoLibre(): Promise<number> {
   const servidor = net.createServer();
   await new Promise<void>((listo) => servidor.listen(0, '127.0.0.1', listo));
   const { port } = servidor.address() as net.AddressInfo;
@@ -53,12 +55,17 @@ async function esperarListo(proceso: ChildProcess, url: string, salida: () => st
 }
 
 /**
- * The database the processes share: a new SQLite file in the run's folder, or the PostgreSQL
- * database `DATABASE_URL` names when it is set. The one place to switch them.
+ * The database the processes share: the PostgreSQL database `DATABASE_URL` names when it is
+ * set; else a new one of the tests' own (a SQLite file in the run's folder, or a database on
+ * the server tests' PostgreSQL cluster in their PostgreSQL run). The one place to switch them.
  */
-function baseCompartida(carpeta: string): Record<string, string> {
+async function baseCompartida(
+  carpeta: string,
+): Promise<{ destino: string; env: Record<string, string>; borrar(): Promise<void> }> {
   const url = process.env.DATABASE_URL;
-  return url ? { DATABASE_URL: url } : { TIENDA_BD: path.join(carpeta, 'tienda.db') };
+  if (url) return { destino: url, env: { DATABASE_URL: url }, borrar: async () => {} };
+  const base = await nuevaBaseDePrueba(carpeta);
+  return { ...base, env: { TIENDA_BD: path.join(carpeta, 'tienda.db'), ...base.env } };
 }
 
 export interface OpcionesProcesos {
@@ -79,7 +86,8 @@ export interface OpcionesProcesos {
  */
 export async function lanzarProcesos(n: number, opciones: OpcionesProcesos = {}) {
   const carpeta = fs.mkdtempSync(path.join(os.tmpdir(), 'tienda-procesos-'));
-  const rutaBd = path.join(carpeta, 'tienda.db');
+  const base = await baseCompartida(carpeta);
+  const rutaBd = base.destino;
   const puertos = await Promise.all(Array.from({ length: 2 * n + 2 }, puertoLibre));
   const destinos = Array.from({ length: n }, (_, i) => ({
     sitio: `http://127.0.0.1:${puertos[2 * i]}`,
@@ -90,7 +98,7 @@ export async function lanzarProcesos(n: number, opciones: OpcionesProcesos = {})
     api: `http://localhost:${puertos[2 * n + 1]}`,
   };
   const entorno = {
-    ...baseCompartida(carpeta),
+    ...base.env,
     TIENDA_ARCHIVOS: path.join(carpeta, 'archivos'),
     TIENDA_CODIGOS_POSTALES: path.join(carpeta, 'codigos-postales'),
   };
@@ -130,6 +138,7 @@ export async function lanzarProcesos(n: number, opciones: OpcionesProcesos = {})
         await Promise.race([fin, esperar(10_000).then(() => hijo.kill('SIGKILL'))]);
       }),
     );
+    await base.borrar();
     fs.rmSync(carpeta, { recursive: true, force: true });
   };
   try {

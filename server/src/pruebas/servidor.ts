@@ -6,6 +6,7 @@ import { COOKIE_SESION, nuevaSesion } from '../api/sesiones.js';
 import { crearServidores, type Servidores } from '../app.js';
 import { crearConfiguracion, type Configuracion, type Entorno } from '../configuracion.js';
 import type { OpcionesServidor } from '../http.js';
+import { nuevaBaseDePrueba } from './postgres.js';
 
 export interface ServidorDePrueba extends Servidores {
   config: Configuracion;
@@ -51,19 +52,37 @@ const CLAVES_DE_PRUEBA_PRODUCCION: Entorno = {
   TIENDA_FACEBOOK_APP_SECRET: 'secreto-de-prueba',
 };
 
-/** Both servers over a fresh, seeded database in a temporary folder. */
+const SIN_BASE = { env: {}, borrar: async () => {} };
+
+/**
+ * Both servers over a fresh, seeded database: a file in a temporary folder, or a database of
+ * its own on the PostgreSQL server of the tests' second run (the folder then holds the rest).
+ */
 export async function servidorDePrueba(
   env: Entorno = {},
   opciones: OpcionesServidor = {},
 ): Promise<ServidorDePrueba> {
   const carpeta = fs.mkdtempSync(path.join(os.tmpdir(), 'tienda-servidor-'));
+  // A test that names its own database (to start a second server on it) keeps it.
+  const propia = env.DATABASE_URL !== undefined || env.TIENDA_BD !== undefined;
+  const base = propia
+    ? SIN_BASE
+    : await nuevaBaseDePrueba(carpeta, { sembrada: (env.TIENDA_MODO ?? 'sandbox') === 'sandbox' });
   const config = crearConfiguracion({
     TIENDA_BD: path.join(carpeta, 'tienda.db'),
     TIENDA_CLIENTE_DIST: path.join(carpeta, 'dist'),
+    ...base.env,
     ...(env.TIENDA_MODO === 'produccion' ? CLAVES_DE_PRUEBA_PRODUCCION : {}),
     ...env,
   });
-  const servidores = await crearServidores(config, opciones);
+  let servidores: Servidores;
+  try {
+    servidores = await crearServidores(config, opciones);
+  } catch (error) {
+    await base.borrar();
+    fs.rmSync(carpeta, { recursive: true, force: true });
+    throw error;
+  }
   conHostPorDefecto(servidores.api, config.apiUrl);
   conHostPorDefecto(servidores.sitio, config.sitioUrl);
   return {
@@ -91,6 +110,7 @@ export async function servidorDePrueba(
     },
     async terminar() {
       await servidores.cerrar();
+      await base.borrar();
       fs.rmSync(carpeta, { recursive: true, force: true });
     },
   };
