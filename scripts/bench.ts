@@ -924,6 +924,9 @@ Categoría y búsqueda por base de datos, ${SEGUNDOS_BASES} s por ruta, 10 conex
             ['categoría', categoria],
             ['búsqueda', rutaBusqueda('figura')],
           ] as const) {
+            // One answer first: a search starts the worker threads, which on a loaded machine
+            // takes longer than the warm-up second.
+            await fetch(base + ruta);
             await autocannon({ url: base + ruta, connections: 10, duration: 1 });
             const r = await autocannon({
               url: base + ruta,

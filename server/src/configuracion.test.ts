@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { RAIZ_REPOSITORIO, crearConfiguracion } from './configuracion.js';
+import { RAIZ_REPOSITORIO, crearConfiguracion, destinoBd, nombreBd } from './configuracion.js';
 
 describe('settings', () => {
   it('has safe defaults: loopback only, the site as the only origin', () => {
@@ -38,6 +38,17 @@ describe('settings', () => {
     expect(c.rutaArchivos).toBe(path.join(RAIZ_REPOSITORIO, 'otra', 'archivos'));
   });
 
+  it('opens PostgreSQL with DATABASE_URL, and never logs its password', () => {
+    const sin = crearConfiguracion({});
+    expect([sin.urlBd, destinoBd(sin), nombreBd(sin)]).toEqual([null, sin.rutaBd, sin.rutaBd]);
+    const url = 'postgres://tienda:s3cr3t@db.interno:5432/tienda';
+    const con = crearConfiguracion({ DATABASE_URL: ` ${url} `, TIENDA_BD: 'otra/base.db' });
+    expect(destinoBd(con)).toBe(url);
+    expect(nombreBd(con)).toBe('postgres://tienda:***@db.interno:5432/tienda');
+    // The folders still default beside the file's place.
+    expect(con.rutaArchivos).toBe(path.join(RAIZ_REPOSITORIO, 'otra', 'archivos'));
+  });
+
   it.each([
     ['TIENDA_PUERTO_API', 'ochenta'],
     ['TIENDA_PUERTO_SITIO', '70000'],
@@ -50,6 +61,8 @@ describe('settings', () => {
     ['TIENDA_PROXY_CONFIABLE', '10.0.0.0/33'],
     ['TIENDA_CONEXIONES_POR_DIRECCION', '0'],
     ['TIENDA_DEMO_PUBLICA', 'quizá'],
+    ['DATABASE_URL', 'mysql://u:c@db/tienda'],
+    ['DATABASE_URL', 'data/tienda.db'],
   ])('refuses %s=%s with the name of the setting', (nombre, valor) => {
     expect(() => crearConfiguracion({ [nombre]: valor })).toThrow(nombre);
   });

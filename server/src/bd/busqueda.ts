@@ -39,10 +39,14 @@ async function prepararBusquedaPostgres<T>(bd: Kysely<T>): Promise<void> {
       return lower(regexp_replace(normalize(valor, NFD), ${sql.lit(MARCAS)}, '', 'g') collate "und-x-icu")`.execute(
       tx,
     );
+    const { rows } = await sql<{ falta: boolean }>`
+      select to_regclass('productos_plegado_nombre') is null as falta`.execute(tx);
     for (const columna of COLUMNAS_INDEXADAS) {
       await sql`create index if not exists ${sql.id(`productos_plegado_${columna}`)}
         on productos using gin (plegar(${sql.ref(columna)}) gin_trgm_ops)`.execute(tx);
     }
+    // A store that already had products gets its new index's statistics at once.
+    if (rows[0]?.falta) await tomarEstadisticas(tx);
   });
 }
 
@@ -112,6 +116,15 @@ export async function buscarEnIndice<T>(
 
 const CONSULTA = 'select rowid from productos_busqueda where productos_busqueda match ?';
 const SENTENCIAS = new WeakMap<object, Statement>();
+
+/**
+ * PostgreSQL plans a search by the statistics of the folded columns' index: without them (a
+ * catalogue just seeded or imported, before autovacuum's turn) it scans every row and folds
+ * each. Taken at once after a bulk write of products.
+ */
+export async function tomarEstadisticas<T>(bd: Kysely<T>): Promise<void> {
+  if (esPostgres(bd)) await sql`analyze productos`.execute(bd);
+}
 
 /** `%`, `_` and `\` of a searched text are letters, never a pattern's signs. */
 const patronLike = (plegado: string) => `%${plegado.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

@@ -4,6 +4,7 @@ import { fechaTienda } from '../reloj.js';
 import { cifrarPassword } from './contrasenas.js';
 import { sembrarHistorialDemo } from './semillaPedidos.js';
 import type { BaseDatos } from './tablas.js';
+import { tomarEstadisticas } from './busqueda.js';
 import { escribir } from './escritura.js';
 
 /**
@@ -494,7 +495,7 @@ export interface OpcionesSemilla {
  */
 export async function sembrar(bd: Bd, opciones: OpcionesSemilla = {}): Promise<boolean> {
   const hash = opciones.sandbox ? await cifrarPassword(CLIENTE_DEMO.password) : '';
-  return escribir(bd, async (tx) => {
+  const sembrada = await escribir(bd, async (tx) => {
     const hay = await tx
       .selectFrom('categorias')
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -647,6 +648,8 @@ export async function sembrar(bd: Bd, opciones: OpcionesSemilla = {}): Promise<b
     }
     return true;
   });
+  if (sembrada) await tomarEstadisticas(bd);
+  return sembrada;
 }
 
 /**
@@ -667,7 +670,7 @@ export async function comprobarSinClienteDemo(bd: Bd): Promise<void> {
     .executeTakeFirst();
   if (marca || demo) {
     throw new Error(
-      `La base de datos tiene los datos de demostración (el cliente ${CLIENTE_DEMO.email}), sembrados en modo sandbox; en modo produccion usa otra base de datos (TIENDA_BD)`,
+      `La base de datos tiene los datos de demostración (el cliente ${CLIENTE_DEMO.email}), sembrados en modo sandbox; en modo produccion usa otra base de datos (TIENDA_BD o DATABASE_URL)`,
     );
   }
 }

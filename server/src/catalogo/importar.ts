@@ -3,6 +3,7 @@ import type { Selectable } from 'kysely';
 import type { Bd } from '../bd/conexion.js';
 import type { BaseDatos } from '../bd/tablas.js';
 import { plegar } from '../bd/conexion.js';
+import { tomarEstadisticas } from '../bd/busqueda.js';
 import { escribir } from '../bd/escritura.js';
 import { fotoDe, listarFotos, prepararFoto, type ArchivoFoto } from './fotos.js';
 import type { Hoja } from './hoja.js';
@@ -271,6 +272,7 @@ export async function importarCatalogo(
     }
     return r;
   });
+  await tomarEstadisticas(bd);
   return { resumen };
 }
 
