@@ -16,24 +16,22 @@ export default defineConfig({
     projects: [
       'app',
       'server',
-      ...(conPostgres
-        ? [
-            {
-              extends: './server/vitest.config.ts',
-              test: {
-                name: 'server-pg',
-                root: './server',
-                // Every test file shares one cluster, which answers each round trip more slowly
-                // than a file in the process: a server starts, and a race of many checkouts
-                // ends, in seconds more when the whole run loads the machine.
-                hookTimeout: 30_000,
-                testTimeout: 60_000,
-                globalSetup: ['./src/pruebas/prepararPg.ts'],
-                setupFiles: ['./src/pruebas/entornoPg.ts'],
-              },
-            },
-          ]
-        : []),
+      {
+        extends: './server/vitest.config.ts',
+        test: {
+          name: 'server-pg',
+          root: './server',
+          // Without PostgreSQL the project is there but empty (npm test passes it, loudly).
+          ...(conPostgres ? {} : { exclude: ['**/*'] }),
+          globalSetup: conPostgres ? ['./src/pruebas/prepararPg.ts'] : [],
+          setupFiles: conPostgres ? ['./src/pruebas/entornoPg.ts'] : [],
+          // Every test file shares one cluster, which answers each round trip more slowly than
+          // a file in the process: a server starts, and a race of many checkouts ends, in
+          // seconds more when the whole run loads the machine.
+          hookTimeout: 30_000,
+          testTimeout: 60_000,
+        },
+      },
     ],
   },
 });

@@ -95,11 +95,13 @@ export async function ejecutar(bd: Bd, plan: Plan): Promise<Fila[]> {
   if (plan.orden?.tipo === 'azar') {
     consulta = consulta.orderBy(sql`random()`);
   } else {
-    // Nulls first going up and last going down, as SQLite has them, on both databases.
+    // Nulls first going up and last going down, as SQLite has them, on both databases; texts
+    // by their code points, as SQLite compares them (PostgreSQL says so outright).
     if (plan.orden) {
       const { columna, sentido } = plan.orden;
+      const porBytes = esPostgres(bd) && def.columnas[columna]?.tipo === 'texto';
       consulta = consulta.orderBy(
-        sql`${sql.ref(columna)} ${sql.raw(sentido === 'asc' ? 'asc nulls first' : 'desc nulls last')}`,
+        sql`${sql.ref(columna)}${sql.raw(porBytes ? ' collate "C"' : '')} ${sql.raw(sentido === 'asc' ? 'asc nulls first' : 'desc nulls last')}`,
       );
     }
     // Ties (and queries with no order) come in key order, so answers are repeatable.
