@@ -4,7 +4,7 @@ import { navegador } from '../plataforma/navegador';
 import { ImagenProducto } from '../comun/ImagenProducto';
 import { TextoRecortado } from '../comun/TextoRecortado';
 import { formatoDinero } from '../comun/formatos';
-import { PRECIO_NO_DISPONIBLE, rutaProducto, urlImagenProducto } from '../catalogo/producto';
+import { PRECIO_NO_DISPONIBLE, rutaProducto, urlImagenProducto } from '../catalogo';
 import type { EntradaCarrito, Tier } from './carrito';
 import { CantidadLinea } from './CantidadLinea';
 import { LARGO_NOMBRE_CARRITO, type LineaPreciada } from './resumen';

@@ -1,7 +1,7 @@
 import { almacen } from '../plataforma/almacen';
 import { mostrarAviso } from '../plataforma/avisos';
-import type { Producto } from '../catalogo/producto';
-import { soloDigitos } from '../catalogo/producto';
+import type { Producto } from '../catalogo';
+import { soloDigitos } from '../catalogo';
 import { leerDecimal } from '../comun/formatos';
 
 /** One product in the cart: a copy of the product taken when it was first added. */

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useLayoutEffect, useState } from 'react';
 import { ArrowLeft } from 'lucide-react';
-import { MarcoPagina } from '../marco/MarcoPagina';
+import { MarcoPagina } from '../marco';
 import { useAltoVentana, useAnchoVentana } from '../plataforma/ancho';
 import { navegador } from '../plataforma/navegador';
 import { useCarga } from '../plataforma/useCarga';
@@ -8,7 +8,7 @@ import { useTituloDocumento } from '../plataforma/titulo';
 import { ServicioAPI } from '../peticiones/lectores';
 import { ImagenProducto } from '../comun/ImagenProducto';
 import { ControlCantidad } from '../comun/ControlCantidad';
-import { agregarAlCarrito } from '../carrito/carrito';
+import { useAgregarAlCarrito } from './agregar';
 import {
   consultaProductoPorSku,
   leerProducto,
@@ -126,6 +126,7 @@ function VistaProducto({ producto }: { producto: FilaProducto }) {
   const ancho = useAnchoVentana();
   const alto = useAltoVentana();
   const [cantidad, setCantidad] = useState(1);
+  const agregarAlCarrito = useAgregarAlCarrito();
   const agregar = () => void agregarAlCarrito(producto, cantidad);
   const imagen = urlImagenProducto(producto.sku, producto.imagen);
   const control = <ControlCantidad valor={cantidad} onChange={setCantidad} />;

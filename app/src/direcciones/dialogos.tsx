@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { navegador } from '../plataforma/navegador';
-import type { Fila } from '../peticiones/lectores';
+import type { Direccion } from './direccion';
 import { DireccionNueva, EditarDirecciones, type DireccionEditada } from './FormularioDireccion';
 
 /** The box the address forms open in. */
@@ -16,7 +16,7 @@ const texto = (valor: unknown): string | undefined =>
   valor === undefined || valor === null ? undefined : String(valor);
 
 /** What the edit form is filled from: the record's fields, the id turned into text. */
-export function direccionEditada(direccion: Fila): DireccionEditada {
+export function direccionEditada(direccion: Direccion): DireccionEditada {
   return {
     id_direccion: texto(direccion.id_direccion) ?? '',
     alias: texto(direccion.alias),
@@ -54,7 +54,7 @@ export function abrirDireccionNueva({
 
 /** Opens the edit form of an address record in its dialog. */
 export function abrirEditarDireccion(
-  direccion: Fila,
+  direccion: Direccion,
   { desdeDirecciones, alCerrar, estilo = ESTILO_DIALOGO_DIRECCION }: OpcionesDialogoDireccion,
 ): void {
   navegador.abrirDialogo(

@@ -7,18 +7,17 @@ import {
   type RefObject,
 } from 'react';
 import { ChevronRight, MapPin, Truck, X } from 'lucide-react';
-import { leerCarrito } from '../carrito/carrito';
-import { ConSesion } from '../cuenta/ConSesion';
+import { leerCarrito } from '../carrito';
+import { buscarCliente, ConSesion } from '../cuenta';
 import {
   EliminarDireccionService,
   abrirDireccionNueva,
   abrirEditarDireccion,
   leerIdCliente,
   listarDirecciones,
+  type Direccion,
 } from '../direcciones';
-import { consulta } from '../peticiones/consulta';
 import { mensajeDeOcupada } from '../peticiones/http';
-import { ClienteDatos, type Fila } from '../peticiones/lectores';
 import { almacen } from '../plataforma/almacen';
 import { tamanoVentana, useAltoVentana, useAnchoVentana } from '../plataforma/ancho';
 import { navegador } from '../plataforma/navegador';
@@ -32,44 +31,16 @@ import {
 } from './cotizaciones';
 import { calcularDatosPaquete, type LineaEmpaque } from './empaque';
 import { Aviso, ConfirmarEliminacion, MenuDirecciones } from './MenuDirecciones';
-import { mostrarPago } from './mostrarPago';
+import { CLAVE_DIRECCION_SELECCIONADA, CLAVE_PAQUETERIA_SELECCIONADA } from './claves';
+import { useContinuarEnvio } from './eleccion';
 import { obtenerDistancia, obtenerPaquetes } from './servicios';
 import { TarjetaCotizacion } from './TarjetaCotizacion';
 import { obtenerDireccionCompleta } from './textos';
 
 /** Above this width available to it the screen uses its desktop layout. */
 export const ANCHO_ESCRITORIO_ENVIO = 650;
-export const CLAVE_DIRECCION_SELECCIONADA = 'direccionSeleccionada';
-export const CLAVE_PAQUETERIA_SELECCIONADA = 'paqueteriaSeleccionada';
 /** Seconds counted down while a quoting run has no quote to show. */
 export const CUENTA_INICIAL = 5;
-
-interface Cliente {
-  nombre: string;
-  apellido_paterno: string;
-  apellido_materno: string;
-  email: string;
-  telefono_1: string;
-}
-
-const CAMPOS_CLIENTE = ['nombre', 'apellido_paterno', 'apellido_materno', 'email', 'telefono_1'];
-
-/** The customer's name and contact; any failure leaves every value "". */
-async function buscarCliente(idCliente: string): Promise<Cliente> {
-  const cliente = Object.fromEntries(CAMPOS_CLIENTE.map((c) => [c, ''])) as unknown as Cliente;
-  try {
-    const [fila] = await ClienteDatos.obtenerClientes(
-      consulta`/clientes?select=nombre,apellido_paterno,apellido_materno,email,telefono_1,telefono_2&linkTo=id_cliente&equalTo=${idCliente}`,
-    );
-    for (const c of CAMPOS_CLIENTE) {
-      const valor = fila?.[c];
-      if (valor !== undefined && valor !== null) (cliente as unknown as Fila)[c] = String(valor);
-    }
-  } catch {
-    // The screen goes on without the customer's data.
-  }
-  return cliente;
-}
 
 interface Empaque {
   productos: LineaEmpaque<object>[];
@@ -83,10 +54,10 @@ async function empacarCarrito(): Promise<Empaque | null> {
   return grupos.length > 0 ? { productos, grupos } : null;
 }
 
-const destinoDe = (d: Fila) => ({
-  codigo_postal: String(d.codigo_postal ?? ''),
-  ciudad: String(d.ciudad ?? ''),
-  estado: String(d.estado ?? ''),
+const destinoDe = (d: Direccion) => ({
+  codigo_postal: d.codigo_postal,
+  ciudad: d.ciudad,
+  estado: d.estado,
 });
 
 /** The width of an element, following its changes (the window's until it is drawn). */
@@ -112,8 +83,8 @@ function useAnchoDe(ref: RefObject<HTMLElement | null>): number {
 
 /** What the address picker and the forms it opens need of the screen that opened them. */
 interface Libro {
-  relistar: () => Promise<Fila[]>;
-  elegir: (direccion: Fila) => void;
+  relistar: () => Promise<Direccion[]>;
+  elegir: (direccion: Direccion) => void;
   abierta: () => boolean;
 }
 
@@ -121,7 +92,7 @@ interface Libro {
  * The address picker. Editing, adding or deleting closes it first; when that is over the book
  * is listed again and the picker opens anew with the new list (unless the screen has closed).
  */
-function abrirSelectorDe(libro: Libro, lista: readonly Fila[]): void {
+function abrirSelectorDe(libro: Libro, lista: readonly Direccion[]): void {
   if (!libro.abierta()) return;
   const despues = () => {
     void libro.relistar().then((nueva) => abrirSelectorDe(libro, nueva));
@@ -178,7 +149,7 @@ export function Envio() {
 
 /** A choice of address: every tap (and every retry) is a new one, so quoting runs again. */
 interface Seleccion {
-  direccion: Fila;
+  direccion: Direccion;
 }
 
 function EnvioState() {
@@ -186,16 +157,17 @@ function EnvioState() {
   const escritorio = useAnchoDe(raiz) > ANCHO_ESCRITORIO_ENVIO;
   const anchoVentana = useAnchoVentana();
   const altoVentana = useAltoVentana();
+  const mostrarPago = useContinuarEnvio();
 
   const inicio = useCarga(async () => {
     const idCliente = await leerIdCliente();
     // Not waited for: only the hand-over to payment needs it.
     const cliente = buscarCliente(idCliente);
-    const direcciones = await listarDirecciones(idCliente).catch(() => [] as Fila[]);
+    const direcciones = await listarDirecciones(idCliente).catch(() => [] as Direccion[]);
     return { idCliente, cliente, direcciones };
   }, []);
 
-  const [relistadas, setRelistadas] = useState<Fila[] | null>(null);
+  const [relistadas, setRelistadas] = useState<Direccion[] | null>(null);
   const direcciones = relistadas ?? (inicio.estado === 'listo' ? inicio.datos.direcciones : []);
   const [seleccion, setSeleccion] = useState<Seleccion | null>(null);
   const [primeraVista, setPrimeraVista] = useState(false);
@@ -207,7 +179,7 @@ function EnvioState() {
   }
 
   const abierta = useRef(true);
-  const direccionesActuales = useRef<Fila[]>([]);
+  const direccionesActuales = useRef<Direccion[]>([]);
   useEffect(() => {
     direccionesActuales.current = direcciones;
   });
@@ -268,7 +240,7 @@ function EnvioState() {
   const idCliente = inicio.estado === 'listo' ? inicio.datos.idCliente : '';
 
   /** Lists the book again; a failed listing keeps the list shown. */
-  const relistar = useCallback(async (): Promise<Fila[]> => {
+  const relistar = useCallback(async (): Promise<Direccion[]> => {
     try {
       // The id is read again: the form may have been opened before the first listing arrived.
       const nuevas = await listarDirecciones(await leerIdCliente());
@@ -284,7 +256,7 @@ function EnvioState() {
     elegir: (direccion) => setSeleccion({ direccion }),
     abierta: () => abierta.current,
   };
-  const abrirSelector = (lista: readonly Fila[]) => abrirSelectorDe(libro, lista);
+  const abrirSelector = (lista: readonly Direccion[]) => abrirSelectorDe(libro, lista);
 
   const nuevaDireccion = () =>
     abrirDireccionNueva({
@@ -309,7 +281,7 @@ function EnvioState() {
     const cliente = await inicio.datos.cliente;
     await navegador.cerrarTope();
     mostrarPago({
-      idDireccion: Number(direccion.id_direccion),
+      idDireccion: direccion.id_direccion,
       precioTotalEnvio: datosEnvio.precioTotalEnvio,
       idCliente,
       paquetes: cotizacion.paquetes,
@@ -365,7 +337,7 @@ function EnvioState() {
         ) : (
           <>
             <p className="font-bold">
-              {direccionMostrada ? String(direccionMostrada.alias ?? '') : 'Sin Direcciones'}
+              {direccionMostrada ? direccionMostrada.alias : 'Sin Direcciones'}
             </p>
             <hr className="my-1 border-verde" />
             <p className="text-sm whitespace-pre-line">

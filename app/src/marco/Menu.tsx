@@ -3,7 +3,7 @@ import { useAnchoVentana } from '../plataforma/ancho';
 import { Enlace } from '../plataforma/Enlace';
 import { navegador } from '../plataforma/navegador';
 import { LogoTienda } from '../comun/LogoTienda';
-import { ALTO_ENCABEZADO } from './MarcoPagina';
+import { ALTO_ENCABEZADO } from './medidas';
 import { BotonBuscar, BotonRed } from './menu/BotonesRedondos';
 import { ENTRADAS_CATEGORIA } from './menu/entradas';
 import { useRedes, type Red } from './menu/redes';

@@ -4,7 +4,7 @@ import { BarraTitulo } from '../plataforma/BarraTitulo';
 import { formatoNumero } from '../comun/formatos';
 import { ImagenProducto } from '../comun/ImagenProducto';
 import { TextoRecortado } from '../comun/TextoRecortado';
-import { rutaProducto, urlImagenProducto } from '../catalogo/producto';
+import { rutaProducto, urlImagenProducto } from '../catalogo';
 import type { Fila } from '../peticiones/lectores';
 import { almacen } from '../plataforma/almacen';
 import { useAnchoDisponible } from '../plataforma/ancho';

@@ -1,15 +1,9 @@
 import { useState } from 'react';
-import { useCarritoStore } from '../carrito/CarritoProvider';
-import { CLAVE_CARRITO } from '../carrito/carrito';
-import { ConSesion } from '../cuenta/ConSesion';
-import { CLAVE_DIRECCION_SELECCIONADA, CLAVE_PAQUETERIA_SELECCIONADA } from '../envio/Envio';
-import { MarcoPagina } from '../marco/MarcoPagina';
-import { PaginaMensaje } from '../marco/PaginaNoEncontrada';
-import {
-  compraPorRegistrar,
-  reintentarRegistro,
-  type ArgumentosPedidoRealizado,
-} from '../pago/registroPedido/registrarPedido';
+import { CLAVE_CARRITO, useCarritoStore } from '../carrito';
+import { ConSesion } from '../cuenta';
+import { CLAVE_DIRECCION_SELECCIONADA, CLAVE_PAQUETERIA_SELECCIONADA } from '../envio';
+import { MarcoPagina, PaginaMensaje } from '../marco';
+import { compraPorRegistrar, reintentarRegistro, type ArgumentosPedidoRealizado } from '../pago';
 import { almacen } from '../plataforma/almacen';
 import { navegador } from '../plataforma/navegador';
 import { useCarga } from '../plataforma/useCarga';

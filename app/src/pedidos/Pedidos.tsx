@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { TextoRecortado } from '../comun/TextoRecortado';
-import { MarcoPagina } from '../marco/MarcoPagina';
+import { MarcoPagina } from '../marco';
 import { almacen } from '../plataforma/almacen';
 import { useAnchoDisponible } from '../plataforma/ancho';
 import { navegador } from '../plataforma/navegador';

@@ -2,7 +2,7 @@ import { BarraTitulo } from '../plataforma/BarraTitulo';
 import { formatoNumero } from '../comun/formatos';
 import { ImagenProducto } from '../comun/ImagenProducto';
 import { TextoRecortado } from '../comun/TextoRecortado';
-import { urlImagenProducto } from '../catalogo/producto';
+import { urlImagenProducto } from '../catalogo';
 import type { Fila } from '../peticiones/lectores';
 import { navegador } from '../plataforma/navegador';
 import { leerReembolso, numero, texto, type TotalesReembolso } from './detalles';

@@ -1,7 +1,7 @@
 import { BarraTitulo } from './BarraTitulo';
 import { useRef, useState, type FormEvent } from 'react';
 import { configuracion } from '../configuracion';
-import { ErrorHojaPago, type ContenidoHoja } from './pagoTarjeta';
+import { ErrorHojaPago, type ContenidoHoja } from './hojaPago';
 
 // The sandbox's payment sheet: a card form that confirms the payment intent against the
 // embedded backend, in the provider's request and answer shapes. A card that asks for an

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Check, ChevronRight } from 'lucide-react';
 import { LogoTienda } from '../../comun/LogoTienda';
-import { MarcoPagina } from '../../marco/MarcoPagina';
+import { MarcoPagina } from '../../marco';
 import { consulta, fijo } from '../../peticiones/consulta';
 import { useAnchoVentana } from '../../plataforma/ancho';
 import { navegador } from '../../plataforma/navegador';

@@ -1,8 +1,8 @@
 // The requests of order registration, shared by the card and the PayPal paths: packing, one
 // order per box, staff notifications, the purchase e-mail and the coupon use.
 
-import { obtenerPaquetes } from '../../envio/servicios';
-import { calcularDatosPaquete, CAJAS_DISPONIBLES, type Caja } from '../../envio/empaque';
+import { obtenerPaquetes } from '../../envio';
+import { calcularDatosPaquete, CAJAS_DISPONIBLES, type Caja } from '../../envio';
 import { urlApi, urlSitio } from '../../peticiones/consulta';
 import { enviarMultipart, enviarUrlEncoded } from '../../peticiones/formularios';
 import { esObjeto, leerJson } from '../../peticiones/http';
