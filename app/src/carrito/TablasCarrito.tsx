@@ -20,7 +20,7 @@ const COLOR_TIER: Record<Tier, string> = {
 const dinero = (valor: number | null) =>
   valor === null ? PRECIO_NO_DISPONIBLE : formatoDinero(valor);
 
-export interface Controles {
+interface Controles {
   alSumar: () => void;
   alRestar: () => void;
   alTeclear: (cantidad: number) => void;

@@ -1,6 +1,6 @@
 import { tamanoVentana } from '../plataforma/ancho';
 import { navegador } from '../plataforma/navegador';
-import { cargarLogin, estaConectado } from '../cuenta';
+import { cargarLogin, returnLoginState } from '../cuenta';
 import type { CargarPasoEnvio } from './pasoEnvio';
 import { modificarCarrito } from './carrito';
 import { preciarCarrito } from './resumen';
@@ -18,7 +18,7 @@ export const ANCHO_ESCRITORIO_CARRITO = 800;
  */
 export async function checkLoginState(cargarEnvio: CargarPasoEnvio): Promise<void> {
   await modificarCarrito(preciarCarrito);
-  const conectado = await estaConectado();
+  const conectado = await returnLoginState();
   const { ancho, alto } = tamanoVentana();
   const escritorio = ancho >= ANCHO_ESCRITORIO_CARRITO;
   const altoCaja = escritorio ? 0.68 * alto : 0.9 * alto;

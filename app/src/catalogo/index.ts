@@ -1,7 +1,7 @@
 // What the cart, payment and order screens use of the catalogue: the product record and its
-// links and pictures; and the slot through which the catalogue is handed the add-to-cart action.
+// links and pictures. The add-to-cart action reaches the catalogue through agregar.tsx, filled by
+// the application's composition.
 
-export { ProveedorAgregarAlCarrito, type AgregarAlCarrito } from './agregar';
 export {
   PRECIO_NO_DISPONIBLE,
   rutaProducto,

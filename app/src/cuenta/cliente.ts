@@ -22,7 +22,7 @@ const textoDe = (valor: unknown): string =>
   valor === undefined || valor === null ? '' : String(valor);
 
 /** A row of `clientes` as a record; a missing column reads "". */
-export function aCliente(fila: Fila | undefined): Cliente {
+function aCliente(fila: Fila | undefined): Cliente {
   const cliente = {} as Cliente;
   for (const columna of COLUMNAS_CLIENTE) cliente[columna] = textoDe(fila?.[columna]);
   return cliente;

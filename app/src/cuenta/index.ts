@@ -2,7 +2,7 @@
 // state on the device, and the sign-in form, which loads only when it is opened.
 
 export { ConSesion } from './ConSesion';
-export { estaConectado, returnLoginState } from './estadoSesion';
+export { returnLoginState } from './estadoSesion';
 
 export const cargarLogin = async () => (await import('./Login')).Login;
-export { buscarCliente, type Cliente } from './cliente';
+export { buscarCliente } from './cliente';

@@ -18,7 +18,7 @@ import {
 // The three ways of signing in and how each completes. Every completion stores the session
 // first and sets the signed-in flag last, so a reader never sees the flag without the texts.
 
-export const MENSAJE_EXITO = '¡Inicio Exitoso!';
+const MENSAJE_EXITO = '¡Inicio Exitoso!';
 
 function mensajeInicioRed() {
   mostrarAviso(MENSAJE_EXITO, { duracionMs: 1000, tono: 'exito' });
@@ -29,7 +29,7 @@ function mensajeInicioRed() {
  * built again with the account button. The sign-in page itself would only show the form again,
  * so from there the shopper lands on the home screen.
  */
-export function rutaTrasIngresar(): string {
+function rutaTrasIngresar(): string {
   const ruta = window.location.pathname;
   return ruta === '/login' ? '/' : ruta;
 }

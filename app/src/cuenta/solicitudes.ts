@@ -7,7 +7,7 @@ import { ClienteDatos, type Cabeceras, type Fila } from '../peticiones/lectores'
 
 export type Red = 'google' | 'facebook';
 
-export const MENSAJE_DEMASIADOS_INTENTOS = 'Demasiados intentos. Intenta más tarde.';
+const MENSAJE_DEMASIADOS_INTENTOS = 'Demasiados intentos. Intenta más tarde.';
 
 /** The provider's token travels with every request of a social sign-in; the backend checks it. */
 export const cabecerasRed = (red: Red, token: string): Cabeceras => ({

@@ -16,7 +16,7 @@ import {
 } from './direccion';
 
 /** At this width or less the book shows one card per row; wider, four. */
-export const ANCHO_DIRECCIONES_ANGOSTO = 800;
+const ANCHO_DIRECCIONES_ANGOSTO = 800;
 
 const texto = (valor: unknown) => (valor === undefined || valor === null ? '' : String(valor));
 

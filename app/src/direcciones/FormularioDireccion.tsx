@@ -41,7 +41,7 @@ export interface PropsFormularioDireccion {
 }
 
 /** Wait after the edit form has what it needs before it looks its postal code up. */
-export const ESPERA_BUSQUEDA_EDICION_MS = 500;
+const ESPERA_BUSQUEDA_EDICION_MS = 500;
 const MAX_CODIGO_POSTAL = 5;
 const MAX_REFERENCIA = 200;
 

@@ -4,7 +4,7 @@ import type { Direccion } from './direccion';
 import { DireccionNueva, EditarDirecciones, type DireccionEditada } from './FormularioDireccion';
 
 /** The box the address forms open in. */
-export const ESTILO_DIALOGO_DIRECCION: CSSProperties = {
+const ESTILO_DIALOGO_DIRECCION: CSSProperties = {
   width: 500,
   height: 600,
   borderRadius: 20,
@@ -16,7 +16,7 @@ const texto = (valor: unknown): string | undefined =>
   valor === undefined || valor === null ? undefined : String(valor);
 
 /** What the edit form is filled from: the record's fields, the id turned into text. */
-export function direccionEditada(direccion: Direccion): DireccionEditada {
+function direccionEditada(direccion: Direccion): DireccionEditada {
   return {
     id_direccion: texto(direccion.id_direccion) ?? '',
     alias: texto(direccion.alias),

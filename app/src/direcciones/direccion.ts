@@ -44,7 +44,7 @@ const textoDe = (valor: unknown): string =>
   valor === null || valor === undefined ? '' : String(valor);
 
 /** One row of the book as a record: the address's texts, and its other columns as they came. */
-export function aDireccion(fila: Fila): Direccion {
+function aDireccion(fila: Fila): Direccion {
   return {
     ...fila,
     id_direccion: Number(fila.id_direccion),

@@ -38,9 +38,9 @@ import { TarjetaCotizacion } from './TarjetaCotizacion';
 import { obtenerDireccionCompleta } from './textos';
 
 /** Above this width available to it the screen uses its desktop layout. */
-export const ANCHO_ESCRITORIO_ENVIO = 650;
+const ANCHO_ESCRITORIO_ENVIO = 650;
 /** Seconds counted down while a quoting run has no quote to show. */
-export const CUENTA_INICIAL = 5;
+const CUENTA_INICIAL = 5;
 
 interface Empaque {
   productos: LineaEmpaque<object>[];

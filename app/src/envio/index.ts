@@ -2,6 +2,7 @@
 // packing of a cart and the device keys of the choice.
 
 export { CLAVE_DIRECCION_SELECCIONADA, CLAVE_PAQUETERIA_SELECCIONADA } from './claves';
-export { ProveedorContinuarEnvio, type EnvioElegido } from './eleccion';
+export type { EnvioElegido } from './eleccion';
+export type { PaqueteEmpacado } from './cotizaciones';
 export { CAJAS_DISPONIBLES, calcularDatosPaquete, type Caja } from './empaque';
 export { obtenerPaquetes } from './servicios';

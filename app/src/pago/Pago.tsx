@@ -16,7 +16,7 @@ import { mostrarAviso } from '../plataforma/avisos';
 import { navegador } from '../plataforma/navegador';
 import { pagoTarjeta } from '../plataforma/pagoTarjeta';
 import { useCarga } from '../plataforma/useCarga';
-import { aplicarCupon as comprobarCupon, filasVigentes, type FilaCupon } from './cupon';
+import { aplicarCupon as comprobarCupon, filasVigentes, type Cupon } from './cupon';
 import { mostrarDialogoCarga } from './dialogoCarga';
 import { calcularSubtotal, calcularTotal, fechaConMilisegundos } from './montos';
 import { enviarDatosaPaypal } from './paypal/enviarDatosaPaypal';
@@ -33,9 +33,9 @@ import {
 } from './servicios';
 
 /** From this window width on, the payment screen shows two columns. */
-export const ANCHO_ESCRITORIO_PAGO = 1000;
+const ANCHO_ESCRITORIO_PAGO = 1000;
 /** The name the card sheet shows. */
-export const NOMBRE_COMERCIO = 'Zapirola';
+const NOMBRE_COMERCIO = 'Zapirola';
 
 type Linea = Record<string, unknown> & { precioVenta?: number; precioCobrado?: number };
 
@@ -54,7 +54,7 @@ function mostrarMensaje(titulo: string, texto: string, conWhatsApp = false) {
 }
 
 /** The verification failed after the card was charged: the shopper must be able to follow up. */
-export const pagoSinConfirmar = (idPago: string) =>
+const pagoSinConfirmar = (idPago: string) =>
   `Recibimos tu pago, pero no pudimos confirmarlo.\nNúmero de pago: ${idPago}\n` +
   'Contáctanos por WhatsApp con este número para darle seguimiento a tu pedido.';
 
@@ -90,7 +90,7 @@ function PagoState(entradas: EntradasPago) {
   const [error, setError] = useState('');
   const [exito, setExito] = useState('');
   const [aplicando, setAplicando] = useState(false);
-  const filas = useRef<readonly FilaCupon[]>([]);
+  const filas = useRef<readonly Cupon[]>([]);
   const fechaServidor = useRef<Date | null>(null);
   const cargas = useRef(0);
 

@@ -5,4 +5,3 @@ export {
   reintentarRegistro,
   type ArgumentosPedidoRealizado,
 } from './registroPedido/registrarPedido';
-export type { EntradasPago } from './mostrarPago';

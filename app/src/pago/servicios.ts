@@ -5,7 +5,7 @@ import { consulta, urlSitio } from '../peticiones/consulta';
 import { esObjeto, leerJson, pedir } from '../peticiones/http';
 import { Cupones, MetodosDePago, type Fila } from '../peticiones/lectores';
 import { postJson } from '../peticiones/scripts';
-import type { ConsultasCupon, FilaCupon } from './cupon';
+import type { ConsultasCupon, Cupon } from './cupon';
 import { cuerpoIntentoDePago, leerFechaLocal, soloDia, type DatosIntento } from './montos';
 import type { PagoVerificado } from './registro';
 
@@ -19,14 +19,36 @@ export function metodoActivado(filas: readonly Fila[], metodo: string): boolean 
   return filas.some((f) => f.metodo_pago === metodo && f.activado === 1);
 }
 
-/** Coupons by code, the code as typed. */
-export async function buscarCupones(codigo: string): Promise<FilaCupon[]> {
-  return (await Cupones.obtenerCupones(
-    consulta`/cupones?select=*&linkTo=cupon&equalTo=${codigo}`,
-  )) as unknown as FilaCupon[];
+const texto = (valor: unknown): string =>
+  typeof valor === 'string' ? valor : valor === null || valor === undefined ? '' : String(valor);
+const textoONulo = (valor: unknown): string | null =>
+  valor === null || valor === undefined ? null : texto(valor);
+
+/** A row of `cupones` as a coupon: numbers the API sends as numbers are read as their text. */
+function aCupon(fila: Fila): Cupon {
+  return {
+    cupon: texto(fila.cupon),
+    fecha_inicio: texto(fila.fecha_inicio),
+    fecha_fin: texto(fila.fecha_fin),
+    usos_maximos: texto(fila.usos_maximos),
+    usos_maximos_usuario: textoONulo(fila.usos_maximos_usuario),
+    primera_compra: fila.primera_compra,
+    compra_minima: texto(fila.compra_minima),
+    tipo_descuento: texto(fila.tipo_descuento),
+    descuento: texto(fila.descuento),
+    id_vendedor: textoONulo(fila.id_vendedor),
+  };
 }
 
-const ventana = (fila: FilaCupon) => ({
+/** Coupons by code, the code as typed. */
+export async function buscarCupones(codigo: string): Promise<Cupon[]> {
+  const filas = await Cupones.obtenerCupones(
+    consulta`/cupones?select=*&linkTo=cupon&equalTo=${codigo}`,
+  );
+  return filas.map(aCupon);
+}
+
+const ventana = (fila: Cupon) => ({
   inicio: soloDia(leerFechaLocal(fila.fecha_inicio) ?? new Date(NaN)),
   fin: soloDia(leerFechaLocal(fila.fecha_fin) ?? new Date(NaN)),
 });

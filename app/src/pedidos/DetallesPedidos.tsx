@@ -34,7 +34,7 @@ import {
 } from './detalles';
 
 /** From this width available to the view on, the details spread out in rows. */
-export const ANCHO_DETALLES = 800;
+const ANCHO_DETALLES = 800;
 /** Longest product name shown whole in the lines table. */
 const LARGO_NOMBRE = 16;
 
@@ -49,7 +49,7 @@ export interface DetallesPedidosProps {
 }
 
 /** Opens the refunds of an order in a dialog over its details. */
-export function mostrarReembolso(
+function mostrarReembolso(
   folio: string,
   reembolsos: readonly Fila[],
   totales: TotalesReembolso,

@@ -9,13 +9,13 @@ import { navegador } from '../plataforma/navegador';
 import { useCarga } from '../plataforma/useCarga';
 import { DetallesPedidos } from './DetallesPedidos';
 
-export const SIN_PEDIDOS = 'No hay pedidos que mostrar.';
+const SIN_PEDIDOS = 'No hay pedidos que mostrar.';
 
 const textos = (lista: unknown): string[] | null =>
   Array.isArray(lista) && lista.every((f) => typeof f === 'string') ? lista : null;
 
 /** The route's arguments when they are whole; null when the page was opened without them. */
-export function leerArgumentos(valor: unknown): ArgumentosPedidoRealizado | null {
+function leerArgumentos(valor: unknown): ArgumentosPedidoRealizado | null {
   if (typeof valor !== 'object' || valor === null) return null;
   const { foliosPedido, idCliente, foliosPendientes } = valor as Record<string, unknown>;
   const folios = textos(foliosPedido);

@@ -17,7 +17,7 @@ import {
 } from './pedidos';
 
 /** From this width available to the page body on, the table spans the page. */
-export const ANCHO_PEDIDOS = 800;
+const ANCHO_PEDIDOS = 800;
 /** Longest folio shown whole on a narrow page. */
 const LARGO_FOLIO = 8;
 
@@ -28,7 +28,7 @@ const FONDO: Record<ColorFila, string> = {
 };
 
 /** Opens one order's details in a dialog over the list. */
-export function mostrarDetalles(folio: string, idCliente: string): void {
+function mostrarDetalles(folio: string, idCliente: string): void {
   navegador.abrirDialogo(
     <DetallesPedidos folio={folio} idCliente={idCliente} cerrable numeroPaquete={0} />,
     {

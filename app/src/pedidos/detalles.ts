@@ -15,7 +15,7 @@ export const ENVIO_POR_DEFECTO = 150.0;
 export const GUIA_PENDIENTE = 'Guia de Pedido aun no Generada';
 export const ESTADO_SIN_DATO = 'Pedido Confirmado';
 /** The "sku" that marks a shipping line among an order's lines. */
-export const SKU_ENVIO = 'envio';
+const SKU_ENVIO = 'envio';
 
 /** One line of an order's "pedido", as registered at checkout. */
 export interface LineaPedido {
@@ -29,7 +29,7 @@ export interface LineaPedido {
 }
 
 /** One refunded product of a refund row. */
-export interface ProductoReembolsado {
+interface ProductoReembolsado {
   sku: string;
   nombre: string;
   imagen: string | null;
@@ -101,7 +101,7 @@ export function leerLineas(pedido: unknown): LineaPedido[] | null {
   );
 }
 
-export const esEnvio = (linea: LineaPedido): boolean => linea.sku === SKU_ENVIO;
+const esEnvio = (linea: LineaPedido): boolean => linea.sku === SKU_ENVIO;
 
 /** The shipping of the order before its shipping lines; null when "costo_envio" is no number. */
 export function costoEnvio(valor: unknown): number | null {

@@ -86,7 +86,7 @@ function llevaCredencialPropia(init: RequestInit): boolean {
  * own texts ("Failed to fetch", a parser's message) mean nothing to a shopper, who is told in
  * Spanish what happened and what to do.
  */
-export const MENSAJE_SIN_CONEXION =
+const MENSAJE_SIN_CONEXION =
   'No pudimos conectar con la tienda. Revisa tu conexión e intenta de nuevo.';
 
 export async function pedir(url: string, init: RequestInit = {}): Promise<Response> {

@@ -57,7 +57,7 @@ async function releer(secreto: string): Promise<Intento> {
 }
 
 /** "MM/AA" or "MM/AAAA" as month and year; null when it is neither. */
-export function leerVencimiento(texto: string): { exp_month: number; exp_year: number } | null {
+function leerVencimiento(texto: string): { exp_month: number; exp_year: number } | null {
   const m = /^\s*(\d{1,2})\s*\/\s*(\d{2}|\d{4})\s*$/.exec(texto);
   if (!m) return null;
   const ano = Number(m[2]);

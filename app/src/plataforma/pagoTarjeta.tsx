@@ -12,7 +12,7 @@ import { ErrorHojaPago, type ContenidoHoja, type OpcionesHoja } from './hojaPago
 const PREFIJO_SANDBOX = 'pk_test_sandbox_';
 
 /** Whether the key is the card provider's own (live or test), as opposed to the sandbox's. */
-export function esClaveDelProveedor(clave: string): boolean {
+function esClaveDelProveedor(clave: string): boolean {
   return /^pk_(live|test)_[A-Za-z0-9_]+$/.test(clave) && !clave.startsWith(PREFIJO_SANDBOX);
 }
 

@@ -19,7 +19,7 @@ import {
 import { CAMPOS_PERFIL, PERFIL_VACIO, type RegistroPerfil } from './solicitudesPerfil';
 
 /** Up to this width the profile is the phone's full screen; wider, a panel in the page frame. */
-export const ANCHO_PERFIL = 800;
+const ANCHO_PERFIL = 800;
 
 const SELECT_PERFIL = fijo(CAMPOS_PERFIL.join(','));
 
