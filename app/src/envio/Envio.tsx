@@ -7,7 +7,7 @@ import {
   type RefObject,
 } from 'react';
 import { ChevronRight, MapPin, Truck, X } from 'lucide-react';
-import { leerCarrito } from '../carrito';
+import { leerCarrito, type EntradaCarrito } from '../carrito';
 import { buscarCliente, ConSesion } from '../cuenta';
 import {
   EliminarDireccionService,
@@ -43,7 +43,7 @@ const ANCHO_ESCRITORIO_ENVIO = 650;
 const CUENTA_INICIAL = 5;
 
 interface Empaque {
-  productos: LineaEmpaque<object>[];
+  productos: LineaEmpaque<EntradaCarrito>[];
   grupos: GrupoPaquetes[];
 }
 

@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { EntradaCarrito } from '../carrito';
 import type { Direccion } from '../direcciones';
 import type { PaqueteCotizado } from './cotizaciones';
 import type { LineaEmpaque } from './empaque';
@@ -15,7 +16,7 @@ export interface EnvioElegido {
   paqueteria: string;
   precioEnvioUnitario: number;
   /** The packing lines, sorted as they were sent to the packing script. */
-  productosConDimensiones: LineaEmpaque<object>[];
+  productosConDimensiones: LineaEmpaque<EntradaCarrito>[];
   direccionSeleccionada: Direccion;
 }
 

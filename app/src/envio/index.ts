@@ -4,5 +4,5 @@
 export { CLAVE_DIRECCION_SELECCIONADA, CLAVE_PAQUETERIA_SELECCIONADA } from './claves';
 export type { EnvioElegido } from './eleccion';
 export type { PaqueteEmpacado } from './cotizaciones';
-export { CAJAS_DISPONIBLES, calcularDatosPaquete, type Caja } from './empaque';
+export { CAJAS_DISPONIBLES, calcularDatosPaquete, type Caja, type LineaEmpaque } from './empaque';
 export { obtenerPaquetes } from './servicios';

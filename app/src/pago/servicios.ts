@@ -9,14 +9,26 @@ import type { ConsultasCupon, Cupon } from './cupon';
 import { cuerpoIntentoDePago, leerFechaLocal, soloDia, type DatosIntento } from './montos';
 import type { PagoVerificado } from './registro';
 
+/** A row of `metodos_pago`: a method's name and whether the store offers it. */
+export interface MetodoPago {
+  metodo_pago: unknown;
+  activado: unknown;
+}
+
+const aMetodoPago = (fila: Fila): MetodoPago => ({
+  metodo_pago: fila.metodo_pago,
+  activado: fila.activado,
+});
+
 /** The payment-methods rows; a failure gives none, so no method is offered. */
-export function obtenerMetodosPago(): Promise<Fila[]> {
-  return MetodosDePago.obtenerMetodosPago(consulta`/metodos_pago`).catch(() => []);
+export async function obtenerMetodosPago(): Promise<MetodoPago[]> {
+  const filas = await MetodosDePago.obtenerMetodosPago(consulta`/metodos_pago`).catch(() => []);
+  return filas.map(aMetodoPago);
 }
 
 /** A method is offered when some row names it with "activado" the number 1. */
-export function metodoActivado(filas: readonly Fila[], metodo: string): boolean {
-  return filas.some((f) => f.metodo_pago === metodo && f.activado === 1);
+export function metodoActivado(metodos: readonly MetodoPago[], metodo: string): boolean {
+  return metodos.some((f) => f.metodo_pago === metodo && f.activado === 1);
 }
 
 const texto = (valor: unknown): string =>
