@@ -5,4 +5,4 @@ export { ConSesion } from './ConSesion';
 export { returnLoginState } from './estadoSesion';
 
 export const cargarLogin = async () => (await import('./Login')).Login;
-export { buscarCliente } from './cliente';
+export { buscarCliente, type Cliente } from './cliente';
