@@ -121,4 +121,12 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', { zones: zonasCapas }],
     },
   },
+  {
+    // A function that does not fit on a screen or two is several steps waiting for names.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 100 }],
+    },
+  },
 );

@@ -38,21 +38,11 @@ async function abrirRecuperacion() {
 }
 
 /**
- * The sign-in form, in its dialog or as the "/login" page: e-mail and password, Google,
- * Facebook, and the ways to registration and recovery.
+ * Any Google account that becomes current, silently or by the button, goes on at once; the
+ * silent sign-in is tried once per opening of the form.
  */
-export function Login({ pagina = false }: { pagina?: boolean }) {
-  const ancho = useAnchoVentana();
-  const [oculto, setOculto] = useState(true);
-  const {
-    register,
-    handleSubmit,
-    formState: { errors, isSubmitting },
-  } = useForm<Datos>({ defaultValues: { email: '', password: '' } });
+function useGoogleAlAbrir() {
   const silenciosaIntentada = useRef(false);
-
-  // Any Google account that becomes current, silently or by the button, goes on at once; the
-  // silent sign-in is tried once per opening of the form.
   useEffect(() => {
     const servicio = google.servicio();
     const dejar = servicio.alCambiarCuenta((cuenta) => {
@@ -64,6 +54,52 @@ export function Login({ pagina = false }: { pagina?: boolean }) {
     }
     return dejar;
   }, []);
+}
+
+/** "Inicia con Google" and "Inicia con Facebook". */
+function BotonesRedes() {
+  const conGoogle = async () => {
+    const cuenta = await google
+      .servicio()
+      .iniciarSesion()
+      .catch(() => null);
+    if (cuenta) await firebase.iniciarConGoogle(cuenta.idToken, cuenta.accessToken).catch(() => {});
+  };
+  return (
+    <>
+      <button
+        type="button"
+        className="flex items-center justify-center gap-2 rounded border border-gray-400 py-2 font-semibold"
+        onClick={() => void conGoogle()}
+      >
+        <SiGoogle size={18} aria-hidden /> Inicia con Google
+      </button>
+      {/* Facebook's blue a shade darker, so its white text reads at 4.5 : 1. */}
+      <button
+        type="button"
+        className="flex items-center justify-center gap-2 rounded bg-[#0d6fee] py-2 font-semibold text-white"
+        onClick={() => void iniciarConFacebook().catch(() => undefined)}
+      >
+        <SiFacebook size={18} aria-hidden /> Inicia con Facebook
+      </button>
+    </>
+  );
+}
+
+/**
+ * The sign-in form, in its dialog or as the "/login" page: e-mail and password, Google,
+ * Facebook, and the ways to registration and recovery.
+ */
+export function Login({ pagina = false }: { pagina?: boolean }) {
+  const ancho = useAnchoVentana();
+  const [oculto, setOculto] = useState(true);
+  const {
+    register,
+    handleSubmit,
+    formState: { errors, isSubmitting },
+  } = useForm<Datos>({ defaultValues: { email: '', password: '' } });
+
+  useGoogleAlAbrir();
 
   const ingresar = handleSubmit(
     async ({ email, password }) => {
@@ -72,14 +108,6 @@ export function Login({ pagina = false }: { pagina?: boolean }) {
     },
     () => showMensaje('Datos Inválidos.'),
   );
-
-  const conGoogle = async () => {
-    const cuenta = await google
-      .servicio()
-      .iniciarSesion()
-      .catch(() => null);
-    if (cuenta) await firebase.iniciarConGoogle(cuenta.idToken, cuenta.accessToken).catch(() => {});
-  };
 
   return (
     <section
@@ -147,21 +175,7 @@ export function Login({ pagina = false }: { pagina?: boolean }) {
           </button>
         </p>
         <p className="text-center text-[13px] text-gray-600">o</p>
-        <button
-          type="button"
-          className="flex items-center justify-center gap-2 rounded border border-gray-400 py-2 font-semibold"
-          onClick={() => void conGoogle()}
-        >
-          <SiGoogle size={18} aria-hidden /> Inicia con Google
-        </button>
-        {/* Facebook's blue a shade darker, so its white text reads at 4.5 : 1. */}
-        <button
-          type="button"
-          className="flex items-center justify-center gap-2 rounded bg-[#0d6fee] py-2 font-semibold text-white"
-          onClick={() => void iniciarConFacebook().catch(() => undefined)}
-        >
-          <SiFacebook size={18} aria-hidden /> Inicia con Facebook
-        </button>
+        <BotonesRedes />
       </form>
     </section>
   );

@@ -1,7 +1,8 @@
 import type { CSSProperties } from 'react';
 import { navegador } from '../plataforma/navegador';
 import type { Direccion } from './direccion';
-import { DireccionNueva, EditarDirecciones, type DireccionEditada } from './FormularioDireccion';
+import { DireccionNueva, EditarDirecciones } from './FormularioDireccion';
+import type { DireccionEditada } from './reglasFormulario';
 
 /** The box the address forms open in. */
 const ESTILO_DIALOGO_DIRECCION: CSSProperties = {
