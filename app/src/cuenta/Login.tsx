@@ -10,7 +10,7 @@ import { firebase } from '../plataforma/firebase';
 import { BarraFormulario, BotonOjo, Campo } from './Campo';
 import { altoLogin } from './medidas';
 import { validarCorreoLogin } from './reglas';
-import { continuarConGoogle, iniciarConFacebook, iniciarSesion } from './inicioSesion';
+import { continuarConGoogle, _loginFacebook, iniciarSesion } from './inicioSesion';
 
 /** The form's message: a red band across the window, above the keyboard, for 2 seconds. */
 export function showMensaje(mensaje: string): void {
@@ -58,7 +58,9 @@ function useGoogleAlAbrir() {
 
 /** "Inicia con Google" and "Inicia con Facebook". */
 function BotonesRedes() {
-  const conGoogle = async () => {
+  // "Inicia con Google": the interactive sign-in, then Firebase with its tokens; the account
+  // listener above takes it from there.
+  const signInWithGoogle = async () => {
     const cuenta = await google
       .servicio()
       .iniciarSesion()
@@ -70,7 +72,7 @@ function BotonesRedes() {
       <button
         type="button"
         className="flex items-center justify-center gap-2 rounded border border-gray-400 py-2 font-semibold"
-        onClick={() => void conGoogle()}
+        onClick={() => void signInWithGoogle()}
       >
         <SiGoogle size={18} aria-hidden /> Inicia con Google
       </button>
@@ -78,7 +80,7 @@ function BotonesRedes() {
       <button
         type="button"
         className="flex items-center justify-center gap-2 rounded bg-[#0d6fee] py-2 font-semibold text-white"
-        onClick={() => void iniciarConFacebook().catch(() => undefined)}
+        onClick={() => void _loginFacebook().catch(() => undefined)}
       >
         <SiFacebook size={18} aria-hidden /> Inicia con Facebook
       </button>
@@ -90,7 +92,11 @@ function BotonesRedes() {
  * The sign-in form, in its dialog or as the "/login" page: e-mail and password, Google,
  * Facebook, and the ways to registration and recovery.
  */
-export function Login({ pagina = false }: { pagina?: boolean }) {
+export function Login(props: { pagina?: boolean }) {
+  return <LoginPageState {...props} />;
+}
+
+function LoginPageState({ pagina = false }: { pagina?: boolean }) {
   const ancho = useAnchoVentana();
   const [oculto, setOculto] = useState(true);
   const {

@@ -24,10 +24,10 @@ interface Libro {
  * The address picker. Editing, adding or deleting closes it first; when that is over the book
  * is listed again and the picker opens anew with the new list (unless the screen has closed).
  */
-function abrirSelectorDe(libro: Libro, lista: readonly Direccion[]): void {
+function _mostrarMenuDirecciones(libro: Libro, lista: readonly Direccion[]): void {
   if (!libro.abierta()) return;
   const despues = () => {
-    void libro.relistar().then((nueva) => abrirSelectorDe(libro, nueva));
+    void libro.relistar().then((nueva) => _mostrarMenuDirecciones(libro, nueva));
   };
   const { ancho, alto } = tamanoVentana();
   navegador.abrirDialogo(
@@ -142,7 +142,7 @@ export function useLibroDirecciones(): LibroEnvio {
     elegir: (direccion) => setSeleccion({ direccion }),
     abierta: () => abierta.current,
   };
-  const abrirSelector = (lista: readonly Direccion[]) => abrirSelectorDe(libro, lista);
+  const abrirSelector = (lista: readonly Direccion[]) => _mostrarMenuDirecciones(libro, lista);
 
   return {
     idCliente: inicio.estado === 'listo' ? inicio.datos.idCliente : '',

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
-  aplicarCupon,
+  comprobarCupon,
   filasVigentes,
   MENSAJES_CUPON,
   type ConsultasCupon,
@@ -43,7 +43,7 @@ const probar = (
     c?: ConsultasCupon;
   } = {},
 ) =>
-  aplicarCupon(
+  comprobarCupon(
     {
       codigo: opciones.codigo ?? 'PROMO',
       filas,
@@ -55,7 +55,7 @@ const probar = (
     opciones.c ?? consultas(),
   );
 
-describe('aplicarCupon: every answer the shopper can get', () => {
+describe('comprobarCupon: every answer the shopper can get', () => {
   it.each<[string, Cupon[], Parameters<typeof probar>[1], string, string, number]>([
     ['no server time', [fila()], { fecha: null }, MENSAJES_CUPON.sinHora, '', 0],
     ['no row with the code', [], {}, MENSAJES_CUPON.invalido, '', 0],

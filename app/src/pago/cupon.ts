@@ -81,7 +81,7 @@ const aDosDecimales = (n: number) => Number(n.toFixed(2));
  * discount and charged prices equal to the sale prices: only a coupon that grants a discount
  * rewrites them, so a refused code never leaves the prices of an earlier one on the lines.
  */
-export async function aplicarCupon(
+export async function comprobarCupon(
   entrada: EntradaCupon,
   consultas: ConsultasCupon,
 ): Promise<ResultadoCupon> {

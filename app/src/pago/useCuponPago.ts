@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { aplicarCupon as comprobarCupon, filasVigentes, type Cupon } from './cupon';
+import { comprobarCupon, filasVigentes, type Cupon } from './cupon';
 import type { LineaCobrada } from './lineasPago';
 import { buscarCupones, consultasCupon, obtenerFechaHoraServidor } from './servicios';
 

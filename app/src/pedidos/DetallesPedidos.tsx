@@ -70,7 +70,11 @@ const CARGANDO = 'cargando';
  * One order of the customer: payment, shipping, address, amounts and lines, and its refunds
  * when it was refunded. Each view loads on its own, so several can stand on one page.
  */
-export function DetallesPedidos({
+export function DetallesPedidos(props: DetallesPedidosProps) {
+  return <DetallesPedidosState {...props} />;
+}
+
+function DetallesPedidosState({
   folio,
   idCliente,
   cerrable = false,

@@ -24,13 +24,22 @@ function leerArgumentos(valor: unknown): ArgumentosPedidoRealizado | null {
   return { foliosPedido: folios, idCliente, foliosPendientes: pendientes };
 }
 
-/** The shopper's cart and shipping choice are done with once the orders exist. */
+// The shopper's cart and shipping choice are done with once the orders exist.
+
+/** Removes the two shipping keys, one after the other. */
+async function borrarDatosPaqueteria(): Promise<void> {
+  await almacen.eliminar(CLAVE_PAQUETERIA_SELECCIONADA);
+  await almacen.eliminar(CLAVE_DIRECCION_SELECCIONADA);
+}
+
+/** Removes the stored cart. */
+function eliminarDatosDelCarrito(): Promise<void> {
+  return almacen.eliminar(CLAVE_CARRITO);
+}
+
 function borrarDatosDeCompra(alVaciar: () => void) {
-  void almacen.eliminar(CLAVE_CARRITO).then(alVaciar);
-  void (async () => {
-    await almacen.eliminar(CLAVE_PAQUETERIA_SELECCIONADA);
-    await almacen.eliminar(CLAVE_DIRECCION_SELECCIONADA);
-  })();
+  void eliminarDatosDelCarrito().then(alVaciar);
+  void borrarDatosPaqueteria();
 }
 
 /** The order confirmation: one details view per created order, the missing ones named apart. */

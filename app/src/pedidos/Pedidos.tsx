@@ -52,6 +52,10 @@ async function cargarHistorial(): Promise<Historial> {
 
 /** The signed-in customer's orders, newest first, five to a page. */
 export function Pedidos() {
+  return <PedidosState />;
+}
+
+function PedidosState() {
   const carga = useCarga(cargarHistorial, []);
   const [pagina, setPagina] = useState(0);
   const [medir, ancho] = useAnchoDisponible();
