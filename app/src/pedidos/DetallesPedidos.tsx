@@ -5,7 +5,6 @@ import { formatoNumero } from '../comun/formatos';
 import { ImagenProducto } from '../comun/ImagenProducto';
 import { TextoRecortado } from '../comun/TextoRecortado';
 import { rutaProducto, urlImagenProducto } from '../catalogo';
-import type { Fila } from '../peticiones/lectores';
 import { almacen } from '../plataforma/almacen';
 import { useAnchoDisponible } from '../plataforma/ancho';
 import { Enlace } from '../plataforma/Enlace';
@@ -26,6 +25,8 @@ import {
   obtenerDireccionCompleta,
   obtenerFilasPaginadas,
   obtenerTotalReembolso,
+  type Pedido,
+  type RegistroReembolso,
   subtotalLinea,
   texto,
   type LineaPedido,
@@ -51,7 +52,7 @@ export interface DetallesPedidosProps {
 /** Opens the refunds of an order in a dialog over its details. */
 function mostrarReembolso(
   folio: string,
-  reembolsos: readonly Fila[],
+  reembolsos: readonly RegistroReembolso[],
   totales: TotalesReembolso,
 ): void {
   navegador.abrirDialogo(
@@ -63,7 +64,7 @@ function mostrarReembolso(
   );
 }
 
-const SIN_FILAS: readonly Fila[] = [];
+const SIN_FILAS: readonly RegistroReembolso[] = [];
 const CARGANDO = 'cargando';
 
 /**
@@ -112,7 +113,7 @@ function DetallesPedidosState({
       : lineas === null
         ? null
         : calcularMontos(lineas, fila ? costoEnvio(fila.costo_envio) : ENVIO_POR_DEFECTO);
-  const v = (columna: string) => texto(fila?.[columna]);
+  const v = (columna: keyof Pedido) => texto(fila?.[columna]);
   const datos: DatosVista = {
     folio,
     fecha: v('date'),
