@@ -16,7 +16,8 @@ import {
   EditarTelefonoSecundarioUsuario,
   type DatosEditor,
 } from './editores';
-import { CAMPOS_PERFIL, PERFIL_VACIO, type RegistroPerfil } from './solicitudesPerfil';
+import { CAMPOS_PERFIL } from '../camposCliente';
+import { PERFIL_VACIO, type RegistroPerfil } from './solicitudesPerfil';
 
 /** Up to this width the profile is the phone's full screen; wider, a panel in the page frame. */
 const ANCHO_PERFIL = 800;
