@@ -129,4 +129,17 @@ export default tseslint.config(
       'max-lines-per-function': ['error', { max: 100 }],
     },
   },
+  {
+    files: ['server/**/*.ts', 'scripts/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      ...ajustesImport,
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: './server/tsconfig.json' }),
+      ],
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+    },
+  },
 );
