@@ -5,47 +5,58 @@ import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
 
-// Layering of the client: each folder may import only the folders listed for it.
+// Layering of the client. The cross-cutting layers import no subsystem; the subsystems form a
+// one-way graph, each importing only those listed before it, and only through their index.ts.
 const src = './app/src';
 const capas = ['peticiones', 'plataforma', 'estilos', 'comun'];
+// Lowest first: a subsystem may import those before it, never one after it. What a lower one
+// needs of a higher one arrives as a prop, a slot or a callback from the root.
 const subsistemas = [
   'marco',
+  'cuenta',
+  'informacion',
   'catalogo',
   'carrito',
-  'cuenta',
   'direcciones',
   'envio',
   'pago',
   'pedidos',
-  'informacion',
 ];
-const raiz = ['main.tsx', 'MyApp.tsx', 'rutas.tsx'];
+const raiz = ['main.tsx', 'MyApp.tsx', 'rutas.tsx', 'composicion.tsx'];
 const todo = [...capas, ...subsistemas, ...raiz];
-const salvo = (permitidos) => todo.filter((n) => !permitidos.includes(n));
+const ruta = (n) => `${src}/${n}`;
 const zona = (carpeta, permitidos) => ({
-  target: `${src}/${carpeta}`,
-  from: salvo([carpeta, ...permitidos]).map((n) => `${src}/${n}`),
+  target: ruta(carpeta),
+  from: todo.filter((n) => ![carpeta, ...permitidos].includes(n)).map(ruta),
+  message: `${carpeta} may import only ${permitidos.join(', ') || 'no other folder'}.`,
 });
-// A subsystem may use the cross-cutting layers, the page frame (its screens are built in it)
-// and the subsystems it builds on.
-const subsistema = (carpeta, construyeSobre) =>
-  zona(carpeta, [...capas, 'marco', ...construyeSobre]);
-const zonas = [
-  { target: `${src}/configuracion.ts`, from: todo.map((n) => `${src}/${n}`) },
+const zonasSubsistema = subsistemas.flatMap((carpeta, i) => {
+  const debajo = subsistemas.slice(0, i);
+  return [
+    zona(carpeta, [...capas, ...debajo]),
+    ...debajo.map((otro) => ({
+      target: ruta(carpeta),
+      from: ruta(otro),
+      except: ['./index.ts'],
+      message: `Import ${otro} through its index.ts.`,
+    })),
+  ];
+});
+const zonasCapas = [
+  { target: `${src}/configuracion.ts`, from: todo.map(ruta) },
   zona('peticiones', []),
   zona('plataforma', []),
   zona('estilos', []),
   zona('comun', ['estilos', 'plataforma']),
-  subsistema('catalogo', ['carrito', 'cuenta']),
-  subsistema('carrito', ['catalogo', 'cuenta', 'envio']),
-  subsistema('cuenta', ['carrito']),
-  subsistema('direcciones', ['cuenta', 'carrito']),
-  subsistema('envio', ['cuenta', 'carrito', 'direcciones', 'catalogo', 'pago']),
-  subsistema('pago', ['cuenta', 'carrito', 'direcciones', 'envio', 'catalogo']),
-  subsistema('pedidos', ['cuenta', 'carrito', 'direcciones', 'envio', 'pago', 'catalogo']),
-  subsistema('informacion', ['cuenta', 'pago']),
-  zona('marco', [...capas, ...subsistemas]),
 ];
+// A subsystem's tests may put it together with the others, as the application does.
+const zonas = [...zonasCapas, ...zonasSubsistema];
+
+// The cycle rule reads the imported files themselves, so it must know TypeScript's extensions.
+const ajustesImport = {
+  'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+  'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+};
 
 export default tseslint.config(
   {
@@ -93,6 +104,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
     settings: {
+      ...ajustesImport,
       'import-x/resolver-next': [
         createTypeScriptImportResolver({ project: './app/tsconfig.json' }),
       ],
@@ -100,6 +112,34 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       'import-x/no-restricted-paths': ['error', { zones: zonas }],
+      'import-x/no-cycle': 'error',
+    },
+  },
+  {
+    files: ['app/**/*.test.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: zonasCapas }],
+    },
+  },
+  {
+    // A function that does not fit on a screen or two is several steps waiting for names.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 100 }],
+    },
+  },
+  {
+    files: ['server/**/*.ts', 'scripts/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      ...ajustesImport,
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: './server/tsconfig.json' }),
+      ],
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
     },
   },
 );

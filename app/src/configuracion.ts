@@ -56,5 +56,3 @@ export const configuracion = {
   /** Longest wait for the publishable key at start-up before the store opens without it. */
   esperaClavePublicableMs: Number(env.VITE_ESPERA_CLAVE_MS ?? 4000),
 } as const;
-
-export type Configuracion = typeof configuracion;

@@ -8,6 +8,7 @@ import { clavePagoTarjeta } from './plataforma/clavePagoTarjeta';
 import { obtenerClavePublicable } from './pago/clavePublicable';
 import { CarritoProvider, CarritoStore } from './carrito/CarritoProvider';
 import { MyApp } from './MyApp';
+import { ComposicionTienda } from './composicion';
 import { navegador } from './plataforma/navegador';
 import { PANTALLAS_RESTAURABLES, PATRONES_RUTA } from './rutas';
 import { enrutador } from './plataforma/enrutador';
@@ -73,7 +74,9 @@ async function iniciar() {
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <CarritoProvider store={carrito}>
-        <MyApp />
+        <ComposicionTienda>
+          <MyApp />
+        </ComposicionTienda>
       </CarritoProvider>
     </StrictMode>,
   );

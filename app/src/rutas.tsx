@@ -1,8 +1,8 @@
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
 import { Cargando } from './marco/Cargando';
-import { HomePagina } from './marco/HomePagina';
+import { HomePagina } from './catalogo/inicio/HomePagina';
 import { PANTALLA_PRODUCTO } from './catalogo/EnlaceProducto';
-import { CATEGORIAS_TIENDA, rutaCategoria } from './catalogo/categoriasTienda';
+import { CATEGORIAS_TIENDA, rutaCategoria } from './marco/categoriasTienda';
 import { navegador } from './plataforma/navegador';
 import { conErrorPago } from './pago/paypal/errorPago';
 

@@ -8,7 +8,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 /** The serious and critical findings on the page as it stands, one line per rule. */
-export async function faltas(page: Page): Promise<string[]> {
+async function faltas(page: Page): Promise<string[]> {
   const cargado = await page.evaluate(() => 'axe' in window);
   if (!cargado) await page.addScriptTag({ path: AXE });
   return page.evaluate(async () => {

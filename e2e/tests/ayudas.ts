@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { test, type Locator, type Page } from '@playwright/test';
 
 // The key-value store keeps each value as its JSON form: a text is stored as a JSON string.
 
@@ -47,4 +47,12 @@ export async function guardarDireccion(formulario: Locator, alias: string): Prom
   await formulario.getByLabel('No. Exterior').fill('480');
   await formulario.getByLabel('Referencia').fill('Edificio gris');
   await formulario.getByRole('button', { name: 'Guardar' }).click();
+}
+
+/**
+ * A journey that sets its own window size runs in one project only: in the other it would
+ * repeat the same run at the same size.
+ */
+export function soloEnProyecto(proyecto: 'telefono' | 'escritorio'): void {
+  test.skip(test.info().project.name !== proyecto, 'it sets its own window size');
 }

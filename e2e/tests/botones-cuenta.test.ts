@@ -1,5 +1,6 @@
 import { expect, test, type Locator } from '@playwright/test';
 import { revisar } from './axe';
+import { soloEnProyecto } from './ayudas';
 
 // The floating column of the page frame: account button, cart button, WhatsApp button.
 
@@ -9,6 +10,7 @@ test.describe('floating buttons', () => {
     [800, 450],
   ] as const) {
     test(`${ancho} pixels wide: the sign-in dialog is 300 by ${alto}`, async ({ page }) => {
+      soloEnProyecto('escritorio');
       await page.setViewportSize({ width: ancho, height: 900 });
       await page.goto('/');
       await page.getByRole('button', { name: 'Iniciar sesión' }).click();

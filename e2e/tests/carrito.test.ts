@@ -1,5 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { API, carritoGuardado, sembrarCarrito, textoCarritoGuardado } from './ayudas';
+import {
+  API,
+  carritoGuardado,
+  sembrarCarrito,
+  textoCarritoGuardado,
+  soloEnProyecto,
+} from './ayudas';
 import { revisar } from './axe';
 import { MUESTRAS } from '../../server/src/bd/semilla';
 import { crearCliente, entrarComo } from './bd';
@@ -224,6 +230,7 @@ test.describe('the cart screen', () => {
       request,
     }) => {
       const alto = 700;
+      soloEnProyecto('escritorio');
       await page.setViewportSize({ width: ancho, height: alto });
       const p = await conMayoreo(request);
       await sembrarCarrito(page, [entrada(p, 1)]);

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { API, SITIO, carritoGuardado } from './ayudas';
+import { API, SITIO, carritoGuardado, soloEnProyecto } from './ayudas';
 import { revisar } from './axe';
 import { MUESTRAS } from '../../server/src/bd/semilla';
 
@@ -388,6 +388,7 @@ test('widths: the header at 900 and 899, the cards at 800 and 801', async ({ pag
   const menu = page.getByRole('navigation', { name: 'Menú principal' });
   const abrirMenu = page.getByRole('button', { name: 'Abrir menú' });
 
+  soloEnProyecto('escritorio');
   await page.setViewportSize({ width: 900, height: 800 });
   await page.goto('/anime');
   await expect(menu).toHaveAttribute('data-forma', 'estrecho');
@@ -429,6 +430,7 @@ const seCruzan = (a: Caja, b: Caja) =>
 test.describe('on phones of every common width nothing is cut off or covered', () => {
   for (const ancho of [360, 375, 390]) {
     test(`${ancho} wide`, async ({ page }) => {
+      soloEnProyecto('telefono');
       await page.setViewportSize({ width: ancho, height: 780 });
 
       // The longest category name beside the sort menu.

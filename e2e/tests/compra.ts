@@ -24,6 +24,12 @@ export async function productoPesado() {
   return { sku: fila.sku, cantidad: Math.ceil(26 / Number(fila.peso)) };
 }
 
+/**
+ * The boxes of a purchase of the heavy product: its pieces weigh 26 kg or a little more, which
+ * fills one 25 kg box and starts a second.
+ */
+export const CAJAS_PRODUCTO_PESADO = 2;
+
 export const dinero = (n: number) =>
   new Intl.NumberFormat('es-MX', { style: 'currency', currency: 'MXN' }).format(n);
 export const leerDinero = (texto: string) => Number(texto.replace(/[^\d.]/g, ''));

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { crearCliente, entrarComo } from './bd';
+import { soloEnProyecto } from './ayudas';
 
 const PAGINAS = [
   {
@@ -113,6 +114,7 @@ test('a signed-in shopper sees the profile button on a policy page, a signed-out
 });
 
 test('at 899 wide a policy page offers the drawer, at 900 it does not', async ({ page }) => {
+  soloEnProyecto('escritorio');
   await page.setViewportSize({ width: 899, height: 800 });
   await page.goto('/politica-privacidad');
   await expect(page.getByRole('button', { name: 'Abrir menú' })).toBeVisible();

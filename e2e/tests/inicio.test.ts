@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { API, carritoGuardado, sembrarCarrito } from './ayudas';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { API, carritoGuardado, sembrarCarrito, soloEnProyecto } from './ayudas';
 import { MUESTRAS } from '../../server/src/bd/semilla';
 
 // The home screen against the seeded store: five slides (the first leads to "/juguetes"), the
@@ -33,12 +33,26 @@ async function seccionesListas(page: Page) {
   await expect(page.getByRole('status', { name: 'Cargando' })).toHaveCount(0);
 }
 
+/**
+ * Moves the page's clock a second at a time until the dot is the current one: the carousel
+ * starts its timer once the page has drawn what the last step changed.
+ */
+async function avanzarHasta(page: Page, punto: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(1000);
+      return punto.getAttribute('aria-current');
+    })
+    .toBe('true');
+}
+
 test.describe('the home banner', () => {
   for (const [ancho, carpeta, otra] of [
     [600, 'movil', 'web'],
     [601, 'web', 'movil'],
   ] as const) {
     test(`a window ${ancho} wide shows the ${carpeta} slides`, async ({ page }) => {
+      soloEnProyecto('escritorio');
       await page.setViewportSize({ width: ancho, height: 800 });
       const urls = peticiones(page);
       const pagina = await page.goto('/');
@@ -120,8 +134,9 @@ test.describe('the home banner', () => {
 
   test('the banner moves only once the page has first been idle', async ({ page }, informacion) => {
     test.skip(informacion.project.name !== 'escritorio', 'one window size is enough');
-    test.setTimeout(45_000);
-    // The browser's idle moment held back until the test lets it come.
+    // The page's clock moves only as the test says; the browser's idle moment, installed after
+    // it, is held back until the test lets it come.
+    await page.clock.install();
     await page.addInitScript(() => {
       const pendientes: (() => void)[] = [];
       window.requestIdleCallback = (avisar) => {
@@ -133,17 +148,17 @@ test.describe('the home banner', () => {
     await page.goto('/');
     await seccionesListas(page);
     const puntos = page.getByRole('group', { name: 'Elegir promoción' }).getByRole('button');
-    await page.waitForTimeout(7000);
+    await page.clock.runFor(7000);
     await expect(puntos.nth(0)).toHaveAttribute('aria-current', 'true');
     await page.evaluate(() => (window as unknown as { dejarOcio: () => void }).dejarOcio());
-    await expect(puntos.nth(1)).toHaveAttribute('aria-current', 'true', { timeout: 10_000 });
+    await avanzarHasta(page, puntos.nth(1));
   });
 
   test('the banner rests while a product lies over the home, and goes on once back', async ({
     page,
   }, informacion) => {
     test.skip(informacion.project.name !== 'escritorio', 'one window size is enough');
-    test.setTimeout(45_000);
+    await page.clock.install();
     await page.goto('/');
     await seccionesListas(page);
     const puntos = page
@@ -152,7 +167,7 @@ test.describe('the home banner', () => {
     await expect(puntos.nth(0)).toHaveAttribute('aria-current', 'true');
     await seccion(page, 'nuevo').locator('[data-tarjeta-inicio] a').first().click();
     await expect(page.getByRole('button', { name: 'Agregar al Carrito' })).toBeVisible();
-    await page.waitForTimeout(8000);
+    await page.clock.runFor(8000);
     await expect(puntos.nth(0)).toHaveAttribute('aria-current', 'true');
     await page.goBack();
     // The pointer is moved off the page first: left where the card was, it would rest on the
@@ -160,19 +175,19 @@ test.describe('the home banner', () => {
     await page.mouse.move(1, 1);
     // The card was further down: the banner advances again once it is in sight.
     await page.evaluate(() => window.scrollTo(0, 0));
-    await expect(puntos.nth(1)).toHaveAttribute('aria-current', 'true', { timeout: 10_000 });
+    await avanzarHasta(page, puntos.nth(1));
   });
 
   test('an idle home asks for nothing again while the banner advances', async ({
     page,
   }, informacion) => {
     test.skip(informacion.project.name !== 'escritorio', 'one window size is enough');
-    test.setTimeout(45_000);
+    await page.clock.install();
     const urls = peticiones(page);
     await page.goto('/');
     await seccionesListas(page);
     const puntos = page.getByRole('group', { name: 'Elegir promoción' }).getByRole('button');
-    await page.waitForTimeout(20_000);
+    await page.clock.runFor(20_000);
     // The banner did move on by itself meanwhile.
     await expect(puntos.nth(0)).not.toHaveAttribute('aria-current', 'true');
     const repetidas = urls.filter((u, i) => urls.indexOf(u) !== i);
@@ -314,6 +329,7 @@ test.describe('the footer', () => {
     [801, true],
   ] as const) {
     test(`is ${presente ? 'shown' : 'absent'} on a window ${ancho} wide`, async ({ page }) => {
+      soloEnProyecto('escritorio');
       await page.setViewportSize({ width: ancho, height: 800 });
       await page.goto('/');
       await seccionesListas(page);

@@ -2,7 +2,14 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { carritoGuardado } from './ayudas';
 import { revisar } from './axe';
 import { conBd, crearCliente, entrarComo } from './bd';
-import { abrirPago, comprobarMontosDeLaCompra, dinero, elegirMetodo, leerDinero } from './compra';
+import {
+  abrirPago,
+  CAJAS_PRODUCTO_PESADO,
+  comprobarMontosDeLaCompra,
+  dinero,
+  elegirMetodo,
+  leerDinero,
+} from './compra';
 
 // Checkout from the cart to the confirmation page against the real store: the card sandbox, the
 // store's own pricing of the payment, one order per packed box, the coupon use and the outbox.
@@ -67,7 +74,7 @@ test('a percentage coupon and a good card: one order per box, the cart emptied, 
       .orderBy('folio')
       .execute(),
   );
-  expect(pedidos.length).toBeGreaterThanOrEqual(2);
+  expect(pedidos).toHaveLength(CAJAS_PRODUCTO_PESADO);
   expect(new Set(pedidos.map((p) => p.id_transaccion)).size).toBe(1);
   for (const [i] of pedidos.entries()) {
     await expect(
@@ -141,7 +148,7 @@ test('the authentication card completes after the challenge', async ({ page }) =
   const pedidos = await conBd((bd) =>
     bd.selectFrom('pedidos').select('folio').where('id_cliente', '=', cliente.id_cliente).execute(),
   );
-  expect(pedidos.length).toBeGreaterThanOrEqual(2);
+  expect(pedidos).toHaveLength(CAJAS_PRODUCTO_PESADO);
 });
 
 test('"/pedido-realizado" opened by hand has nothing to show and leads home', async ({ page }) => {

@@ -2,7 +2,13 @@ import { expect, test, type Page } from '@playwright/test';
 import { carritoGuardado, guardado } from './ayudas';
 import { revisar } from './axe';
 import { conBd } from './bd';
-import { abrirPago, comprobarMontosDeLaCompra, elegirMetodo, leerDinero } from './compra';
+import {
+  abrirPago,
+  CAJAS_PRODUCTO_PESADO,
+  comprobarMontosDeLaCompra,
+  elegirMetodo,
+  leerDinero,
+} from './compra';
 
 // Paying with PayPal from the payment screen, against the store site and its PayPal sandbox: the
 // approval page takes the whole tab and returns it to the store's own "/success" or "/cancel".
@@ -71,7 +77,7 @@ test('paying with PayPal registers one order per box and opens the confirmation;
   await page.waitForURL(/\/pedido-realizado$/);
   await page.unroute('**/stripe/paypal/**');
   const pedidos = await pedidosDe(cliente.id_cliente);
-  expect(pedidos.length).toBeGreaterThanOrEqual(2);
+  expect(pedidos).toHaveLength(CAJAS_PRODUCTO_PESADO);
   const base = pedidos[0]!.folio.split('-')[0]!;
   expect(pedidos.map((p) => p.folio)).toEqual(pedidos.map((_, i) => `${base}-${i + 1}`));
   for (const p of pedidos) {

@@ -8,6 +8,7 @@ import { formatoNumero } from '../comun/formatos';
 import type { EntradaCarrito } from './carrito';
 import { ConfirmarEliminacion } from './ConfirmarEliminacion';
 import { ANCHO_ESCRITORIO_CARRITO, checkLoginState } from './pagar';
+import { usePasoEnvio } from './pasoEnvio';
 import { resumirCarrito, type LineaPreciada } from './resumen';
 import { TablaEscritorio, TablaMovil } from './TablasCarrito';
 import { useEdicionCarrito } from './useEdicionCarrito';
@@ -26,6 +27,7 @@ export function CarritoView({ enDialogo = false }: CarritoViewProps) {
   const edicion = useEdicionCarrito();
   const [porEliminar, setPorEliminar] = useState<EntradaCarrito | null>(null);
   const [pagando, setPagando] = useState(false);
+  const cargarEnvio = usePasoEnvio();
 
   const resumen = resumirCarrito(edicion.lineas);
   const movil = ancho < ANCHO_ESCRITORIO_CARRITO;
@@ -39,7 +41,7 @@ export function CarritoView({ enDialogo = false }: CarritoViewProps) {
 
   const pagar = () => {
     setPagando(true);
-    checkLoginState()
+    checkLoginState(cargarEnvio)
       .catch(() =>
         mostrarAviso('No se pudo continuar con el pago. Intenta de nuevo.', {
           duracionMs: 4000,

@@ -4,7 +4,7 @@ import { navegador } from '../plataforma/navegador';
 import { ImagenProducto } from '../comun/ImagenProducto';
 import { TextoRecortado } from '../comun/TextoRecortado';
 import { formatoDinero } from '../comun/formatos';
-import { PRECIO_NO_DISPONIBLE, rutaProducto, urlImagenProducto } from '../catalogo/producto';
+import { PRECIO_NO_DISPONIBLE, rutaProducto, urlImagenProducto } from '../catalogo';
 import type { EntradaCarrito, Tier } from './carrito';
 import { CantidadLinea } from './CantidadLinea';
 import { LARGO_NOMBRE_CARRITO, type LineaPreciada } from './resumen';
@@ -20,7 +20,7 @@ const COLOR_TIER: Record<Tier, string> = {
 const dinero = (valor: number | null) =>
   valor === null ? PRECIO_NO_DISPONIBLE : formatoDinero(valor);
 
-export interface Controles {
+interface Controles {
   alSumar: () => void;
   alRestar: () => void;
   alTeclear: (cantidad: number) => void;

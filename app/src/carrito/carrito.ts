@@ -1,7 +1,7 @@
 import { almacen } from '../plataforma/almacen';
 import { mostrarAviso } from '../plataforma/avisos';
-import type { Producto } from '../catalogo/producto';
-import { soloDigitos } from '../catalogo/producto';
+import type { Producto } from '../catalogo';
+import { soloDigitos } from '../catalogo';
 import { leerDecimal } from '../comun/formatos';
 
 /** One product in the cart: a copy of the product taken when it was first added. */
@@ -28,7 +28,7 @@ export const CLAVE_CARRITO = 'carrito';
 export type Tier = 'Precio de Menudeo' | 'Precio de Mayoreo' | 'Precio Unidad por Caja';
 
 /** Builds a cart entry from a product, keeping prices and measures as the text they came in. */
-export function entradaDesdeProducto(producto: Producto, cantidad: number): EntradaCarrito {
+function entradaDesdeProducto(producto: Producto, cantidad: number): EntradaCarrito {
   return {
     imagen: producto.imagen,
     sku: producto.sku,
@@ -106,7 +106,7 @@ export function alGuardarCarrito(oyente: (carrito: readonly EntradaCarrito[]) =>
   return () => oyentesGuardado.delete(oyente);
 }
 
-export async function guardarCarrito(carrito: readonly EntradaCarrito[]): Promise<void> {
+async function guardarCarrito(carrito: readonly EntradaCarrito[]): Promise<void> {
   await almacen.guardarTexto(CLAVE_CARRITO, JSON.stringify(carrito));
   for (const oyente of [...oyentesGuardado]) oyente(carrito);
 }
@@ -129,11 +129,7 @@ export function modificarCarrito<T>(
 }
 
 /** Merges a product into the cart by SKU, or appends it as a new entry. */
-export function sumarAlCarrito(
-  carrito: EntradaCarrito[],
-  producto: Producto,
-  cantidad: number,
-): void {
+function sumarAlCarrito(carrito: EntradaCarrito[], producto: Producto, cantidad: number): void {
   const existente = carrito.find((e) => e.sku === producto.sku);
   if (existente) existente.cantidad += cantidad;
   else carrito.push(entradaDesdeProducto(producto, cantidad));

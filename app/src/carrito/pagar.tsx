@@ -1,6 +1,7 @@
 import { tamanoVentana } from '../plataforma/ancho';
 import { navegador } from '../plataforma/navegador';
-import { estaConectado } from '../cuenta/sesion';
+import { cargarLogin, returnLoginState } from '../cuenta';
+import type { CargarPasoEnvio } from './pasoEnvio';
 import { modificarCarrito } from './carrito';
 import { preciarCarrito } from './resumen';
 
@@ -15,9 +16,9 @@ export const ANCHO_ESCRITORIO_CARRITO = 800;
  * form otherwise, sized by the window. Pending writes of the cart are finished first, so the next
  * step reads the prices the shopper has just seen.
  */
-export async function checkLoginState(): Promise<void> {
+export async function checkLoginState(cargarEnvio: CargarPasoEnvio): Promise<void> {
   await modificarCarrito(preciarCarrito);
-  const conectado = await estaConectado();
+  const conectado = await returnLoginState();
   const { ancho, alto } = tamanoVentana();
   const escritorio = ancho >= ANCHO_ESCRITORIO_CARRITO;
   const altoCaja = escritorio ? 0.68 * alto : 0.9 * alto;
@@ -26,7 +27,7 @@ export async function checkLoginState(): Promise<void> {
   if (conectado) {
     // The cart stays, its "Pagar" busy, until the shipping step's code is here: closing it
     // first left the shopper before an empty window on a slow network.
-    const { Envio } = await import('../envio/Envio');
+    const Envio = await cargarEnvio();
     await navegador.cerrarTope();
     navegador.abrirDialogo(<Envio />, {
       titulo: 'Envío',
@@ -42,10 +43,10 @@ export async function checkLoginState(): Promise<void> {
     return;
   }
 
-  const modulo = import('../cuenta/Login');
+  const modulo = cargarLogin();
   // Right after the current frame, so the press has been drawn before the cart goes.
   await new Promise<void>((resolver) => window.setTimeout(resolver, 0));
-  const { Login } = await modulo;
+  const Login = await modulo;
   await navegador.cerrarTope();
   navegador.abrirDialogo(<Login />, {
     titulo: 'Iniciar sesión',

@@ -22,7 +22,7 @@ function regla(linea: EntradaCarrito) {
 export const LARGO_NOMBRE_CARRITO = 12;
 
 /** Kilograms one shipping label covers. */
-export const PESO_POR_GUIA = 25;
+const PESO_POR_GUIA = 25;
 
 /**
  * The line's unit price by the quantity rule, also kept in the line as "precioVenta". A line whose
@@ -33,11 +33,6 @@ export function calcularPrecio(linea: EntradaCarrito): number | null {
   if (precio === null) delete linea.precioVenta;
   else linea.precioVenta = precio;
   return precio;
-}
-
-/** The tier label of the line. */
-export function tipoPrecio(linea: EntradaCarrito): Tier {
-  return regla(linea).etiqueta;
 }
 
 /** Prices every line of a cart in place, as each redraw of the cart screen does. */

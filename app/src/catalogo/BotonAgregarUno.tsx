@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { ShoppingCart } from 'lucide-react';
-import { agregarAlCarrito } from '../carrito/carrito';
+import { useAgregarAlCarrito } from './agregar';
 import type { Producto } from './producto';
 
 /** The round cart button of a product card: adds one piece of the card's product. */
@@ -15,6 +15,7 @@ export function BotonAgregarUno({
   style?: CSSProperties;
   icono: number;
 }) {
+  const agregarAlCarrito = useAgregarAlCarrito();
   return (
     <button
       type="button"

@@ -9,7 +9,7 @@ export const PANTALLA_PRODUCTO = 'producto';
  * Opens a product over the screen it was chosen from, at the product's own address: back
  * finds that screen exactly as it was left (its order, its revealed cards, its scroll).
  */
-export function abrirProducto(sku: string): void {
+function abrirProducto(sku: string): void {
   navegador.abrirRestaurable(PANTALLA_PRODUCTO, sku, rutaProducto(sku));
 }
 

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useLayoutEffect, useState } from 'react';
 import { ArrowLeft } from 'lucide-react';
-import { MarcoPagina } from '../marco/MarcoPagina';
+import { MarcoPagina } from '../marco';
 import { useAltoVentana, useAnchoVentana } from '../plataforma/ancho';
 import { navegador } from '../plataforma/navegador';
 import { useCarga } from '../plataforma/useCarga';
@@ -8,7 +8,7 @@ import { useTituloDocumento } from '../plataforma/titulo';
 import { ServicioAPI } from '../peticiones/lectores';
 import { ImagenProducto } from '../comun/ImagenProducto';
 import { ControlCantidad } from '../comun/ControlCantidad';
-import { agregarAlCarrito } from '../carrito/carrito';
+import { useAgregarAlCarrito } from './agregar';
 import {
   consultaProductoPorSku,
   leerProducto,
@@ -19,7 +19,7 @@ import { MenuCompartir } from './detalle/MenuCompartir';
 import { Descripcion, TablaValores } from './detalle/Valores';
 
 /** From this width on the product screen uses its wide layout. */
-export const ANCHO_PRODUCTO_ANCHO = 800;
+const ANCHO_PRODUCTO_ANCHO = 800;
 
 // The zoom view's code loads when the picture is first tapped.
 const VistaPrevia = lazy(async () => ({
@@ -53,7 +53,7 @@ export function Producto({ sku }: { sku: string }) {
 }
 
 /** The body of the product screen: one request by SKU, then the product or the not-found view. */
-export function ProductoWidget({
+function ProductoWidget({
   sku,
   alResolver,
 }: {
@@ -80,7 +80,7 @@ export function ProductoWidget({
  * The product screen's layout in grey while its row loads: on a slow network the shopper sees
  * at once what is coming and where, and nothing jumps when it arrives.
  */
-export function EsqueletoProducto() {
+function EsqueletoProducto() {
   const ancho = useAnchoVentana();
   const alto = useAltoVentana();
   const bloque = 'animate-pulse rounded bg-gris-panel motion-reduce:animate-none';
@@ -126,6 +126,7 @@ function VistaProducto({ producto }: { producto: FilaProducto }) {
   const ancho = useAnchoVentana();
   const alto = useAltoVentana();
   const [cantidad, setCantidad] = useState(1);
+  const agregarAlCarrito = useAgregarAlCarrito();
   const agregar = () => void agregarAlCarrito(producto, cantidad);
   const imagen = urlImagenProducto(producto.sku, producto.imagen);
   const control = <ControlCantidad valor={cantidad} onChange={setCantidad} />;

@@ -4,7 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { TarjetaProducto, anchoTarjeta, formaTarjeta } from './TarjetaProducto';
 import { leerProducto } from './producto';
 import { CarritoProvider, CarritoStore } from '../carrito/CarritoProvider';
-import { leerCarrito } from '../carrito/carrito';
+import { leerCarrito } from '../carrito';
+import { ComposicionTienda } from '../composicion';
 
 describe('card sizes by the window width', () => {
   it.each([
@@ -36,7 +37,9 @@ describe('a product card', () => {
     const store = new CarritoStore();
     render(
       <CarritoProvider store={store}>
-        <TarjetaProducto producto={producto} forma="estrecha" ancho={156} skuArriba={skuArriba} />
+        <ComposicionTienda>
+          <TarjetaProducto producto={producto} forma="estrecha" ancho={156} skuArriba={skuArriba} />
+        </ComposicionTienda>
       </CarritoProvider>,
     );
     return store;

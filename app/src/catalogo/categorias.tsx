@@ -1,9 +1,9 @@
-import { MarcoPagina } from '../marco/MarcoPagina';
+import { MarcoPagina } from '../marco';
 import { obtenerIdCategoria } from './producto';
 import { Productos } from './Productos';
 import { Indicador } from './rejilla/Indicador';
 import { useCarga } from '../plataforma/useCarga';
-import { CATEGORIAS_TIENDA, type CategoriaTienda } from './categoriasTienda';
+import { CATEGORIAS_TIENDA, type CategoriaTienda } from '../marco';
 
 /** A category screen: its id is looked up by name once per opening, then its grid is shown. */
 function PantallaCategoria({ nombre }: { nombre: string }) {

@@ -23,7 +23,7 @@ export interface Producto {
 export const PRECIO_NO_DISPONIBLE = 'Precio no disponible';
 export const NOMBRE_NO_DISPONIBLE = 'Nombre no disponible';
 export const CANTIDAD_NO_DISPONIBLE = 'Cantidad no disponible';
-export const SIN_DATO = '-----';
+const SIN_DATO = '-----';
 
 // Each query names its columns in the order its screen has always asked for them; the lists are
 // close but not the same, so each has its own declaration.

@@ -2,7 +2,7 @@
 // Drawn as SVG so it stays sharp at every size and costs no request.
 
 /** The logo is three times as wide as it is high. */
-export const PROPORCION_LOGO = 3;
+const PROPORCION_LOGO = 3;
 
 export function LogoTienda({ ancho, className = '' }: { ancho: number; className?: string }) {
   return (

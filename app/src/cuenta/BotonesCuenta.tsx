@@ -17,7 +17,7 @@ async function botonElegido() {
 }
 
 /** Opens the sign-in form in its dialog, 300 wide, taller on narrow windows. */
-export async function abrirLogin(): Promise<void> {
+async function abrirLogin(): Promise<void> {
   const { Login } = await cargarLogin();
   navegador.abrirDialogo(<Login />, {
     titulo: 'Iniciar sesión',
@@ -32,7 +32,7 @@ export async function abrirLogin(): Promise<void> {
 }
 
 /** The account button of a shopper who is not signed in. */
-export function BotonLogin() {
+function BotonLogin() {
   return (
     <button
       type="button"

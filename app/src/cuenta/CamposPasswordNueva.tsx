@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { UseFormReturn } from 'react-hook-form';
+import type { FieldError, Path, PathValue, UseFormReturn } from 'react-hook-form';
 import { Eye, EyeOff } from 'lucide-react';
 import { BotonOjo, Campo } from './Campo';
 import { REGLAS_REGISTRO, validarPassword } from './reglas';
@@ -23,8 +23,12 @@ export function CamposPasswordNueva<T extends CamposPassword>({
   autoFocus?: boolean;
 }) {
   const [oculto, setOculto] = useState(true);
-  // Only the two password fields are touched, so the form is seen through them alone.
-  const { register, formState, getValues } = formulario as unknown as UseFormReturn<CamposPassword>;
+  // Only the two password fields are touched: every form this one serves has them.
+  const { register, formState, getValues } = formulario;
+  const campo = (nombre: keyof CamposPassword) => nombre as Path<T>;
+  const errorDe = (nombre: keyof CamposPassword) =>
+    (formState.errors as Partial<Record<keyof CamposPassword, FieldError>>)[nombre]?.message;
+  const textoDe = (valor: PathValue<T, Path<T>>) => String(valor ?? '');
   const ojo = (
     <BotonOjo
       oculto={oculto}
@@ -43,8 +47,10 @@ export function CamposPasswordNueva<T extends CamposPassword>({
         autoComplete="new-password"
         autoFocus={autoFocus}
         final={ojo}
-        error={formState.errors.password?.message}
-        {...register('password', { validate: regla(validarPassword) })}
+        error={errorDe('password')}
+        {...register(campo('password'), {
+          validate: (v) => regla(validarPassword)(textoDe(v)),
+        })}
       />
       <Campo
         etiqueta="Repetir Contraseña"
@@ -52,9 +58,10 @@ export function CamposPasswordNueva<T extends CamposPassword>({
         type={tipo}
         autoComplete="new-password"
         final={ojo}
-        error={formState.errors.repetir?.message}
-        {...register('repetir', {
-          validate: (v) => REGLAS_REGISTRO.repetir(v, getValues('password')) ?? true,
+        error={errorDe('repetir')}
+        {...register(campo('repetir'), {
+          validate: (v) =>
+            REGLAS_REGISTRO.repetir(textoDe(v), textoDe(getValues(campo('password')))) ?? true,
         })}
       />
     </>

@@ -10,7 +10,7 @@ import { firebase } from '../plataforma/firebase';
 import { BarraFormulario, BotonOjo, Campo } from './Campo';
 import { altoLogin } from './medidas';
 import { validarCorreoLogin } from './reglas';
-import { continuarConGoogle, iniciarConFacebook, iniciarSesion } from './inicioSesion';
+import { continuarConGoogle, _loginFacebook, iniciarSesion } from './inicioSesion';
 
 /** The form's message: a red band across the window, above the keyboard, for 2 seconds. */
 export function showMensaje(mensaje: string): void {
@@ -38,21 +38,11 @@ async function abrirRecuperacion() {
 }
 
 /**
- * The sign-in form, in its dialog or as the "/login" page: e-mail and password, Google,
- * Facebook, and the ways to registration and recovery.
+ * Any Google account that becomes current, silently or by the button, goes on at once; the
+ * silent sign-in is tried once per opening of the form.
  */
-export function Login({ pagina = false }: { pagina?: boolean }) {
-  const ancho = useAnchoVentana();
-  const [oculto, setOculto] = useState(true);
-  const {
-    register,
-    handleSubmit,
-    formState: { errors, isSubmitting },
-  } = useForm<Datos>({ defaultValues: { email: '', password: '' } });
+function useGoogleAlAbrir() {
   const silenciosaIntentada = useRef(false);
-
-  // Any Google account that becomes current, silently or by the button, goes on at once; the
-  // silent sign-in is tried once per opening of the form.
   useEffect(() => {
     const servicio = google.servicio();
     const dejar = servicio.alCambiarCuenta((cuenta) => {
@@ -64,6 +54,58 @@ export function Login({ pagina = false }: { pagina?: boolean }) {
     }
     return dejar;
   }, []);
+}
+
+/** "Inicia con Google" and "Inicia con Facebook". */
+function BotonesRedes() {
+  // "Inicia con Google": the interactive sign-in, then Firebase with its tokens; the account
+  // listener above takes it from there.
+  const signInWithGoogle = async () => {
+    const cuenta = await google
+      .servicio()
+      .iniciarSesion()
+      .catch(() => null);
+    if (cuenta) await firebase.iniciarConGoogle(cuenta.idToken, cuenta.accessToken).catch(() => {});
+  };
+  return (
+    <>
+      <button
+        type="button"
+        className="flex items-center justify-center gap-2 rounded border border-gray-400 py-2 font-semibold"
+        onClick={() => void signInWithGoogle()}
+      >
+        <SiGoogle size={18} aria-hidden /> Inicia con Google
+      </button>
+      {/* Facebook's blue a shade darker, so its white text reads at 4.5 : 1. */}
+      <button
+        type="button"
+        className="flex items-center justify-center gap-2 rounded bg-[#0d6fee] py-2 font-semibold text-white"
+        onClick={() => void _loginFacebook().catch(() => undefined)}
+      >
+        <SiFacebook size={18} aria-hidden /> Inicia con Facebook
+      </button>
+    </>
+  );
+}
+
+/**
+ * The sign-in form, in its dialog or as the "/login" page: e-mail and password, Google,
+ * Facebook, and the ways to registration and recovery.
+ */
+export function Login(props: { pagina?: boolean }) {
+  return <LoginPageState {...props} />;
+}
+
+function LoginPageState({ pagina = false }: { pagina?: boolean }) {
+  const ancho = useAnchoVentana();
+  const [oculto, setOculto] = useState(true);
+  const {
+    register,
+    handleSubmit,
+    formState: { errors, isSubmitting },
+  } = useForm<Datos>({ defaultValues: { email: '', password: '' } });
+
+  useGoogleAlAbrir();
 
   const ingresar = handleSubmit(
     async ({ email, password }) => {
@@ -72,14 +114,6 @@ export function Login({ pagina = false }: { pagina?: boolean }) {
     },
     () => showMensaje('Datos Inválidos.'),
   );
-
-  const conGoogle = async () => {
-    const cuenta = await google
-      .servicio()
-      .iniciarSesion()
-      .catch(() => null);
-    if (cuenta) await firebase.iniciarConGoogle(cuenta.idToken, cuenta.accessToken).catch(() => {});
-  };
 
   return (
     <section
@@ -147,21 +181,7 @@ export function Login({ pagina = false }: { pagina?: boolean }) {
           </button>
         </p>
         <p className="text-center text-[13px] text-gray-600">o</p>
-        <button
-          type="button"
-          className="flex items-center justify-center gap-2 rounded border border-gray-400 py-2 font-semibold"
-          onClick={() => void conGoogle()}
-        >
-          <SiGoogle size={18} aria-hidden /> Inicia con Google
-        </button>
-        {/* Facebook's blue a shade darker, so its white text reads at 4.5 : 1. */}
-        <button
-          type="button"
-          className="flex items-center justify-center gap-2 rounded bg-[#0d6fee] py-2 font-semibold text-white"
-          onClick={() => void iniciarConFacebook().catch(() => undefined)}
-        >
-          <SiFacebook size={18} aria-hidden /> Inicia con Facebook
-        </button>
+        <BotonesRedes />
       </form>
     </section>
   );

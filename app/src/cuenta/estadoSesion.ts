@@ -3,7 +3,7 @@ import { almacen } from '../plataforma/almacen';
 // The signed-in flag alone: what every screen's account button and guard read as it opens. It
 // lives apart from the rest of the session so that reading it loads nothing else.
 
-export const CLAVE_SESION = 'isLoggedIn';
+const CLAVE_SESION = 'isLoggedIn';
 
 export async function saveLoginState(conectado: boolean): Promise<void> {
   await almacen.guardarBooleano(CLAVE_SESION, conectado);
@@ -13,6 +13,3 @@ export async function saveLoginState(conectado: boolean): Promise<void> {
 export async function returnLoginState(): Promise<boolean> {
   return (await almacen.obtenerBooleano(CLAVE_SESION)) === true;
 }
-
-/** The name the cart and the catalog already use for the same question. */
-export const estaConectado = returnLoginState;

@@ -5,7 +5,7 @@ import { facebook } from '../plataforma/facebook';
 import { google, type CuentaGoogle } from '../plataforma/google';
 import { CARACTERES_GENERADOS } from './reglas';
 import { CLAVES_CLIENTE, leerDatosSesion, returnLoginState } from './sesion';
-import { continuarConGoogle, iniciarConFacebook, iniciarSesion } from './inicioSesion';
+import { continuarConGoogle, _loginFacebook, iniciarSesion } from './inicioSesion';
 
 // The store API as the flows meet it: each request is answered by the first rule that matches
 // its method and path; what was asked is kept to be checked.
@@ -259,7 +259,7 @@ describe('Facebook sign-in', () => {
   it('a cancelled login asks nothing', async () => {
     const pedidos = api([]);
     perfil({}, 'cancelled');
-    await iniciarConFacebook();
+    await _loginFacebook();
     expect(pedidos).toEqual([]);
   });
 
@@ -269,7 +269,7 @@ describe('Facebook sign-in', () => {
       ['GET', /linkTo=id_facebook/, 200, filas()],
       ['POST', '/clientesRed/register', 200, { status: 200 }],
     ]);
-    await iniciarConFacebook();
+    await _loginFacebook();
     const busquedas = pedidos
       .filter((p) => p.metodo === 'GET')
       .map((p) => p.url.searchParams.get('linkTo'));
@@ -290,7 +290,7 @@ describe('Facebook sign-in', () => {
     const pedidos = api([
       ['GET', /linkTo=id_facebook/, 200, filas({ ...ANA, id_facebook: 'f-7' })],
     ]);
-    await iniciarConFacebook();
+    await _loginFacebook();
     expect(cambios(pedidos)).toEqual([]);
     expect(fb.cerrarSesion).toHaveBeenCalled();
     expect((await leerDatosSesion()).tipo_login).toBe('facebook');
@@ -304,7 +304,7 @@ describe('Facebook sign-in', () => {
       ['GET', /linkTo=email/, 200, filas(ANA)],
       ['POST', '/facebookCliente/update', 200, {}],
     ]);
-    await iniciarConFacebook();
+    await _loginFacebook();
     const [enlace] = cambios(pedidos);
     expect(enlace!.campos).toEqual({ nameId: 'id_cliente', id: '5', id_facebook: 'f-7' });
     expect(enlace!.cabeceras.get('Authorization')).toBe('Bearer tok-f');

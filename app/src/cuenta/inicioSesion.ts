@@ -18,9 +18,9 @@ import {
 // The three ways of signing in and how each completes. Every completion stores the session
 // first and sets the signed-in flag last, so a reader never sees the flag without the texts.
 
-export const MENSAJE_EXITO = '¡Inicio Exitoso!';
+const MENSAJE_EXITO = '¡Inicio Exitoso!';
 
-function mensajeInicioRed() {
+function mensajeIniciored() {
   mostrarAviso(MENSAJE_EXITO, { duracionMs: 1000, tono: 'exito' });
 }
 
@@ -29,7 +29,7 @@ function mensajeInicioRed() {
  * built again with the account button. The sign-in page itself would only show the form again,
  * so from there the shopper lands on the home screen.
  */
-export function rutaTrasIngresar(): string {
+function rutaTrasIngresar(): string {
   const ruta = window.location.pathname;
   return ruta === '/login' ? '/' : ruta;
 }
@@ -42,7 +42,7 @@ async function ingresar(): Promise<void> {
     .servicio()
     .cerrarSesion()
     .catch(() => undefined);
-  mensajeInicioRed();
+  mensajeIniciored();
 }
 
 /** F2: the social account is linked to the customer found by e-mail or phone. */
@@ -52,18 +52,23 @@ async function vincular(red: Red, id: string, idRed: string, cabeceras: Cabecera
   if (await editar(id, idRed, cabeceras)) {
     await saveLoginState(true);
     navegador.navegarA('/usuario');
-    mensajeInicioRed();
+    mensajeIniciored();
     return;
   }
   await navegador.cerrarTope();
   mostrarAviso('Error al iniciar sesión', { duracionMs: 4000, tono: 'error' });
 }
 
+const actualizarIdGoogle = (id: string, idGoogle: string, cabeceras: Cabeceras) =>
+  vincular('google', id, idGoogle, cabeceras);
+const actualizarIdFacebook = (id: string, idFacebook: string, cabeceras: Cabeceras) =>
+  vincular('facebook', id, idFacebook, cabeceras);
+
 /** F3: a new account enters its profile. */
 async function entrarAlPerfil(): Promise<void> {
   await saveLoginState(true);
   navegador.navegarA('/usuario');
-  mensajeInicioRed();
+  mensajeIniciored();
 }
 
 /** B: the e-mail sign-in. Resolves with the form message of a failure, or null. */
@@ -80,7 +85,7 @@ export async function iniciarSesion(email: string, password: string): Promise<st
   await guardarCliente(fila, 'email');
   await saveLoginState(true);
   navegador.navegarA(rutaTrasIngresar());
-  mensajeInicioRed();
+  mensajeIniciored();
   return null;
 }
 
@@ -140,7 +145,7 @@ export async function continuarConGoogle(cuenta: CuentaGoogle): Promise<void> {
     if (textoDe(porCorreo, 'email') !== cuenta.email) return;
     await guardarCliente(porCorreo, 'google');
     await google.servicio().desconectar();
-    await vincular('google', textoDe(porCorreo, 'id_cliente'), cuenta.id, cabeceras);
+    await actualizarIdGoogle(textoDe(porCorreo, 'id_cliente'), cuenta.id, cabeceras);
     return;
   }
   await crearCuentaRed(
@@ -154,7 +159,7 @@ const texto = (valor: unknown): string =>
   valor === undefined || valor === null ? '' : String(valor);
 
 /** D: "Inicia con Facebook". Cancellations and failures change nothing and say nothing. */
-export async function iniciarConFacebook(): Promise<void> {
+export async function _loginFacebook(): Promise<void> {
   const fb = facebook.servicio();
   const login = await fb.iniciarSesion(['email', 'public_profile']);
   if (login.estado !== 'success' || !login.accessToken) return;
@@ -180,7 +185,7 @@ export async function iniciarConFacebook(): Promise<void> {
     if (suyo !== email && suyo !== telefono) return;
     await guardarCliente(encontrado, 'facebook');
     await fb.cerrarSesion().catch(() => undefined);
-    await vincular('facebook', textoDe(encontrado, 'id_cliente'), idRed, cabeceras);
+    await actualizarIdFacebook(textoDe(encontrado, 'id_cliente'), idRed, cabeceras);
     return;
   }
   await crearCuentaRed('facebook', { nombre, apellido, email, telefono, idRed }, cabeceras);

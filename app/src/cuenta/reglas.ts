@@ -6,7 +6,7 @@ const PATRON_CORREO = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
 export const esCorreoValido = (texto: string): boolean => PATRON_CORREO.test(texto);
 
 /** The special characters the password rule accepts. */
-export const ESPECIALES_PASSWORD = '!@#$%^&*(),.?":{}|<>';
+const ESPECIALES_PASSWORD = '!@#$%^&*(),.?":{}|<>';
 
 /**
  * The password rule of registration, the profile's password editor and recovery: its six checks

@@ -12,7 +12,7 @@ import { returnLoginState, saveLoginState } from './estadoSesion';
 // cookie the browser sends along); the device's copy is what screens read to know who is here.
 
 export { ClienteDatos };
-export { CLAVE_SESION, estaConectado, returnLoginState, saveLoginState } from './estadoSesion';
+export { returnLoginState, saveLoginState } from './estadoSesion';
 
 /** How the customer signed in; it decides how profile edits re-authenticate and how sign-out goes. */
 export type TipoLogin = 'email' | 'google' | 'facebook';
@@ -28,7 +28,7 @@ export const CLAVES_CLIENTE = [
   'tipo_login',
 ] as const;
 
-export type ClaveCliente = (typeof CLAVES_CLIENTE)[number];
+type ClaveCliente = (typeof CLAVES_CLIENTE)[number];
 export type DatosSesion = Record<ClaveCliente, string>;
 
 /**
@@ -86,12 +86,12 @@ export async function leerDatosSesion(): Promise<DatosSesion> {
 }
 
 /** Removes the seven texts in their order; the flag, the cart and the checkout keys stay. */
-export async function borrarDatosCliente(): Promise<void> {
+async function borrarDatosCliente(): Promise<void> {
   for (const clave of CLAVES_CLIENTE) await almacen.eliminar(clave);
 }
 
 /** Ends the session of the store's servers; its answer changes nothing on the device. */
-export async function cerrarSesionServidor(): Promise<void> {
+async function cerrarSesionServidor(): Promise<void> {
   await enviarMultipart(urlApi('/clientes/logout'), []);
 }
 

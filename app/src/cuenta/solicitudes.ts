@@ -2,12 +2,13 @@ import { consulta, fijo, urlApi } from '../peticiones/consulta';
 import { enviarMultipart, type Campos } from '../peticiones/formularios';
 import { esObjeto, leerJson, pedir, rechazarSiOcupada } from '../peticiones/http';
 import { ClienteDatos, type Cabeceras, type Fila } from '../peticiones/lectores';
+import { CAMPOS_REGISTRO } from './camposCliente';
 
 // The account requests of the store API, one per operation.
 
 export type Red = 'google' | 'facebook';
 
-export const MENSAJE_DEMASIADOS_INTENTOS = 'Demasiados intentos. Intenta más tarde.';
+const MENSAJE_DEMASIADOS_INTENTOS = 'Demasiados intentos. Intenta más tarde.';
 
 /** The provider's token travels with every request of a social sign-in; the backend checks it. */
 export const cabecerasRed = (red: Red, token: string): Cabeceras => ({
@@ -123,18 +124,8 @@ export interface NuevoCliente {
 
 /** POST /clientes/register with the fields as typed, in the form's order. */
 export function registrarCliente(cliente: NuevoCliente) {
-  const orden = [
-    'nombre',
-    'apellido_paterno',
-    'apellido_materno',
-    'fecha_nac',
-    'email',
-    'password',
-    'telefono_1',
-    'telefono_2',
-  ] as const;
   return enviarMultipart(
     urlApi('/clientes/register'),
-    orden.map((clave) => [clave, cliente[clave]] as const),
+    CAMPOS_REGISTRO.map((clave) => [clave, cliente[clave]] as const),
   );
 }

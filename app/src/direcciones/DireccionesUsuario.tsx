@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Pencil, Trash2 } from 'lucide-react';
-import { ConSesion } from '../cuenta/ConSesion';
-import { MarcoPagina } from '../marco/MarcoPagina';
+import { ConSesion } from '../cuenta';
+import { MarcoPagina } from '../marco';
 import { useAnchoVentana } from '../plataforma/ancho';
 import { mostrarAviso } from '../plataforma/avisos';
 import { navegador } from '../plataforma/navegador';
 import { useCarga } from '../plataforma/useCarga';
-import type { Fila } from '../peticiones/lectores';
+import type { Direccion } from './direccion';
 import { abrirDireccionNueva, abrirEditarDireccion } from './dialogos';
 import {
   EliminarDireccionService,
@@ -16,7 +16,7 @@ import {
 } from './direccion';
 
 /** At this width or less the book shows one card per row; wider, four. */
-export const ANCHO_DIRECCIONES_ANGOSTO = 800;
+const ANCHO_DIRECCIONES_ANGOSTO = 800;
 
 const texto = (valor: unknown) => (valor === undefined || valor === null ? '' : String(valor));
 
@@ -40,7 +40,7 @@ function LibretaDirecciones() {
     [],
   );
   // A failed listing leaves the book that was shown (empty on the first load).
-  const [mostradas, setMostradas] = useState<Fila[]>([]);
+  const [mostradas, setMostradas] = useState<Direccion[]>([]);
   const [vista, setVista] = useState<unknown>(null);
   if (carga.estado === 'listo' && carga.datos !== vista) {
     setVista(carga.datos);
@@ -48,7 +48,7 @@ function LibretaDirecciones() {
   }
   const { recargar } = carga;
 
-  function confirmarEliminacion(direccion: Fila) {
+  function confirmarEliminacion(direccion: Direccion) {
     navegador.abrirDialogo(
       <ConfirmarEliminacion
         alEliminar={async () => {
@@ -108,7 +108,7 @@ function TarjetaDireccion({
   alEditar,
   alEliminar,
 }: {
-  direccion: Fila;
+  direccion: Direccion;
   alto: number;
   alEditar: () => void;
   alEliminar: () => void;

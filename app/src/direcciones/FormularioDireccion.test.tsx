@@ -5,7 +5,8 @@ import { toast } from 'sonner';
 import { CapasNavegador, navegador } from '../plataforma/navegador';
 import { ZonaAvisos } from '../plataforma/avisos';
 import { abrirDireccionNueva, abrirEditarDireccion } from './dialogos';
-import { DireccionNueva, validarDireccion } from './FormularioDireccion';
+import { DireccionNueva } from './FormularioDireccion';
+import { validarDireccion } from './reglasFormulario';
 import type { CamposDireccion } from './direccion';
 import { cargarCapas } from '../../pruebas/capas';
 

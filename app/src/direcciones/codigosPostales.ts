@@ -23,7 +23,7 @@ export interface GrupoCodigoPostal {
 const DIGITOS_PIEZA = 3;
 
 /** The piece that holds a code: its first digits. */
-export const piezaDe = (codigo: string): string => codigo.slice(0, DIGITOS_PIEZA);
+const piezaDe = (codigo: string): string => codigo.slice(0, DIGITOS_PIEZA);
 
 /**
  * The rows whose code, as text, is the given one, grouped by code, municipality and state in
@@ -71,7 +71,7 @@ export function coloniaInicial(opciones: readonly string[], propia?: string): st
  * Downloads one piece. A piece the store does not have holds no code (an empty list); any other
  * failure means the piece could not be had and is raised.
  */
-export async function obtenerPiezaCodigosPostales(pieza: string): Promise<FilaCodigoPostal[]> {
+async function obtenerPiezaCodigosPostales(pieza: string): Promise<FilaCodigoPostal[]> {
   if (!/^\d{3}$/.test(pieza)) return [];
   const respuesta = await pedir(urlSitio(`/codigos-postales/${pieza}.json`));
   if (respuesta.status === 404) return [];

@@ -1,10 +1,11 @@
 import type { CSSProperties } from 'react';
 import { navegador } from '../plataforma/navegador';
-import type { Fila } from '../peticiones/lectores';
-import { DireccionNueva, EditarDirecciones, type DireccionEditada } from './FormularioDireccion';
+import type { Direccion } from './direccion';
+import { DireccionNueva, EditarDirecciones } from './FormularioDireccion';
+import type { DireccionEditada } from './reglasFormulario';
 
 /** The box the address forms open in. */
-export const ESTILO_DIALOGO_DIRECCION: CSSProperties = {
+const ESTILO_DIALOGO_DIRECCION: CSSProperties = {
   width: 500,
   height: 600,
   borderRadius: 20,
@@ -16,7 +17,7 @@ const texto = (valor: unknown): string | undefined =>
   valor === undefined || valor === null ? undefined : String(valor);
 
 /** What the edit form is filled from: the record's fields, the id turned into text. */
-export function direccionEditada(direccion: Fila): DireccionEditada {
+function direccionEditada(direccion: Direccion): DireccionEditada {
   return {
     id_direccion: texto(direccion.id_direccion) ?? '',
     alias: texto(direccion.alias),
@@ -54,7 +55,7 @@ export function abrirDireccionNueva({
 
 /** Opens the edit form of an address record in its dialog. */
 export function abrirEditarDireccion(
-  direccion: Fila,
+  direccion: Direccion,
   { desdeDirecciones, alCerrar, estilo = ESTILO_DIALOGO_DIRECCION }: OpcionesDialogoDireccion,
 ): void {
   navegador.abrirDialogo(

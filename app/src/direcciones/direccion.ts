@@ -40,11 +40,32 @@ export async function leerIdCliente(): Promise<string> {
   return (await almacen.obtenerTexto(CLAVE_ID_CLIENTE)) ?? '';
 }
 
+const textoDe = (valor: unknown): string =>
+  valor === null || valor === undefined ? '' : String(valor);
+
+/** One row of the book as a record: the address's texts, and its other columns as they came. */
+function aDireccion(fila: Fila): Direccion {
+  return {
+    ...fila,
+    id_direccion: Number(fila.id_direccion),
+    alias: textoDe(fila.alias),
+    calle: textoDe(fila.calle),
+    exterior: textoDe(fila.exterior),
+    interior: textoDe(fila.interior),
+    colonia: textoDe(fila.colonia),
+    codigo_postal: textoDe(fila.codigo_postal),
+    ciudad: textoDe(fila.ciudad),
+    estado: textoDe(fila.estado),
+    referencia: textoDe(fila.referencia),
+  };
+}
+
 /** The customer's book, in the server's order (ascending by id). */
-export function listarDirecciones(idCliente: string): Promise<Fila[]> {
-  return DireccionesCliente.obtenerDirecciones(
+export async function listarDirecciones(idCliente: string): Promise<Direccion[]> {
+  const filas = await DireccionesCliente.obtenerDirecciones(
     consulta`/direcciones?select*&linkTo=id_cliente&equalTo=${idCliente}&orderBy=id`,
   );
+  return filas.map(aDireccion);
 }
 
 /**

@@ -1,12 +1,12 @@
 import { Pencil, Trash2, X } from 'lucide-react';
-import type { Fila } from '../peticiones/lectores';
+import type { Direccion } from '../direcciones';
 import { navegador } from '../plataforma/navegador';
 import { obtenerDireccionCompleta } from './textos';
 
 export interface AccionesDirecciones {
-  alElegir: (direccion: Fila) => void;
-  alEditar: (direccion: Fila) => void;
-  alEliminar: (direccion: Fila) => void;
+  alElegir: (direccion: Direccion) => void;
+  alEditar: (direccion: Direccion) => void;
+  alEliminar: (direccion: Direccion) => void;
 }
 
 /** The address picker: one tile per address, with its edit and bin icons. */
@@ -15,7 +15,7 @@ export function MenuDirecciones({
   alElegir,
   alEditar,
   alEliminar,
-}: { direcciones: readonly Fila[] } & AccionesDirecciones) {
+}: { direcciones: readonly Direccion[] } & AccionesDirecciones) {
   return (
     <div className="flex h-full flex-col bg-white">
       <header className="flex items-center justify-between bg-naranja px-4 py-3 text-sobre-naranja">

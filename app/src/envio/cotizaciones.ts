@@ -1,10 +1,12 @@
 // Carrier options by destination and the quotes built from the packages.
 
 /** One box as the packing script answers it; only the weight of its contents is read here. */
-export interface Paquete {
+/** One package of the packing answer: its box and the products packed in it. */
+export type PaqueteEmpacado = {
   datosCaja: { pesoTotalProductos: number } & Record<string, unknown>;
   Productos: Record<string, unknown>[];
-}
+};
+type Paquete = PaqueteEmpacado;
 
 /** Packages under the keys the packing script chose. */
 export type GrupoPaquetes = Record<string, Paquete>;
@@ -19,7 +21,7 @@ export interface OpcionPaqueteria {
 }
 
 /** The line appended to a quoted package, so the shipping charge travels with its products. */
-export interface LineaEnvio {
+interface LineaEnvio {
   sku: 'envio';
   nombre: 'ENVIO';
   precioEnvio: number;
@@ -36,7 +38,7 @@ export type PaqueteCotizado = Record<
   { datosCaja: Paquete['datosCaja']; Productos: Record<string, unknown>[] }
 >;
 
-export interface DatosEnvio {
+interface DatosEnvio {
   paqueteria: string;
   Servicio: string;
   Entrega: string;

@@ -7,7 +7,7 @@ import { facebook } from '../plataforma/facebook';
 // Facebook and shows what the profile gives. No frame and no session: it is for the staff.
 
 /** The sample notification, always these three values in this order. */
-export const NOTIFICACION_DE_PRUEBA = {
+const NOTIFICACION_DE_PRUEBA = {
   folio: 'g3nxrI2yhZ1C-1',
   idCliente: '12',
   idDireccion: '78',

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { MarcoPagina } from '../marco/MarcoPagina';
+import { MarcoPagina } from '../marco';
 
 /** One block of a policy page, in reading order. */
 export type Bloque =

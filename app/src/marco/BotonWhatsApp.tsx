@@ -2,7 +2,7 @@ import { SiWhatsapp } from '@icons-pack/react-simple-icons';
 import { configuracion } from '../configuracion';
 
 /** The store's click-to-chat address, with an empty message. */
-export const urlWhatsApp = (numero: string, mensaje = ''): string =>
+const urlWhatsApp = (numero: string, mensaje = ''): string =>
   `https://wa.me/${numero}?text=${encodeURIComponent(mensaje)}`;
 
 /** Opens a WhatsApp chat with the store, in the app on a phone or in a new tab. */

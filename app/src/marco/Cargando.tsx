@@ -1,4 +1,4 @@
-import { ALTO_ENCABEZADO } from './MarcoPagina';
+import { ALTO_ENCABEZADO } from './medidas';
 
 /** While a screen's code arrives: the header's place, so nothing jumps when it shows. */
 export function Cargando() {

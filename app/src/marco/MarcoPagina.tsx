@@ -3,24 +3,14 @@ import { Menu as IconoMenu } from 'lucide-react';
 import { useAnchoVentana } from '../plataforma/ancho';
 import { LimiteDeError } from '../plataforma/LimiteDeError';
 import { Menu } from './Menu';
-import { CarritoButton } from '../carrito/CarritoButton';
-import { BotonCuenta } from '../cuenta/BotonesCuenta';
 import { BotonWhatsApp } from './BotonWhatsApp';
+import { ALTO_ENCABEZADO, ANCHO_CAJON, ESPACIO_COLUMNA } from './medidas';
+import { useRanurasMarco } from './ranuras';
 
 // The drawer's code loads the first time it is opened.
 const MenuDrawerMobile = lazy(async () => ({
   default: (await import('./MenuDrawerMobile')).MenuDrawerMobile,
 }));
-
-/** Below this width the drawer menu is attached; at and above it there is none. */
-export const ANCHO_CAJON = 900;
-export const ALTO_ENCABEZADO = 110;
-/**
- * What the floating column takes at the bottom right: three 56-pixel buttons 16 apart, 16 from
- * the bottom. The body keeps that much room and 16 more below its last row, so whatever the
- * column lies over can be scrolled out from under it.
- */
-export const ESPACIO_COLUMNA = 3 * 56 + 2 * 16 + 16 + 16;
 
 export interface MarcoPaginaProps {
   children: ReactNode;
@@ -37,6 +27,7 @@ export function MarcoPagina({ children, menuSoloAncho = false }: MarcoPaginaProp
   const mostrarMenu = !menuSoloAncho || ancho > ANCHO_CAJON;
   const idContenido = useId();
   const contenido = useRef<HTMLElement>(null);
+  const { botones } = useRanurasMarco();
 
   return (
     <div className="pantalla-ruta flex min-h-dvh flex-col">
@@ -75,8 +66,7 @@ export function MarcoPagina({ children, menuSoloAncho = false }: MarcoPaginaProp
           at the window's corner: the account and the cart are a few keys away, not past
           every card of the page. */}
       <div className="fixed right-4 bottom-4 z-30 flex flex-col items-end gap-4">
-        <BotonCuenta />
-        <CarritoButton />
+        {botones}
         <BotonWhatsApp />
       </div>
       <main

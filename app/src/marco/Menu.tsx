@@ -3,7 +3,7 @@ import { useAnchoVentana } from '../plataforma/ancho';
 import { Enlace } from '../plataforma/Enlace';
 import { navegador } from '../plataforma/navegador';
 import { LogoTienda } from '../comun/LogoTienda';
-import { ALTO_ENCABEZADO } from './MarcoPagina';
+import { ALTO_ENCABEZADO } from './medidas';
 import { BotonBuscar, BotonRed } from './menu/BotonesRedondos';
 import { ENTRADAS_CATEGORIA } from './menu/entradas';
 import { useRedes, type Red } from './menu/redes';
@@ -12,9 +12,9 @@ import { useRedes, type Red } from './menu/redes';
 export const ETIQUETA_INICIO = 'zapirola, ir al inicio';
 
 /** Wider than this the header is the wide one; at it and below, the narrow one. */
-export const ANCHO_MENU_ANCHO = 900;
+const ANCHO_MENU_ANCHO = 900;
 /** At this width and below the narrow header puts its round buttons on two rows. */
-export const ANCHO_DOS_FILAS = 600;
+const ANCHO_DOS_FILAS = 600;
 
 // The red line runs along the bottom of the whole bar, under the drawer button too, so it is
 // placed against the page frame's header rather than this menu.
@@ -79,7 +79,7 @@ export function MenuAncho({ ancho, redes }: { ancho: number; redes: readonly Red
 }
 
 /** One category entry of the wide header: red when selected, orange under the pointer. */
-export function NavButton({
+function NavButton({
   etiqueta,
   ruta,
   seleccionada,

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { Dialog } from 'radix-ui';
 import { Enlace } from '../plataforma/Enlace';
-import { abrirBusqueda } from './menu/busqueda';
+import { useRanurasMarco } from './ranuras';
 import { ENTRADAS_CATEGORIA, ENTRADAS_POLITICAS } from './menu/entradas';
 
 const FILA =
@@ -15,6 +15,7 @@ export function MenuDrawerMobile({
   abierto: boolean;
   alCerrar: () => void;
 }) {
+  const { abrirBusqueda } = useRanurasMarco();
   // The search dialog opens once the drawer has fully closed, so the drawer's modal state
   // (which hides the rest of the page from assistive technology) is gone by then.
   const buscarAlCerrar = useRef(false);
@@ -33,7 +34,7 @@ export function MenuDrawerMobile({
             if (!buscarAlCerrar.current) return;
             buscarAlCerrar.current = false;
             evento.preventDefault();
-            void abrirBusqueda();
+            abrirBusqueda();
           }}
           className="fixed top-0 right-0 z-50 h-dvh w-[min(80vw,304px)] overflow-y-auto bg-verde py-4 shadow-xl transition-transform duration-200 outline-none starting:translate-x-full"
         >

@@ -138,6 +138,23 @@ describe('the payment screen', () => {
     await waitFor(() => expect(pedidas).toContain('/metodos_pago'));
     expect(within(pago).queryByRole('button', { name: /Tarjeta de Crédito/ })).toBeNull();
   });
+
+  it('a method sheet opened before the methods arrive shows them once they do', async () => {
+    let responder = () => {};
+    respuestas['/metodos_pago'] = () =>
+      new Promise<Response>((resolver) => {
+        responder = () =>
+          resolver(
+            Response.json({ status: 200, results: [{ metodo_pago: 'PAYPAL', activado: 1 }] }),
+          );
+      });
+    const pago = await abrir(390);
+    await userEvent.click(within(pago).getByRole('button', { name: 'Pagar' }));
+    const hoja = await screen.findByRole('dialog', { name: 'Elige Un Método de Pago' });
+    expect(within(hoja).queryByRole('button', { name: 'Pagar con PayPal' })).toBeNull();
+    responder();
+    expect(await within(hoja).findByRole('button', { name: 'Pagar con PayPal' })).toBeVisible();
+  });
 });
 
 describe('card payment', () => {

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
-  aplicarCupon,
+  comprobarCupon,
   filasVigentes,
   MENSAJES_CUPON,
   type ConsultasCupon,
-  type FilaCupon,
+  type Cupon,
 } from './cupon';
 
-const fila = (cambios: Partial<FilaCupon> = {}): FilaCupon => ({
+const fila = (cambios: Partial<Cupon> = {}): Cupon => ({
   cupon: 'PROMO',
   fecha_inicio: '2025-01-01 00:00:00',
   fecha_fin: '2025-12-31 23:59:59',
@@ -34,7 +34,7 @@ const lineas = [
 ];
 
 const probar = (
-  filas: FilaCupon[],
+  filas: Cupon[],
   opciones: {
     codigo?: string;
     fecha?: Date | null;
@@ -43,7 +43,7 @@ const probar = (
     c?: ConsultasCupon;
   } = {},
 ) =>
-  aplicarCupon(
+  comprobarCupon(
     {
       codigo: opciones.codigo ?? 'PROMO',
       filas,
@@ -55,8 +55,8 @@ const probar = (
     opciones.c ?? consultas(),
   );
 
-describe('aplicarCupon: every answer the shopper can get', () => {
-  it.each<[string, FilaCupon[], Parameters<typeof probar>[1], string, string, number]>([
+describe('comprobarCupon: every answer the shopper can get', () => {
+  it.each<[string, Cupon[], Parameters<typeof probar>[1], string, string, number]>([
     ['no server time', [fila()], { fecha: null }, MENSAJES_CUPON.sinHora, '', 0],
     ['no row with the code', [], {}, MENSAJES_CUPON.invalido, '', 0],
     [

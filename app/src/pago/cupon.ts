@@ -2,7 +2,8 @@ import { leerDecimal } from '../comun/formatos';
 import { leerFechaLocal } from './montos';
 
 /** A row of `cupones` as the store API answers it. */
-export interface FilaCupon {
+/** A coupon as the store API lists it. */
+export interface Cupon {
   cupon: string;
   fecha_inicio: string;
   fecha_fin: string;
@@ -18,9 +19,9 @@ export interface FilaCupon {
 /** The three questions the check asks the store while it walks the rows. */
 export interface ConsultasCupon {
   /** Uses of the coupon in its window (its dates as yyyy-MM-dd). */
-  usos(fila: FilaCupon): Promise<number>;
+  usos(fila: Cupon): Promise<number>;
   /** Uses of the coupon in its window by this customer. */
-  usosDelCliente(fila: FilaCupon): Promise<number>;
+  usosDelCliente(fila: Cupon): Promise<number>;
   /** Whether the customer has no order yet. */
   esPrimeraCompra(): Promise<boolean>;
 }
@@ -29,7 +30,7 @@ export interface EntradaCupon {
   /** The code as typed: no trimming, no change of case. */
   codigo: string;
   /** The rows found for it (the previous ones when the last lookup failed). */
-  filas: readonly FilaCupon[];
+  filas: readonly Cupon[];
   /** The store's clock at the check; null when it could not be read. */
   fechaServidor: Date | null;
   subtotal: number;
@@ -61,9 +62,9 @@ export const MENSAJES_CUPON = {
 
 /** Rows of a new lookup replace the previous ones; a failed lookup keeps them. */
 export function filasVigentes(
-  previas: readonly FilaCupon[],
-  busqueda: { ok: true; filas: readonly FilaCupon[] } | { ok: false },
-): readonly FilaCupon[] {
+  previas: readonly Cupon[],
+  busqueda: { ok: true; filas: readonly Cupon[] } | { ok: false },
+): readonly Cupon[] {
   return busqueda.ok ? busqueda.filas : previas;
 }
 
@@ -80,7 +81,7 @@ const aDosDecimales = (n: number) => Number(n.toFixed(2));
  * discount and charged prices equal to the sale prices: only a coupon that grants a discount
  * rewrites them, so a refused code never leaves the prices of an earlier one on the lines.
  */
-export async function aplicarCupon(
+export async function comprobarCupon(
   entrada: EntradaCupon,
   consultas: ConsultasCupon,
 ): Promise<ResultadoCupon> {
@@ -95,7 +96,7 @@ export async function aplicarCupon(
   };
   if (fechaServidor === null) return { ...resultado, error: MENSAJES_CUPON.sinHora };
 
-  let aceptada: FilaCupon | null = null;
+  let aceptada: Cupon | null = null;
   for (const fila of entrada.filas) {
     if (fila.cupon !== codigo) continue;
     const inicio = leerFechaLocal(fila.fecha_inicio);

@@ -1,4 +1,4 @@
-import type { EntradasPago } from '../envio/mostrarPago';
+import type { EntradasPago } from './mostrarPago';
 
 /** What the shipping screen hands the payment screen, for tests: one customer, one address. */
 export const entradasDePrueba = (cambios: Partial<EntradasPago> = {}): EntradasPago => ({
@@ -12,6 +12,17 @@ export const entradasDePrueba = (cambios: Partial<EntradasPago> = {}): EntradasP
   paqueteria: 'FEDEX Estándar',
   precioEnvioUnitario: 75,
   productosConDimensiones: [],
-  direccionSeleccionada: { id_direccion: 3, alias: 'Casa' },
+  direccionSeleccionada: {
+    id_direccion: 3,
+    alias: 'Casa',
+    calle: 'Insurgentes Sur',
+    exterior: '1602',
+    interior: '',
+    colonia: 'Crédito Constructor',
+    codigo_postal: '03940',
+    ciudad: 'Benito Juárez',
+    estado: 'Ciudad de México',
+    referencia: '',
+  },
   ...cambios,
 });

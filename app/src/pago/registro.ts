@@ -1,9 +1,10 @@
 import { numeroComoTexto } from '../comun/formatos';
 import type { Campos } from '../peticiones/formularios';
+import type { PaqueteEmpacado } from '../envio';
 
 /** The alphabet of folio bases: 62 letters and digits. */
 export const ALFABETO_FOLIO = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
-export const LONGITUD_FOLIO = 12;
+const LONGITUD_FOLIO = 12;
 /** The folio base of a PayPal purchase whose details carry none. */
 export const SIN_FOLIO = 'No folio available';
 
@@ -38,15 +39,16 @@ export function baseDeFolioPaypal(detalles: Record<string, unknown>): string {
 }
 
 /** A package of the packing answer, with what registration adds to it. */
-export type Paquete = Record<string, unknown> & {
-  DatosEnvios?: LineaEnvio[];
-  Folio?: string;
-};
+export type Paquete = Record<string, unknown> &
+  Partial<PaqueteEmpacado> & {
+    DatosEnvios?: LineaEnvio[];
+    Folio?: string;
+  };
 
 /** The packing answer's values: each maps package keys to packages. */
 export type GrupoPaquetes = Record<string, Paquete>;
 
-export interface LineaEnvio {
+interface LineaEnvio {
   nombre: 'ENVIO';
   sku: 'envio';
   precioUnitarioVenta: string;

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { returnLoginState } from '../cuenta/sesion';
-import { MarcoPagina } from '../marco/MarcoPagina';
+import { returnLoginState } from '../cuenta';
+import { MarcoPagina } from '../marco';
 import { navegador } from '../plataforma/navegador';
 import { redirigirInicio } from './paypal/PagoCancelado';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { configuracion } from '../configuracion';
-import type { FilaCupon } from './cupon';
+import type { Cupon } from './cupon';
 import { _fetchPaymentDetails, capturarPago } from './paypal/exito';
 import { PayPalService } from './paypal/PayPalService';
 import {
@@ -36,7 +36,7 @@ describe('coupon questions', () => {
     cupon: 'A&B 10',
     fecha_inicio: '2025-01-01 00:00:00',
     fecha_fin: '2025-12-31 23:59:59',
-  } as FilaCupon;
+  } as Cupon;
 
   it('count uses in the coupon’s window by day, "filterValue" first and "filterValue2" second', async () => {
     const fetchFalso = responder(200, { results: [{}, {}] });

@@ -5,28 +5,62 @@ import { consulta, urlSitio } from '../peticiones/consulta';
 import { esObjeto, leerJson, pedir } from '../peticiones/http';
 import { Cupones, MetodosDePago, type Fila } from '../peticiones/lectores';
 import { postJson } from '../peticiones/scripts';
-import type { ConsultasCupon, FilaCupon } from './cupon';
+import type { ConsultasCupon, Cupon } from './cupon';
 import { cuerpoIntentoDePago, leerFechaLocal, soloDia, type DatosIntento } from './montos';
 import type { PagoVerificado } from './registro';
 
+/** A row of `metodos_pago`: a method's name and whether the store offers it. */
+export interface MetodoPago {
+  metodo_pago: unknown;
+  activado: unknown;
+}
+
+const aMetodoPago = (fila: Fila): MetodoPago => ({
+  metodo_pago: fila.metodo_pago,
+  activado: fila.activado,
+});
+
 /** The payment-methods rows; a failure gives none, so no method is offered. */
-export function obtenerMetodosPago(): Promise<Fila[]> {
-  return MetodosDePago.obtenerMetodosPago(consulta`/metodos_pago`).catch(() => []);
+export async function obtenerMetodosPago(): Promise<MetodoPago[]> {
+  const filas = await MetodosDePago.obtenerMetodosPago(consulta`/metodos_pago`).catch(() => []);
+  return filas.map(aMetodoPago);
 }
 
 /** A method is offered when some row names it with "activado" the number 1. */
-export function metodoActivado(filas: readonly Fila[], metodo: string): boolean {
-  return filas.some((f) => f.metodo_pago === metodo && f.activado === 1);
+export function metodoActivado(metodos: readonly MetodoPago[], metodo: string): boolean {
+  return metodos.some((f) => f.metodo_pago === metodo && f.activado === 1);
+}
+
+const texto = (valor: unknown): string =>
+  typeof valor === 'string' ? valor : valor === null || valor === undefined ? '' : String(valor);
+const textoONulo = (valor: unknown): string | null =>
+  valor === null || valor === undefined ? null : texto(valor);
+
+/** A row of `cupones` as a coupon: numbers the API sends as numbers are read as their text. */
+function aCupon(fila: Fila): Cupon {
+  return {
+    cupon: texto(fila.cupon),
+    fecha_inicio: texto(fila.fecha_inicio),
+    fecha_fin: texto(fila.fecha_fin),
+    usos_maximos: texto(fila.usos_maximos),
+    usos_maximos_usuario: textoONulo(fila.usos_maximos_usuario),
+    primera_compra: fila.primera_compra,
+    compra_minima: texto(fila.compra_minima),
+    tipo_descuento: texto(fila.tipo_descuento),
+    descuento: texto(fila.descuento),
+    id_vendedor: textoONulo(fila.id_vendedor),
+  };
 }
 
 /** Coupons by code, the code as typed. */
-export async function buscarCupones(codigo: string): Promise<FilaCupon[]> {
-  return (await Cupones.obtenerCupones(
+export async function buscarCupones(codigo: string): Promise<Cupon[]> {
+  const filas = await Cupones.obtenerCupones(
     consulta`/cupones?select=*&linkTo=cupon&equalTo=${codigo}`,
-  )) as unknown as FilaCupon[];
+  );
+  return filas.map(aCupon);
 }
 
-const ventana = (fila: FilaCupon) => ({
+const ventana = (fila: Cupon) => ({
   inicio: soloDia(leerFechaLocal(fila.fecha_inicio) ?? new Date(NaN)),
   fin: soloDia(leerFechaLocal(fila.fecha_fin) ?? new Date(NaN)),
 });

@@ -4,8 +4,7 @@ import { BarraTitulo } from '../plataforma/BarraTitulo';
 import { formatoNumero } from '../comun/formatos';
 import { ImagenProducto } from '../comun/ImagenProducto';
 import { TextoRecortado } from '../comun/TextoRecortado';
-import { rutaProducto, urlImagenProducto } from '../catalogo/producto';
-import type { Fila } from '../peticiones/lectores';
+import { rutaProducto, urlImagenProducto } from '../catalogo';
 import { almacen } from '../plataforma/almacen';
 import { useAnchoDisponible } from '../plataforma/ancho';
 import { Enlace } from '../plataforma/Enlace';
@@ -26,6 +25,8 @@ import {
   obtenerDireccionCompleta,
   obtenerFilasPaginadas,
   obtenerTotalReembolso,
+  type Pedido,
+  type RegistroReembolso,
   subtotalLinea,
   texto,
   type LineaPedido,
@@ -34,7 +35,7 @@ import {
 } from './detalles';
 
 /** From this width available to the view on, the details spread out in rows. */
-export const ANCHO_DETALLES = 800;
+const ANCHO_DETALLES = 800;
 /** Longest product name shown whole in the lines table. */
 const LARGO_NOMBRE = 16;
 
@@ -49,9 +50,9 @@ export interface DetallesPedidosProps {
 }
 
 /** Opens the refunds of an order in a dialog over its details. */
-export function mostrarReembolso(
+function mostrarReembolso(
   folio: string,
-  reembolsos: readonly Fila[],
+  reembolsos: readonly RegistroReembolso[],
   totales: TotalesReembolso,
 ): void {
   navegador.abrirDialogo(
@@ -63,14 +64,18 @@ export function mostrarReembolso(
   );
 }
 
-const SIN_FILAS: readonly Fila[] = [];
+const SIN_FILAS: readonly RegistroReembolso[] = [];
 const CARGANDO = 'cargando';
 
 /**
  * One order of the customer: payment, shipping, address, amounts and lines, and its refunds
  * when it was refunded. Each view loads on its own, so several can stand on one page.
  */
-export function DetallesPedidos({
+export function DetallesPedidos(props: DetallesPedidosProps) {
+  return <DetallesPedidosState {...props} />;
+}
+
+function DetallesPedidosState({
   folio,
   idCliente,
   cerrable = false,
@@ -108,7 +113,7 @@ export function DetallesPedidos({
       : lineas === null
         ? null
         : calcularMontos(lineas, fila ? costoEnvio(fila.costo_envio) : ENVIO_POR_DEFECTO);
-  const v = (columna: string) => texto(fila?.[columna]);
+  const v = (columna: keyof Pedido) => texto(fila?.[columna]);
   const datos: DatosVista = {
     folio,
     fecha: v('date'),

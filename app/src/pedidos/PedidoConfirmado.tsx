@@ -1,27 +1,21 @@
 import { useState } from 'react';
-import { useCarritoStore } from '../carrito/CarritoProvider';
-import { CLAVE_CARRITO } from '../carrito/carrito';
-import { ConSesion } from '../cuenta/ConSesion';
-import { CLAVE_DIRECCION_SELECCIONADA, CLAVE_PAQUETERIA_SELECCIONADA } from '../envio/Envio';
-import { MarcoPagina } from '../marco/MarcoPagina';
-import { PaginaMensaje } from '../marco/PaginaNoEncontrada';
-import {
-  compraPorRegistrar,
-  reintentarRegistro,
-  type ArgumentosPedidoRealizado,
-} from '../pago/registroPedido/registrarPedido';
+import { CLAVE_CARRITO, useCarritoStore } from '../carrito';
+import { ConSesion } from '../cuenta';
+import { CLAVE_DIRECCION_SELECCIONADA, CLAVE_PAQUETERIA_SELECCIONADA } from '../envio';
+import { MarcoPagina, PaginaMensaje } from '../marco';
+import { compraPorRegistrar, reintentarRegistro, type ArgumentosPedidoRealizado } from '../pago';
 import { almacen } from '../plataforma/almacen';
 import { navegador } from '../plataforma/navegador';
 import { useCarga } from '../plataforma/useCarga';
 import { DetallesPedidos } from './DetallesPedidos';
 
-export const SIN_PEDIDOS = 'No hay pedidos que mostrar.';
+const SIN_PEDIDOS = 'No hay pedidos que mostrar.';
 
 const textos = (lista: unknown): string[] | null =>
   Array.isArray(lista) && lista.every((f) => typeof f === 'string') ? lista : null;
 
 /** The route's arguments when they are whole; null when the page was opened without them. */
-export function leerArgumentos(valor: unknown): ArgumentosPedidoRealizado | null {
+function leerArgumentos(valor: unknown): ArgumentosPedidoRealizado | null {
   if (typeof valor !== 'object' || valor === null) return null;
   const { foliosPedido, idCliente, foliosPendientes } = valor as Record<string, unknown>;
   const folios = textos(foliosPedido);
@@ -30,13 +24,22 @@ export function leerArgumentos(valor: unknown): ArgumentosPedidoRealizado | null
   return { foliosPedido: folios, idCliente, foliosPendientes: pendientes };
 }
 
-/** The shopper's cart and shipping choice are done with once the orders exist. */
+// The shopper's cart and shipping choice are done with once the orders exist.
+
+/** Removes the two shipping keys, one after the other. */
+async function borrarDatosPaqueteria(): Promise<void> {
+  await almacen.eliminar(CLAVE_PAQUETERIA_SELECCIONADA);
+  await almacen.eliminar(CLAVE_DIRECCION_SELECCIONADA);
+}
+
+/** Removes the stored cart. */
+function eliminarDatosDelCarrito(): Promise<void> {
+  return almacen.eliminar(CLAVE_CARRITO);
+}
+
 function borrarDatosDeCompra(alVaciar: () => void) {
-  void almacen.eliminar(CLAVE_CARRITO).then(alVaciar);
-  void (async () => {
-    await almacen.eliminar(CLAVE_PAQUETERIA_SELECCIONADA);
-    await almacen.eliminar(CLAVE_DIRECCION_SELECCIONADA);
-  })();
+  void eliminarDatosDelCarrito().then(alVaciar);
+  void borrarDatosPaqueteria();
 }
 
 /** The order confirmation: one details view per created order, the missing ones named apart. */

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { TextoRecortado } from '../comun/TextoRecortado';
-import { MarcoPagina } from '../marco/MarcoPagina';
+import { MarcoPagina } from '../marco';
 import { almacen } from '../plataforma/almacen';
 import { useAnchoDisponible } from '../plataforma/ancho';
 import { navegador } from '../plataforma/navegador';
@@ -17,7 +17,7 @@ import {
 } from './pedidos';
 
 /** From this width available to the page body on, the table spans the page. */
-export const ANCHO_PEDIDOS = 800;
+const ANCHO_PEDIDOS = 800;
 /** Longest folio shown whole on a narrow page. */
 const LARGO_FOLIO = 8;
 
@@ -28,7 +28,7 @@ const FONDO: Record<ColorFila, string> = {
 };
 
 /** Opens one order's details in a dialog over the list. */
-export function mostrarDetalles(folio: string, idCliente: string): void {
+function mostrarDetalles(folio: string, idCliente: string): void {
   navegador.abrirDialogo(
     <DetallesPedidos folio={folio} idCliente={idCliente} cerrable numeroPaquete={0} />,
     {
@@ -52,6 +52,10 @@ async function cargarHistorial(): Promise<Historial> {
 
 /** The signed-in customer's orders, newest first, five to a page. */
 export function Pedidos() {
+  return <PedidosState />;
+}
+
+function PedidosState() {
   const carga = useCarga(cargarHistorial, []);
   const [pagina, setPagina] = useState(0);
   const [medir, ancho] = useAnchoDisponible();

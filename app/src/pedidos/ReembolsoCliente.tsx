@@ -2,10 +2,15 @@ import { BarraTitulo } from '../plataforma/BarraTitulo';
 import { formatoNumero } from '../comun/formatos';
 import { ImagenProducto } from '../comun/ImagenProducto';
 import { TextoRecortado } from '../comun/TextoRecortado';
-import { urlImagenProducto } from '../catalogo/producto';
-import type { Fila } from '../peticiones/lectores';
+import { urlImagenProducto } from '../catalogo';
 import { navegador } from '../plataforma/navegador';
-import { leerReembolso, numero, texto, type TotalesReembolso } from './detalles';
+import {
+  leerReembolso,
+  numero,
+  texto,
+  type RegistroReembolso,
+  type TotalesReembolso,
+} from './detalles';
 
 /** Money in the refund details: "$1,234.50"; a value that is no number is shown as it is. */
 function moneda(valor: unknown): string {
@@ -21,7 +26,7 @@ export function ReembolsoCliente({
   totales,
 }: {
   folio: string;
-  reembolsos: readonly Fila[];
+  reembolsos: readonly RegistroReembolso[];
   totales: TotalesReembolso;
 }) {
   return (

@@ -15,7 +15,7 @@ export const ENVIO_POR_DEFECTO = 150.0;
 export const GUIA_PENDIENTE = 'Guia de Pedido aun no Generada';
 export const ESTADO_SIN_DATO = 'Pedido Confirmado';
 /** The "sku" that marks a shipping line among an order's lines. */
-export const SKU_ENVIO = 'envio';
+const SKU_ENVIO = 'envio';
 
 /** One line of an order's "pedido", as registered at checkout. */
 export interface LineaPedido {
@@ -29,7 +29,7 @@ export interface LineaPedido {
 }
 
 /** One refunded product of a refund row. */
-export interface ProductoReembolsado {
+interface ProductoReembolsado {
   sku: string;
   nombre: string;
   imagen: string | null;
@@ -56,10 +56,76 @@ export interface Montos {
   total: number;
 }
 
-const COLUMNAS_PEDIDO = fijo(
-  'id_pedido,folio,id_cliente,pedido,id_transaccion,status_pago,datos_pago,id_direccion,' +
-    'metodo_envio,costo_envio,status_envio,guia,date,reembolsado',
-);
+/** An order as the details read it: its texts as text, the rest as the store sent them. */
+export interface Pedido {
+  id_pedido: unknown;
+  folio: string;
+  id_cliente: unknown;
+  /** The order's lines, as the JSON text it was registered with. */
+  pedido: unknown;
+  id_transaccion: string;
+  status_pago: string;
+  datos_pago: string;
+  id_direccion: unknown;
+  metodo_envio: string;
+  costo_envio: unknown;
+  status_envio: string;
+  guia: string;
+  date: string;
+  reembolsado: unknown;
+}
+
+const COLUMNAS_DE_PEDIDO = [
+  'id_pedido',
+  'folio',
+  'id_cliente',
+  'pedido',
+  'id_transaccion',
+  'status_pago',
+  'datos_pago',
+  'id_direccion',
+  'metodo_envio',
+  'costo_envio',
+  'status_envio',
+  'guia',
+  'date',
+  'reembolsado',
+] as const satisfies readonly (keyof Pedido)[];
+const COLUMNAS_PEDIDO = fijo(COLUMNAS_DE_PEDIDO.join(','));
+
+const aPedido = (fila: Fila): Pedido => ({
+  id_pedido: fila.id_pedido,
+  folio: texto(fila.folio),
+  id_cliente: fila.id_cliente,
+  pedido: fila.pedido,
+  id_transaccion: texto(fila.id_transaccion),
+  status_pago: texto(fila.status_pago),
+  datos_pago: texto(fila.datos_pago),
+  id_direccion: fila.id_direccion,
+  metodo_envio: texto(fila.metodo_envio),
+  costo_envio: fila.costo_envio,
+  status_envio: texto(fila.status_envio),
+  guia: texto(fila.guia),
+  date: texto(fila.date),
+  reembolsado: fila.reembolsado,
+});
+
+/** A refund of an order as the store lists it. */
+export interface RegistroReembolso {
+  fecha_reembolso?: unknown;
+  productos_reembolsados?: unknown;
+  total_reembolsado?: unknown;
+  monto_productos?: unknown;
+  monto_envio?: unknown;
+}
+
+const aRegistroReembolso = (fila: Fila): RegistroReembolso => ({
+  fecha_reembolso: fila.fecha_reembolso,
+  productos_reembolsados: fila.productos_reembolsados,
+  total_reembolsado: fila.total_reembolsado,
+  monto_productos: fila.monto_productos,
+  monto_envio: fila.monto_envio,
+});
 
 /** A value of a row as text: absent and null values are "". */
 export const texto = (valor: unknown): string =>
@@ -101,7 +167,7 @@ export function leerLineas(pedido: unknown): LineaPedido[] | null {
   );
 }
 
-export const esEnvio = (linea: LineaPedido): boolean => linea.sku === SKU_ENVIO;
+const esEnvio = (linea: LineaPedido): boolean => linea.sku === SKU_ENVIO;
 
 /** The shipping of the order before its shipping lines; null when "costo_envio" is no number. */
 export function costoEnvio(valor: unknown): number | null {
@@ -174,7 +240,7 @@ export function obtenerDireccionCompleta(direccion: Fila | null): string {
  * The refunded amounts over all refund rows. A value that is no number stops the adding there:
  * what was added so far is what the shopper sees.
  */
-export function obtenerTotalReembolso(filas: readonly Fila[]): TotalesReembolso {
+export function obtenerTotalReembolso(filas: readonly RegistroReembolso[]): TotalesReembolso {
   const totales: TotalesReembolso = { total: 0, productos: 0, envio: 0 };
   const campos = [
     ['total_reembolsado', 'total'],
@@ -191,7 +257,7 @@ export function obtenerTotalReembolso(filas: readonly Fila[]): TotalesReembolso 
   return totales;
 }
 
-export function leerReembolso(fila: Fila): Reembolso {
+export function leerReembolso(fila: RegistroReembolso): Reembolso {
   return {
     fecha: texto(fila.fecha_reembolso),
     productos: (lista(fila.productos_reembolsados) ?? []).map((p) => ({
@@ -206,11 +272,11 @@ export function leerReembolso(fila: Fila): Reembolso {
 }
 
 /** The order of this customer with this folio (its first row), or null when there is none. */
-export async function buscarPedido(idCliente: string, folio: string): Promise<Fila | null> {
+export async function buscarPedido(idCliente: string, folio: string): Promise<Pedido | null> {
   const filas = await PedidoDatos.obtenerDatosPedido(
     consulta`/pedidos?select=${COLUMNAS_PEDIDO}&linkTo=id_cliente&equalTo=${idCliente}&linkTo=folio&equalTo=${folio}`,
   );
-  return filas[0] ?? null;
+  return filas[0] ? aPedido(filas[0]) : null;
 }
 
 /** The delivery address of an order, or null when it is not found. */
@@ -221,8 +287,9 @@ export async function buscarDirecciones(idDireccion: unknown): Promise<Fila | nu
   return filas[0] ?? null;
 }
 
-export async function buscarReembolsos(idPedido: unknown): Promise<Fila[]> {
-  return ReembolsosCliente.obtenerReembolsos(
+export async function buscarReembolsos(idPedido: unknown): Promise<RegistroReembolso[]> {
+  const filas = await ReembolsosCliente.obtenerReembolsos(
     consulta`/reembolsos?select*&linkTo=id_pedido&equalTo=${texto(idPedido)}`,
   );
+  return filas.map(aRegistroReembolso);
 }

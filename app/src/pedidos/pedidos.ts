@@ -4,7 +4,7 @@ import { PedidosCliente, type Fila } from '../peticiones/lectores';
 // The customer's order history: the query, its rows, and the pure rules of the list's pages.
 
 /** Rows shown per page, in the orders list and in an order's lines. */
-export const FILAS_POR_PAGINA = 5;
+const FILAS_POR_PAGINA = 5;
 
 /** One order as the history lists it. */
 export interface ResumenPedido {
@@ -17,7 +17,7 @@ export interface ResumenPedido {
 const texto = (valor: unknown): string =>
   typeof valor === 'string' ? valor : typeof valor === 'number' ? String(valor) : '';
 
-export function leerResumenPedido(fila: Fila): ResumenPedido {
+function leerResumenPedido(fila: Fila): ResumenPedido {
   return { folio: texto(fila.folio), date: texto(fila.date), reembolsado: fila.reembolsado };
 }
 

@@ -1,8 +1,10 @@
 import { configuracion } from '../configuracion';
 
-// The one place where the client calls fetch. Every request carries the browser's credentials
+// Where the store's own requests call fetch. Every request carries the browser's credentials
 // so that a session cookie of the store's own servers travels with it; a caller may add headers
-// (the social sign-in steps send the provider's token).
+// (the social sign-in steps send the provider's token). The platform layers' sandbox stand-ins
+// (the card sheet, Facebook) speak their provider's protocol and call fetch themselves, as the
+// providers' own SDKs would: their answers are not the store's envelope.
 
 type AlNoAutorizado = () => void;
 let alNoAutorizado: AlNoAutorizado | null = null;
@@ -86,7 +88,7 @@ function llevaCredencialPropia(init: RequestInit): boolean {
  * own texts ("Failed to fetch", a parser's message) mean nothing to a shopper, who is told in
  * Spanish what happened and what to do.
  */
-export const MENSAJE_SIN_CONEXION =
+const MENSAJE_SIN_CONEXION =
   'No pudimos conectar con la tienda. Revisa tu conexión e intenta de nuevo.';
 
 export async function pedir(url: string, init: RequestInit = {}): Promise<Response> {

@@ -25,8 +25,3 @@ export function postTextoJson(url: string, datos: unknown): Promise<Response> {
 export function postFormulario(url: string, campos: Campos): Promise<Response> {
   return pedir(url, { method: 'POST', body: new URLSearchParams(campos.map(([k, v]) => [k, v])) });
 }
-
-/** GET of a script without parameters. */
-export function getScript(url: string): Promise<Response> {
-  return pedir(url);
-}

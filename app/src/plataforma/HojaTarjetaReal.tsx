@@ -2,7 +2,7 @@ import { BarraTitulo } from './BarraTitulo';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { loadStripe } from '@stripe/stripe-js/pure';
 import type { Stripe, StripeElements } from '@stripe/stripe-js';
-import { ErrorHojaPago, type ContenidoHoja } from './pagoTarjeta';
+import { ErrorHojaPago, type ContenidoHoja } from './hojaPago';
 
 // The provider's own payment element in the store's dialog. Its script is fetched from the
 // provider only here, the first time a real key pays. The element takes cards only (no wallets,

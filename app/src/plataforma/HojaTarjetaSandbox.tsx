@@ -1,7 +1,7 @@
 import { BarraTitulo } from './BarraTitulo';
-import { useRef, useState, type FormEvent } from 'react';
+import { useRef, useState } from 'react';
 import { configuracion } from '../configuracion';
-import { ErrorHojaPago, type ContenidoHoja } from './pagoTarjeta';
+import { ErrorHojaPago, type ContenidoHoja } from './hojaPago';
 
 // The sandbox's payment sheet: a card form that confirms the payment intent against the
 // embedded backend, in the provider's request and answer shapes. A card that asks for an
@@ -57,7 +57,7 @@ async function releer(secreto: string): Promise<Intento> {
 }
 
 /** "MM/AA" or "MM/AAAA" as month and year; null when it is neither. */
-export function leerVencimiento(texto: string): { exp_month: number; exp_year: number } | null {
+function leerVencimiento(texto: string): { exp_month: number; exp_year: number } | null {
   const m = /^\s*(\d{1,2})\s*\/\s*(\d{2}|\d{4})\s*$/.exec(texto);
   if (!m) return null;
   const ano = Number(m[2]);
@@ -66,10 +66,87 @@ export function leerVencimiento(texto: string): { exp_month: number; exp_year: n
 
 const campo = 'w-full rounded border border-gray-400 px-3 py-2 text-base focus:border-naranja';
 
-export const HojaTarjetaSandbox: ContenidoHoja = ({ opciones, terminar }) => {
+interface DatosTarjeta {
+  numero: string;
+  vencimiento: string;
+  cvc: string;
+}
+
+/** The card form of the sandbox's sheet: number, expiry and CVC as typed. */
+function FormularioTarjeta({
+  error,
+  enviando,
+  alPagar,
+}: {
+  error: string;
+  enviando: boolean;
+  alPagar: (tarjeta: DatosTarjeta) => void;
+}) {
   const [numero, setNumero] = useState('');
   const [vencimiento, setVencimiento] = useState('');
   const [cvc, setCvc] = useState('');
+  return (
+    <form
+      className="flex flex-col gap-3 p-4"
+      onSubmit={(e) => {
+        e.preventDefault();
+        alPagar({ numero, vencimiento, cvc });
+      }}
+      noValidate
+    >
+      <p className="text-sm text-gray-600">Modo de prueba: usa una tarjeta de prueba.</p>
+      <label className="flex flex-col gap-1 text-sm">
+        Número de tarjeta
+        <input
+          className={campo}
+          inputMode="numeric"
+          autoComplete="cc-number"
+          placeholder="4242 4242 4242 4242"
+          value={numero}
+          onChange={(e) => setNumero(e.target.value)}
+        />
+      </label>
+      <div className="flex gap-3">
+        <label className="flex flex-1 flex-col gap-1 text-sm">
+          Vencimiento (MM/AA)
+          <input
+            className={campo}
+            inputMode="numeric"
+            autoComplete="cc-exp"
+            placeholder="12/34"
+            value={vencimiento}
+            onChange={(e) => setVencimiento(e.target.value)}
+          />
+        </label>
+        <label className="flex w-28 flex-col gap-1 text-sm">
+          CVC
+          <input
+            className={campo}
+            inputMode="numeric"
+            autoComplete="cc-csc"
+            placeholder="123"
+            value={cvc}
+            onChange={(e) => setCvc(e.target.value)}
+          />
+        </label>
+      </div>
+      {error ? (
+        <p role="alert" className="text-sm text-red-600">
+          {error}
+        </p>
+      ) : null}
+      <button
+        type="submit"
+        disabled={enviando}
+        className="rounded bg-naranja px-4 py-3 font-bold text-sobre-naranja disabled:opacity-60"
+      >
+        {enviando ? 'Procesando…' : 'Pagar'}
+      </button>
+    </form>
+  );
+}
+
+export const HojaTarjetaSandbox: ContenidoHoja = ({ opciones, terminar }) => {
   const [error, setError] = useState('');
   const [enviando, setEnviando] = useState(false);
   const [reto, setReto] = useState<string | null>(null);
@@ -94,8 +171,7 @@ export const HojaTarjetaSandbox: ContenidoHoja = ({ opciones, terminar }) => {
     setError(intento.error?.message ?? intento.last_payment_error?.message ?? NO_SE_PUDO);
   }
 
-  async function pagar(evento: FormEvent) {
-    evento.preventDefault();
+  async function pagar({ numero, vencimiento, cvc }: DatosTarjeta) {
     const fecha = leerVencimiento(vencimiento);
     if (!fecha) {
       setError('La fecha de caducidad de tu tarjeta no es válida.');
@@ -158,56 +234,7 @@ export const HojaTarjetaSandbox: ContenidoHoja = ({ opciones, terminar }) => {
           onLoad={() => void alCargarReto()}
         />
       ) : (
-        <form className="flex flex-col gap-3 p-4" onSubmit={(e) => void pagar(e)} noValidate>
-          <p className="text-sm text-gray-600">Modo de prueba: usa una tarjeta de prueba.</p>
-          <label className="flex flex-col gap-1 text-sm">
-            Número de tarjeta
-            <input
-              className={campo}
-              inputMode="numeric"
-              autoComplete="cc-number"
-              placeholder="4242 4242 4242 4242"
-              value={numero}
-              onChange={(e) => setNumero(e.target.value)}
-            />
-          </label>
-          <div className="flex gap-3">
-            <label className="flex flex-1 flex-col gap-1 text-sm">
-              Vencimiento (MM/AA)
-              <input
-                className={campo}
-                inputMode="numeric"
-                autoComplete="cc-exp"
-                placeholder="12/34"
-                value={vencimiento}
-                onChange={(e) => setVencimiento(e.target.value)}
-              />
-            </label>
-            <label className="flex w-28 flex-col gap-1 text-sm">
-              CVC
-              <input
-                className={campo}
-                inputMode="numeric"
-                autoComplete="cc-csc"
-                placeholder="123"
-                value={cvc}
-                onChange={(e) => setCvc(e.target.value)}
-              />
-            </label>
-          </div>
-          {error ? (
-            <p role="alert" className="text-sm text-red-600">
-              {error}
-            </p>
-          ) : null}
-          <button
-            type="submit"
-            disabled={enviando}
-            className="rounded bg-naranja px-4 py-3 font-bold text-sobre-naranja disabled:opacity-60"
-          >
-            {enviando ? 'Procesando…' : 'Pagar'}
-          </button>
-        </form>
+        <FormularioTarjeta error={error} enviando={enviando} alPagar={(t) => void pagar(t)} />
       )}
     </div>
   );

@@ -53,5 +53,3 @@ export const almacen = {
     return () => window.removeEventListener('storage', oyente);
   },
 };
-
-export type Almacen = typeof almacen;

@@ -6,7 +6,7 @@ import { appIdFacebook, inicializarFacebookWeb } from './facebookInicio';
 // when a shopper first needs it); without one, the embedded backend's stand-in answers the same
 // four operations. Callers rely only on these operations.
 
-export type EstadoLoginFacebook = 'success' | 'cancelled' | 'failed' | 'operationInProgress';
+type EstadoLoginFacebook = 'success' | 'cancelled' | 'failed' | 'operationInProgress';
 
 export interface ResultadoLoginFacebook {
   estado: EstadoLoginFacebook;
@@ -22,13 +22,13 @@ export interface ServicioFacebook {
   cerrarSesion(): Promise<void>;
 }
 
-export interface MensajeSandboxFacebook {
+interface MensajeSandboxFacebook {
   tipo: 'sandbox-facebook';
   accessToken: string;
   usuario: { id: string; name: string; email?: string };
 }
 
-export function servicioFacebookSandbox(sitioUrl: string): ServicioFacebook {
+function servicioFacebookSandbox(sitioUrl: string): ServicioFacebook {
   let token: string | null = null;
   let enCurso = false;
   return {

@@ -25,7 +25,7 @@ export interface ServicioGoogle {
   desconectar(): Promise<void>;
 }
 
-export interface MensajeSandboxGoogle {
+interface MensajeSandboxGoogle {
   tipo: 'sandbox-google';
   idToken: string;
   cuenta: { id: string; email: string; nombre: string };

@@ -47,7 +47,7 @@ export interface OpcionesDialogo {
 }
 
 /** What a restorable screen shows: a registered kind and its data (kept in the history). */
-export interface Restaurable {
+interface Restaurable {
   tipo: string;
   datos: string;
   /** The layer's own address, shown while it is open. */

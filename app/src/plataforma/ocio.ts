@@ -10,7 +10,7 @@ const ESPERA_MAXIMA_MS = 3000;
 let ocio: Promise<void> | null = null;
 
 /** Settles once, the first time the page is loaded and idle; later calls get the same answer. */
-export function esperarOcio(): Promise<void> {
+function esperarOcio(): Promise<void> {
   ocio ??= new Promise<void>((listo) => {
     const alCargar = () => {
       if (typeof window.requestIdleCallback === 'function') {

@@ -5,42 +5,14 @@
 // own web SDK (only then, and only when a sheet is presented); the embedded backend's sandbox key
 // gets a card form that confirms against the sandbox.
 
-import type { ReactNode } from 'react';
 import { navegador } from './navegador';
 import { clavePagoTarjeta } from './clavePagoTarjeta';
-
-/** The settings a sheet is initialised with. */
-export interface OpcionesHoja {
-  clientSecret: string;
-  merchantDisplayName: string;
-  /** Always the light appearance. */
-  apariencia: 'claro';
-  /** Neither a custom flow nor delayed payment methods: the sheet confirms the payment itself. */
-  customFlow: false;
-  allowsDelayedPaymentMethods: false;
-}
-
-/** Why a presented sheet did not confirm the payment. */
-export class ErrorHojaPago extends Error {
-  constructor(
-    readonly codigo: 'cancelado' | 'fallido' | 'sinIniciar',
-    mensaje: string,
-  ) {
-    super(mensaje);
-  }
-}
-
-/** One sheet's content in its dialog: it calls `terminar` once, confirmed or not. */
-export type ContenidoHoja = (props: {
-  clave: string;
-  opciones: OpcionesHoja;
-  terminar: (resultado: { ok: true } | { ok: false; error: ErrorHojaPago }) => void;
-}) => ReactNode;
+import { ErrorHojaPago, type ContenidoHoja, type OpcionesHoja } from './hojaPago';
 
 const PREFIJO_SANDBOX = 'pk_test_sandbox_';
 
 /** Whether the key is the card provider's own (live or test), as opposed to the sandbox's. */
-export function esClaveDelProveedor(clave: string): boolean {
+function esClaveDelProveedor(clave: string): boolean {
   return /^pk_(live|test)_[A-Za-z0-9_]+$/.test(clave) && !clave.startsWith(PREFIJO_SANDBOX);
 }
 

@@ -3,9 +3,9 @@ import { useEffect } from 'react';
 // The window's title names the screen first and the store after it, so a tab, the history and
 // a screen reader announce where the shopper is.
 
-export const NOMBRE_TIENDA = 'zapirola';
+const NOMBRE_TIENDA = 'zapirola';
 
-export function tituloDocumento(titulo?: string | null): string {
+function tituloDocumento(titulo?: string | null): string {
   return titulo ? `${titulo} | ${NOMBRE_TIENDA}` : NOMBRE_TIENDA;
 }
 

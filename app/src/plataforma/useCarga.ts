@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 /** What a screen knows of a request it made when it opened. */
-export type EstadoCarga<T> =
+type EstadoCarga<T> =
   | { readonly estado: 'cargando' }
   | { readonly estado: 'listo'; readonly datos: T }
   | { readonly estado: 'error'; readonly error: unknown };

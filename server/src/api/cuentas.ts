@@ -5,6 +5,7 @@ import { escribir, esDuplicado } from '../bd/escritura.js';
 import { faltaEnPassword } from './reglasCuenta.js';
 import { camposDe } from './formularios.js';
 import { abrirSesion, cerrarSesion } from './sesiones.js';
+import { CAMPOS_REGISTRO } from '../../../app/src/cuenta/camposCliente';
 
 /**
  * Sign-in, sign-out, registration and the linking of Google and Facebook accounts. Who may post
@@ -60,16 +61,7 @@ async function contarIntento(bd: Bd, email: string, ip: string): Promise<number[
 const negativa = (reply: FastifyReply, status: number, frase: string) =>
   reply.code(status).type('text/plain; charset=utf-8').send(frase);
 
-const FORMULARIO_CLIENTE = [
-  'nombre',
-  'apellido_paterno',
-  'apellido_materno',
-  'fecha_nac',
-  'email',
-  'password',
-  'telefono_1',
-  'telefono_2',
-] as const;
+const FORMULARIO_CLIENTE = CAMPOS_REGISTRO;
 
 type DatosCliente = Record<(typeof FORMULARIO_CLIENTE)[number], string> & {
   id_google: string;

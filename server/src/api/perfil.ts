@@ -12,23 +12,13 @@ import {
   limitadorPinesPorDireccion,
 } from './reglasCuenta.js';
 import { clienteDeSesion, hashDeSesion } from './sesiones.js';
+import { CAMPOS_PERFIL } from '../../../app/src/cuenta/camposCliente';
 
 /**
  * The profile's updates and password recovery. Who may post each one is decided by the access
  * policy; the handlers check what only they can: the PIN of a forgotten password, in the same
  * transaction that changes the password and spends the PIN.
  */
-
-const CAMPOS_PERFIL = [
-  'nombre',
-  'apellido_paterno',
-  'apellido_materno',
-  'fecha_nac',
-  'email',
-  'telefono_1',
-  'telefono_2',
-  'puntos',
-] as const;
 
 const LONGITUD_MAXIMA = 200;
 const CORREO = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;

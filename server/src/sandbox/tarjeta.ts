@@ -14,7 +14,6 @@ import {
 } from '../pagos/proveedores.js';
 import { fechaTienda } from '../reloj.js';
 import { enviarPagina, escaparHtml, formatoMxn } from './pagina.js';
-import { avisarDesdeSandbox } from '../pagos/avisos.js';
 
 /**
  * The card sandbox: payment intents with the provider's ids, client secrets, statuses and error
@@ -240,7 +239,23 @@ function retornoPropio(sitioUrl: string, url: unknown): string | undefined {
   }
 }
 
-export function registrarSandboxTarjeta(app: FastifyInstance, config: Configuracion, bd: Bd) {
+/**
+ * How the sandbox tells the store's events route about a payment, signed as the provider signs
+ * it; handed in by the store site, so the sandbox imports nothing of the payments it stands in for.
+ */
+export type AvisarPago = (
+  app: FastifyInstance,
+  config: Configuracion,
+  tipo: 'payment_intent.succeeded',
+  intento: { id: string; amount: number; currency: string; status: string },
+) => Promise<void>;
+
+export function registrarSandboxTarjeta(
+  app: FastifyInstance,
+  config: Configuracion,
+  bd: Bd,
+  avisarDesdeSandbox: AvisarPago,
+) {
   if (config.modo !== 'sandbox' || config.claveSecretaStripe) return;
   const proveedor = crearSandboxTarjeta(bd);
 

@@ -26,7 +26,7 @@ import { registrarBandejaDeSalida } from './correo.js';
 import { registrarEmailCompra } from './emailCompra.js';
 import { registrarNotificaciones } from './notificaciones.js';
 import { registrarPagos } from './pagos.js';
-import { registrarAvisosTarjeta } from '../pagos/avisos.js';
+import { avisarDesdeSandbox, registrarAvisosTarjeta } from '../pagos/avisos.js';
 import { BANDA_DEMOSTRACION } from './personal.js';
 import { conCabecera, etiquetasCabecera, vistaDeRuta } from './cabecera.js';
 import { registrarIndexacion } from './indexacion.js';
@@ -60,7 +60,7 @@ const SCRIPTS: readonly ((app: FastifyInstance, config: Configuracion, bd: Bd) =
   registrarSandboxCuentas,
   registrarPagos,
   registrarAvisosTarjeta,
-  registrarSandboxTarjeta,
+  (app, config, bd) => registrarSandboxTarjeta(app, config, bd, avisarDesdeSandbox),
   registrarSandboxPaypal,
   registrarNotificaciones,
   registrarEmailCompra,

@@ -1,4 +1,4 @@
-import { MarcoPagina } from '../../marco/MarcoPagina';
+import { MarcoPagina } from '../../marco';
 import { ProductosResultadoBusqueda } from './ProductosResultadoBusqueda';
 
 /** The results of one search, in the page frame. */

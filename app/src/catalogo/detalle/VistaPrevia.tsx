@@ -9,11 +9,11 @@ import { navegador } from '../../plataforma/navegador';
 import { ImagenProducto } from '../../comun/ImagenProducto';
 import { useAltoVentana, useAnchoVentana } from '../../plataforma/ancho';
 
-export const ZOOM_MINIMO = 0.5;
-export const ZOOM_MAXIMO = 4;
+const ZOOM_MINIMO = 0.5;
+const ZOOM_MAXIMO = 4;
 /** Taps zoom in and out in turn, by these factors. */
-export const FACTOR_ACERCAR = 1.3;
-export const FACTOR_ALEJAR = 0.8;
+const FACTOR_ACERCAR = 1.3;
+const FACTOR_ALEJAR = 0.8;
 
 /**
  * The product picture over the whole window (on a phone held upright that is its full width),

@@ -13,7 +13,7 @@ const BASES: Record<DestinoCompartir, string> = {
   x: 'https://x.com/intent/tweet?url=',
 };
 
-export function direccionCompartir(destino: DestinoCompartir, sku: string): string {
+function direccionCompartir(destino: DestinoCompartir, sku: string): string {
   return BASES[destino] + encodeURIComponent(enlaceProducto(sku));
 }
 

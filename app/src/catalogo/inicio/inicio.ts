@@ -11,7 +11,7 @@ import { consultaProductosInicio } from '../producto';
 // on their own.
 
 /** At this width or less the banner uses the narrow slides; above it, the wide ones. */
-export const ANCHO_BANNER_ESTRECHO = 600;
+const ANCHO_BANNER_ESTRECHO = 600;
 /** The footer shows only on windows wider than this. */
 export const ANCHO_PIE = 800;
 

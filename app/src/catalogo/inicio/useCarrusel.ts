@@ -6,41 +6,9 @@ import { useCubierta } from '../../plataforma/navegador';
 import { usePaginaOciosa } from '../../plataforma/ocio';
 import { useMovimientoReducido } from './movimiento';
 
-/**
- * A looping carousel that advances by itself every `avanceMs`. A touch pauses it until the finger
- * lifts, a pointer over it or the focus inside it (its slides, arrows or dots, all within `zona`)
- * holds it still, and a manual change gives a full period before the next automatic one. When the
- * system asks for less motion it never advances by itself: arrows, dots and swipes still move
- * it, and pages change at once.
- */
-export function useCarrusel(
-  avanceMs: number,
-  { alinear = 'start', inicio = 0 }: { alinear?: 'start' | 'center'; inicio?: number } = {},
-) {
-  const reducido = useMovimientoReducido();
-  const cubierta = useCubierta();
-  const ociosa = usePaginaOciosa();
-  const plugins = useMemo(
-    () => [
-      // Hover and focus are watched over the whole zone below, arrows and dots included.
-      Autoplay({
-        delay: avanceMs,
-        stopOnInteraction: false,
-        stopOnFocusIn: false,
-        jump: reducido,
-        playOnInit: false,
-      }),
-    ],
-    [avanceMs, reducido],
-  );
-  const [viewport, api] = useEmblaCarousel(
-    { loop: true, align: alinear, startIndex: inicio, duration: reducido ? 0 : DURACION_ANIMACION },
-    plugins,
-  );
-  const [actual, setActual] = useState(inicio);
-  const [elementoZona, zona] = useState<HTMLElement | null>(null);
+/** Whether a mouse rests over the zone or the focus is inside it: the carousel holds still. */
+function useRetenido(elementoZona: HTMLElement | null): boolean {
   const [retenido, setRetenido] = useState(false);
-
   useEffect(() => {
     if (!elementoZona) return;
     let encima = false;
@@ -84,39 +52,31 @@ export function useCarrusel(
       elementoZona.removeEventListener('focusout', desenfocar);
     };
   }, [elementoZona]);
+  return retenido;
+}
 
-  useEffect(() => {
-    if (!api) return;
-    const alSeleccionar = () => setActual(api.selectedScrollSnap());
-    alSeleccionar();
-    api.on('select', alSeleccionar).on('reInit', alSeleccionar);
-    return () => {
-      api.off('select', alSeleccionar).off('reInit', alSeleccionar);
-    };
-  }, [api]);
+/**
+ * A carousel out of sight advances for nobody: it rests while off screen (and the browser
+ * tab is hidden) or under another screen, so a cheap phone only animates the carousels a
+ * shopper can see. None moves before the page has first been idle: the first screen is drawn
+ * and answers a touch before any slide starts.
+ * The library builds its plugins again on every re-initialisation (the slides arrive after the
+ * carousel's code, the window is resized or turned), and they come back stopped: each one is
+ * started again when the carousel is in sight. With one page or none there is nothing to
+ * advance to, and the plugin has not been set up to run.
+ * `puede` says whether nothing else holds it (an idle page, no reduced motion, no pointer or
+ * focus on it, no screen over it).
+ */
+type ApiCarrusel = ReturnType<typeof useEmblaCarousel>[1];
 
-  // A carousel out of sight advances for nobody: it rests while off screen (and the browser
-  // tab is hidden) or under another screen, so a cheap phone only animates the carousels a
-  // shopper can see. None moves before the page has first been idle: the first screen is drawn
-  // and answers a touch before any slide starts.
-  // The library builds its plugins again on every re-initialisation (the slides arrive after the
-  // carousel's code, the window is resized or turned), and they come back stopped: each one is
-  // started again when the carousel is in sight. With one page or none there is nothing to
-  // advance to, and the plugin has not been set up to run.
+function useAvanceAutomatico(api: ApiCarrusel, puede: boolean): void {
   useEffect(() => {
     if (!api) return;
     let enVista = typeof IntersectionObserver === 'undefined';
     const aplicar = () => {
       const autoplay = api.plugins().autoplay;
       if (!autoplay) return;
-      if (
-        ociosa &&
-        !reducido &&
-        !retenido &&
-        enVista &&
-        !cubierta &&
-        api.scrollSnapList().length > 1
-      ) {
+      if (puede && enVista && api.scrollSnapList().length > 1) {
         if (!autoplay.isPlaying()) autoplay.play();
       } else if (autoplay.isPlaying()) {
         autoplay.stop();
@@ -137,7 +97,55 @@ export function useCarrusel(
       api.off('reInit', aplicar);
       observador?.disconnect();
     };
-  }, [api, cubierta, ociosa, reducido, retenido]);
+  }, [api, puede]);
+}
+
+/**
+ * A looping carousel that advances by itself every `avanceMs`. A touch pauses it until the finger
+ * lifts, a pointer over it or the focus inside it (its slides, arrows or dots, all within `zona`)
+ * holds it still, and a manual change gives a full period before the next automatic one. When the
+ * system asks for less motion it never advances by itself: arrows, dots and swipes still move
+ * it, and pages change at once.
+ */
+export function useCarrusel(
+  avanceMs: number,
+  { alinear = 'start', inicio = 0 }: { alinear?: 'start' | 'center'; inicio?: number } = {},
+) {
+  const reducido = useMovimientoReducido();
+  const cubierta = useCubierta();
+  const ociosa = usePaginaOciosa();
+  const plugins = useMemo(
+    () => [
+      // Hover and focus are watched over the whole zone below, arrows and dots included.
+      Autoplay({
+        delay: avanceMs,
+        stopOnInteraction: false,
+        stopOnFocusIn: false,
+        jump: reducido,
+        playOnInit: false,
+      }),
+    ],
+    [avanceMs, reducido],
+  );
+  const [viewport, api] = useEmblaCarousel(
+    { loop: true, align: alinear, startIndex: inicio, duration: reducido ? 0 : DURACION_ANIMACION },
+    plugins,
+  );
+  const [actual, setActual] = useState(inicio);
+  const [elementoZona, zona] = useState<HTMLElement | null>(null);
+  const retenido = useRetenido(elementoZona);
+
+  useEffect(() => {
+    if (!api) return;
+    const alSeleccionar = () => setActual(api.selectedScrollSnap());
+    alSeleccionar();
+    api.on('select', alSeleccionar).on('reInit', alSeleccionar);
+    return () => {
+      api.off('select', alSeleccionar).off('reInit', alSeleccionar);
+    };
+  }, [api]);
+
+  useAvanceAutomatico(api, ociosa && !reducido && !retenido && !cubierta);
 
   const manual = useCallback(
     (mover: (a: NonNullable<typeof api>) => void) => {

@@ -3,7 +3,7 @@ import type { ListaProductos } from './useListaProductos';
 import { MEDIDAS_TARJETA, TarjetaProducto, anchoTarjeta, formaTarjeta } from '../TarjetaProducto';
 import { Indicador } from './Indicador';
 
-export const SIN_PRODUCTOS = 'No hay productos disponibles.';
+const SIN_PRODUCTOS = 'No hay productos disponibles.';
 
 /** The cards of a grid's visible window, flowing in centred rows, and the progress indicator. */
 export function Cuadricula({

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 // scrolls away from the end: the indicator hiding shortens the page, and the browser pulling
 // the scroll back to the new end is not the shopper arriving there again.
 
-export const VENTANA_INICIAL = 18;
+const VENTANA_INICIAL = 18;
 export const PAUSA_REVELAR_MS = 2000;
 
 export interface Paginado {

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Check, ChevronRight } from 'lucide-react';
 import { LogoTienda } from '../../comun/LogoTienda';
-import { MarcoPagina } from '../../marco/MarcoPagina';
+import { MarcoPagina } from '../../marco';
 import { consulta, fijo } from '../../peticiones/consulta';
 import { useAnchoVentana } from '../../plataforma/ancho';
 import { navegador } from '../../plataforma/navegador';
@@ -16,10 +16,11 @@ import {
   EditarTelefonoSecundarioUsuario,
   type DatosEditor,
 } from './editores';
-import { CAMPOS_PERFIL, PERFIL_VACIO, type RegistroPerfil } from './solicitudesPerfil';
+import { CAMPOS_PERFIL } from '../camposCliente';
+import { PERFIL_VACIO, type RegistroPerfil } from './solicitudesPerfil';
 
 /** Up to this width the profile is the phone's full screen; wider, a panel in the page frame. */
-export const ANCHO_PERFIL = 800;
+const ANCHO_PERFIL = 800;
 
 const SELECT_PERFIL = fijo(CAMPOS_PERFIL.join(','));
 

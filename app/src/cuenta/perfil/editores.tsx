@@ -22,7 +22,7 @@ export interface DatosEditor {
   tipoLogin: string;
 }
 
-export const MENSAJE_GUARDADO = '¡Cambios guardados exitosamente!';
+const MENSAJE_GUARDADO = '¡Cambios guardados exitosamente!';
 
 const regla = (f: (v: string) => string | null) => (v: string) => f(v) ?? true;
 

@@ -1,29 +1,10 @@
 import { urlApi } from '../../peticiones/consulta';
 import { enviarMultipart } from '../../peticiones/formularios';
 import { TiendaOcupada } from '../../peticiones/http';
+import { CAMPOS_PERFIL } from '../camposCliente';
 
 /** The eight values of the customer record that the profile shows and sends back whole. */
-export interface RegistroPerfil {
-  nombre: string;
-  apellido_paterno: string;
-  apellido_materno: string;
-  fecha_nac: string;
-  email: string;
-  telefono_1: string;
-  telefono_2: string;
-  puntos: string;
-}
-
-export const CAMPOS_PERFIL = [
-  'nombre',
-  'apellido_paterno',
-  'apellido_materno',
-  'fecha_nac',
-  'email',
-  'telefono_1',
-  'telefono_2',
-  'puntos',
-] as const satisfies readonly (keyof RegistroPerfil)[];
+export type RegistroPerfil = Record<(typeof CAMPOS_PERFIL)[number], string>;
 
 export const PERFIL_VACIO: RegistroPerfil = {
   nombre: '',

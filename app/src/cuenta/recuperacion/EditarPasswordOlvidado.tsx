@@ -11,7 +11,7 @@ import { textoDe } from '../sesion';
 import { LARGO_PIN } from './pin';
 import { ModificarFlag, pinAbiertoCon } from './solicitudesRecuperacion';
 
-export const MENSAJE_PIN_INCORRECTO = 'PIN Incorrecto ó Expirado';
+const MENSAJE_PIN_INCORRECTO = 'PIN Incorrecto ó Expirado';
 
 /** The new password of a customer who forgot it, proved by the PIN sent to the e-mail. */
 export function EditarPasswordOlvidado({ idCliente, email }: { idCliente: string; email: string }) {

@@ -35,7 +35,7 @@ async function abrirNuevaPassword(idCliente: string, email: string): Promise<voi
 }
 
 /** A PIN sent within the last hour and not used yet is used again; otherwise a new one. */
-async function debeReabrir(idCliente: string): Promise<boolean> {
+async function buscarPIN(idCliente: string): Promise<boolean> {
   try {
     const [ultimo] = await ultimoPin(idCliente);
     if (!ultimo) return false;
@@ -77,7 +77,7 @@ export function RecuperarPassword() {
     setMensaje(null);
     const idCliente = textoDe(cliente, 'id_cliente');
     const correo = textoDe(cliente, 'email');
-    if (await debeReabrir(idCliente)) {
+    if (await buscarPIN(idCliente)) {
       await abrirNuevaPassword(idCliente, correo);
       return;
     }

@@ -5,7 +5,7 @@
 export const ALFABETO_PIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYabcdefghijklmnopqrstuvwxyz0123456789';
 export const LARGO_PIN = 4;
 /** A PIN may be used again for this long after it was made, by the server's clock. */
-export const VIGENCIA_PIN_MS = 3600 * 1000;
+const VIGENCIA_PIN_MS = 3600 * 1000;
 
 /** A uniform index below n from the cryptographic source (rejection keeps it unbiased). */
 function indiceAleatorio(n: number): number {

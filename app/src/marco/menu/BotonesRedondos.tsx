@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { Search } from 'lucide-react';
 import { BotonRedondo } from './BotonRedondo';
-import { abrirBusqueda } from './busqueda';
+import { useRanurasMarco } from '../ranuras';
 import { abrirRed, iconoDeRed, puedeAbrirse, type Red } from './redes';
 
 // The networks' marks come with the store's list of networks, after the first screen: their
@@ -9,12 +9,13 @@ import { abrirRed, iconoDeRed, puedeAbrirse, type Red } from './redes';
 const IconoDeRed = lazy(async () => ({ default: (await import('./iconosRedes')).IconoDeRed }));
 
 export function BotonBuscar({ tamano }: { tamano: number }) {
+  const { abrirBusqueda } = useRanurasMarco();
   return (
     <BotonRedondo
       etiqueta="Buscar"
       tamano={tamano}
       icono={(t) => <Search size={t} aria-hidden />}
-      alPulsar={() => void abrirBusqueda()}
+      alPulsar={abrirBusqueda}
     />
   );
 }

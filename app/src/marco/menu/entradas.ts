@@ -1,4 +1,4 @@
-import { CATEGORIAS_TIENDA, rutaCategoria } from '../../catalogo/categoriasTienda';
+import { CATEGORIAS_TIENDA, rutaCategoria } from '../categoriasTienda';
 
 // Destinations of the header and drawer menus, in their order.
 

@@ -7,7 +7,7 @@ import { ARGUMENTOS_ERROR_PAGO } from './errorPago';
 import { PaypalPagoExito } from './PaypalPagoExito';
 
 /** `eliminarDatosDelPedido`: the checkout keys of the abandoned payment; the cart stays. */
-export async function eliminarDatosDelPedido(): Promise<void> {
+async function eliminarDatosDelPedido(): Promise<void> {
   for (const clave of CLAVES_CANCELACION) await almacen.eliminar(clave);
 }
 

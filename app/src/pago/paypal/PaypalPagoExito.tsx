@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { Dialog } from 'radix-ui';
-import { ConSesion } from '../../cuenta/ConSesion';
+import { ConSesion } from '../../cuenta';
 import { navegador } from '../../plataforma/navegador';
 import { useCarga } from '../../plataforma/useCarga';
 import { CirculoProgreso } from '../dialogoCarga';

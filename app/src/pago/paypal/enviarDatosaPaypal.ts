@@ -1,4 +1,4 @@
-import type { EntradasPago } from '../../envio/mostrarPago';
+import type { EntradasPago } from '../mostrarPago';
 import { mostrarAviso } from '../../plataforma/avisos';
 import { navegador } from '../../plataforma/navegador';
 import { mostrarDialogoCarga } from '../dialogoCarga';

@@ -47,7 +47,7 @@ export async function _fetchPaymentDetails(orderId: string): Promise<DetallesPag
 }
 
 /** The hand-off keys as read back, each with its default when absent. */
-export interface DatosPedidoGuardados {
+interface DatosPedidoGuardados {
   idCliente: string;
   direccionSeleccionada: string;
   orderId: string;
@@ -77,7 +77,7 @@ function listaDeObjetos(texto: string): Record<string, unknown>[] {
   }
 }
 
-export async function leerDatosPedido(): Promise<DatosPedidoGuardados> {
+async function leerDatosPedido(): Promise<DatosPedidoGuardados> {
   const texto = async (clave: string) => (await almacen.obtenerTexto(clave)) ?? '';
   const real = async (clave: string) => (await almacen.obtenerDecimal(clave)) ?? 0.0;
   return {
@@ -105,10 +105,7 @@ export async function leerDatosPedido(): Promise<DatosPedidoGuardados> {
 }
 
 /** Why a captured payment is held for the staff instead of becoming orders. */
-export function motivoDeRevision(
-  d: DatosPedidoGuardados,
-  pago: DetallesPago | null,
-): string | null {
+function motivoDeRevision(d: DatosPedidoGuardados, pago: DetallesPago | null): string | null {
   if (!pago) return 'Los detalles del pago no se pudieron leer';
   const { detalles } = pago;
   if (detalles.status !== 'COMPLETED') return `El pago está en estado ${String(detalles.status)}`;

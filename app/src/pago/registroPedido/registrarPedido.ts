@@ -115,7 +115,7 @@ const notificacionDe = (c: CompraPagada, folio: string) =>
  * the PayPal path (`enSerie`) each waits for the one before and only created orders are
  * notified. Folios already in `creados` are not posted again. Resolves with the folios created.
  */
-export async function guardarPaquetes(
+async function guardarPaquetes(
   compra: CompraPagada,
   paquetes: readonly GrupoPaquetes[],
   opciones: {
@@ -157,7 +157,7 @@ export async function guardarPaquetes(
 }
 
 /** Tells the staff that a payment was taken whose orders are (partly) missing. */
-export function avisarPedidosSinRegistrar(compra: CompraPagada, pendientes: readonly string[]) {
+function avisarPedidosSinRegistrar(compra: CompraPagada, pendientes: readonly string[]) {
   enviarNotificaciones({
     asunto: 'Pago recibido con pedidos sin registrar',
     idTransaccion: compra.idTransaccion,

@@ -1,8 +1,7 @@
 // The requests of order registration, shared by the card and the PayPal paths: packing, one
 // order per box, staff notifications, the purchase e-mail and the coupon use.
 
-import { obtenerPaquetes } from '../../envio/servicios';
-import { calcularDatosPaquete, CAJAS_DISPONIBLES, type Caja } from '../../envio/empaque';
+import { calcularDatosPaquete, CAJAS_DISPONIBLES, obtenerPaquetes, type Caja } from '../../envio';
 import { urlApi, urlSitio } from '../../peticiones/consulta';
 import { enviarMultipart, enviarUrlEncoded } from '../../peticiones/formularios';
 import { esObjeto, leerJson } from '../../peticiones/http';
@@ -35,7 +34,7 @@ export async function obtenerPaquetesPHP(
       datos.cajas,
       '/stripe/empaquetado/empaquetar.php',
     );
-    const paquetes = grupos as unknown as GrupoPaquetes[];
+    const paquetes: GrupoPaquetes[] = grupos;
     return paquetes.some((g) => Object.keys(g).length > 0) ? paquetes : null;
   } catch {
     return null;

@@ -3,7 +3,7 @@ import { Dialog } from 'radix-ui';
 import { X } from 'lucide-react';
 
 /** How long the payment-error notice stays open when nobody closes it. */
-export const DURACION_AVISO_PAGO_MS = 5000;
+const DURACION_AVISO_PAGO_MS = 5000;
 
 /** Tells the shopper the payment did not go through; closes itself after five seconds. */
 export function AvisoErrorPago() {

@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
-import { MarcoPagina } from './MarcoPagina';
-import { LimiteDeError } from '../plataforma/LimiteDeError';
-import { HomeContenido } from '../catalogo/inicio/HomeContenido';
+import { MarcoPagina } from '../../marco';
+import { LimiteDeError } from '../../plataforma/LimiteDeError';
+import { HomeContenido } from './HomeContenido';
 
 const AvisoErrorPago = lazy(async () => ({
   default: (await import('./AvisoErrorPago')).AvisoErrorPago,

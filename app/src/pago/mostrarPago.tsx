@@ -1,27 +1,12 @@
 import { lazy } from 'react';
-import type { Fila } from '../peticiones/lectores';
+import type { EnvioElegido } from '../envio';
 import { navegador } from '../plataforma/navegador';
 import { tamanoVentana } from '../plataforma/ancho';
-import type { PaqueteCotizado } from './cotizaciones';
-import type { LineaEmpaque } from './empaque';
 
 /** Everything the payment screen needs to charge and register the order. */
-export interface EntradasPago {
-  idDireccion: number;
-  precioTotalEnvio: number;
-  idCliente: string;
-  paquetes: PaqueteCotizado[];
-  nombreCliente: string;
-  telefono: string;
-  email: string;
-  paqueteria: string;
-  precioEnvioUnitario: number;
-  /** The packing lines, sorted as they were sent to the packing script. */
-  productosConDimensiones: LineaEmpaque<object>[];
-  direccionSeleccionada: Fila;
-}
+export type EntradasPago = EnvioElegido;
 
-const Pago = lazy(async () => ({ default: (await import('../pago/Pago')).Pago }));
+const Pago = lazy(async () => ({ default: (await import('./Pago')).Pago }));
 
 /**
  * The hand-over from shipping to payment, once the shipping screen has closed: the payment
