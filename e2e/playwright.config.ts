@@ -37,6 +37,8 @@ export default defineConfig({
   workers: process.env.CI ? 6 : undefined,
   retries: 0,
   reporter: [['list']],
+  // A PostgreSQL server for the journey with two backend processes, when one can be had.
+  globalSetup: './preparar.ts',
   timeout: 60_000,
   use: {
     baseURL: sitio,

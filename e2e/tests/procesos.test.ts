@@ -10,12 +10,15 @@ import { API, SITIO, botonLogin, botonPerfil, guardarDireccion } from './ayudas'
 import { revisar } from './axe';
 import { elegirMetodo, pagarCarrito, productoPesado } from './compra';
 import { gruposDe, lanzarProcesos, type Procesos } from '../../server/src/pruebas/procesos';
+import { urlPruebasPg } from '../../server/src/pruebas/postgres';
 import { lanzarProxy, type Proxy } from '../../server/src/pruebas/proxy';
 
 // Two backend processes on one database behind a round-robin proxy, as a store that outgrows one
 // machine runs: the browser's requests to the store's public addresses (those the e2e client was
-// built for) go to each process in turn. The processes share their database (a SQLite file, or
-// the PostgreSQL database DATABASE_URL names) and their pictures and postal-code folders.
+// built for) go to each process in turn. The processes share their database and their pictures
+// and postal-code folders. The database is a new one on the run's PostgreSQL server whenever the
+// run has one (CI's, or the throwaway cluster of the run's global set-up), dropped afterwards;
+// else a SQLite file, and the set-up says so. DATABASE_URL, when set, names it instead.
 
 const RAIZ = fileURLToPath(new URL('../..', import.meta.url));
 const ejecutar = promisify(execFile);
@@ -33,6 +36,9 @@ test.beforeAll(async ({ browser }) => {
     publico: { sitio: SITIO, api: API },
     env: { TIENDA_CLIENTE_DIST: join(process.env.E2E_CARPETA!, 'dist') },
   });
+  expect(procesos.rutaBd.startsWith('postgres://'), procesos.rutaBd).toBe(
+    urlPruebasPg() !== null || Boolean(process.env.DATABASE_URL),
+  );
   proxy = await lanzarProxy(gruposDe(procesos));
   const { viewport, hasTouch } = test.info().project.use;
   contexto = await browser.newContext({

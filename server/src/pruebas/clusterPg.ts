@@ -81,3 +81,23 @@ export function detenerClusterPg(bin: string, carpeta: string): void {
     fs.rmSync(carpeta, { recursive: true, force: true });
   }
 }
+
+export interface ServidorPg {
+  /** A `postgres://` address whose user may create databases. */
+  url: string;
+  /** Stops and removes the cluster when it is the run's own; nothing for a given server. */
+  detener(): void;
+}
+
+/**
+ * The PostgreSQL server a run of tests or of the bench works on: the one `dado` names, or
+ * else a throwaway cluster of the run's own when Debian's server programs are installed, or
+ * null when neither exists (the run stays on SQLite).
+ */
+export async function servidorPg(dado: string | null): Promise<ServidorPg | null> {
+  if (dado !== null && dado !== '') return { url: dado, detener: () => {} };
+  const bin = carpetaProgramasPg();
+  if (bin === null) return null;
+  const cluster = await iniciarClusterPg(bin);
+  return { url: cluster.url, detener: () => detenerClusterPg(bin, cluster.carpeta) };
+}

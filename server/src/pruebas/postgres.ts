@@ -14,10 +14,15 @@ export function urlPruebasPg(): string | null {
   return url === undefined || url === '' ? null : url;
 }
 
-let administrador: pg.Pool | null = null;
+const administradores = new Map<string, pg.Pool>();
 function admin(url: string): pg.Pool {
-  administrador ??= new pg.Pool({ connectionString: url, max: 2 });
-  return administrador;
+  let pool = administradores.get(url);
+  if (pool === undefined) {
+    // Idle, it lets the process end: a script need not close it.
+    pool = new pg.Pool({ connectionString: url, max: 2, allowExitOnIdle: true });
+    administradores.set(url, pool);
+  }
+  return pool;
 }
 
 export interface BaseDePrueba {
@@ -40,12 +45,16 @@ export const PLANTILLA_SANDBOX = 'plantilla_sandbox';
  * A database of a test's own: on PostgreSQL a new database on the test server (test files run
  * in parallel and never see each other's rows), empty or, with `sembrada`, a copy of the
  * seeded sandbox template; on SQLite the file `tienda.db` in the test's folder, always empty.
+ * `servidor` names another PostgreSQL server than the tests' (null: SQLite).
  */
 export async function nuevaBaseDePrueba(
   carpeta: string,
-  { sembrada = false }: { sembrada?: boolean } = {},
+  {
+    sembrada = false,
+    servidor = urlPruebasPg(),
+  }: { sembrada?: boolean; servidor?: string | null } = {},
 ): Promise<BaseDePrueba> {
-  const url = urlPruebasPg();
+  const url = servidor;
   if (url === null) {
     return { destino: path.join(carpeta, 'tienda.db'), env: {}, borrar: async () => {} };
   }

@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { carpetaProgramasPg, detenerClusterPg, iniciarClusterPg } from './clusterPg.js';
+import { servidorPg } from './clusterPg.js';
 import pg from 'pg';
 import { abrirBaseDeDatos } from '../bd/conexion.js';
 import { migrar } from '../bd/migracion.js';
@@ -17,24 +17,17 @@ declare module 'vitest' {
  * else a throwaway cluster of this run's own, stopped and removed when the run ends.
  */
 export default async function preparar(proyecto: TestProject) {
-  const url = urlPruebasPg();
-  if (url !== null) {
-    await prepararPlantilla(url);
-    proyecto.provide('urlPruebasPg', url);
-    return;
-  }
-  const bin = carpetaProgramasPg();
-  if (bin === null)
+  const servidor = await servidorPg(urlPruebasPg());
+  if (servidor === null)
     throw new Error('Faltan los programas de PostgreSQL (apt-get install postgresql)');
-  const cluster = await iniciarClusterPg(bin);
   try {
-    await prepararPlantilla(cluster.url);
+    await prepararPlantilla(servidor.url);
   } catch (error) {
-    detenerClusterPg(bin, cluster.carpeta);
+    servidor.detener();
     throw error;
   }
-  proyecto.provide('urlPruebasPg', cluster.url);
-  return () => detenerClusterPg(bin, cluster.carpeta);
+  proyecto.provide('urlPruebasPg', servidor.url);
+  return () => servidor.detener();
 }
 
 /** The seeded sandbox database the test servers start on copies of, made anew for this run. */

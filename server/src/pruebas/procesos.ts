@@ -56,15 +56,20 @@ async function esperarListo(proceso: ChildProcess, url: string, salida: () => st
 
 /**
  * The database the processes share: the PostgreSQL database `DATABASE_URL` names when it is
- * set; else a new one of the tests' own (a SQLite file in the run's folder, or a database on
- * the server tests' PostgreSQL cluster in their PostgreSQL run). The one place to switch them.
+ * set; else a new one of the run's own, dropped by `terminar` (a new database on the
+ * PostgreSQL server `servidorPg` names, by default the tests' one when TIENDA_PRUEBAS_PG is
+ * set, or else a SQLite file in the run's folder). The one place to switch them.
  */
 async function baseCompartida(
   carpeta: string,
+  servidorPg: string | null | undefined,
 ): Promise<{ destino: string; env: Record<string, string>; borrar(): Promise<void> }> {
   const url = process.env.DATABASE_URL;
   if (url) return { destino: url, env: { DATABASE_URL: url }, borrar: async () => {} };
-  const base = await nuevaBaseDePrueba(carpeta);
+  const base = await nuevaBaseDePrueba(
+    carpeta,
+    servidorPg === undefined ? {} : { servidor: servidorPg },
+  );
   return { ...base, env: { TIENDA_BD: path.join(carpeta, 'tienda.db'), ...base.env } };
 }
 
@@ -76,6 +81,11 @@ export interface OpcionesProcesos {
    * on, which `detrasDeProxy` can take.
    */
   publico?: Destino;
+  /**
+   * The PostgreSQL server (an address whose user may create databases) to make the
+   * processes' new database on, or null for a SQLite file; by default the tests' server.
+   */
+  servidorPg?: string | null;
 }
 
 /**
@@ -86,7 +96,7 @@ export interface OpcionesProcesos {
  */
 export async function lanzarProcesos(n: number, opciones: OpcionesProcesos = {}) {
   const carpeta = fs.mkdtempSync(path.join(os.tmpdir(), 'tienda-procesos-'));
-  const base = await baseCompartida(carpeta);
+  const base = await baseCompartida(carpeta, opciones.servidorPg);
   const rutaBd = base.destino;
   const puertos = await Promise.all(Array.from({ length: 2 * n + 2 }, puertoLibre));
   const destinos = Array.from({ length: n }, (_, i) => ({
