@@ -41,12 +41,7 @@ import { responderEmpaque } from '../server/src/sitio/empaquetado.js';
 import { medirCompras } from './compras.js';
 import { peticionesAlAzar } from '../server/src/pruebas/fuzz.js';
 import { servidorDePrueba } from '../server/src/pruebas/servidor.js';
-import {
-  carpetaProgramasPg,
-  detenerClusterPg,
-  iniciarClusterPg,
-  type ClusterPg,
-} from '../server/src/pruebas/clusterPg.js';
+import { servidorPg } from '../server/src/pruebas/clusterPg.js';
 import pg from 'pg';
 
 /** Brotli, as the browser gets it. */
@@ -875,13 +870,8 @@ const SEGUNDOS_BASES = 3;
  * a second of warm-up, then SEGUNDOS_BASES seconds with 10 connections.
  */
 async function medirBasesDeDatos(carpeta: string): Promise<void> {
-  let url = process.env.BENCH_PG ?? null;
-  const bin = carpetaProgramasPg();
-  let cluster: ClusterPg | null = null;
-  if (url === null && bin !== null) {
-    cluster = await iniciarClusterPg(bin);
-    url = cluster.url;
-  }
+  const servidorBench = await servidorPg(process.env.BENCH_PG ?? null);
+  const url = servidorBench?.url ?? null;
   const admin = url === null ? null : new pg.Client({ connectionString: url });
   await admin?.connect();
   try {
@@ -951,7 +941,7 @@ Categoría y búsqueda por base de datos, ${SEGUNDOS_BASES} s por ruta, 10 conex
     }
   } finally {
     await admin?.end();
-    if (cluster && bin) detenerClusterPg(bin, cluster.carpeta);
+    servidorBench?.detener();
   }
 }
 

@@ -1,11 +1,15 @@
 /**
  * Checkouts per second: shoppers each running whole checkouts back to back (sign-in, payment
  * intent, card, confirmation, order) for a few seconds, at 10, 50 and 200 at once, against one
- * backend process and against two on one database file, reached directly in turn and through a
- * round-robin proxy on the store's public address. Afterwards every paid purchase must
- * have its order exactly once, and no step may have failed.
+ * backend process and against two on one database, reached directly in turn and through a
+ * round-robin proxy on the store's public address; on a SQLite file, then on a new PostgreSQL
+ * database (BENCH_PG's server, or else a throwaway cluster of the run's own; skipped, and said,
+ * without either). Afterwards every paid purchase must have its order exactly once, and no
+ * step may have failed.
  */
+import os from 'node:os';
 import { abrirBaseDeDatos } from '../server/src/bd/conexion.js';
+import { servidorPg } from '../server/src/pruebas/clusterPg.js';
 import {
   comprar,
   crearCompradores,
@@ -20,7 +24,25 @@ const CONCURRENCIAS = [10, 50, 200];
 const SEGUNDOS = 4;
 
 export async function medirCompras(): Promise<void> {
-  const procesos = await lanzarProcesos(2);
+  console.log(
+    `\nCompras completas por segundo (sesión, pago, tarjeta, confirmación, pedido), ${SEGUNDOS} s por medida:`,
+  );
+  await medirComprasEn('SQLite', null);
+  const servidor = await servidorPg(process.env.BENCH_PG ?? null);
+  if (servidor === null) {
+    console.log('  (sin PostgreSQL: solo SQLite; pon BENCH_PG o instala postgresql)');
+    return;
+  }
+  try {
+    await medirComprasEn('PostgreSQL', servidor.url);
+  } finally {
+    servidor.detener();
+  }
+}
+
+/** The table's rows on one new database: a SQLite file, or one on the PostgreSQL `servidor`. */
+async function medirComprasEn(motor: string, servidor: string | null): Promise<void> {
+  const procesos = await lanzarProcesos(2, { servidorPg: servidor });
   const proxy = await detrasDeProxy(procesos);
   const bd = abrirBaseDeDatos(procesos.rutaBd);
   try {
@@ -36,9 +58,6 @@ export async function medirCompras(): Promise<void> {
     const monto = await montoDe(bd, compradores[0]!, lineas);
     const envio = await envioDe(bd, compradores[0]!, lineas);
 
-    console.log(
-      `\nCompras completas por segundo (sesión, pago, tarjeta, confirmación, pedido), ${SEGUNDOS} s por medida:`,
-    );
     // Through the proxy every step goes to the store's public address, and the proxy sends
     // each request on to the next process, as a load balancer does.
     const [sitio, api] = proxy.direcciones as [string, string];
@@ -93,11 +112,12 @@ export async function medirCompras(): Promise<void> {
         const p99 = tiempos[Math.floor(tiempos.length * 0.99)] ?? 0;
         const primerFallo = fallos[0]?.pasos.at(-1);
         console.log(
-          `  ${nombre.padEnd(21)} ${String(concurrencia).padStart(3)} compradores: ` +
+          `  ${motor.padEnd(10)} ${nombre.padEnd(21)} ${String(concurrencia).padStart(3)} compradores: ` +
             `${(completas / segundos).toFixed(1).padStart(6)} compras/s, p99 ${p99.toFixed(0)} ms, ` +
             `${fallos.length} errores, ${unaVez} de ${pagadas.length} pagadas con su pedido una vez` +
             (primerFallo ? ` (primer error: ${primerFallo.nombre} ${primerFallo.status})` : '') +
-            (fallos.length === 0 && unaVez === pagadas.length ? ': cumple' : ': NO CUMPLE'),
+            (fallos.length === 0 && unaVez === pagadas.length ? ': cumple' : ': NO CUMPLE') +
+            ` (carga ${os.loadavg()[0]!.toFixed(1)})`,
         );
       }
     }

@@ -133,6 +133,8 @@ export interface Envio {
   headers: Record<string, string>;
 }
 
+const ESPERA_PETICION_MS = 30_000;
+
 /**
  * One POST from the shopper's own address on the loopback network (127.x.x.x): shoppers are
  * told apart by their addresses, as the store's per-address limits expect.
@@ -164,6 +166,10 @@ export function pedir(url: string, envio: Envio, direccionLocal?: string): Promi
       },
     );
     peticion.on('error', fallar);
+    // A store that stops answering fails the step instead of holding its caller for good.
+    peticion.setTimeout(ESPERA_PETICION_MS, () =>
+      peticion.destroy(new Error(`sin respuesta en ${ESPERA_PETICION_MS / 1000} s`)),
+    );
     peticion.end(envio.body);
   });
 }

@@ -20,6 +20,9 @@ function admin(url: string): pg.Pool {
   if (pool === undefined) {
     // Idle, it lets the process end: a script need not close it.
     pool = new pg.Pool({ connectionString: url, max: 2, allowExitOnIdle: true });
+    // An idle connection that the server closes (a throwaway cluster stopped at the end of a
+    // run) is no fault of the run's; a query on a broken one still fails.
+    pool.on('error', () => {});
     administradores.set(url, pool);
   }
   return pool;
