@@ -300,3 +300,32 @@ describe('form posts', () => {
     }
   });
 });
+
+describe('the session guard of the site scripts', () => {
+  const SCRIPTS = [
+    '/stripe/stripeapp.php',
+    '/stripe/verificar_pago_app.php',
+    '/stripe/paypal/crear_pago.php',
+    '/stripe/paypal/capturepayment.php',
+    '/stripe/paypal/obtener_detalles_pago.php',
+    '/stripe/email/email_compra.php',
+  ];
+  const publicar = (url: string, cookie?: string) =>
+    s.sitio.inject({
+      method: 'POST',
+      url,
+      headers: { origin: s.config.sitioUrl, ...(cookie ? { cookie } : {}) },
+      payload: {},
+    });
+
+  it.each(SCRIPTS)('answers %s without a session with the one 401 text', async (url) => {
+    const respuesta = await publicar(url);
+    expect(respuesta.statusCode).toBe(401);
+    expect(respuesta.json()).toEqual({ status: 401, error: 'Sin autorización' });
+  });
+
+  it.each(SCRIPTS)('lets a signed-in customer through to %s', async (url) => {
+    const { cookie } = await s.sesion(dueno);
+    expect((await publicar(url, cookie)).statusCode).not.toBe(401);
+  });
+});

@@ -52,7 +52,29 @@ const SI: DecisionFormulario = { permitido: true };
  */
 export function responderNegativa(reply: FastifyReply, s: Solicitante) {
   const estado = s.cliente === null ? 401 : 403;
-  return responderError(reply, estado, estado === 401 ? 'Sin autorización' : 'Acceso denegado');
+  return responderError(reply, estado, estado === 401 ? SIN_SESION : 'Acceso denegado');
+}
+
+/** The one answer to a request that needs a signed-in customer and carries no session. */
+export const SIN_SESION = 'Sin autorización';
+
+const clientesDeSolicitud = new WeakMap<FastifyRequest, number>();
+
+/**
+ * A route's `preHandler` for what only a signed-in customer may do: it finds the session's
+ * customer before the handler runs, or answers 401. The handler reads it with `clienteDe`.
+ */
+export async function exigirCliente(request: FastifyRequest, reply: FastifyReply) {
+  const cliente = await clienteDeSesion(request);
+  if (cliente === null) return responderError(reply, 401, SIN_SESION);
+  clientesDeSolicitud.set(request, cliente);
+}
+
+/** The customer `exigirCliente` put on the request; a route without the guard is a fault. */
+export function clienteDe(request: FastifyRequest): number {
+  const cliente = clientesDeSolicitud.get(request);
+  if (cliente === undefined) throw new Error(`${request.url} no exige sesión`);
+  return cliente;
 }
 
 export async function solicitante(request: FastifyRequest): Promise<Solicitante> {

@@ -4,7 +4,7 @@ import { leerJsonTexto, responderError } from '../http.js';
 import { buscarTransaccion, compraDe } from '../pagos/index.js';
 import { textoNumero } from './numeros.js';
 import { camposDe } from './formularios.js';
-import { clienteDeSesion } from './sesiones.js';
+import { clienteDe, exigirCliente } from './acceso.js';
 import { escribir } from '../bd/escritura.js';
 
 const FECHA_USO = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}(\.\d{3})?$/;
@@ -19,9 +19,8 @@ const UN_DIA_MS = 86_400_000;
  * inflated.
  */
 export function registrarCuponesUsados(app: FastifyInstance, bd: Bd): void {
-  app.post('/Cupones_Usados/create', async (request, reply) => {
-    const idCliente = await clienteDeSesion(request);
-    if (idCliente === null) return responderError(reply, 401, 'Inicia sesión para usar el cupón');
+  app.post('/Cupones_Usados/create', { preHandler: exigirCliente }, async (request, reply) => {
+    const idCliente = clienteDe(request);
     const campos: Record<string, unknown> = camposDe(request);
     if (campos.id_usuario !== String(idCliente)) {
       return responderError(reply, 403, 'El cupón no es de este cliente');

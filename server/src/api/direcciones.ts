@@ -5,7 +5,7 @@ import type { Campos } from './acceso.js';
 import { escribir } from '../bd/escritura.js';
 import { camposDe } from './formularios.js';
 import { DIRECCIONES_MAXIMAS, MENSAJE_DIRECCIONES_MAXIMAS } from './reglasCuenta.js';
-import { clienteDeSesion } from './sesiones.js';
+import { clienteDe, exigirCliente } from './acceso.js';
 
 /**
  * The address book's form posts. Whose address may be written is the access policy's: a create
@@ -49,9 +49,8 @@ function rechazarCampo(reply: FastifyReply, campo: string) {
 }
 
 export function registrarDirecciones(app: FastifyInstance, bd: Bd): void {
-  app.post('/direcciones/create', async (request, reply) => {
-    const cliente = await clienteDeSesion(request);
-    if (cliente === null) return responderError(reply, 401, 'Sin autorización');
+  app.post('/direcciones/create', { preHandler: exigirCliente }, async (request, reply) => {
+    const cliente = clienteDe(request);
     const direccion = leerDireccion(camposDe(request));
     if ('falta' in direccion) return rechazarCampo(reply, direccion.falta);
     // Counted and added in one transaction, so requests at once cannot pass the cap together.
@@ -74,9 +73,8 @@ export function registrarDirecciones(app: FastifyInstance, bd: Bd): void {
   });
 
   // The customer is named again in the statements, so a row can only ever be the session's.
-  app.post('/direcciones/update', async (request, reply) => {
-    const cliente = await clienteDeSesion(request);
-    if (cliente === null) return responderError(reply, 401, 'Sin autorización');
+  app.post('/direcciones/update', { preHandler: exigirCliente }, async (request, reply) => {
+    const cliente = clienteDe(request);
     const campos = camposDe(request);
     const direccion = leerDireccion(campos);
     if ('falta' in direccion) return rechazarCampo(reply, direccion.falta);
@@ -89,9 +87,8 @@ export function registrarDirecciones(app: FastifyInstance, bd: Bd): void {
     return { status: 200, result: 'Dirección actualizada' };
   });
 
-  app.post('/direcciones/delete', async (request, reply) => {
-    const cliente = await clienteDeSesion(request);
-    if (cliente === null) return responderError(reply, 401, 'Sin autorización');
+  app.post('/direcciones/delete', { preHandler: exigirCliente }, async (request) => {
+    const cliente = clienteDe(request);
     await bd
       .deleteFrom('direcciones')
       .where('id_direccion', '=', Number(camposDe(request).id))

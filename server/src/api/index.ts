@@ -20,7 +20,7 @@ import { registrarPedidos } from './pedidos.js';
  * Form posts (POST /<table>/<action>) register here, each as a function of the app and the
  * database, next to the table queries. Each route also needs its rule in `REGLAS_FORMULARIOS`
  * of `acceso.ts`; without one it is refused. Handlers read their fields with `camposDe` and
- * the customer with `clienteDeSesion`.
+ * the customer with `clienteDe` behind the `exigirCliente` guard.
  */
 const FORMULARIOS: readonly ((app: FastifyInstance, bd: Bd) => void)[] = [
   registrarCuentas,

@@ -11,7 +11,7 @@ import {
 } from '../pagos/index.js';
 import { fechaTienda } from '../reloj.js';
 import { camposDe } from './formularios.js';
-import { clienteDeSesion } from './sesiones.js';
+import { clienteDe, exigirCliente } from './acceso.js';
 import { escribir } from '../bd/escritura.js';
 
 /**
@@ -34,10 +34,8 @@ const texto = (campos: Campos, nombre: string, maximo = 500): string | null => {
 
 export function registrarPedidos(app: FastifyInstance, bd: Bd): void {
   const { config } = app.tienda;
-  app.post('/pedidos/create', async (request, reply) => {
-    const idCliente = await clienteDeSesion(request);
-    if (idCliente === null)
-      return responderError(reply, 401, 'Inicia sesión para registrar el pedido');
+  app.post('/pedidos/create', { preHandler: exigirCliente }, async (request, reply) => {
+    const idCliente = clienteDe(request);
     const campos: Record<string, unknown> = camposDe(request);
 
     if (texto(campos, 'id_cliente') !== String(idCliente)) {

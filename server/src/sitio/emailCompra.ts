@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { clienteDeSesion } from '../api/sesiones.js';
+import { clienteDe, exigirCliente } from '../api/acceso.js';
 import type { Bd } from '../bd/conexion.js';
 import type { Configuracion } from '../configuracion.js';
-import { conFormularios, leerJsonTexto, responderError } from '../http.js';
+import { conFormularios, leerJsonTexto } from '../http.js';
 import { escaparHtml, formatoMxn } from '../sandbox/pagina.js';
 import { enviarCorreo } from './correo.js';
 
@@ -122,15 +122,17 @@ export async function enviarCorreoCompra(
  */
 export function registrarEmailCompra(app: FastifyInstance, config: Configuracion, bd: Bd) {
   conFormularios(app, (ambito) =>
-    ambito.post('/stripe/email/email_compra.php', async (request, reply) => {
-      const idCliente = await clienteDeSesion(request);
-      if (idCliente === null)
-        return responderError(reply, 401, 'Inicia sesión para recibir el correo');
-      const campos = (
-        typeof request.body === 'object' && request.body !== null ? request.body : {}
-      ) as Record<string, unknown>;
-      const folios = foliosDe(leerJsonTexto(campos.paquetes));
-      return { success: await enviarCorreoCompra(bd, config, idCliente, folios) };
-    }),
+    ambito.post(
+      '/stripe/email/email_compra.php',
+      { preHandler: exigirCliente },
+      async (request) => {
+        const idCliente = clienteDe(request);
+        const campos = (
+          typeof request.body === 'object' && request.body !== null ? request.body : {}
+        ) as Record<string, unknown>;
+        const folios = foliosDe(leerJsonTexto(campos.paquetes));
+        return { success: await enviarCorreoCompra(bd, config, idCliente, folios) };
+      },
+    ),
   );
 }

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { clienteDe, exigirCliente } from '../api/acceso.js';
 import { clienteDeSesion } from '../api/sesiones.js';
 import type { Bd } from '../bd/conexion.js';
 import type { Configuracion } from '../configuracion.js';
@@ -32,12 +33,6 @@ type Cuerpo = Record<string, unknown>;
 
 const cuerpoDe = (request: FastifyRequest): Cuerpo =>
   typeof request.body === 'object' && request.body !== null ? (request.body as Cuerpo) : {};
-
-async function clienteOError(request: FastifyRequest, reply: FastifyReply) {
-  const id = await clienteDeSesion(request);
-  if (id === null) responderError(reply, 401, 'Inicia sesión para pagar');
-  return id;
-}
 
 /**
  * Prices the purchase of a payment request (products, coupon and the shipping of the chosen
@@ -95,9 +90,8 @@ export function registrarPagos(app: FastifyInstance, config: Configuracion, bd: 
   const { tarjeta, paypal } = proveedoresDe(config, bd);
   const precioPorDistancia = precioPorDistanciaDe(config);
 
-  app.post('/stripe/stripeapp.php', async (request, reply) => {
-    const idCliente = await clienteOError(request, reply);
-    if (idCliente === null) return reply;
+  app.post('/stripe/stripeapp.php', { preHandler: exigirCliente }, async (request, reply) => {
+    const idCliente = clienteDe(request);
     if (!tarjeta) return responderError(reply, 503, 'El pago con tarjeta no está disponible');
     const cuerpo = cuerpoDe(request);
     const { amount, currency } = cuerpo;
@@ -136,37 +130,43 @@ export function registrarPagos(app: FastifyInstance, config: Configuracion, bd: 
     return { clientSecret: intento.clientSecret };
   });
 
-  app.post('/stripe/verificar_pago_app.php', async (request, reply) => {
-    const idCliente = await clienteOError(request, reply);
-    if (idCliente === null) return reply;
-    if (!tarjeta) return responderError(reply, 503, 'El pago con tarjeta no está disponible');
-    const { clientSecret } = cuerpoDe(request);
-    const intento =
-      typeof clientSecret === 'string' && clientSecret.length < 200
-        ? await tarjeta.leerPorSecreto(clientSecret)
-        : null;
-    const propia = intento && (await transaccionPropia(bd, intento.id, idCliente, 'STRIPE'));
-    if (!intento || !propia) return { success: false, error: 'No existe ese pago' };
-    if (intento.status === 'succeeded' && intento.amount === propia.monto_centavos) {
-      await marcarPagada(bd, propia);
-    } else {
-      // A cancelled intent can never be paid; a failed attempt can, with another card.
-      if (intento.status === 'canceled') await liberarCompra(bd, propia.id);
+  app.post(
+    '/stripe/verificar_pago_app.php',
+    { preHandler: exigirCliente },
+    async (request, reply) => {
+      const idCliente = clienteDe(request);
+      if (!tarjeta) return responderError(reply, 503, 'El pago con tarjeta no está disponible');
+      const { clientSecret } = cuerpoDe(request);
+      const intento =
+        typeof clientSecret === 'string' && clientSecret.length < 200
+          ? await tarjeta.leerPorSecreto(clientSecret)
+          : null;
+      const propia = intento && (await transaccionPropia(bd, intento.id, idCliente, 'STRIPE'));
+      if (!intento || !propia) return { success: false, error: 'No existe ese pago' };
+      if (intento.status === 'succeeded' && intento.amount === propia.monto_centavos) {
+        await marcarPagada(bd, propia);
+      } else {
+        // A cancelled intent can never be paid; a failed attempt can, with another card.
+        if (intento.status === 'canceled') await liberarCompra(bd, propia.id);
+        return {
+          success: false,
+          payment_intent: intento.id,
+          payment_status: intento.status,
+          error: 'El pago no se ha completado',
+        };
+      }
       return {
-        success: false,
+        success: true,
         payment_intent: intento.id,
         payment_status: intento.status,
-        error: 'El pago no se ha completado',
+        payment_type: intento.tipo,
+        detallesTarjeta: {
+          card_number: `**** **** **** ${intento.ultimos4}`,
+          brand: intento.marca,
+        },
       };
-    }
-    return {
-      success: true,
-      payment_intent: intento.id,
-      payment_status: intento.status,
-      payment_type: intento.tipo,
-      detallesTarjeta: { card_number: `**** **** **** ${intento.ultimos4}`, brand: intento.marca },
-    };
-  });
+    },
+  );
 
   // PayPal sends a shopper who cancels back to this page of the store with the order's token:
   // the purchase is then given up for good, its coupon use freed for other shoppers. Only the
@@ -182,78 +182,87 @@ export function registrarPagos(app: FastifyInstance, config: Configuracion, bd: 
     if (t) await liberarCompra(bd, t.id);
   });
 
-  app.post('/stripe/paypal/crear_pago.php', async (request, reply) => {
-    const idCliente = await clienteOError(request, reply);
-    if (idCliente === null) return reply;
-    if (!paypal) return responderError(reply, 503, 'El pago con PayPal no está disponible');
-    const cuerpo = cuerpoDe(request);
-    const { total } = cuerpo;
-    if (typeof total !== 'number' || !Number.isFinite(total) || total <= 0) {
-      return responderError(reply, 400, 'El total no es válido');
-    }
-    const folio = aleatorio(12);
-    const compra = await prepararCompra(bd, precioPorDistancia, cuerpo, {
-      idCliente,
-      montoOfrecido: Math.round(total * 100),
-      proveedor: 'PAYPAL',
-      origen: paypal.origen,
-      folioBase: folio,
-    });
-    if (compra.error !== undefined) return responderError(reply, 400, compra.error);
-    let orden;
-    try {
-      orden = await paypal.crearOrden({
-        valor: (compra.valoracion.requerido / 100).toFixed(2),
-        referencia: folio,
-        returnUrl: `${config.sitioUrl}/success`,
-        cancelUrl: `${config.sitioUrl}${RUTA_CANCELACION}`,
-        claveIdempotencia: `compra-${compra.id}`,
+  app.post(
+    '/stripe/paypal/crear_pago.php',
+    { preHandler: exigirCliente },
+    async (request, reply) => {
+      const idCliente = clienteDe(request);
+      if (!paypal) return responderError(reply, 503, 'El pago con PayPal no está disponible');
+      const cuerpo = cuerpoDe(request);
+      const { total } = cuerpo;
+      if (typeof total !== 'number' || !Number.isFinite(total) || total <= 0) {
+        return responderError(reply, 400, 'El total no es válido');
+      }
+      const folio = aleatorio(12);
+      const compra = await prepararCompra(bd, precioPorDistancia, cuerpo, {
+        idCliente,
+        montoOfrecido: Math.round(total * 100),
+        proveedor: 'PAYPAL',
+        origen: paypal.origen,
+        folioBase: folio,
       });
-    } catch (error) {
-      await liberarCompra(bd, compra.id);
-      throw error;
-    }
-    await nombrarPago(bd, compra.id, orden.id);
-    return { approvalLink: orden.approvalLink, orderId: orden.id };
-  });
+      if (compra.error !== undefined) return responderError(reply, 400, compra.error);
+      let orden;
+      try {
+        orden = await paypal.crearOrden({
+          valor: (compra.valoracion.requerido / 100).toFixed(2),
+          referencia: folio,
+          returnUrl: `${config.sitioUrl}/success`,
+          cancelUrl: `${config.sitioUrl}${RUTA_CANCELACION}`,
+          claveIdempotencia: `compra-${compra.id}`,
+        });
+      } catch (error) {
+        await liberarCompra(bd, compra.id);
+        throw error;
+      }
+      await nombrarPago(bd, compra.id, orden.id);
+      return { approvalLink: orden.approvalLink, orderId: orden.id };
+    },
+  );
 
-  app.post('/stripe/paypal/capturepayment.php', async (request, reply) => {
-    const idCliente = await clienteOError(request, reply);
-    if (idCliente === null) return reply;
-    if (!paypal) return responderError(reply, 503, 'El pago con PayPal no está disponible');
-    const t = await transaccionPropia(bd, cuerpoDe(request).orderId, idCliente, 'PAYPAL');
-    if (!t) return reply.code(404).send({ name: 'RESOURCE_NOT_FOUND', status: 'NOT_FOUND' });
-    // A purchase cancelled before it was paid gave its coupon use back: capturing it now would
-    // take the money at a discount another shopper may already hold.
-    if (t.pagada === 0 && t.estado_cupon === 'liberado') {
-      return reply.code(422).send({
-        name: 'UNPROCESSABLE_ENTITY',
-        status: 'CANCELLED',
-        details: [{ issue: 'ORDER_NOT_APPROVED', description: 'El pago fue cancelado.' }],
-      });
-    }
-    const { capturada, orden } = await paypal.capturar(t.id_transaccion);
-    // The capture is where the store learns the money is taken; the purchase is paid from here.
-    if (capturada && orden) await pagoConfirmado(config, bd, t);
-    if (!capturada || !orden) {
-      return reply.code(422).send({
-        name: 'UNPROCESSABLE_ENTITY',
-        status: orden?.status ?? 'UNKNOWN',
-        details: [{ issue: 'ORDER_NOT_APPROVED', description: 'El pago no fue aprobado.' }],
-      });
-    }
-    return orden;
-  });
+  app.post(
+    '/stripe/paypal/capturepayment.php',
+    { preHandler: exigirCliente },
+    async (request, reply) => {
+      const idCliente = clienteDe(request);
+      if (!paypal) return responderError(reply, 503, 'El pago con PayPal no está disponible');
+      const t = await transaccionPropia(bd, cuerpoDe(request).orderId, idCliente, 'PAYPAL');
+      if (!t) return reply.code(404).send({ name: 'RESOURCE_NOT_FOUND', status: 'NOT_FOUND' });
+      // A purchase cancelled before it was paid gave its coupon use back: capturing it now would
+      // take the money at a discount another shopper may already hold.
+      if (t.pagada === 0 && t.estado_cupon === 'liberado') {
+        return reply.code(422).send({
+          name: 'UNPROCESSABLE_ENTITY',
+          status: 'CANCELLED',
+          details: [{ issue: 'ORDER_NOT_APPROVED', description: 'El pago fue cancelado.' }],
+        });
+      }
+      const { capturada, orden } = await paypal.capturar(t.id_transaccion);
+      // The capture is where the store learns the money is taken; the purchase is paid from here.
+      if (capturada && orden) await pagoConfirmado(config, bd, t);
+      if (!capturada || !orden) {
+        return reply.code(422).send({
+          name: 'UNPROCESSABLE_ENTITY',
+          status: orden?.status ?? 'UNKNOWN',
+          details: [{ issue: 'ORDER_NOT_APPROVED', description: 'El pago no fue aprobado.' }],
+        });
+      }
+      return orden;
+    },
+  );
 
-  app.post('/stripe/paypal/obtener_detalles_pago.php', async (request, reply) => {
-    const idCliente = await clienteOError(request, reply);
-    if (idCliente === null) return reply;
-    if (!paypal) return responderError(reply, 503, 'El pago con PayPal no está disponible');
-    const t = await transaccionPropia(bd, cuerpoDe(request).orderId, idCliente, 'PAYPAL');
-    const orden = t ? await paypal.detalles(t.id_transaccion) : null;
-    if (!t || !orden) {
-      return reply.code(404).send({ error: 'not_found', message: 'No existe ese pago' });
-    }
-    return { ...orden, folio: t.folio_base };
-  });
+  app.post(
+    '/stripe/paypal/obtener_detalles_pago.php',
+    { preHandler: exigirCliente },
+    async (request, reply) => {
+      const idCliente = clienteDe(request);
+      if (!paypal) return responderError(reply, 503, 'El pago con PayPal no está disponible');
+      const t = await transaccionPropia(bd, cuerpoDe(request).orderId, idCliente, 'PAYPAL');
+      const orden = t ? await paypal.detalles(t.id_transaccion) : null;
+      if (!t || !orden) {
+        return reply.code(404).send({ error: 'not_found', message: 'No existe ese pago' });
+      }
+      return { ...orden, folio: t.folio_base };
+    },
+  );
 }
