@@ -142,4 +142,24 @@ export default tseslint.config(
       'import-x/no-cycle': 'error',
     },
   },
+  {
+    // Tests may mint the sandbox's tokens to sign in; the code under test may not reach it.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/**/*.test.ts'],
+    rules: {
+      // The sandbox's stand-ins are handed to the API and the payments by the composition root
+      // (server/src/app.ts) behind the interfaces the real providers share: neither side
+      // imports the other.
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './server/src/sandbox', from: './server/src/api' },
+            { target: './server/src/api', from: './server/src/sandbox' },
+            { target: './server/src/pagos', from: './server/src/sandbox' },
+          ],
+        },
+      ],
+    },
+  },
 );

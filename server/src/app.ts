@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { crearApi } from './api/index.js';
+import { crearIdentidades } from './api/identidad.js';
 import { abrirBaseDeDatos, type Bd } from './bd/conexion.js';
 import { migrar } from './bd/migracion.js';
 import { comprobarSinClienteDemo, sembrar } from './bd/semilla.js';
@@ -9,6 +10,12 @@ import { comprobarCarpetasEscribibles, registrarSalud } from './salud.js';
 import { iniciarCartero, type Cartero } from './sitio/correo.js';
 import { vigilarCompras } from './pagos/registroTienda.js';
 import { crearSitio } from './sitio/index.js';
+import { verificadorSandbox } from './sandbox/tokens.js';
+import { crearSandboxPaypal } from './sandbox/paypal.js';
+import { crearSandboxTarjeta } from './sandbox/tarjeta.js';
+import { metrosEntreLugares } from './sandbox/geografia.js';
+import { crearProveedores, usarProveedores } from './pagos/index.js';
+import { precioPorDistanciaDe } from './pagos/envio.js';
 
 export interface Servidores {
   /** The store site (built client, /stripe/ scripts). */
@@ -43,8 +50,24 @@ export async function crearServidores(
     await migrar(bd);
     await sembrar(bd, { sandbox: config.modo === 'sandbox' });
     if (config.modo === 'produccion') await comprobarSinClienteDemo(bd);
-    const sitio = await crearSitio(config, bd, opciones);
-    const api = await crearApi(config, bd, opciones);
+    // The sandbox's stand-ins are chosen here and handed in: the API and the payments know them
+    // only by the interfaces they share with the real providers.
+    const identidades = crearIdentidades(config, (proveedor) =>
+      verificadorSandbox(bd, proveedor, config.demoPublica),
+    );
+    usarProveedores(
+      bd,
+      crearProveedores(
+        config,
+        {
+          tarjeta: () => crearSandboxTarjeta(bd),
+          paypal: () => crearSandboxPaypal(bd, config.sitioUrl),
+        },
+        precioPorDistanciaDe(config, metrosEntreLugares(config.factorCarretera)),
+      ),
+    );
+    const sitio = await crearSitio(config, bd, identidades, opciones);
+    const api = await crearApi(config, bd, identidades, opciones);
     const cartero = iniciarCartero(bd, config);
     const dejarDeVigilar = vigilarCompras(config, bd, {
       espera: config.esperaRegistroMs,

@@ -3,7 +3,8 @@ import type { Bd } from '../bd/conexion.js';
 import { definicion, type NombreTabla } from '../bd/tablas.js';
 import { responderError } from '../http.js';
 import type { Condicion, Plan, Valor } from './consulta.js';
-import { tokenDe, type Identidad, type Proveedor, type TokenPresentado } from './identidad.js';
+import type { Identidad, Proveedor } from '../identidades.js';
+import { tokenDe, type TokenPresentado } from './identidad.js';
 import { comprobarPin } from './pines.js';
 import { clienteDeSesion } from './sesiones.js';
 

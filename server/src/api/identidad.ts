@@ -1,35 +1,14 @@
 import { createRemoteJWKSet, jwtVerify } from 'jose';
 import type { FastifyRequest } from 'fastify';
-import type { Bd } from '../bd/conexion.js';
 import type { Configuracion } from '../configuracion.js';
-import { verificadorSandbox } from '../sandbox/tokens.js';
+import {
+  PROVEEDORES,
+  type Identidad,
+  type Identidades,
+  type Proveedor,
+  type VerificadorToken,
+} from '../identidades.js';
 import './contexto.js';
-
-export type Proveedor = 'google' | 'facebook';
-export const PROVEEDORES: readonly Proveedor[] = ['google', 'facebook'];
-
-/** Who a provider's token proves the bearer to be. "" where the provider shares nothing. */
-export interface Identidad {
-  proveedor: Proveedor;
-  /** The provider's account id (`id_google`, `id_facebook`). */
-  id: string;
-  /** Only an address the provider vouches for. */
-  email: string;
-  /**
-   * An address the token names without vouching for it. It may go on a new account (e-mails
-   * are unique, so that takes no one's), but never finds nor links an existing one.
-   */
-  correoSinVerificar?: string;
-  nombre: string;
-  telefono: string;
-}
-
-/** One provider's check of a token: the identity it proves, or null for any invalid token. */
-export interface VerificadorToken {
-  verificar(token: string): Promise<Identidad | null>;
-}
-
-export type Identidades = Readonly<Record<Proveedor, VerificadorToken>>;
 
 /** What a request's `Authorization: Bearer` and `X-Proveedor` headers prove. */
 export type TokenPresentado =
@@ -99,14 +78,16 @@ function verificadorFacebook(appId: string, secreto: string, pedir = fetch): Ver
   };
 }
 
-/** The sandbox's own tokens in sandbox mode, the real providers' in production. */
-export function crearIdentidades(config: Configuracion, bd: Bd): Identidades {
-  if (config.modo === 'sandbox') {
-    return {
-      google: verificadorSandbox(bd, 'google', config.demoPublica),
-      facebook: verificadorSandbox(bd, 'facebook', config.demoPublica),
-    };
-  }
+/**
+ * The sandbox's own tokens in sandbox mode, the real providers' in production. The sandbox's
+ * verifier is handed in by the composition root, so the API knows it only by its interface.
+ */
+export function crearIdentidades(
+  config: Configuracion,
+  sandbox: (proveedor: Proveedor) => VerificadorToken,
+): Identidades {
+  if (config.modo === 'sandbox')
+    return { google: sandbox('google'), facebook: sandbox('facebook') };
   const { googleClientId, facebookAppId, facebookAppSecret } = config.proveedores;
   return {
     google: verificadorGoogle(googleClientId),

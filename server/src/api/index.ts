@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { Bd } from '../bd/conexion.js';
+import type { Identidades } from '../identidades.js';
 import { destinoBd, type Configuracion } from '../configuracion.js';
 import { alcanceDe, crearBase, responderError, type OpcionesServidor } from '../http.js';
 import { registrarArchivos } from './archivos.js';
@@ -13,7 +14,6 @@ import { registrarDirecciones } from './direcciones.js';
 import { registrarCuponesUsados } from './cuponesUsados.js';
 import { registrarPerfil } from './perfil.js';
 import { prepararFormularios } from './formularios.js';
-import { crearIdentidades } from './identidad.js';
 import { registrarPedidos } from './pedidos.js';
 
 /**
@@ -34,6 +34,7 @@ const FORMULARIOS: readonly ((app: FastifyInstance, bd: Bd) => void)[] = [
 export async function crearApi(
   config: Configuracion,
   bd: Bd,
+  identidades: Identidades,
   opciones: OpcionesServidor = {},
 ): Promise<FastifyInstance> {
   const app = await crearBase(alcanceDe(config, config.apiUrl), opciones);
@@ -48,7 +49,7 @@ export async function crearApi(
     // A busy store's 503 says when to come back; the page must be able to read it.
     exposedHeaders: ['Retry-After'],
   });
-  app.decorate('tienda', { bd, config, identidades: crearIdentidades(config, bd) });
+  app.decorate('tienda', { bd, config, identidades });
   await app.register(cookie);
   await prepararFormularios(app, config);
   fs.mkdirSync(config.rutaArchivos, { recursive: true });

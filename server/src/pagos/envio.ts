@@ -9,7 +9,6 @@ import {
 import { calcularDatosPaquete, CAJAS_DISPONIBLES } from '../../../app/src/envio/empaque';
 import type { Bd } from '../bd/conexion.js';
 import type { Configuracion } from '../configuracion.js';
-import { buscarLugar, metrosPorCarretera } from '../sandbox/geografia.js';
 import { responderEmpaque } from '../sitio/empaquetado.js';
 import type { LineaCompra } from './compra.js';
 
@@ -26,15 +25,18 @@ export class EnvioNoDisponible extends Error {}
 
 const consultaDe = (d: Destino) => `${d.codigo_postal}, ${d.ciudad}, ${d.estado}`;
 
+/**
+ * The sandbox's road distance in metres between two places given as "postal code, city, state",
+ * or null for a place it does not know.
+ */
+export type MetrosSandbox = (origen: string, destino: string) => number | null;
+
 /** The distance price from the sandbox's own geography, as its routing stand-in answers it. */
-function distanciaSandbox(config: Configuracion): PrecioPorDistancia {
+function distanciaSandbox(metros: MetrosSandbox): PrecioPorDistancia {
   return async (destino) => {
-    const origen = buscarLugar(consultaDe(ORIGEN));
-    const fin = buscarLugar(consultaDe(destino));
-    if (!origen || !fin) throw new EnvioNoDisponible('No se encontró la dirección de entrega');
-    return precioDeDistancia(
-      metrosPorCarretera([origen.lon, origen.lat], [fin.lon, fin.lat], config.factorCarretera),
-    );
+    const m = metros(consultaDe(ORIGEN), consultaDe(destino));
+    if (m === null) throw new EnvioNoDisponible('No se encontró la dirección de entrega');
+    return precioDeDistancia(m);
   };
 }
 
@@ -72,8 +74,11 @@ function distanciaReal(rutas: NonNullable<Configuracion['rutas']>): PrecioPorDis
   };
 }
 
-export function precioPorDistanciaDe(config: Configuracion): PrecioPorDistancia {
-  if (config.modo === 'sandbox') return distanciaSandbox(config);
+export function precioPorDistanciaDe(
+  config: Configuracion,
+  metrosSandbox: MetrosSandbox,
+): PrecioPorDistancia {
+  if (config.modo === 'sandbox') return distanciaSandbox(metrosSandbox);
   if (config.rutas) return distanciaReal(config.rutas);
   return () => Promise.reject(new EnvioNoDisponible('La entrega express no está disponible'));
 }

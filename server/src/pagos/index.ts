@@ -2,8 +2,6 @@ import type { Selectable } from 'kysely';
 import type { Bd } from '../bd/conexion.js';
 import type { BaseInterna } from '../bd/internas.js';
 import type { Configuracion } from '../configuracion.js';
-import { crearSandboxPaypal } from '../sandbox/paypal.js';
-import { crearSandboxTarjeta } from '../sandbox/tarjeta.js';
 import { fechaTienda } from '../reloj.js';
 import { textoNumero } from '../api/numeros.js';
 import { escribir } from '../bd/escritura.js';
@@ -14,6 +12,7 @@ import {
   type LineaCompra,
   type Valoracion,
 } from './compra.js';
+import type { Destino } from '../../../app/src/envio/cotizaciones';
 import { crearPaypalReal } from './paypal.js';
 import { aleatorio, type ProveedorPaypal, type ProveedorTarjeta } from './proveedores.js';
 import { crearStripeReal } from './stripe.js';
@@ -22,29 +21,48 @@ export interface Proveedores {
   /** Null in production without a secret key: card payments are then unavailable. */
   tarjeta: ProveedorTarjeta | null;
   paypal: ProveedorPaypal | null;
+  /** The express shipping's price by the driving distance to an address. */
+  precioPorDistancia: (destino: Destino) => Promise<number>;
+}
+
+/** The sandbox's stand-ins for the providers, made by the composition root on demand. */
+export interface ProveedoresSandbox {
+  tarjeta(): ProveedorTarjeta;
+  paypal(): ProveedorPaypal;
+}
+
+/**
+ * The real provider when its credentials are settings, else the sandbox's (sandbox mode only),
+ * else none: that way of paying is then unavailable.
+ */
+export function crearProveedores(
+  config: Configuracion,
+  sandbox: ProveedoresSandbox,
+  precioPorDistancia: Proveedores['precioPorDistancia'],
+): Proveedores {
+  const enSandbox = config.modo === 'sandbox';
+  return {
+    tarjeta: config.claveSecretaStripe
+      ? crearStripeReal(config.claveSecretaStripe)
+      : enSandbox
+        ? sandbox.tarjeta()
+        : null,
+    paypal: config.paypal ? crearPaypalReal(config.paypal) : enSandbox ? sandbox.paypal() : null,
+    precioPorDistancia,
+  };
 }
 
 const porBd = new WeakMap<Bd, Proveedores>();
 
-/** The real provider when its credentials are settings, else the sandbox (sandbox mode only). */
-export function proveedoresDe(config: Configuracion, bd: Bd): Proveedores {
-  let p = porBd.get(bd);
-  if (!p) {
-    const sandbox = config.modo === 'sandbox';
-    p = {
-      tarjeta: config.claveSecretaStripe
-        ? crearStripeReal(config.claveSecretaStripe)
-        : sandbox
-          ? crearSandboxTarjeta(bd)
-          : null,
-      paypal: config.paypal
-        ? crearPaypalReal(config.paypal)
-        : sandbox
-          ? crearSandboxPaypal(bd, config.sitioUrl)
-          : null,
-    };
-    porBd.set(bd, p);
-  }
+/** Installs the store's providers for a database; the composition root does it once. */
+export function usarProveedores(bd: Bd, proveedores: Proveedores): void {
+  porBd.set(bd, proveedores);
+}
+
+/** The providers installed for the database; a store built without them is a fault. */
+export function proveedoresDe(bd: Bd): Proveedores {
+  const p = porBd.get(bd);
+  if (!p) throw new Error('No se instalaron los proveedores de pago');
   return p;
 }
 
@@ -276,7 +294,7 @@ export async function pagoConfirmado(
   t: Transaccion,
 ): Promise<boolean> {
   if (t.pagada === 1) return true;
-  const { tarjeta, paypal } = proveedoresDe(config, bd);
+  const { tarjeta, paypal } = proveedoresDe(bd);
   let confirmado = false;
   if (t.proveedor === 'STRIPE' && tarjeta && tarjeta.origen === t.origen) {
     const intento = await tarjeta.leer(t.id_transaccion);

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Bd } from '../bd/conexion.js';
 import { CLIENTE_DEMO } from '../bd/semilla.js';
 import type { Configuracion } from '../configuracion.js';
-import { PROVEEDORES, type Proveedor } from '../api/identidad.js';
+import { PROVEEDORES, type Proveedor } from '../identidades.js';
 import { emitirToken, leerTokenSandbox, type CuentaSandbox } from './tokens.js';
 
 /**

@@ -96,6 +96,18 @@ export function metrosPorCarretera(
   return decima(distanciaGranCirculo(inicio, fin) * factor);
 }
 
+/**
+ * The sandbox's driving distance in metres between two places named as `buscarLugar` reads
+ * them, or null when it does not know one of them.
+ */
+export function metrosEntreLugares(factor: number) {
+  return (origen: string, destino: string): number | null => {
+    const o = buscarLugar(origen);
+    const f = buscarLugar(destino);
+    return o && f ? metrosPorCarretera([o.lon, o.lat], [f.lon, f.lat], factor) : null;
+  };
+}
+
 /** "longitude,latitude" within the globe, or null. */
 function leerPar(texto: unknown): [number, number] | null {
   if (typeof texto !== 'string') return null;

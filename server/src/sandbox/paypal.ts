@@ -1,10 +1,9 @@
 import { conFormularios } from '../http.js';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { Bd } from '../bd/conexion.js';
 import type { BaseInterna } from '../bd/internas.js';
 import type { Configuracion } from '../configuracion.js';
-import { clienteDeSesion } from '../api/sesiones.js';
 import {
   aleatorioMayusculas,
   type OrdenPaypal,
@@ -106,7 +105,16 @@ export function crearSandboxPaypal(bd: Bd, sitioUrl: string): ProveedorPaypal {
   };
 }
 
-export function registrarSandboxPaypal(app: FastifyInstance, config: Configuracion, bd: Bd) {
+/**
+ * The sandbox's PayPal pages. They show an order only to the shopper who created it: the store
+ * hands in how it tells the session's customer, so the sandbox knows nothing of the API.
+ */
+export function registrarSandboxPaypal(
+  app: FastifyInstance,
+  config: Configuracion,
+  bd: Bd,
+  clienteDeSesion: (request: FastifyRequest) => Promise<number | null>,
+) {
   if (config.modo !== 'sandbox' || config.paypal) return;
   const ordenDelCliente = async (token: unknown, idCliente: number | null) => {
     if (typeof token !== 'string' || !/^[A-Z0-9]{17}$/.test(token) || idCliente === null)

@@ -1,7 +1,7 @@
 import { SignJWT, exportJWK, generateKeyPair, importJWK, jwtVerify, type JWK } from 'jose';
 import type { CryptoKey } from 'jose';
 import type { Bd } from '../bd/conexion.js';
-import type { Identidad, Proveedor, VerificadorToken } from '../api/identidad.js';
+import type { Identidad, Proveedor, VerificadorToken } from '../identidades.js';
 
 /**
  * The sign-in sandboxes' tokens: JWTs signed with a key the server generates on its first start

@@ -4,8 +4,8 @@ import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Bd } from '../bd/conexion.js';
+import type { Identidades } from '../identidades.js';
 import type { Configuracion } from '../configuracion.js';
-import { crearIdentidades } from '../api/identidad.js';
 import { registrarCorreoPin } from './correoPin.js';
 import {
   alcanceDe,
@@ -21,6 +21,7 @@ import { registrarSandboxCuentas } from '../sandbox/cuentas.js';
 import { registrarEmpaquetado } from './empaquetado.js';
 import { registrarInicio } from './inicio.js';
 import { registrarSandboxPaypal } from '../sandbox/paypal.js';
+import { clienteDeSesion } from '../api/sesiones.js';
 import { registrarSandboxTarjeta } from '../sandbox/tarjeta.js';
 import { registrarBandejaDeSalida } from './correo.js';
 import { registrarEmailCompra } from './emailCompra.js';
@@ -61,7 +62,7 @@ const SCRIPTS: readonly ((app: FastifyInstance, config: Configuracion, bd: Bd) =
   registrarPagos,
   registrarAvisosTarjeta,
   (app, config, bd) => registrarSandboxTarjeta(app, config, bd, avisarDesdeSandbox),
-  registrarSandboxPaypal,
+  (app, config, bd) => registrarSandboxPaypal(app, config, bd, clienteDeSesion),
   registrarNotificaciones,
   registrarEmailCompra,
   registrarBandejaDeSalida,
@@ -97,6 +98,7 @@ function registrarScripts(app: FastifyInstance, config: Configuracion): void {
 export async function crearSitio(
   config: Configuracion,
   bd: Bd,
+  identidades: Identidades,
   opciones: OpcionesServidor = {},
 ): Promise<FastifyInstance> {
   const app = await crearBase(
@@ -108,7 +110,7 @@ export async function crearSitio(
   );
   // The scripts that act for the signed-in customer read the store API's session cookie, which
   // the browser sends to the store site too (same host, other port).
-  app.decorate('tienda', { bd, config, identidades: crearIdentidades(config, bd) });
+  app.decorate('tienda', { bd, config, identidades });
   await app.register(cookie);
   const dist = config.rutaClienteDist;
   const indice = path.join(dist, 'index.html');

@@ -5,12 +5,7 @@ import type { Bd } from '../bd/conexion.js';
 import type { Configuracion } from '../configuracion.js';
 import { responderError } from '../http.js';
 import { leerCompra, type Valoracion } from '../pagos/compra.js';
-import {
-  EnvioNoDisponible,
-  precioPorDistanciaDe,
-  valorarEnvio,
-  type PrecioPorDistancia,
-} from '../pagos/envio.js';
+import { EnvioNoDisponible, valorarEnvio, type PrecioPorDistancia } from '../pagos/envio.js';
 import {
   buscarTransaccion,
   liberarCompra,
@@ -87,8 +82,7 @@ async function transaccionPropia(
 const RUTA_CANCELACION = '/cancel';
 
 export function registrarPagos(app: FastifyInstance, config: Configuracion, bd: Bd) {
-  const { tarjeta, paypal } = proveedoresDe(config, bd);
-  const precioPorDistancia = precioPorDistanciaDe(config);
+  const { tarjeta, paypal, precioPorDistancia } = proveedoresDe(bd);
 
   app.post('/stripe/stripeapp.php', { preHandler: exigirCliente }, async (request, reply) => {
     const idCliente = clienteDe(request);
