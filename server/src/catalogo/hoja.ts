@@ -42,10 +42,29 @@ function celdaXlsx(valor: ExcelJS.CellValue): string {
  * them, UTF-8 with or without BOM) or XLSX file. Blank rows are skipped; line numbers are the
  * file's own, so a message can send the owner to the right row.
  */
+interface RegistroCsv {
+  record: string[];
+  info: { lines: number };
+}
+
+/** What the CSV reader answers per record with `info: true`, which its types do not describe. */
+function esRegistroCsv(r: unknown): r is RegistroCsv {
+  if (typeof r !== 'object' || r === null || !('record' in r) || !('info' in r)) return false;
+  const { record, info } = r;
+  return (
+    Array.isArray(record) &&
+    record.every((c) => typeof c === 'string') &&
+    typeof info === 'object' &&
+    info !== null &&
+    'lines' in info &&
+    typeof info.lines === 'number'
+  );
+}
+
 export async function leerHoja(ruta: string): Promise<Hoja> {
   const formato = formatoDe(ruta);
   if (formato === 'csv') {
-    const registros = parse(await fs.readFile(ruta), {
+    const registros: unknown[] = parse(await fs.readFile(ruta), {
       bom: true,
       delimiter: [',', ';'],
       relax_column_count: true,
@@ -53,7 +72,8 @@ export async function leerHoja(ruta: string): Promise<Hoja> {
       info: true,
       // One past the limit, to tell a file that is too long from one that is just long enough.
       to: FILAS_MAXIMAS + 2,
-    }) as unknown as { record: string[]; info: { lines: number } }[];
+    });
+    if (!registros.every(esRegistroCsv)) throw new Error(`${ruta}: no se pudo leer como CSV`);
     if (registros.length > FILAS_MAXIMAS + 1) throw new Error(demasiadas(ruta));
     const [primera, ...resto] = registros;
     return {

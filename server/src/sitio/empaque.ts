@@ -20,6 +20,13 @@ export interface LineaAEmpacar {
 
 type Vector = readonly [number, number, number];
 
+/** A vector of `f` of each coordinate of `p`. */
+const mapa = (p: Vector, f: (v: number, eje: number) => number): Vector => [
+  f(p[0], 0),
+  f(p[1], 1),
+  f(p[2], 2),
+];
+
 /** One unit of a line at its place in a box, with its sizes as placed (a rotation of its own). */
 export interface Colocacion {
   linea: number;
@@ -83,7 +90,7 @@ class Rejilla {
   private readonly lado: Vector;
 
   constructor(limites: Vector) {
-    this.lado = limites.map((l) => l / CELDAS) as unknown as Vector;
+    this.lado = mapa(limites, (l) => l / CELDAS);
   }
 
   private rango(desde: number, hasta: number, eje: number): [number, number] {
@@ -114,10 +121,14 @@ class Rejilla {
 
   /** Visits the units of the cells from `p` down to the wall along `eje` (some more than once). */
   columna(p: Vector, eje: number, visitar: (c: Colocacion) => void): void {
-    const desde: Vector = p.map((v, i) => (i === eje ? 0 : v)) as unknown as Vector;
-    this.cada(desde, p.map((v, i) => (i === eje ? v : 0)) as unknown as Vector, (celda) => {
-      this.celdas.get(celda)?.forEach(visitar);
-    });
+    const desde: Vector = mapa(p, (v, i) => (i === eje ? 0 : v));
+    this.cada(
+      desde,
+      mapa(p, (v, i) => (i === eje ? v : 0)),
+      (celda) => {
+        this.celdas.get(celda)?.forEach(visitar);
+      },
+    );
   }
 
   /** Whether any placed unit passes the test, among those near the given region. */
@@ -184,7 +195,7 @@ class CajaAbierta {
     // Each far corner of the new unit along one axis, slid back along the other two axes until
     // it rests on a unit or a wall, so later units fill gaps instead of floating.
     for (let eje = 0; eje < 3; eje++) {
-      const esquina = o.map((v, i) => (i === eje ? v + m[i]! : v)) as unknown as Vector;
+      const esquina = mapa(o, (v, i) => (i === eje ? v + m[i]! : v));
       if (esquina[eje]! >= this.limites[eje]! - EPS) continue;
       for (let otro = 0; otro < 3; otro++) {
         if (otro !== eje) nuevos.push(this.proyectar(esquina, otro));
@@ -216,7 +227,7 @@ class CajaAbierta {
       }
       tope = fin;
     });
-    return p.map((v, i) => (i === eje ? tope : v)) as unknown as Vector;
+    return mapa(p, (v, i) => (i === eje ? tope : v));
   }
 }
 
