@@ -34,19 +34,38 @@ export async function revisar(page: Page, listo: Locator): Promise<void> {
   // What a state waits for may come from the servers (quotes, lookups) on a busy machine.
   await expect(listo.first()).toBeVisible({ timeout: 15_000 });
   await transicionesTerminadas(page);
-  expect(await faltas(page)).toEqual([]);
+  let hallado = await faltas(page);
+  // A toast may begin to fade in or out while axe reads the page (its timer runs on its own), and
+  // a colour read mid-fade is not the colour the shopper is left with. A real fault stays: it must
+  // be found again once the page has settled.
+  for (let vuelta = 0; vuelta < 2 && hallado.length > 0; vuelta++) {
+    await page.waitForTimeout(500);
+    await transicionesTerminadas(page);
+    hallado = await faltas(page);
+  }
+  expect(hallado).toEqual([]);
 }
 
-/** Resolves once every running animation or transition that ends has ended. */
+/**
+ * Resolves once no animation or transition that ends is running. A toast or dialog mounted just
+ * now starts its transition a frame or two later, so the page is looked at again after two frames
+ * until a look finds nothing running.
+ */
 export async function transicionesTerminadas(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
+  await page.evaluate(async () => {
+    const dosCuadros = () =>
+      new Promise<void>((listo) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => listo())),
+      );
+    for (let vuelta = 0; vuelta < 20; vuelta++) {
+      await dosCuadros();
+      const corriendo = document
         .getAnimations()
         .filter(
           (a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity,
-        )
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+        );
+      if (corriendo.length === 0) return;
+      await Promise.all(corriendo.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
 }
