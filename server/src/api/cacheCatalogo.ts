@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql } from 'kysely';
 import { LRUCache } from 'lru-cache';
 import { esColumnaIndexada } from '../bd/busqueda.js';
 import { plegar, type Bd } from '../bd/conexion.js';
@@ -474,7 +474,7 @@ export class CacheCatalogo {
   private async cargar(nombre: TablaCatalogo): Promise<TablaEnCache> {
     const def = definicion(nombre);
     const columnas = Object.keys(def.columnas).filter((c) => !def.columnas[c]!.privada);
-    const bd = this.bd as unknown as Kysely<Record<string, FilaCruda>>;
+    const bd = this.bd.withTables<Record<string, FilaCruda>>();
     const filas = await bd
       .selectFrom(nombre)
       .select(columnas.map((c) => sql.ref(c).as(c)))

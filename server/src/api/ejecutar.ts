@@ -1,4 +1,4 @@
-import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
+import { sql, type Expression, type SqlBool } from 'kysely';
 import { buscarEnIndice, condicionPostgres } from '../bd/busqueda.js';
 import { esPostgres, plegar, type Bd } from '../bd/conexion.js';
 import { definicion, type DefTabla } from '../bd/tablas.js';
@@ -11,7 +11,7 @@ export type Fila = Record<string, unknown>;
  * Kysely cannot know which ones statically, so the runner sees the database untyped. Every value
  * still travels as a bound parameter.
  */
-type BdDinamica = Kysely<Record<string, Record<string, unknown>>>;
+type BdDinamica = Record<string, Record<string, unknown>>;
 
 /**
  * For each text search on the products, the ids the text index finds for it (null where the
@@ -81,7 +81,7 @@ function condicion(
 
 async function conFiltros(bd: Bd, plan: Plan) {
   const candidatas = await candidatasDelIndice(bd, plan);
-  let consulta = (bd as unknown as BdDinamica).selectFrom(plan.tabla);
+  let consulta = bd.withTables<BdDinamica>().selectFrom(plan.tabla);
   const postgres = esPostgres(bd);
   for (const c of plan.condiciones)
     consulta = consulta.where(condicion(c, candidatas, postgres, definicion(plan.tabla)));
