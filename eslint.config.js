@@ -52,6 +52,41 @@ const zonasCapas = [
 // A subsystem's tests may put it together with the others, as the application does.
 const zonas = [...zonasCapas, ...zonasSubsistema];
 
+// The server is grouped by capability. Each capability that talks to outside providers keeps
+// its offline stand-ins in its own sandbox/ folder, which may use the shared modules and the one
+// contract it shares with the real providers, nothing of the API, the site or the capability's
+// routes and pricing.
+const srv = './server/src';
+const contratos = { pagos: ['./proveedores.ts'], cuentas: ['./identidades.ts'], envio: [] };
+const capacidades = Object.keys(contratos);
+const zonasServidor = [
+  ...capacidades.flatMap((c) => [
+    {
+      target: `${srv}/${c}/sandbox`,
+      from: [`${srv}/api`, `${srv}/sitio`],
+      message: 'A sandbox imports nothing of the API or the site.',
+    },
+    {
+      target: `${srv}/${c}/sandbox`,
+      from: `${srv}/${c}`,
+      except: ['./sandbox', ...contratos[c]],
+      message: `A sandbox of ${c} imports only ${contratos[c].join(', ') || 'its own folder'}.`,
+    },
+    ...capacidades
+      .filter((otra) => otra !== c)
+      .map((otra) => ({
+        target: `${srv}/${c}/sandbox`,
+        from: `${srv}/${otra}`,
+        message: 'A sandbox imports nothing of another capability.',
+      })),
+    {
+      target: [`${srv}/api`, ...capacidades.map((otra) => `${srv}/${otra}/*.ts`)],
+      from: `${srv}/${c}/sandbox`,
+      message: 'The sandboxes arrive from the composition root behind their interfaces.',
+    },
+  ]),
+];
+
 // The cycle rule reads the imported files themselves, so it must know TypeScript's extensions.
 const ajustesImport = {
   'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
@@ -143,23 +178,14 @@ export default tseslint.config(
     },
   },
   {
-    // Tests may mint the sandbox's tokens to sign in; the code under test may not reach it.
+    // Tests may mint the sandboxes' tokens to sign in; the code under test may not reach them.
     files: ['server/src/**/*.ts'],
     ignores: ['server/src/**/*.test.ts'],
     rules: {
-      // The sandbox's stand-ins are handed to the API and the payments by the composition root
-      // (server/src/app.ts) behind the interfaces the real providers share: neither side
-      // imports the other.
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            { target: './server/src/sandbox', from: './server/src/api' },
-            { target: './server/src/api', from: './server/src/sandbox' },
-            { target: './server/src/pagos', from: './server/src/sandbox' },
-          ],
-        },
-      ],
+      // The sandboxes' stand-ins are handed to the API and the capabilities by the composition
+      // root (server/src/app.ts, and the site's registrar server/src/sitio/index.ts) behind the
+      // interfaces the real providers share: neither side imports the other.
+      'import-x/no-restricted-paths': ['error', { zones: zonasServidor }],
     },
   },
 );

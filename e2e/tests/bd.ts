@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { API, SITIO } from './ayudas';
 import { abrirBaseDeDatos, type Bd } from '../../server/src/bd/conexion';
-import { cifrarPassword } from '../../server/src/bd/contrasenas';
+import { cifrarPassword } from '../../server/src/cuentas/contrasenas';
 
 // Rows a journey needs that the seed does not hold go straight into the e2e server's database
 // (the folder the config made for this run), one new customer per test, so that journeys

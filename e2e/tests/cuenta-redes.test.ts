@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { API, SITIO, botonLogin, botonPerfil, guardado } from './ayudas';
 import { conBd } from './bd';
-import { idDeCuenta } from '../../server/src/sandbox/cuentas';
+import { idDeCuenta } from '../../server/src/cuentas/sandbox/cuentas';
 
 // Google and Facebook sign-in through the embedded backend's account choosers.
 

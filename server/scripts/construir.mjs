@@ -13,7 +13,7 @@ await build({
   entryPoints: [
     'src/main.ts',
     'src/hilos/hilo-pesado.ts',
-    'src/bd/hilo-contrasenas.ts',
+    'src/cuentas/hilo-contrasenas.ts',
     'src/bd/hilo-dibujo.ts',
     'src/codigos/importar-cli.ts',
   ],

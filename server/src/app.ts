@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { crearApi } from './api/index.js';
-import { crearIdentidades } from './api/identidad.js';
+import { crearIdentidades } from './cuentas/identidad.js';
 import { abrirBaseDeDatos, type Bd } from './bd/conexion.js';
 import { migrar } from './bd/migracion.js';
 import { comprobarSinClienteDemo, sembrar } from './bd/semilla.js';
@@ -10,12 +10,12 @@ import { comprobarCarpetasEscribibles, registrarSalud } from './salud.js';
 import { iniciarCartero, type Cartero } from './sitio/correo.js';
 import { vigilarCompras } from './pagos/registroTienda.js';
 import { crearSitio } from './sitio/index.js';
-import { verificadorSandbox } from './sandbox/tokens.js';
-import { crearSandboxPaypal } from './sandbox/paypal.js';
-import { crearSandboxTarjeta } from './sandbox/tarjeta.js';
-import { metrosEntreLugares } from './sandbox/geografia.js';
+import { verificadorSandbox } from './cuentas/sandbox/tokens.js';
+import { crearSandboxPaypal } from './pagos/sandbox/paypal.js';
+import { crearSandboxTarjeta } from './pagos/sandbox/tarjeta.js';
+import { metrosEntreLugares } from './envio/sandbox/geografia.js';
 import { crearProveedores, usarProveedores } from './pagos/index.js';
-import { precioPorDistanciaDe } from './pagos/envio.js';
+import { precioPorDistanciaDe } from './envio/envio.js';
 
 export interface Servidores {
   /** The store site (built client, /stripe/ scripts). */

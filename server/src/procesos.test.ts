@@ -13,7 +13,7 @@ import {
   type Comprador,
 } from './pruebas/comprador.js';
 import { detrasDeProxy, lanzarProcesos, type Procesos } from './pruebas/procesos.js';
-import { FALLOS_POR_CORREO } from './api/cuentas.js';
+import { FALLOS_POR_CORREO } from './cuentas/cuentas.js';
 import { cuponDePrueba } from './pruebas/historial.js';
 
 // Two backend processes on one database file, as two replicas behind one proxy: every request

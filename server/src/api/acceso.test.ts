@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLIENTE_DEMO, MUESTRAS } from '../bd/semilla.js';
 import { pedidoConReembolso } from '../pruebas/historial.js';
 import { servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
-import { emitirToken } from '../sandbox/tokens.js';
+import { emitirToken } from '../cuentas/sandbox/tokens.js';
 
 const EMAIL_DUENO = 'duena@example.com';
 let s: ServidorDePrueba;

@@ -3,10 +3,10 @@ import type { Bd } from '../bd/conexion.js';
 import { definicion, type NombreTabla } from '../bd/tablas.js';
 import { responderError } from '../http.js';
 import type { Condicion, Plan, Valor } from './consulta.js';
-import type { Identidad, Proveedor } from '../identidades.js';
-import { tokenDe, type TokenPresentado } from './identidad.js';
-import { comprobarPin } from './pines.js';
-import { clienteDeSesion } from './sesiones.js';
+import type { Identidad, Proveedor } from '../cuentas/identidades.js';
+import { tokenDe, type TokenPresentado } from '../cuentas/identidad.js';
+import { comprobarPin } from '../cuentas/pines.js';
+import { clienteDeSesion } from '../cuentas/sesiones.js';
 
 /**
  * The store API's one access policy. Every table query and every form post is decided here, by

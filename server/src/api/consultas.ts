@@ -7,7 +7,7 @@ import { buscaEnCatalogo, CacheCatalogo } from './cacheCatalogo.js';
 import { ErrorConsulta, planificar } from './consulta.js';
 import { buscarEnHilo, clienteSigue } from '../hilos/pesado.js';
 import { contar, ejecutar } from './ejecutar.js';
-import { abrirSesion } from './sesiones.js';
+import { abrirSesion } from '../cuentas/sesiones.js';
 
 /** GET /<table>?<query>: the store's read access to every table, through the access policy. */
 export function registrarConsultas(app: FastifyInstance, bd: Bd, rutaBd: string): void {

@@ -1,6 +1,6 @@
 import type { Bd } from '../bd/conexion.js';
 import type { Configuracion } from '../configuracion.js';
-import type { Identidades } from '../identidades.js';
+import type { Identidades } from '../cuentas/identidades.js';
 
 /** What the store API's handlers and its access policy reach through `request.server.tienda`. */
 export interface ContextoApi {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { filas, servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
-import { verificarPassword } from './contrasenas.js';
+import { verificarPassword } from '../cuentas/contrasenas.js';
 import { CLIENTE_DEMO, MUESTRAS, VISIBLES_POR_CATEGORIA, catalogo, sembrar } from './semilla.js';
 import { abrirBaseDeDatos, esPostgres } from './conexion.js';
 import { nuevaBaseDePrueba } from '../pruebas/postgres.js';

@@ -1,7 +1,7 @@
 import type { Insertable } from 'kysely';
 import type { Bd } from './conexion.js';
 import { fechaTienda } from '../reloj.js';
-import { cifrarPassword } from './contrasenas.js';
+import { cifrarPassword } from '../cuentas/contrasenas.js';
 import { sembrarHistorialDemo } from './semillaPedidos.js';
 import type { BaseDatos } from './tablas.js';
 import { tomarEstadisticas } from './busqueda.js';

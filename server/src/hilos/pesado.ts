@@ -1,8 +1,8 @@
 import os from 'node:os';
 import type { FastifyRequest } from 'fastify';
 import type { Plan } from '../api/consulta.js';
-import type { TipoCaja } from '../sitio/empaque.js';
-import type { responderEmpaque } from '../sitio/empaquetado.js';
+import type { TipoCaja } from '../envio/empaque.js';
+import type { responderEmpaque } from '../envio/empaquetado.js';
 import { GrupoDeHilos, moduloHermano } from './grupo.js';
 
 export type TareaPesada =

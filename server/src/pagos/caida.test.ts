@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { afterAll, expect, it } from 'vitest';
-import { COOKIE_SESION, nuevaSesion } from '../api/sesiones.js';
+import { COOKIE_SESION, nuevaSesion } from '../cuentas/sesiones.js';
 import { abrirBaseDeDatos, type Bd } from '../bd/conexion.js';
 import { nuevaBaseDePrueba } from '../pruebas/postgres.js';
 import { direccionDePrueba } from '../pruebas/comprador.js';

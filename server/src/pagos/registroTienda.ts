@@ -6,7 +6,7 @@ import { fechaTienda } from '../reloj.js';
 import { enviarCorreoCompra } from '../sitio/emailCompra.js';
 import { guardarNotificacion } from '../sitio/notificaciones.js';
 import { conTotalesCobrados, RESERVA_MS } from './compra.js';
-import { empacarCompra } from './envio.js';
+import { empacarCompra } from '../envio/envio.js';
 import {
   anotarPedido,
   compraDe,

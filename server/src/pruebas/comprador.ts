@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { Bd } from '../bd/conexion.js';
-import { cifrarPassword } from '../bd/contrasenas.js';
+import { cifrarPassword } from '../cuentas/contrasenas.js';
 import { valorarCompra, type LineaCompra } from '../pagos/compra.js';
-import { valorarEnvio } from '../pagos/envio.js';
+import { valorarEnvio } from '../envio/envio.js';
 import { fechaTienda } from '../reloj.js';
 import type { Destino } from './procesos.js';
 

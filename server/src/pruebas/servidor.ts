@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { COOKIE_SESION, nuevaSesion } from '../api/sesiones.js';
+import { COOKIE_SESION, nuevaSesion } from '../cuentas/sesiones.js';
 import { crearServidores, type Servidores } from '../app.js';
 import { crearConfiguracion, type Configuracion, type Entorno } from '../configuracion.js';
 import type { OpcionesServidor } from '../http.js';

@@ -1,5 +1,5 @@
 import type { Bd } from '../bd/conexion.js';
-import { escaparHtml, formatoMxn } from '../sandbox/pagina.js';
+import { escaparHtml, formatoMxn } from '../pagina.js';
 import type { Correo } from './correo.js';
 
 /** A staff notification as it was posted: a flat object of plain values. */

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Bd } from '../bd/conexion.js';
 import type { Configuracion } from '../configuracion.js';
 import { fechaTienda } from '../reloj.js';
-import { enviarPagina, escaparHtml } from '../sandbox/pagina.js';
+import { enviarPagina, escaparHtml } from '../pagina.js';
 import { soloPersonal } from './personal.js';
 
 export interface Correo {

@@ -3,7 +3,7 @@ import { clienteDe, exigirCliente } from '../api/acceso.js';
 import type { Bd } from '../bd/conexion.js';
 import type { Configuracion } from '../configuracion.js';
 import { conFormularios, leerJsonTexto } from '../http.js';
-import { escaparHtml, formatoMxn } from '../sandbox/pagina.js';
+import { escaparHtml, formatoMxn } from '../pagina.js';
 import { enviarCorreo } from './correo.js';
 
 function numero(valor: unknown): number | null {

@@ -4,9 +4,9 @@ import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Bd } from '../bd/conexion.js';
-import type { Identidades } from '../identidades.js';
+import type { Identidades } from '../cuentas/identidades.js';
 import type { Configuracion } from '../configuracion.js';
-import { registrarCorreoPin } from './correoPin.js';
+import { registrarCorreoPin } from '../cuentas/correoPin.js';
 import {
   alcanceDe,
   crearBase,
@@ -16,17 +16,17 @@ import {
 } from '../http.js';
 import { registrarCodigosPostales } from '../codigos/sitio.js';
 import { fechaTienda } from '../reloj.js';
-import { registrarGeografia } from '../sandbox/geografia.js';
-import { registrarSandboxCuentas } from '../sandbox/cuentas.js';
-import { registrarEmpaquetado } from './empaquetado.js';
+import { registrarGeografia } from '../envio/sandbox/geografia.js';
+import { registrarSandboxCuentas } from '../cuentas/sandbox/cuentas.js';
+import { registrarEmpaquetado } from '../envio/empaquetado.js';
 import { registrarInicio } from './inicio.js';
-import { registrarSandboxPaypal } from '../sandbox/paypal.js';
-import { clienteDeSesion } from '../api/sesiones.js';
-import { registrarSandboxTarjeta } from '../sandbox/tarjeta.js';
+import { registrarSandboxPaypal } from '../pagos/sandbox/paypal.js';
+import { clienteDeSesion } from '../cuentas/sesiones.js';
+import { registrarSandboxTarjeta } from '../pagos/sandbox/tarjeta.js';
 import { registrarBandejaDeSalida } from './correo.js';
 import { registrarEmailCompra } from './emailCompra.js';
 import { registrarNotificaciones } from './notificaciones.js';
-import { registrarPagos } from './pagos.js';
+import { registrarPagos } from '../pagos/rutas.js';
 import { avisarDesdeSandbox, registrarAvisosTarjeta } from '../pagos/avisos.js';
 import { BANDA_DEMOSTRACION } from './personal.js';
 import { conCabecera, etiquetasCabecera, vistaDeRuta } from './cabecera.js';

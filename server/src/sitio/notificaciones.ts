@@ -4,7 +4,7 @@ import { crearLimitador } from '../bd/limites.js';
 import type { Configuracion } from '../configuracion.js';
 import { leerJsonTexto, responderError } from '../http.js';
 import { fechaTienda } from '../reloj.js';
-import { enviarPagina, escaparHtml } from '../sandbox/pagina.js';
+import { enviarPagina, escaparHtml } from '../pagina.js';
 import { buscarHechos, correoDeNotificacion, type CuerpoNotificacion } from './avisoPersonal.js';
 import { enviarCorreo } from './correo.js';
 import { soloPersonal } from './personal.js';

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Bd } from '../bd/conexion.js';
-import { cifrarPassword, verificarPassword } from '../bd/contrasenas.js';
+import { cifrarPassword, verificarPassword } from './contrasenas.js';
 import { fechaTienda } from '../reloj.js';
-import { camposDe } from './formularios.js';
+import { camposDe } from '../api/formularios.js';
 import { comprobarPin, generarPin, pinesRecientes, PINES_POR_HORA } from './pines.js';
 import { escribir } from '../bd/escritura.js';
 import { tokenDe } from './identidad.js';

@@ -1,9 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type {} from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Bd } from '../bd/conexion.js';
-import { CLIENTE_DEMO } from '../bd/semilla.js';
-import type { Configuracion } from '../configuracion.js';
+import type { Bd } from '../../bd/conexion.js';
+import { CLIENTE_DEMO } from '../../bd/semilla.js';
+import type { Configuracion } from '../../configuracion.js';
 import { PROVEEDORES, type Proveedor } from '../identidades.js';
 import { emitirToken, leerTokenSandbox, type CuentaSandbox } from './tokens.js';
 

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Bd } from '../bd/conexion.js';
 import { responderError } from '../http.js';
-import type { Campos } from './acceso.js';
+import type { Campos } from '../api/acceso.js';
 import { escribir } from '../bd/escritura.js';
-import { camposDe } from './formularios.js';
+import { camposDe } from '../api/formularios.js';
 import { DIRECCIONES_MAXIMAS, MENSAJE_DIRECCIONES_MAXIMAS } from './reglasCuenta.js';
-import { clienteDe, exigirCliente } from './acceso.js';
+import { clienteDe, exigirCliente } from '../api/acceso.js';
 
 /**
  * The address book's form posts. Whose address may be written is the access policy's: a create

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
+import { servidorDePrueba, type ServidorDePrueba } from '../../pruebas/servidor.js';
 import { distanciaGranCirculo } from './geografia.js';
 
 let s: ServidorDePrueba;

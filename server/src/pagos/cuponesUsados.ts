@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Bd } from '../bd/conexion.js';
 import { leerJsonTexto, responderError } from '../http.js';
-import { buscarTransaccion, compraDe } from '../pagos/index.js';
-import { textoNumero } from './numeros.js';
-import { camposDe } from './formularios.js';
-import { clienteDe, exigirCliente } from './acceso.js';
+import { buscarTransaccion, compraDe } from './index.js';
+import { textoNumero } from '../api/numeros.js';
+import { camposDe } from '../api/formularios.js';
+import { clienteDe, exigirCliente } from '../api/acceso.js';
 import { escribir } from '../bd/escritura.js';
 
 const FECHA_USO = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}(\.\d{3})?$/;

@@ -9,8 +9,8 @@ import {
 import { calcularDatosPaquete, CAJAS_DISPONIBLES } from '../../../app/src/envio/empaque';
 import type { Bd } from '../bd/conexion.js';
 import type { Configuracion } from '../configuracion.js';
-import { responderEmpaque } from '../sitio/empaquetado.js';
-import type { LineaCompra } from './compra.js';
+import { responderEmpaque } from './empaquetado.js';
+import type { LineaCompra } from '../pagos/compra.js';
 
 /**
  * The shipping the store charges for a purchase, priced by the very rules the shipping screen

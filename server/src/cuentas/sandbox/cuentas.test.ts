@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CLIENTE_DEMO } from '../bd/semilla.js';
-import { servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
+import { CLIENTE_DEMO } from '../../bd/semilla.js';
+import { servidorDePrueba, type ServidorDePrueba } from '../../pruebas/servidor.js';
 import { idDeCuenta } from './cuentas.js';
 import { emitirToken } from './tokens.js';
 

@@ -1,6 +1,6 @@
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { clienteDeSesion } from '../api/sesiones.js';
+import { clienteDeSesion } from '../cuentas/sesiones.js';
 import type { Bd } from '../bd/conexion.js';
 import type { Configuracion } from '../configuracion.js';
 import { clienteSigue, empacarEnHilo } from '../hilos/pesado.js';

@@ -1,6 +1,6 @@
 import { SignJWT, exportJWK, generateKeyPair, importJWK, jwtVerify, type JWK } from 'jose';
 import type { CryptoKey } from 'jose';
-import type { Bd } from '../bd/conexion.js';
+import type { Bd } from '../../bd/conexion.js';
 import type { Identidad, Proveedor, VerificadorToken } from '../identidades.js';
 
 /**

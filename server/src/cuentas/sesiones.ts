@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Bd } from '../bd/conexion.js';
 import type { Configuracion } from '../configuracion.js';
 import type {} from '@fastify/cookie';
-import './contexto.js';
+import '../api/contexto.js';
 
 /**
  * Sessions of the store API. Signing in sets an httpOnly cookie naming 256 random bits; the

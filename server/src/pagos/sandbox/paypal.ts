@@ -1,16 +1,12 @@
-import { conFormularios } from '../http.js';
+import { conFormularios } from '../../http.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
-import type { Bd } from '../bd/conexion.js';
-import type { BaseInterna } from '../bd/internas.js';
-import type { Configuracion } from '../configuracion.js';
-import {
-  aleatorioMayusculas,
-  type OrdenPaypal,
-  type ProveedorPaypal,
-} from '../pagos/proveedores.js';
-import { fechaTienda } from '../reloj.js';
-import { enviarPagina, escaparHtml, formatoMxn } from './pagina.js';
+import type { Bd } from '../../bd/conexion.js';
+import type { BaseInterna } from '../../bd/internas.js';
+import type { Configuracion } from '../../configuracion.js';
+import { aleatorioMayusculas, type OrdenPaypal, type ProveedorPaypal } from '../proveedores.js';
+import { fechaTienda } from '../../reloj.js';
+import { enviarPagina, escaparHtml, formatoMxn } from '../../pagina.js';
 
 /**
  * The PayPal sandbox: orders in the Orders v2 shapes, approved or cancelled on an approval page

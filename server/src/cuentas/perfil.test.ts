@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cifrarPassword, verificarPassword } from '../bd/contrasenas.js';
+import { cifrarPassword, verificarPassword } from './contrasenas.js';
 import { filas, servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
 import { fechaTienda } from '../reloj.js';
-import { emitirToken } from '../sandbox/tokens.js';
+import { emitirToken } from './sandbox/tokens.js';
 import { ALFABETO_PIN, INTENTOS_PIN, PINES_POR_HORA } from './pines.js';
 import { PINES_POR_DIRECCION } from './reglasCuenta.js';
 

@@ -7,8 +7,8 @@ import {
   type Identidades,
   type Proveedor,
   type VerificadorToken,
-} from '../identidades.js';
-import './contexto.js';
+} from './identidades.js';
+import '../api/contexto.js';
 
 /** What a request's `Authorization: Bearer` and `X-Proveedor` headers prove. */
 export type TokenPresentado =

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Bd } from '../bd/conexion.js';
-import { cifrarPassword, verificarPassword } from '../bd/contrasenas.js';
+import { cifrarPassword, verificarPassword } from './contrasenas.js';
 import { escribir, esDuplicado } from '../bd/escritura.js';
 import { faltaEnPassword } from './reglasCuenta.js';
-import { camposDe } from './formularios.js';
+import { camposDe } from '../api/formularios.js';
 import { abrirSesion, cerrarSesion } from './sesiones.js';
 import { CAMPOS_REGISTRO } from '../../../app/src/cuenta/camposCliente';
 

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { clienteDe, exigirCliente } from '../api/acceso.js';
-import { clienteDeSesion } from '../api/sesiones.js';
+import { clienteDeSesion } from '../cuentas/sesiones.js';
 import type { Bd } from '../bd/conexion.js';
 import type { Configuracion } from '../configuracion.js';
 import { responderError } from '../http.js';
-import { leerCompra, type Valoracion } from '../pagos/compra.js';
-import { EnvioNoDisponible, valorarEnvio, type PrecioPorDistancia } from '../pagos/envio.js';
+import { leerCompra, type Valoracion } from './compra.js';
+import { EnvioNoDisponible, valorarEnvio, type PrecioPorDistancia } from '../envio/envio.js';
 import {
   buscarTransaccion,
   liberarCompra,
@@ -15,8 +15,8 @@ import {
   proveedoresDe,
   reservarCompra,
   type Transaccion,
-} from '../pagos/index.js';
-import { aleatorio } from '../pagos/proveedores.js';
+} from './index.js';
+import { aleatorio } from './proveedores.js';
 
 /**
  * The payment scripts of the store site. Each acts only for the signed-in customer, and a payment

@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { RAIZ_REPOSITORIO, type Configuracion } from '../configuracion.js';
+import { RAIZ_REPOSITORIO, type Configuracion } from '../../configuracion.js';
 
 export const BASE_GEOCODIFICACION = '/sandbox/geocodificacion';
 export const BASE_RUTAS = '/sandbox/rutas';

@@ -1,9 +1,9 @@
-import { conFormularios } from '../http.js';
+import { conFormularios } from '../../http.js';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Selectable } from 'kysely';
-import type { Bd } from '../bd/conexion.js';
-import type { BaseInterna } from '../bd/internas.js';
-import type { Configuracion } from '../configuracion.js';
+import type { Bd } from '../../bd/conexion.js';
+import type { BaseInterna } from '../../bd/internas.js';
+import type { Configuracion } from '../../configuracion.js';
 import {
   aleatorio,
   idDeSecreto,
@@ -11,9 +11,9 @@ import {
   resumen,
   type IntentoLeido,
   type ProveedorTarjeta,
-} from '../pagos/proveedores.js';
-import { fechaTienda } from '../reloj.js';
-import { enviarPagina, escaparHtml, formatoMxn } from './pagina.js';
+} from '../proveedores.js';
+import { fechaTienda } from '../../reloj.js';
+import { enviarPagina, escaparHtml, formatoMxn } from '../../pagina.js';
 
 /**
  * The card sandbox: payment intents with the provider's ids, client secrets, statuses and error

@@ -2,8 +2,8 @@ import { SignJWT, generateKeyPair } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLIENTE_DEMO } from '../bd/semilla.js';
 import { filas, servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
-import { emitirToken, type CuentaSandbox } from '../sandbox/tokens.js';
-import type { Proveedor } from '../identidades.js';
+import { emitirToken, type CuentaSandbox } from './sandbox/tokens.js';
+import type { Proveedor } from './identidades.js';
 import { FALLOS_POR_DIRECCION } from './cuentas.js';
 import { COOKIE_SESION } from './sesiones.js';
 

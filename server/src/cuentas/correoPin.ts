@@ -3,10 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Bd } from '../bd/conexion.js';
 import type { Configuracion } from '../configuracion.js';
 import { responderError } from '../http.js';
-import { ENVIO_PIN_MS, pinVigente } from '../api/pines.js';
+import { ENVIO_PIN_MS, pinVigente } from './pines.js';
 import { fechaTienda } from '../reloj.js';
-import { escaparHtml } from '../sandbox/pagina.js';
-import { enviarCorreo } from './correo.js';
+import { escaparHtml } from '../pagina.js';
+import { enviarCorreo } from '../sitio/correo.js';
 
 /** The recovery e-mail: the PIN, and what to do with it. */
 export function correoDePin(nombre: string, pin: string): { asunto: string; html: string } {
