@@ -35,14 +35,18 @@ async function seccionesListas(page: Page) {
 
 /**
  * Moves the page's clock a second at a time until the dot is the current one: the carousel
- * starts its timer once the page has drawn what the last step changed.
+ * starts its timer once the page has drawn what the last step changed, which on a busy machine
+ * takes longer in real time than the default wait.
  */
 async function avanzarHasta(page: Page, punto: Locator): Promise<void> {
   await expect
-    .poll(async () => {
-      await page.clock.runFor(1000);
-      return punto.getAttribute('aria-current');
-    })
+    .poll(
+      async () => {
+        await page.clock.runFor(1000);
+        return punto.getAttribute('aria-current');
+      },
+      { timeout: 20_000 },
+    )
     .toBe('true');
 }
 

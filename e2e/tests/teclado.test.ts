@@ -5,12 +5,15 @@ import { productoPesado } from './compra';
 // The store with the keyboard alone: the way past the header, the focus following what opens,
 // and a whole purchase by card without the mouse.
 
-/** Presses Tab until the target holds the focus; the number of presses it took. */
+/**
+ * Presses Tab until the target holds the focus; the number of presses it took. Each look waits
+ * for its answer: a look cut short on a busy machine would press again past the target.
+ */
 async function tabHasta(page: Page, objetivo: Locator, maximo = 80): Promise<number> {
   for (let pulsaciones = 0; pulsaciones <= maximo; pulsaciones++) {
     const enfocado = await objetivo
       .first()
-      .evaluate((el) => el === document.activeElement, undefined, { timeout: 200 })
+      .evaluate((el) => el === document.activeElement, undefined, { timeout: 5000 })
       .catch(() => false);
     if (enfocado) return pulsaciones;
     await page.keyboard.press('Tab');
