@@ -37,7 +37,7 @@ import { escribirTabla, leerTabla } from '../server/src/codigos/tabla.js';
 import { RAIZ_REPOSITORIO, crearConfiguracion } from '../server/src/configuracion.js';
 import type { MemoriaPorPartes } from '../server/src/memoria.js';
 import { cotaInferior, empacar, type LineaAEmpacar } from '../server/src/envio/empaque.js';
-import { responderEmpaque } from '../server/src/envio/empaquetado.js';
+import { responderEmpaque } from '../server/src/envio/respuestaEmpaque.js';
 import { medirCompras } from './compras.js';
 import { peticionesAlAzar } from '../server/src/pruebas/fuzz.js';
 import { servidorDePrueba } from '../server/src/pruebas/servidor.js';

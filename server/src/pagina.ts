@@ -1,3 +1,5 @@
+// The small HTML pages and mails the server writes itself (the sandboxes' pages, the outbox,
+// the staff's notices, the purchase and PIN mails): escaping, pesos and one page frame.
 import type { FastifyReply } from 'fastify';
 
 const mxn = new Intl.NumberFormat('es-MX', { style: 'currency', currency: 'MXN' });
@@ -24,8 +26,8 @@ iframe{width:100%;min-height:320px;border:1px solid #dee2e6;border-radius:6px;ba
 dt{font-weight:bold}dd{margin:0 0 8px}pre{white-space:pre-wrap;word-break:break-word}`;
 
 /**
- * A page of the sandboxes. Nothing of the shopper's goes into it unescaped, it runs no script
- * and it may not be framed by another site.
+ * A page of the server's own (a sandbox's, the outbox's, a notice's). Nothing of the shopper's
+ * goes into it unescaped, it runs no script and it may not be framed by another site.
  */
 export function enviarPagina(reply: FastifyReply, titulo: string, cuerpo: string, status = 200) {
   return reply

@@ -9,7 +9,7 @@ import {
 import { calcularDatosPaquete, CAJAS_DISPONIBLES } from '../../../app/src/envio/empaque';
 import type { Bd } from '../bd/conexion.js';
 import type { Configuracion } from '../configuracion.js';
-import { responderEmpaque } from './empaquetado.js';
+import { responderEmpaque } from './respuestaEmpaque.js';
 import type { LineaCompra } from '../pagos/compra.js';
 
 /**

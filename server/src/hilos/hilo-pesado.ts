@@ -2,7 +2,7 @@
 // cart into boxes and the catalogue's text search.
 import { ejecutar } from '../api/ejecutar.js';
 import { abrirSoloLectura, type Bd } from '../bd/conexion.js';
-import { responderEmpaque } from '../envio/empaquetado.js';
+import { responderEmpaque } from '../envio/respuestaEmpaque.js';
 import { atenderTareas } from './grupo.js';
 import type { TareaPesada } from './pesado.js';
 

@@ -2,7 +2,7 @@ import os from 'node:os';
 import type { FastifyRequest } from 'fastify';
 import type { Plan } from '../api/consulta.js';
 import type { TipoCaja } from '../envio/empaque.js';
-import type { responderEmpaque } from '../envio/empaquetado.js';
+import type { responderEmpaque } from '../envio/respuestaEmpaque.js';
 import { GrupoDeHilos, moduloHermano } from './grupo.js';
 
 export type TareaPesada =
