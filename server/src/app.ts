@@ -34,7 +34,7 @@ export interface Servidores {
 }
 
 /** Longest wait for the requests in flight when the store stops. */
-export const PLAZO_CIERRE_MS = 10_000;
+const PLAZO_CIERRE_MS = 10_000;
 
 /**
  * Opens the database (migrating it, and seeding it when empty) and builds both servers without

@@ -16,7 +16,7 @@ export const CABECERAS_DE_SEGURIDAD: Readonly<Record<string, string>> = {
 const NOMBRES_LOOPBACK = ['localhost', '127.0.0.1', '[::1]'];
 
 /** Whether a listener bound to this interface can only be reached from the machine itself. */
-export function esLoopback(interfaz: string): boolean {
+function esLoopback(interfaz: string): boolean {
   const sinCorchetes = interfaz.replace(/^\[(.*)\]$/, '$1');
   return sinCorchetes === 'localhost' || sinCorchetes === '::1' || /^127\./.test(sinCorchetes);
 }

@@ -9,7 +9,7 @@ export const RAIZ_REPOSITORIO = path.resolve(path.dirname(fileURLToPath(import.m
  * `sandbox`: the outside providers are the embedded stand-ins and the demo data is seeded; the
  * pages that show what the store "sent" are served. `produccion`: real providers only.
  */
-export type Modo = 'sandbox' | 'produccion';
+type Modo = 'sandbox' | 'produccion';
 
 export interface Configuracion {
   /** Which providers the store talks to (TIENDA_MODO). */
@@ -87,18 +87,10 @@ export interface Configuracion {
   clavePersonal: string | null;
 }
 
-export const NIVELES_REGISTRO = [
-  'fatal',
-  'error',
-  'warn',
-  'info',
-  'debug',
-  'trace',
-  'silent',
-] as const;
-export type NivelRegistro = (typeof NIVELES_REGISTRO)[number];
+const NIVELES_REGISTRO = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+type NivelRegistro = (typeof NIVELES_REGISTRO)[number];
 
-export interface Proveedores {
+interface Proveedores {
   /** Google's OAuth client id: the audience of the ID tokens the store accepts. */
   googleClientId: string;
   facebookAppId: string;

@@ -19,7 +19,7 @@ import type { Configuracion } from './configuracion.js';
 import { ClienteAusente, Saturado } from './hilos/grupo.js';
 
 /** Seconds a shopper is asked to wait when the store's worker threads are all taken. */
-export const REINTENTAR_EN_S = 5;
+const REINTENTAR_EN_S = 5;
 
 /** Where a listener is reached: its public origin and the interface it binds to. */
 export interface Alcance {
@@ -48,7 +48,7 @@ export function alcanceDe(config: Configuracion, origen: string): Alcance {
  * byte at a time, or keeps a connection open doing nothing, would otherwise hold a socket (and
  * a file descriptor) for ever.
  */
-export interface Tiempos {
+interface Tiempos {
   /** From the connection to the end of the headers. */
   cabeceras: number;
   /** From the connection to the end of the body. */
@@ -59,7 +59,7 @@ export interface Tiempos {
   revision: number;
 }
 
-export const TIEMPOS: Tiempos = {
+const TIEMPOS: Tiempos = {
   cabeceras: 10_000,
   solicitud: 30_000,
   inactividad: 5_000,
@@ -84,7 +84,7 @@ const MENSAJES_DEL_MARCO: Readonly<Record<number, string>> = {
   415: 'El tipo de contenido de la solicitud no se admite',
 };
 
-export const BD_OCUPADA = 'La tienda está ocupada; intenta de nuevo en un momento';
+const BD_OCUPADA = 'La tienda está ocupada; intenta de nuevo en un momento';
 
 const cuerposLeidos = new WeakSet<FastifyRequest>();
 
@@ -94,7 +94,7 @@ const llevaCuerpo = (request: FastifyRequest) =>
   request.headers['transfer-encoding'] !== undefined;
 
 /** The origins whose pages may act on a shopper's session: the store site, and the extra ones. */
-export function origenesDeLaTienda(config: Configuracion): ReadonlySet<string> {
+function origenesDeLaTienda(config: Configuracion): ReadonlySet<string> {
   return new Set([config.sitioUrl, ...config.origenesExtra]);
 }
 

@@ -1,5 +1,5 @@
 /** The store keeps Mexico City time: the clocks the client reads and the dates rows are stamped with. */
-export const ZONA_TIENDA = 'America/Mexico_City';
+const ZONA_TIENDA = 'America/Mexico_City';
 
 const formato = new Intl.DateTimeFormat('en-US', {
   timeZone: ZONA_TIENDA,

@@ -7,7 +7,7 @@ import type { Bd } from './bd/conexion.js';
 import type { Configuracion } from './configuracion.js';
 
 /** The backend's version, from its package (the same file from the sources and the build). */
-export const VERSION = (
+const VERSION = (
   JSON.parse(fs.readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
     version: string;
   }

@@ -23,7 +23,7 @@ export interface Solicitante {
   bd: Bd;
 }
 
-export type Negativa = { permitido: false };
+type Negativa = { permitido: false };
 
 export type DecisionLectura =
   | {
@@ -37,13 +37,13 @@ export type DecisionLectura =
 
 export type DecisionFormulario = { permitido: true } | Negativa;
 
-export type ReglaLectura = (plan: Plan, s: Solicitante) => Promise<DecisionLectura>;
+type ReglaLectura = (plan: Plan, s: Solicitante) => Promise<DecisionLectura>;
 
 /** The fields of a form post, already read as texts. */
 export type Campos = Readonly<Record<string, string>>;
 export type ReglaFormulario = (campos: Campos, s: Solicitante) => Promise<DecisionFormulario>;
 
-export const NEGAR: Negativa = { permitido: false };
+const NEGAR: Negativa = { permitido: false };
 const SI: DecisionFormulario = { permitido: true };
 
 /**
@@ -57,7 +57,7 @@ export function responderNegativa(reply: FastifyReply, s: Solicitante) {
 }
 
 /** The one answer to a request that needs a signed-in customer and carries no session. */
-export const SIN_SESION = 'Sin autorización';
+const SIN_SESION = 'Sin autorización';
 
 const clientesDeSolicitud = new WeakMap<FastifyRequest, number>();
 
@@ -282,7 +282,7 @@ const pines: ReglaLectura = async (plan, s) => {
 const cupones: ReglaLectura = async (plan) =>
   soloIgualdad(plan, 'cupon') !== undefined ? permitir(plan) : NEGAR;
 
-export const REGLAS_LECTURA: Readonly<Record<NombreTabla, ReglaLectura>> = {
+const REGLAS_LECTURA: Readonly<Record<NombreTabla, ReglaLectura>> = {
   categorias: abierta,
   slider: abierta,
   redes: abierta,
@@ -305,10 +305,10 @@ export function decidirLectura(plan: Plan, s: Solicitante): Promise<DecisionLect
 // ---- form-post rules ----
 
 /** Anyone may post (sign-in, sign-out, registration). */
-export const abierto: ReglaFormulario = async () => SI;
+const abierto: ReglaFormulario = async () => SI;
 
 /** The field names the session's own customer (a create's `id_cliente`, an update's `id`). */
-export function delCliente(campo: string): ReglaFormulario {
+function delCliente(campo: string): ReglaFormulario {
   return async (campos, s) =>
     s.cliente !== null && campos[campo] === String(s.cliente) ? SI : NEGAR;
 }
@@ -327,7 +327,7 @@ const DUENOS: Partial<Record<NombreTabla, string>> = {
  * the session customer's. With `tambien`, a field that names a customer (an address's
  * `id_cliente`) must name the same one, so a row cannot be handed to someone else.
  */
-export function filaDelCliente(tabla: NombreTabla, tambien?: string): ReglaFormulario {
+function filaDelCliente(tabla: NombreTabla, tambien?: string): ReglaFormulario {
   const clave = definicion(tabla).clave;
   const dueno = DUENOS[tabla];
   if (!dueno) throw new Error(`${tabla} no tiene columna de dueño`);
@@ -355,7 +355,7 @@ async function identidadDe(s: Solicitante, proveedor: Proveedor): Promise<Identi
  * A new customer for a provider account: the token proves the account's id, and the e-mail and
  * phone sent are the ones it proves or names (or "").
  */
-export const cuentaSocialNueva: ReglaFormulario = async (campos, s) => {
+const cuentaSocialNueva: ReglaFormulario = async (campos, s) => {
   const token = await s.token();
   if (token.tipo !== 'valido') return NEGAR;
   const { identidad } = token;
@@ -375,7 +375,7 @@ export const cuentaSocialNueva: ReglaFormulario = async (campos, s) => {
  * Linking a provider account to a customer: the token proves the provider id being linked and
  * the customer's e-mail (or phone).
  */
-export function enlaceSocial(proveedor: Proveedor): ReglaFormulario {
+function enlaceSocial(proveedor: Proveedor): ReglaFormulario {
   const columna = COLUMNAS_SOCIALES[proveedor];
   return async (campos, s) => {
     const identidad = await identidadDe(s, proveedor);

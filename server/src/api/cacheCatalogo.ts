@@ -262,7 +262,7 @@ const esCatalogo = (tabla: string): tabla is TablaCatalogo =>
  * grid): enough that a shopper opening the category again sees another order, few enough that
  * each is compressed once and reused by every shopper.
  */
-export const ORDENES_AL_AZAR = 4;
+const ORDENES_AL_AZAR = 4;
 /** The largest uncompressed body kept. */
 const PLANO_MAXIMO = 1024 * 1024;
 /** What the kept answers and match lists of one catalogue version may hold, in bytes. */

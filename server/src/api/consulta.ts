@@ -6,7 +6,7 @@ import { definicion, esTabla, type DefTabla, type NombreTabla } from '../bd/tabl
  * here, before any SQL exists; the runner then turns a plan into one statement with bound values.
  */
 
-export const LONGITUD_MAXIMA_CONSULTA = 4096;
+const LONGITUD_MAXIMA_CONSULTA = 4096;
 /**
  * No answer from the database holds more rows than this, whatever `endAt` asks. The catalogue's
  * answers come from the rows kept in memory and are never cut: a category's grid lists the whole
@@ -38,8 +38,7 @@ export type Condicion =
       valor: Valor;
     };
 
-export type Orden =
-  { tipo: 'azar' } | { tipo: 'columna'; columna: string; sentido: 'asc' | 'desc' };
+type Orden = { tipo: 'azar' } | { tipo: 'columna'; columna: string; sentido: 'asc' | 'desc' };
 
 export interface Plan {
   tabla: NombreTabla;
@@ -69,7 +68,7 @@ function decodificar(texto: string): string {
  * Splits a raw query string into its pairs, in order, keeping repeated keys. A piece without "="
  * has the value null (the bare token `select*`).
  */
-export function leerParametros(crudo: string): { clave: string; valor: string | null }[] {
+function leerParametros(crudo: string): { clave: string; valor: string | null }[] {
   if (crudo.length > LONGITUD_MAXIMA_CONSULTA) falla('La consulta es demasiado larga');
   return crudo
     .split('&')
@@ -107,8 +106,8 @@ const esUnico = (k: string): k is Unico => (UNICOS as readonly string[]).include
 const FECHA = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,6})?)?)?$/;
 
 /** At most this many `linkTo[]`/`search[]` pairs, each text at most this long. */
-export const BUSQUEDAS_MAXIMAS = 4;
-export const LONGITUD_MAXIMA_BUSQUEDA = 100;
+const BUSQUEDAS_MAXIMAS = 4;
+const LONGITUD_MAXIMA_BUSQUEDA = 100;
 
 const diasDelMes = (ano: number, mes: number) => new Date(Date.UTC(ano, mes, 0)).getUTCDate();
 

@@ -3,7 +3,7 @@ import type { Configuracion } from '../configuracion.js';
 import type { Identidades } from '../cuentas/identidades.js';
 
 /** What the store API's handlers and its access policy reach through `request.server.tienda`. */
-export interface ContextoApi {
+interface ContextoApi {
   bd: Bd;
   config: Configuracion;
   /** Verifies the sign-in providers' tokens (the sandbox's, or the real providers'). */

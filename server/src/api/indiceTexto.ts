@@ -20,7 +20,7 @@ const FILAS_POR_TANDA = 20_000;
  */
 const POSICIONES = 256;
 const ULTIMA_POSICION = POSICIONES - 1;
-export const FILAS_MAXIMAS_INDICE = 2 ** 32 / POSICIONES;
+const FILAS_MAXIMAS_INDICE = 2 ** 32 / POSICIONES;
 
 const pieza = (texto: string, j: number) =>
   (texto.charCodeAt(j) * 0x10000 + texto.charCodeAt(j + 1)) * 0x10000 + texto.charCodeAt(j + 2);

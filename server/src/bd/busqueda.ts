@@ -11,14 +11,14 @@ import { escribir } from './escritura.js';
  * product, so any tool that writes the file keeps it right) and lives beside the store tables
  * but is none of them, so no table query reaches it.
  */
-export const COLUMNAS_INDEXADAS = ['nombre', 'sku'] as const;
+const COLUMNAS_INDEXADAS = ['nombre', 'sku'] as const;
 type ColumnaIndexada = (typeof COLUMNAS_INDEXADAS)[number];
 
 export const esColumnaIndexada = (columna: string): columna is ColumnaIndexada =>
   (COLUMNAS_INDEXADAS as readonly string[]).includes(columna);
 
 /** Pieces shorter than this find nothing in the index: such a text is searched row by row. */
-export const LARGO_MINIMO_INDEXADO = 3;
+const LARGO_MINIMO_INDEXADO = 3;
 
 /**
  * Combining marks the store's folding drops (`\p{M}` after NFD): the blocks of marks that

@@ -31,7 +31,7 @@ export function conexionNativa(bd: object): Database.Database | undefined {
 }
 
 /** A `postgres://` (or `postgresql://`) address names a PostgreSQL database; anything else a file. */
-export function esUrlPostgres(destino: string): boolean {
+function esUrlPostgres(destino: string): boolean {
   return /^postgres(ql)?:\/\//i.test(destino);
 }
 

@@ -39,7 +39,7 @@ import type { Kysely, SqliteDialectConfig, Transaction } from 'kysely';
 /** Synchronous wait of SQLite itself for the lock, per try. */
 export const ESPERA_OCUPADA_MS = 2000;
 /** Tries to begin a write transaction before the request is answered 503. */
-export const INTENTOS_ESCRITURA = 4;
+const INTENTOS_ESCRITURA = 4;
 const PAUSA_BASE_MS = 25;
 
 /**
@@ -130,7 +130,7 @@ export class DialectoPostgres extends PostgresDialect {
 }
 
 /** The pause before try number `intento` (1 = the second try): 25, 50, 100 ms, each ± half. */
-export function pausaAntesDe(intento: number, azar: () => number = Math.random): number {
+function pausaAntesDe(intento: number, azar: () => number = Math.random): number {
   const base = PAUSA_BASE_MS * 2 ** (intento - 1);
   return Math.round(base * (0.5 + azar()));
 }

@@ -25,7 +25,7 @@ const COLORES: readonly Color[] = [
 ];
 
 /** FNV-1a: a stable number from a text, to vary the shape of each picture. */
-export function hashTexto(texto: string): number {
+function hashTexto(texto: string): number {
   let h = 0x811c9dc5;
   for (let i = 0; i < texto.length; i++) {
     h ^= texto.charCodeAt(i);

@@ -341,7 +341,7 @@ const FRASES = [
 const UNIDADES = ['12 pzas', '6 pzas', '3 pzas', '24', '2 pzas', '48 pzas', '1 pza', '10 pzas'];
 
 /** mulberry32: small, fast and the same on every machine. */
-export function generador(semilla: number): () => number {
+function generador(semilla: number): () => number {
   let a = semilla >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -435,7 +435,7 @@ export function catalogo(idsCategoria: readonly number[], total = 0): Producto[]
  * kind with its limits, plus one that has not started and one that has ended, so the coupon
  * field can be tried on every answer it gives.
  */
-export function cuponesDeHoy(hoy: Date): Insertable<BaseDatos['cupones']>[] {
+function cuponesDeHoy(hoy: Date): Insertable<BaseDatos['cupones']>[] {
   const dia = (dias: number) =>
     fechaTienda(new Date(hoy.getTime() + dias * 86_400_000)).slice(0, 10);
   const cupon = (
@@ -676,4 +676,4 @@ export async function comprobarSinClienteDemo(bd: Bd): Promise<void> {
 }
 
 /** The mark a database seeded with the demo data carries. */
-export const MARCA_DEMOSTRACION = 'demostracion';
+const MARCA_DEMOSTRACION = 'demostracion';

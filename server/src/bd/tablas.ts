@@ -10,7 +10,7 @@ import type { ColumnType, Generated } from 'kysely';
  * - `texto`: money, measures, dates and every other text, JSON strings;
  * - `booleano`: stored as 0/1, answered as JSON true/false.
  */
-export type TipoColumna = 'entero' | 'texto' | 'booleano';
+type TipoColumna = 'entero' | 'texto' | 'booleano';
 
 export interface DefColumna {
   readonly tipo: TipoColumna;

@@ -56,7 +56,7 @@ export async function prepararVersionCatalogo<T>(bd: Kysely<T>): Promise<void> {
   });
 }
 
-export async function subirVersionCatalogo<T>(bd: Kysely<T>): Promise<void> {
+async function subirVersionCatalogo<T>(bd: Kysely<T>): Promise<void> {
   await sql`update version_catalogo set version = version + 1`.execute(bd);
 }
 

@@ -71,7 +71,7 @@ function leerEncabezados(encabezados: readonly string[]) {
 }
 
 /** Checks every row of a sheet; the products, or every fault of every row. */
-export function revisarHoja(hoja: Hoja):
+function revisarHoja(hoja: Hoja):
   | { filas: FilaCatalogo[]; presentes: Set<Columna> }
   | {
       errores: ErrorFila[];

@@ -65,7 +65,7 @@ const PESO = /^(\d{1,3}(?:\.\d{1,3})?)\s*(?:kg)?$/i;
 /** Pieces per box as the screens read it: a whole number, optionally followed by "pza(s)". */
 const UNIDADES = /^([1-9]\d{0,4})(\s*pzas?)?$/i;
 const ENTERO = /^\d{1,7}$/;
-export const EXTENSIONES_IMAGEN = ['jpg', 'jpeg', 'png', 'webp'] as const;
+const EXTENSIONES_IMAGEN = ['jpg', 'jpeg', 'png', 'webp'] as const;
 
 const LARGO_NOMBRE = 200;
 const LARGO_DESCRIPCION = 5000;

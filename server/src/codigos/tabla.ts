@@ -17,7 +17,7 @@ export interface FilaCodigoPostal {
 }
 
 /** Digits of the code that name its piece. */
-export const DIGITOS_PIEZA = 3;
+const DIGITOS_PIEZA = 3;
 const CODIGO = /^\d{5}$/;
 const NOMBRE_PIEZA = /^\d{3}$/;
 /** Written last by an import: a folder without it holds no finished table. */
@@ -28,7 +28,7 @@ export const RUTA_MUESTRA = path.join(path.dirname(fileURLToPath(import.meta.url
 
 export class ErrorTabla extends Error {}
 
-export const piezaDe = (codigo: string): string => codigo.slice(0, DIGITOS_PIEZA);
+const piezaDe = (codigo: string): string => codigo.slice(0, DIGITOS_PIEZA);
 export const esNombrePieza = (nombre: string): boolean => NOMBRE_PIEZA.test(nombre);
 
 function textoDe(valor: unknown, campo: string, donde: string): string {
@@ -65,7 +65,7 @@ function sinRepetidas(filas: Iterable<FilaCodigoPostal>): FilaCodigoPostal[] {
 }
 
 /** A JSON array of {codigoPostal, municipio, estado, colonia} objects. */
-export function leerTablaJson(texto: string): FilaCodigoPostal[] {
+function leerTablaJson(texto: string): FilaCodigoPostal[] {
   let datos: unknown;
   try {
     datos = JSON.parse(texto);
@@ -94,7 +94,7 @@ export function leerTablaJson(texto: string): FilaCodigoPostal[] {
  * (d_codigo, d_asenta, D_mnpio, d_estado, …), then one pipe-separated line per settlement.
  * Columns are found by their header name, so a reordered or longer edition still reads.
  */
-export function leerDescargaOficial(contenido: Uint8Array): FilaCodigoPostal[] {
+function leerDescargaOficial(contenido: Uint8Array): FilaCodigoPostal[] {
   const texto = new TextDecoder('windows-1252').decode(contenido);
   const lineas = texto.split(/\r?\n/);
   const cabecera = lineas.findIndex((l) => l.toLowerCase().split('|').includes('d_codigo'));
@@ -196,7 +196,7 @@ export function escribirTabla(carpeta: string, filas: readonly FilaCodigoPostal[
  * only with an import, so they are compressed there, strongly, once; a copy already written is
  * kept.
  */
-export function comprimirPiezas(carpeta: string): void {
+function comprimirPiezas(carpeta: string): void {
   for (const archivo of fs.readdirSync(carpeta)) {
     if (!/^\d{3}\.json$/.test(archivo)) continue;
     const ruta = path.join(carpeta, archivo);

@@ -9,7 +9,7 @@ import { escaparHtml } from '../pagina.js';
 import { enviarCorreo } from '../sitio/correo.js';
 
 /** The recovery e-mail: the PIN, and what to do with it. */
-export function correoDePin(nombre: string, pin: string): { asunto: string; html: string } {
+function correoDePin(nombre: string, pin: string): { asunto: string; html: string } {
   return {
     asunto: 'Recupera tu contraseña de zapirola',
     html:

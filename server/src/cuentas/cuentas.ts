@@ -13,10 +13,10 @@ import { CAMPOS_REGISTRO } from '../../../app/src/cuenta/camposCliente';
  * handler only with a provider token that proves what it writes.
  */
 
-export const VENTANA_INTENTOS_MS = 15 * 60 * 1000;
+const VENTANA_INTENTOS_MS = 15 * 60 * 1000;
 export const FALLOS_POR_CORREO = 10;
 export const FALLOS_POR_DIRECCION = 50;
-export const DEMASIADOS_INTENTOS = 'Demasiados intentos. Intenta más tarde.';
+const DEMASIADOS_INTENTOS = 'Demasiados intentos. Intenta más tarde.';
 
 const CORREO = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
 const LONGITUD_MAXIMA = 200;

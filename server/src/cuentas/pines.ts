@@ -10,7 +10,7 @@ import { fechaTienda } from '../reloj.js';
  */
 
 export const ALFABETO_PIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYabcdefghijklmnopqrstuvwxyz0123456789';
-export const VIGENCIA_PIN_MS = 60 * 60 * 1000;
+const VIGENCIA_PIN_MS = 60 * 60 * 1000;
 /** After this many wrong PINs the open PIN is spent and a new one must be asked for. */
 export const INTENTOS_PIN = 5;
 /** How many PINs one customer may ask for within an hour. */

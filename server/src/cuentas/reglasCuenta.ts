@@ -8,7 +8,7 @@ import { crearLimitador } from '../bd/limites.js';
  */
 
 /** The special characters the password rule counts. */
-export const ESPECIALES_PASSWORD = '!@#$%^&*(),.?":{}|<>';
+const ESPECIALES_PASSWORD = '!@#$%^&*(),.?":{}|<>';
 
 /**
  * The password rule of registration and of every password change: six characters or more, with

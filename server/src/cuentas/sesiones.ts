@@ -10,7 +10,7 @@ import '../api/contexto.js';
  * database keeps only their SHA-256 with an expiry, so a copy of the database opens no session.
  */
 export const COOKIE_SESION = 'tienda_sesion';
-export const DURACION_SESION_MS = 30 * 24 * 60 * 60 * 1000;
+const DURACION_SESION_MS = 30 * 24 * 60 * 60 * 1000;
 const FORMA_ID = /^[A-Za-z0-9_-]{43}$/;
 
 const resumen = (id: string) => createHash('sha256').update(id).digest('hex');

@@ -28,7 +28,7 @@ const mapa = (p: Vector, f: (v: number, eje: number) => number): Vector => [
 ];
 
 /** One unit of a line at its place in a box, with its sizes as placed (a rotation of its own). */
-export interface Colocacion {
+interface Colocacion {
   linea: number;
   origen: Vector;
   medidas: Vector;

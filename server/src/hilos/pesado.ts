@@ -11,13 +11,13 @@ export type TareaPesada =
   | { tipo: 'esperar'; senal: SharedArrayBuffer };
 
 /** Threads for packing and searching: a few, leaving a core to the server's own thread. */
-export const HILOS_PESADOS = Math.max(1, Math.min(4, os.availableParallelism() - 1));
+const HILOS_PESADOS = Math.max(1, Math.min(4, os.availableParallelism() - 1));
 /**
  * Requests that may wait for a thread; past them the store answers 503 at once. A few dozen
  * even on one core: a small cart packs in a millisecond, and a burst of them must not be
  * refused.
  */
-export const COLA_PESADA = Math.max(32, 16 * HILOS_PESADOS);
+const COLA_PESADA = Math.max(32, 16 * HILOS_PESADOS);
 
 const grupo = new GrupoDeHilos<TareaPesada, unknown>(
   moduloHermano(import.meta.url, 'hilo-pesado'),

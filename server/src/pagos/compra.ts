@@ -62,7 +62,7 @@ export function centavosDeTexto(texto: unknown): number | null {
 }
 
 /** The quantity price rule: 1–2 pieces retail, then wholesale until a whole box, then box price. */
-export function precioPorCantidad(
+function precioPorCantidad(
   producto: {
     precio_menudeo: string;
     precio_mayoreo: string;
@@ -111,7 +111,7 @@ function diaSiguiente(dia: string): string {
 }
 
 /** What a coupon takes off a purchase, in centavos, and whether it lowers the products' prices. */
-export interface DescuentoCupon {
+interface DescuentoCupon {
   monto: number;
   sobreProductos: boolean;
 }
@@ -123,7 +123,7 @@ const SIN_DESCUENTO: DescuentoCupon = { monto: 0, sobreProductos: false };
  * applies (window by the store's clock, overall and per-customer uses, first purchase, minimum,
  * kind); nothing when it grants nothing.
  */
-export async function descuentoDeCupon(
+async function descuentoDeCupon(
   bd: Bd,
   entrada: {
     codigo: string;
@@ -336,7 +336,7 @@ function cobradoPorSku(valoracion: Precios): Map<string, number> {
 }
 
 /** Centavos as the number text of pesos the store's records use: 150.0, 558.65. */
-export function textoDePesos(centavos: number): string {
+function textoDePesos(centavos: number): string {
   const texto = String(centavos / 100);
   return /[.e]/.test(texto) ? texto : `${texto}.0`;
 }

@@ -6,7 +6,7 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
  * the provider's credentials are settings.
  */
 
-export interface IntentoCreado {
+interface IntentoCreado {
   id: string;
   clientSecret: string;
 }

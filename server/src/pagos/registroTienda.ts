@@ -26,14 +26,14 @@ import { aleatorio } from './proveedores.js';
  */
 
 /** How long the device has to register the boxes itself before the store does. */
-export const ESPERA_REGISTRO_MS = 3 * 60_000;
+const ESPERA_REGISTRO_MS = 3 * 60_000;
 
 const FOLIO = /^([A-Za-z0-9]{12})-(\d+)$/;
 
-export type ResultadoRegistro = 'registrada' | 'avisada';
+type ResultadoRegistro = 'registrada' | 'avisada';
 
 /** Registers the missing boxes of one paid purchase, each folio once. */
-export async function registrarCompraPagada(
+async function registrarCompraPagada(
   config: Configuracion,
   bd: Bd,
   t: Transaccion,

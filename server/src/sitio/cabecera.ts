@@ -8,7 +8,7 @@ import type { Configuracion } from '../configuracion.js';
 // Every other page (the home, an unknown SKU) keeps the store's own head that the client's
 // build wrote into its page, between the marks below.
 
-export const NOMBRE_TIENDA = 'zapirola';
+const NOMBRE_TIENDA = 'zapirola';
 /** The store's own picture (drawn for the store), for a product without one of its own. */
 const IMAGEN_TIENDA = '/vista-previa.png';
 const LARGO_DESCRIPCION = 200;

@@ -73,7 +73,7 @@ const SCRIPTS: readonly ((app: FastifyInstance, config: Configuracion, bd: Bd) =
  * The scripts that act with the session cookie, which the browser sends along from any site:
  * each refuses a request whose Origin is not a page of the store, as the API's form posts do.
  */
-export const SCRIPTS_CON_SESION: ReadonlySet<string> = new Set([
+const SCRIPTS_CON_SESION: ReadonlySet<string> = new Set([
   '/stripe/stripeapp.php',
   '/stripe/verificar_pago_app.php',
   '/stripe/paypal/crear_pago.php',

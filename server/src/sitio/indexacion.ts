@@ -23,7 +23,7 @@ const PRIVADAS = [
   '/notificaciones',
 ];
 
-export function textoRobots(config: Configuracion): string {
+function textoRobots(config: Configuracion): string {
   return [
     'User-agent: *',
     ...PRIVADAS.map((ruta) => `Disallow: ${ruta}`),
@@ -34,7 +34,7 @@ export function textoRobots(config: Configuracion): string {
 }
 
 /** The home, every category that shows a product, and every visible product. */
-export async function textoSitemap(bd: Bd, config: Configuracion): Promise<string> {
+async function textoSitemap(bd: Bd, config: Configuracion): Promise<string> {
   const categorias = await categoriasConProductos(bd)
     .select('slug')
     .orderBy('id_categoria')

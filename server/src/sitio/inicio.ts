@@ -14,7 +14,7 @@ const atributo = (texto: string) =>
  * starts the largest picture of the home while the scripts are still on their way, instead of
  * after they have run and asked for the slides.
  */
-export async function precargasPrimerBanner(bd: Bd, config: Configuracion): Promise<string> {
+async function precargasPrimerBanner(bd: Bd, config: Configuracion): Promise<string> {
   const slide = await bd
     .selectFrom('slider')
     .select(['file_web', 'file_movil'])

@@ -15,25 +15,24 @@ import { emitirToken, leerTokenSandbox, type CuentaSandbox } from './tokens.js';
  * too, in the Graph API's shape.
  */
 
-export const CUENTAS_DE_PRUEBA: Readonly<Record<Proveedor, readonly Omit<CuentaSandbox, 'id'>[]>> =
-  {
-    google: [
-      {
-        nombre: `${CLIENTE_DEMO.nombre} ${CLIENTE_DEMO.apellido_paterno}`,
-        email: CLIENTE_DEMO.email,
-      },
-      { nombre: 'Luis Pruebas', email: 'luis.pruebas@gmail.com' },
-      { nombre: 'Marisol', email: 'marisol.sandbox@gmail.com' },
-    ],
-    facebook: [
-      {
-        nombre: `${CLIENTE_DEMO.nombre} ${CLIENTE_DEMO.apellido_paterno}`,
-        email: CLIENTE_DEMO.email,
-      },
-      { nombre: 'Carlos Sin Correo', email: '' },
-      { nombre: 'Paty Pruebas', email: 'paty.pruebas@hotmail.com' },
-    ],
-  };
+const CUENTAS_DE_PRUEBA: Readonly<Record<Proveedor, readonly Omit<CuentaSandbox, 'id'>[]>> = {
+  google: [
+    {
+      nombre: `${CLIENTE_DEMO.nombre} ${CLIENTE_DEMO.apellido_paterno}`,
+      email: CLIENTE_DEMO.email,
+    },
+    { nombre: 'Luis Pruebas', email: 'luis.pruebas@gmail.com' },
+    { nombre: 'Marisol', email: 'marisol.sandbox@gmail.com' },
+  ],
+  facebook: [
+    {
+      nombre: `${CLIENTE_DEMO.nombre} ${CLIENTE_DEMO.apellido_paterno}`,
+      email: CLIENTE_DEMO.email,
+    },
+    { nombre: 'Carlos Sin Correo', email: '' },
+    { nombre: 'Paty Pruebas', email: 'paty.pruebas@hotmail.com' },
+  ],
+};
 
 const NOMBRES: Record<Proveedor, string> = { google: 'Google', facebook: 'Facebook' };
 const CORREO = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,}$/;
@@ -61,7 +60,7 @@ export function idDeCuenta(
 }
 
 /** What the chooser page hands to its opener, in the shape the client's sign-in layer reads. */
-export async function mensajeDeCuenta(bd: Bd, proveedor: Proveedor, cuenta: CuentaSandbox) {
+async function mensajeDeCuenta(bd: Bd, proveedor: Proveedor, cuenta: CuentaSandbox) {
   const token = await emitirToken(bd, proveedor, cuenta);
   if (proveedor === 'google') {
     return {
@@ -211,7 +210,7 @@ function leerCuenta(
 }
 
 /** The cookie that keeps a browser's own secret on a public demonstration's choosers. */
-export const COOKIE_NAVEGADOR = 'sandbox_navegador';
+const COOKIE_NAVEGADOR = 'sandbox_navegador';
 const SECRETO = /^[\w-]{43}$/;
 
 /**

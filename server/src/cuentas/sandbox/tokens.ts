@@ -10,7 +10,7 @@ import type { Identidad, Proveedor, VerificadorToken } from '../identidades.js';
  */
 const ALGORITMO = 'ES256';
 const NOMBRE_CLAVE = 'sandbox-identidad';
-export const emisor = (proveedor: Proveedor) => `sandbox-${proveedor}`;
+const emisor = (proveedor: Proveedor) => `sandbox-${proveedor}`;
 
 interface Par {
   privada: CryptoKey;
@@ -49,7 +49,7 @@ async function generarOLeer(bd: Bd): Promise<Par> {
 }
 
 /** The database's sandbox key pair, generated on first use. */
-export function claveSandbox(bd: Bd): Promise<Par> {
+function claveSandbox(bd: Bd): Promise<Par> {
   let par = porBd.get(bd);
   if (!par) {
     par = generarOLeer(bd);

@@ -8,8 +8,8 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { RAIZ_REPOSITORIO, type Configuracion } from '../../configuracion.js';
 
-export const BASE_GEOCODIFICACION = '/sandbox/geocodificacion';
-export const BASE_RUTAS = '/sandbox/rutas';
+const BASE_GEOCODIFICACION = '/sandbox/geocodificacion';
+const BASE_RUTAS = '/sandbox/rutas';
 
 const CARPETA_DATOS = path.join(RAIZ_REPOSITORIO, 'server', 'datos');
 const CREDITO =
@@ -28,7 +28,7 @@ interface Lugares {
 }
 
 /** Case, accents and inner spaces do not tell two names apart. */
-export function normalizar(texto: string): string {
+function normalizar(texto: string): string {
   return texto.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
 }
 
@@ -62,7 +62,7 @@ export interface Lugar {
  * "postal code, municipality, state": by the postal code when it is known, otherwise by the
  * municipality within its state; null when neither is.
  */
-export function buscarLugar(consulta: string): Lugar | null {
+function buscarLugar(consulta: string): Lugar | null {
   const partes = consulta.split(',').map((p) => p.trim());
   const { porCodigo, porMunicipio } = cargar();
   const [codigo = '', municipio = '', estado = ''] = partes;
@@ -88,7 +88,7 @@ export function distanciaGranCirculo(a: readonly [number, number], b: readonly [
 }
 
 /** The sandbox's driving distance in metres (to the decimetre) between two [longitude, latitude]. */
-export function metrosPorCarretera(
+function metrosPorCarretera(
   inicio: readonly [number, number],
   fin: readonly [number, number],
   factor: number,

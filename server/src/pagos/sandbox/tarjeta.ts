@@ -23,7 +23,7 @@ import { enviarPagina, escaparHtml, formatoMxn } from '../../pagina.js';
 
 type Fila = Selectable<BaseInterna['sandbox_intentos']>;
 
-export const TARJETAS_DE_PRUEBA = {
+const TARJETAS_DE_PRUEBA = {
   exito: '4242424242424242',
   rechazada: '4000000000000002',
   sinFondos: '4000000000009995',
@@ -70,7 +70,7 @@ function luhn(numero: string): boolean {
 }
 
 /** What a test card does, or the error of a card form that cannot be charged at all. */
-export function resultadoDeTarjeta(
+function resultadoDeTarjeta(
   tarjeta: { number?: unknown; exp_month?: unknown; exp_year?: unknown; cvc?: unknown },
   ahora = new Date(),
 ): { tipo: 'exito' | 'autenticacion' } | { tipo: 'error'; error: ErrorTarjeta } {
