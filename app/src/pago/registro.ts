@@ -1,6 +1,7 @@
 import { numeroComoTexto } from '../comun/formatos';
 import type { Campos } from '../peticiones/formularios';
 import type { PaqueteEmpacado } from '../envio';
+import { CAMPOS_PEDIDO, type CampoPedido } from './camposPedido';
 
 /** The alphabet of folio bases: 62 letters and digits. */
 export const ALFABETO_FOLIO = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
@@ -141,23 +142,24 @@ export interface DatosPedido {
 
 /** The fields of `POST /pedidos/create`, in order. */
 export function camposPedido(d: DatosPedido): Campos {
-  return [
-    ['folio', d.folio],
-    ['id_cliente', d.idCliente],
-    ['pedido', JSON.stringify(d.productos)],
-    ['costo_envio', numeroComoTexto(d.costoEnvio)],
-    ['id_transaccion', d.idTransaccion],
-    ['status_pago', d.statusPago],
-    ['datos_pago', d.datosPago],
-    ['id_direccion', d.idDireccion],
-    ['status_envio', 'Pedido Creado'],
-    ['metodo_pago', d.metodoPago],
-    ['metodo_envio', d.metodoEnvio],
-    ['motivo', ''],
-    ['factura', ''],
-    ['guia', 'Guia de Pedido aun no Generada'],
-    ['comentarios', ''],
-  ];
+  const valores: Record<CampoPedido, string> = {
+    folio: d.folio,
+    id_cliente: d.idCliente,
+    pedido: JSON.stringify(d.productos),
+    costo_envio: numeroComoTexto(d.costoEnvio),
+    id_transaccion: d.idTransaccion,
+    status_pago: d.statusPago,
+    datos_pago: d.datosPago,
+    id_direccion: d.idDireccion,
+    status_envio: 'Pedido Creado',
+    metodo_pago: d.metodoPago,
+    metodo_envio: d.metodoEnvio,
+    motivo: '',
+    factura: '',
+    guia: 'Guia de Pedido aun no Generada',
+    comentarios: '',
+  };
+  return CAMPOS_PEDIDO.map((campo) => [campo, valores[campo]]);
 }
 
 export interface DatosCuponUsado {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { CampoPedido } from '../../../app/src/pago/camposPedido';
 import type { Bd } from '../bd/conexion.js';
 import { leerJsonTexto, responderError } from '../http.js';
 import { centavosDeTexto, conTotalesCobrados, leerLineas } from '../pagos/compra.js';
@@ -27,7 +28,8 @@ const FOLIO = /^([A-Za-z0-9]{12})-([1-9]\d{0,2})$/;
 
 type Campos = Record<string, unknown>;
 
-const texto = (campos: Campos, nombre: string, maximo = 500): string | null => {
+/** A field of the order record the client sends, as text within `maximo` characters. */
+const texto = (campos: Campos, nombre: CampoPedido, maximo = 500): string | null => {
   const v = campos[nombre];
   return typeof v === 'string' && v.length <= maximo ? v : null;
 };
