@@ -2,16 +2,16 @@ import { navegador } from '../plataforma/navegador';
 import { mostrarAviso } from '../plataforma/avisos';
 import { facebook } from '../plataforma/facebook';
 import { google, type CuentaGoogle } from '../plataforma/google';
-import { esObjeto } from '../peticiones/http';
-import type { Cabeceras, Fila } from '../peticiones/lectores';
+import { textoColumna as texto, type Cabeceras } from '../peticiones/lectores';
 import { dividirNombre, generarPassword } from './reglas';
-import { guardarCliente, saveLoginState, textoDe, type TipoLogin } from './sesion';
+import { guardarCliente, saveLoginState, type TipoLogin } from './sesion';
 import {
   ActualizarRedId,
   buscarClientes,
   cabecerasRed,
   crearUsuario,
-  LoginCliente,
+  cuentaPorCorreo,
+  type CuentaCliente,
   type Red,
 } from './solicitudes';
 
@@ -73,16 +73,14 @@ async function entrarAlPerfil(): Promise<void> {
 
 /** B: the e-mail sign-in. Resolves with the form message of a failure, or null. */
 export async function iniciarSesion(email: string, password: string): Promise<string | null> {
-  let respuesta: unknown;
+  let cuenta: CuentaCliente | null;
   try {
-    respuesta = await LoginCliente.login(email, password);
+    cuenta = await cuentaPorCorreo(email, password);
   } catch (error) {
     return error instanceof Error ? error.message : String(error);
   }
-  if (!esObjeto(respuesta) || respuesta.status !== 200) return null;
-  const fila = Array.isArray(respuesta.result) ? (respuesta.result[0] as unknown) : undefined;
-  if (!esObjeto(fila)) return null;
-  await guardarCliente(fila, 'email');
+  if (!cuenta) return null;
+  await guardarCliente(cuenta, 'email');
   await saveLoginState(true);
   navegador.navegarA(rutaTrasIngresar());
   mensajeIniciored();
@@ -94,7 +92,7 @@ const buscar = (
   columna: Parameters<typeof buscarClientes>[1],
   valor: string,
   cabeceras: Cabeceras,
-): Promise<Fila[]> => buscarClientes(red, columna, valor, cabeceras).catch(() => []);
+): Promise<CuentaCliente[]> => buscarClientes(red, columna, valor, cabeceras).catch(() => []);
 
 /** E: an account for a social user nobody has yet, then straight into its profile. */
 async function crearCuentaRed(
@@ -124,7 +122,7 @@ async function crearCuentaRed(
   }
   const columna = red === 'google' ? 'id_google' : 'id_facebook';
   const [nueva] = await buscar(red, columna, datos.idRed, cabeceras);
-  if (!nueva || textoDe(nueva, columna) !== datos.idRed) return;
+  if (!nueva || nueva[columna] !== datos.idRed) return;
   await guardarCliente(nueva, red satisfies TipoLogin);
   await entrarAlPerfil();
 }
@@ -134,7 +132,7 @@ export async function continuarConGoogle(cuenta: CuentaGoogle): Promise<void> {
   const { nombre, apellido } = dividirNombre(cuenta.displayName);
   const cabeceras = cabecerasRed('google', cuenta.idToken);
   const [porId] = await buscar('google', 'id_google', cuenta.id, cabeceras);
-  if (porId && textoDe(porId, 'id_google') === cuenta.id) {
+  if (porId && porId.id_google === cuenta.id) {
     await guardarCliente(porId, 'google');
     await google.servicio().desconectar();
     await ingresar();
@@ -142,10 +140,10 @@ export async function continuarConGoogle(cuenta: CuentaGoogle): Promise<void> {
   }
   const [porCorreo] = await buscar('google', 'email', cuenta.email, cabeceras);
   if (porCorreo) {
-    if (textoDe(porCorreo, 'email') !== cuenta.email) return;
+    if (porCorreo.email !== cuenta.email) return;
     await guardarCliente(porCorreo, 'google');
     await google.servicio().desconectar();
-    await actualizarIdGoogle(textoDe(porCorreo, 'id_cliente'), cuenta.id, cabeceras);
+    await actualizarIdGoogle(porCorreo.id_cliente, cuenta.id, cabeceras);
     return;
   }
   await crearCuentaRed(
@@ -154,9 +152,6 @@ export async function continuarConGoogle(cuenta: CuentaGoogle): Promise<void> {
     cabeceras,
   );
 }
-
-const texto = (valor: unknown): string =>
-  valor === undefined || valor === null ? '' : String(valor);
 
 /** D: "Inicia con Facebook". Cancellations and failures change nothing and say nothing. */
 export async function _loginFacebook(): Promise<void> {
@@ -171,7 +166,7 @@ export async function _loginFacebook(): Promise<void> {
   const { nombre, apellido } = dividirNombre(texto(datos.name));
 
   const [porId] = await buscar('facebook', 'id_facebook', idRed, cabeceras);
-  if (porId && textoDe(porId, 'id_facebook') === idRed) {
+  if (porId && porId.id_facebook === idRed) {
     await guardarCliente(porId, 'facebook');
     await ingresar();
     return;
@@ -181,11 +176,11 @@ export async function _loginFacebook(): Promise<void> {
   const valor = email !== '' ? email : telefono;
   const [encontrado] = valor === '' ? [] : await buscar('facebook', columna, valor, cabeceras);
   if (encontrado) {
-    const suyo = textoDe(encontrado, columna);
+    const suyo = encontrado[columna];
     if (suyo !== email && suyo !== telefono) return;
     await guardarCliente(encontrado, 'facebook');
     await fb.cerrarSesion().catch(() => undefined);
-    await actualizarIdFacebook(textoDe(encontrado, 'id_cliente'), idRed, cabeceras);
+    await actualizarIdFacebook(encontrado.id_cliente, idRed, cabeceras);
     return;
   }
   await crearCuentaRed('facebook', { nombre, apellido, email, telefono, idRed }, cabeceras);

@@ -5,6 +5,7 @@ import { navegador } from '../plataforma/navegador';
 import { facebook } from '../plataforma/facebook';
 import { CLAVE_CUENTA_SANDBOX, google } from '../plataforma/google';
 import { pedir, registrarAlNoAutorizado } from '../peticiones/http';
+import { textosDe } from '../peticiones/lectores';
 import {
   CLAVES_CLIENTE,
   ClienteDatos,
@@ -68,18 +69,16 @@ describe('session keys', () => {
     expect(orden).toEqual([...CLAVES_CLIENTE]);
   });
 
-  it('take a record as text: the id in decimal, a null mother surname as ""', async () => {
-    await guardarCliente(
-      {
-        id_cliente: 42,
-        nombre: 'Luis',
-        apellido_paterno: 'Pérez',
-        apellido_materno: null,
-        email: 'l@x.mx',
-        telefono_1: '5500000000',
-      },
-      'facebook',
-    );
+  it('take a row read as text: the id in decimal, a null mother surname as ""', async () => {
+    const fila = {
+      id_cliente: 42,
+      nombre: 'Luis',
+      apellido_paterno: 'Pérez',
+      apellido_materno: null,
+      email: 'l@x.mx',
+      telefono_1: '5500000000',
+    };
+    await guardarCliente(textosDe(fila, CLAVES_CLIENTE.slice(0, -1)), 'facebook');
     await expect(leerDatosSesion()).resolves.toEqual({
       id_cliente: '42',
       nombre: 'Luis',

@@ -2,7 +2,7 @@ import { almacen } from '../plataforma/almacen';
 import { navegador } from '../plataforma/navegador';
 import { facebook } from '../plataforma/facebook';
 import { google } from '../plataforma/google';
-import { ClienteDatos, type Fila } from '../peticiones/lectores';
+import { ClienteDatos } from '../peticiones/lectores';
 import { urlApi } from '../peticiones/consulta';
 import { enviarMultipart } from '../peticiones/formularios';
 import { returnLoginState, saveLoginState } from './estadoSesion';
@@ -58,22 +58,18 @@ export async function saveUserData(
   }
 }
 
-/** A column of a customer record as text: numbers in decimal, null or absent as "". */
-export function textoDe(fila: Fila, columna: string): string {
-  const valor = fila[columna];
-  if (valor === null || valor === undefined) return '';
-  return String(valor);
-}
+/** The customer's texts the session keeps, as a record of the store API gives them. */
+export type CuentaEnSesion = Omit<DatosSesion, 'tipo_login'>;
 
-/** Stores the snapshot of a customer record as it came from the store API. */
-export function guardarCliente(fila: Fila, tipo: TipoLogin): Promise<void> {
+/** Stores the snapshot of the customer's record. */
+export function guardarCliente(cuenta: CuentaEnSesion, tipo: TipoLogin): Promise<void> {
   return saveUserData(
-    textoDe(fila, 'id_cliente'),
-    textoDe(fila, 'nombre'),
-    textoDe(fila, 'apellido_paterno'),
-    textoDe(fila, 'apellido_materno'),
-    textoDe(fila, 'email'),
-    textoDe(fila, 'telefono_1'),
+    cuenta.id_cliente,
+    cuenta.nombre,
+    cuenta.apellido_paterno,
+    cuenta.apellido_materno,
+    cuenta.email,
+    cuenta.telefono_1,
     tipo,
   );
 }

@@ -1,8 +1,8 @@
 import { consulta, fijo, urlApi } from '../peticiones/consulta';
 import { enviarMultipart, type Campos } from '../peticiones/formularios';
 import { esObjeto, leerJson, pedir, rechazarSiOcupada } from '../peticiones/http';
-import { ClienteDatos, type Cabeceras, type Fila } from '../peticiones/lectores';
-import { CAMPOS_REGISTRO } from './camposCliente';
+import { ClienteDatos, textosDe, type Cabeceras } from '../peticiones/lectores';
+import { CAMPOS_PERFIL, CAMPOS_REGISTRO } from './camposCliente';
 
 // The account requests of the store API, one per operation.
 
@@ -29,6 +29,12 @@ function mensajeDeFallo(estado: number, cuerpo: unknown): string {
   return 'Error en la solicitud: ' + resultado;
 }
 
+/** The columns of a customer record that signing in reads, the provider's id included. */
+const COLUMNAS_CUENTA = ['id_cliente', ...CAMPOS_PERFIL, 'id_google', 'id_facebook'] as const;
+
+/** A customer record as signing in finds it, every column as text ("" where it was not read). */
+export type CuentaCliente = Record<(typeof COLUMNAS_CUENTA)[number], string>;
+
 export const LoginCliente = {
   /**
    * POST /clientes/login. The decoded answer on 200; otherwise it fails with the message the
@@ -47,6 +53,17 @@ export const LoginCliente = {
   },
 };
 
+/**
+ * The e-mail sign-in: the customer's record when the store API accepts the password, null when
+ * its answer carries no record; it fails with the form's message as `LoginCliente.login` does.
+ */
+export async function cuentaPorCorreo(email: string, password: string) {
+  const respuesta = await LoginCliente.login(email, password);
+  if (!esObjeto(respuesta) || respuesta.status !== 200) return null;
+  const fila: unknown = Array.isArray(respuesta.result) ? respuesta.result[0] : undefined;
+  return esObjeto(fila) ? textosDe(fila, COLUMNAS_CUENTA) : null;
+}
+
 const SELECT_GOOGLE = fijo(
   'id_cliente,nombre,apellido_paterno,apellido_materno,fecha_nac,email,telefono_1,telefono_2,puntos,id_google',
 );
@@ -60,10 +77,11 @@ export async function buscarClientes(
   columna: 'id_google' | 'id_facebook' | 'email' | 'telefono_1',
   valor: string,
   cabeceras: Cabeceras,
-): Promise<Fila[]> {
+): Promise<CuentaCliente[]> {
   const select = red === 'google' ? SELECT_GOOGLE : SELECT_FACEBOOK;
   const url = consulta`/clientes?select=${select}&linkTo=${fijo(columna)}&equalTo=${valor}`;
-  return ClienteDatos.obtenerClientes(url, cabeceras);
+  const filas = await ClienteDatos.obtenerClientes(url, cabeceras);
+  return filas.map((fila) => textosDe(fila, COLUMNAS_CUENTA));
 }
 
 /** Links a social account to a customer: true on 200, false otherwise (no answer included). */

@@ -1,7 +1,7 @@
 import { almacen } from '../plataforma/almacen';
 import { consulta, urlApi } from '../peticiones/consulta';
 import { enviarMultipart, enviarUrlEncoded, type Resultado } from '../peticiones/formularios';
-import { DireccionesCliente, type Fila } from '../peticiones/lectores';
+import { DireccionesCliente, textoColumna as textoDe, type Fila } from '../peticiones/lectores';
 
 /** One row of `direcciones` as the store API answers it. */
 export interface Direccion {
@@ -39,9 +39,6 @@ const CLAVE_ID_CLIENTE = 'id_cliente';
 export async function leerIdCliente(): Promise<string> {
   return (await almacen.obtenerTexto(CLAVE_ID_CLIENTE)) ?? '';
 }
-
-const textoDe = (valor: unknown): string =>
-  valor === null || valor === undefined ? '' : String(valor);
 
 /** One row of the book as a record: the address's texts, and its other columns as they came. */
 function aDireccion(fila: Fila): Direccion {

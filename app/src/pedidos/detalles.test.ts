@@ -182,10 +182,9 @@ describe('obtenerDireccionCompleta', () => {
     );
   });
 
-  it('writes absent values, and a missing address, as empty parts', () => {
+  it('writes a missing address as empty parts', () => {
     const vacia = ' Ext. , Int.  \nCol. , \nC.P. , ,\n. \nReferencia: ';
     expect(obtenerDireccionCompleta(null)).toBe(vacia);
-    expect(obtenerDireccionCompleta({ calle: null, interior: undefined })).toBe(vacia);
   });
 });
 

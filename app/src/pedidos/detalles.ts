@@ -4,6 +4,7 @@ import {
   DireccionesCliente,
   PedidoDatos,
   ReembolsosCliente,
+  textosDe,
   type Fila,
 } from '../peticiones/lectores';
 import { filasDePagina } from './pedidos';
@@ -224,9 +225,23 @@ export function subtotalLinea(linea: LineaPedido): string {
   return precio === null || cantidad === null ? '' : String(precio * cantidad);
 }
 
+const COLUMNAS_ENTREGA = [
+  'calle',
+  'exterior',
+  'interior',
+  'colonia',
+  'codigo_postal',
+  'ciudad',
+  'estado',
+  'referencia',
+] as const;
+
+/** The parts of an order's delivery address that its details show, as texts. */
+export type DireccionEntrega = Record<(typeof COLUMNAS_ENTREGA)[number], string>;
+
 /** The delivery address as the details show it; an absent address gives every part as "". */
-export function obtenerDireccionCompleta(direccion: Fila | null): string {
-  const v = (columna: string) => texto(direccion?.[columna]);
+export function obtenerDireccionCompleta(direccion: DireccionEntrega | null): string {
+  const v = (columna: keyof DireccionEntrega) => direccion?.[columna] ?? '';
   return (
     `${v('calle')} Ext. ${v('exterior')}, Int. ${v('interior')} \n` +
     `Col. ${v('colonia')}, \n` +
@@ -280,11 +295,11 @@ export async function buscarPedido(idCliente: string, folio: string): Promise<Pe
 }
 
 /** The delivery address of an order, or null when it is not found. */
-export async function buscarDirecciones(idDireccion: unknown): Promise<Fila | null> {
+export async function buscarDirecciones(idDireccion: unknown): Promise<DireccionEntrega | null> {
   const filas = await DireccionesCliente.obtenerDirecciones(
     consulta`/direcciones?select*&linkTo=id_direccion&equalTo=${texto(idDireccion) || '0'}`,
   );
-  return filas[0] ?? null;
+  return filas[0] ? textosDe(filas[0], COLUMNAS_ENTREGA) : null;
 }
 
 export async function buscarReembolsos(idPedido: unknown): Promise<RegistroReembolso[]> {

@@ -3,6 +3,21 @@ import { esObjeto, leerJson, pedir, rechazarSiOcupada, textoDeError } from './ht
 /** One row of a table answer: column name to value. */
 export type Fila = Record<string, unknown>;
 
+/** A column's value as text: a number in decimal, null or absent as "". */
+export function textoColumna(valor: unknown): string {
+  return valor === null || valor === undefined ? '' : String(valor);
+}
+
+/** The named columns of a row as texts (a missing row or column reads ""). */
+export function textosDe<C extends string>(
+  fila: Fila | undefined,
+  columnas: readonly C[],
+): Record<C, string> {
+  const registro = {} as Record<C, string>;
+  for (const columna of columnas) registro[columna] = textoColumna(fila?.[columna]);
+  return registro;
+}
+
 /** Extra headers of one request, such as a provider's token. */
 export type Cabeceras = Record<string, string>;
 

@@ -8,6 +8,7 @@ import {
   PagoPedido,
   PedidosCliente,
   ServicioAPI,
+  textosDe,
 } from './lectores';
 import { enviarMultipart, enviarUrlEncoded } from './formularios';
 import { postTextoJson } from './scripts';
@@ -108,6 +109,14 @@ describe('reading functions', () => {
     responder(500, '');
     await expect(HomeContenidoLector.obtenerProductos('u')).resolves.toEqual([]);
     await expect(PagoPedido.obtenerPagoPedido('u')).resolves.toBeNull();
+  });
+
+  it('read the columns of a row as texts, whatever the API sent', () => {
+    const columnas = ['id', 'precio', 'nota', 'falta', 'nombre'] as const;
+    expect(
+      textosDe({ id: 42, precio: 12.5, nota: null, nombre: 'Oso', sobra: 'x' }, columnas),
+    ).toEqual({ id: '42', precio: '12.5', nota: '', falta: '', nombre: 'Oso' });
+    expect(textosDe(undefined, ['id'])).toEqual({ id: '' });
   });
 });
 

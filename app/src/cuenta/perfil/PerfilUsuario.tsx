@@ -2,11 +2,10 @@ import type { ReactElement } from 'react';
 import { Check, ChevronRight } from 'lucide-react';
 import { LogoTienda } from '../../comun/LogoTienda';
 import { MarcoPagina } from '../../marco';
-import { consulta, fijo } from '../../peticiones/consulta';
 import { useAnchoVentana } from '../../plataforma/ancho';
 import { navegador } from '../../plataforma/navegador';
 import { useCarga } from '../../plataforma/useCarga';
-import { ClienteDatos, leerDatosSesion, textoDe } from '../sesion';
+import { leerDatosSesion } from '../sesion';
 import {
   EditarEmailUsuario,
   EditarFechaNacimientoUsuario,
@@ -16,13 +15,10 @@ import {
   EditarTelefonoSecundarioUsuario,
   type DatosEditor,
 } from './editores';
-import { CAMPOS_PERFIL } from '../camposCliente';
-import { PERFIL_VACIO, type RegistroPerfil } from './solicitudesPerfil';
+import { leerPerfil, type RegistroPerfil } from './solicitudesPerfil';
 
 /** Up to this width the profile is the phone's full screen; wider, a panel in the page frame. */
 const ANCHO_PERFIL = 800;
-
-const SELECT_PERFIL = fijo(CAMPOS_PERFIL.join(','));
 
 interface DatosPerfil {
   idCliente: string;
@@ -33,17 +29,8 @@ interface DatosPerfil {
 /** The session's customer and their record as the server holds it ("" where it has none). */
 async function cargarPerfil(): Promise<DatosPerfil> {
   const sesion = await leerDatosSesion();
-  const base = { idCliente: sesion.id_cliente, tipoLogin: sesion.tipo_login };
-  try {
-    const url = consulta`/clientes?select=${SELECT_PERFIL}&linkTo=id_cliente&equalTo=${sesion.id_cliente}`;
-    const [fila] = await ClienteDatos.obtenerClientes(url);
-    if (!fila) return { ...base, registro: PERFIL_VACIO };
-    const registro = { ...PERFIL_VACIO };
-    for (const campo of CAMPOS_PERFIL) registro[campo] = textoDe(fila, campo);
-    return { ...base, registro };
-  } catch {
-    return { ...base, registro: PERFIL_VACIO };
-  }
+  const registro = await leerPerfil(sesion.id_cliente);
+  return { idCliente: sesion.id_cliente, tipoLogin: sesion.tipo_login, registro };
 }
 
 const nombreCompleto = (r: RegistroPerfil) =>

@@ -1,9 +1,8 @@
 import { consulta, fijo } from '../../peticiones/consulta';
-import { ClienteDatos } from '../../peticiones/lectores';
+import { ClienteDatos, textosDe } from '../../peticiones/lectores';
 import { facebook } from '../../plataforma/facebook';
 import { google } from '../../plataforma/google';
 import { navegador } from '../../plataforma/navegador';
-import { textoDe } from '../sesion';
 import { cabecerasRed, type Red } from '../solicitudes';
 import { FormularioPass } from './FormularioPass';
 
@@ -64,11 +63,9 @@ async function vinculada(red: Red, idRed: string, token: string, idCliente: stri
   const url = consulta`/clientes?select=${fijo(SELECT[red])}&linkTo=${fijo(columna)}&equalTo=${idRed}`;
   try {
     const [primero] = await ClienteDatos.obtenerClientes(url, cabecerasRed(red, token));
-    return (
-      primero !== undefined &&
-      textoDe(primero, columna) === idRed &&
-      textoDe(primero, 'id_cliente') === idCliente
-    );
+    if (primero === undefined) return false;
+    const cuenta = textosDe(primero, ['id_cliente', columna]);
+    return cuenta[columna] === idRed && cuenta.id_cliente === idCliente;
   } catch {
     return false;
   }

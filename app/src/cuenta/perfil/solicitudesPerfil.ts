@@ -1,12 +1,13 @@
-import { urlApi } from '../../peticiones/consulta';
+import { consulta, fijo, urlApi } from '../../peticiones/consulta';
 import { enviarMultipart } from '../../peticiones/formularios';
 import { TiendaOcupada } from '../../peticiones/http';
+import { ClienteDatos, textosDe } from '../../peticiones/lectores';
 import { CAMPOS_PERFIL } from '../camposCliente';
 
 /** The eight values of the customer record that the profile shows and sends back whole. */
 export type RegistroPerfil = Record<(typeof CAMPOS_PERFIL)[number], string>;
 
-export const PERFIL_VACIO: RegistroPerfil = {
+const PERFIL_VACIO: RegistroPerfil = {
   nombre: '',
   apellido_paterno: '',
   apellido_materno: '',
@@ -16,6 +17,19 @@ export const PERFIL_VACIO: RegistroPerfil = {
   telefono_2: '',
   puntos: '',
 };
+
+const SELECT_PERFIL = fijo(CAMPOS_PERFIL.join(','));
+
+/** The customer's record as the server holds it; "" where it has none or cannot be read. */
+export async function leerPerfil(idCliente: string): Promise<RegistroPerfil> {
+  try {
+    const url = consulta`/clientes?select=${SELECT_PERFIL}&linkTo=id_cliente&equalTo=${idCliente}`;
+    const [fila] = await ClienteDatos.obtenerClientes(url);
+    return fila ? textosDe(fila, CAMPOS_PERFIL) : PERFIL_VACIO;
+  } catch {
+    return PERFIL_VACIO;
+  }
+}
 
 export const ActualizarPerfilUsuario = {
   /** Sends the whole record; true only on a 200 (no answer counts as false). */

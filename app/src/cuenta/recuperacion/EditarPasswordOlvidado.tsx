@@ -7,7 +7,6 @@ import { navegador } from '../../plataforma/navegador';
 import { BarraFormulario } from '../Campo';
 import { CamposPasswordNueva } from '../CamposPasswordNueva';
 import { ModificarPasswordUsuario } from '../perfil/solicitudesPerfil';
-import { textoDe } from '../sesion';
 import { LARGO_PIN } from './pin';
 import { ModificarFlag, pinAbiertoCon } from './solicitudesRecuperacion';
 
@@ -33,7 +32,7 @@ export function EditarPasswordOlvidado({ idCliente, email }: { idCliente: string
       setMensaje(MENSAJE_PIN_INCORRECTO);
       return;
     }
-    const idPin = textoDe(abierto, 'id_pin');
+    const idPin = abierto.id_pin;
     let ocupada: string | null = null;
     const cambiada = await ModificarPasswordUsuario.editarPasswordPerfil(idCliente, password, {
       id_pin: idPin,

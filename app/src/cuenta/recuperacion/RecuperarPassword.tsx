@@ -4,7 +4,6 @@ import { mostrarAlerta } from '../../comun/alerta';
 import { navegador } from '../../plataforma/navegador';
 import { BarraFormulario, Campo, useFocoInicial } from '../Campo';
 import { REGLAS_REGISTRO } from '../reglas';
-import { textoDe } from '../sesion';
 import { EditarPasswordOlvidado } from './EditarPasswordOlvidado';
 import { decidirPin, generarPIN } from './pin';
 import {
@@ -75,15 +74,13 @@ export function RecuperarPassword() {
       return;
     }
     setMensaje(null);
-    const idCliente = textoDe(cliente, 'id_cliente');
-    const correo = textoDe(cliente, 'email');
+    const idCliente = cliente.id_cliente;
+    const correo = cliente.email;
     if (await buscarPIN(idCliente)) {
       await abrirNuevaPassword(idCliente, correo);
       return;
     }
-    const nombre = ['nombre', 'apellido_paterno', 'apellido_materno']
-      .map((c) => textoDe(cliente, c))
-      .join(' ');
+    const nombre = [cliente.nombre, cliente.apellido_paterno, cliente.apellido_materno].join(' ');
     if (await nuevoPin(idCliente, correo, nombre)) await abrirNuevaPassword(idCliente, correo);
   });
 

@@ -1,33 +1,56 @@
 import { consulta, fijo, urlApi, urlSitio } from '../../peticiones/consulta';
 import { enviarMultipart } from '../../peticiones/formularios';
 import { esObjeto, leerJson, pedir } from '../../peticiones/http';
-import { ClienteDatos, PINDatos, type Fila } from '../../peticiones/lectores';
+import { ClienteDatos, PINDatos, textosDe } from '../../peticiones/lectores';
 import { postFormulario } from '../../peticiones/scripts';
 
 // The requests of password recovery, one per operation.
 
+const COLUMNAS_CLIENTE = [
+  'id_cliente',
+  'nombre',
+  'apellido_paterno',
+  'apellido_materno',
+  'email',
+] as const;
+
+/** The customer a recovery is for: the id, the name the mail greets and the e-mail. */
+export type ClienteRecuperacion = Record<(typeof COLUMNAS_CLIENTE)[number], string>;
+
 /** The customers with this e-mail (the recovery look-up answers only their id and e-mail). */
-export function clientesPorCorreo(email: string): Promise<Fila[]> {
-  return ClienteDatos.obtenerClientes(
-    consulta`/clientes?select=${fijo('id_cliente,nombre,apellido_paterno,apellido_materno,email')}&linkTo=email&equalTo=${email}`,
+export async function clientesPorCorreo(email: string): Promise<ClienteRecuperacion[]> {
+  const filas = await ClienteDatos.obtenerClientes(
+    consulta`/clientes?select=${fijo(COLUMNAS_CLIENTE.join(','))}&linkTo=email&equalTo=${email}`,
   );
+  return filas.map((fila) => textosDe(fila, COLUMNAS_CLIENTE));
+}
+
+/**
+ * A PIN's date and flag as the store API sends them: the rule that decides whether it is used
+ * again reads the raw values.
+ */
+export interface UltimoPin {
+  date: unknown;
+  flag: unknown;
 }
 
 /** The customer's newest PIN, used or not (its date and flag; the PIN itself is never answered). */
-export function ultimoPin(idCliente: string): Promise<Fila[]> {
-  return PINDatos.obtenerPIN(
+export async function ultimoPin(idCliente: string): Promise<UltimoPin[]> {
+  const filas = await PINDatos.obtenerPIN(
     consulta`/pin?select=${fijo('id_cliente,pin,flag,date')}&linkTo=id_cliente&equalTo=${idCliente}&orderBy=date&orderMode=DESC&startAt=0&endAt=1`,
   );
+  return filas.map((fila) => ({ date: fila.date, flag: fila.flag }));
 }
 
 /**
  * The customer's newest open PIN, asked for with the PIN typed: the server answers the row only
  * when the typed PIN is that one, exactly as written.
  */
-export function pinAbiertoCon(idCliente: string, pin: string): Promise<Fila[]> {
-  return PINDatos.obtenerPIN(
+export async function pinAbiertoCon(idCliente: string, pin: string): Promise<{ id_pin: string }[]> {
+  const filas = await PINDatos.obtenerPIN(
     consulta`/pin?select=${fijo('id_pin,pin')}&linkTo=id_cliente&equalTo=${idCliente}&flag=0&pin=${pin}&orderBy=date&orderMode=DESC&startAt=0&endAt=1`,
   );
+  return filas.map((fila) => textosDe(fila, ['id_pin']));
 }
 
 /** The server's clock as its text; fails with the form's message on another status. */
