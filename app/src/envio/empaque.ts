@@ -15,12 +15,14 @@ export const CAJAS_DISPONIBLES: readonly Caja[] = [
   { longitud: 60, ancho: 60, altura: 60, pesoSoportado: 25 },
 ];
 
-interface Medidas {
+// A type rather than an interface, so a packed line stays a plain record the packing answer
+// can carry back field by field.
+type Medidas = {
   longitud: number;
   ancho: number;
   altura: number;
   peso: number;
-}
+};
 
 /** A line as packed: its sizes and weight as numbers, its "dimensiones" text gone. */
 export type LineaEmpaque<T> = Omit<T, 'dimensiones' | keyof Medidas> & Medidas;

@@ -107,9 +107,7 @@ export async function empacarCompra(bd: Bd, lineasCompra: LineaCompra[]): Promis
     peso: porSku.get(l.sku)?.peso ?? '0',
   }));
   const { productos: empaque, cajas } = calcularDatosPaquete(lineas, CAJAS_DISPONIBLES);
-  return Object.values(
-    responderEmpaque(empaque as unknown as Record<string, unknown>[], cajas),
-  ) as unknown as GrupoPaquetes[];
+  return [responderEmpaque(empaque, cajas).paquetes];
 }
 
 export interface EnvioValorado {

@@ -70,8 +70,44 @@ export function leerCajas(campo: unknown): TipoCaja[] {
 // Sums of decimal weights are rounded to the milligram, so 0.1 + 0.2 reads 0.3.
 const redondear = (n: number) => Math.round(n * 1e6) / 1e6;
 
+/** A line sent to be packed: its sizes, weight and units; its other fields come back with it. */
+export type LineaRecibida = Readonly<Record<string, unknown>>;
+
+/** A box of the store's, with the weight, volume and units packed in it. */
+type CajaOcupada = {
+  longitud: number;
+  ancho: number;
+  altura: number;
+  pesoSoportado: number;
+  pesoTotalProductos: number;
+  volumenOcupado: number;
+  unidades: number;
+  sobredimensionado: false;
+};
+
+/** A unit no box can take, by its sizes or its weight: it travels alone, in its own measures. */
+type PiezaSola = {
+  longitud: number;
+  ancho: number;
+  altura: number;
+  pesoSoportado: null;
+  pesoTotalProductos: number;
+  unidades: 1;
+  sobredimensionado: true;
+  motivo: Extract<Bulto, { tipo: 'excedido' }>['motivo'];
+};
+
+/** One package of the answer: what it travels as, and its lines with their units there. */
+type PaqueteRespondido = {
+  datosCaja: CajaOcupada | PiezaSola;
+  Productos: Record<string, unknown>[];
+};
+
+/** The packing answer, its packages under "paquete1", "paquete2", … */
+export type RespuestaEmpaque = { paquetes: Record<string, PaqueteRespondido> };
+
 /** The lines a package carries, each once, in the order they came, with its units there. */
-function productosDe(lineas: readonly Record<string, unknown>[], unidades: readonly number[]) {
+function productosDe(lineas: readonly LineaRecibida[], unidades: readonly number[]) {
   const cuenta = new Map<number, number>();
   for (const i of unidades) cuenta.set(i, (cuenta.get(i) ?? 0) + 1);
   return [...cuenta.keys()]
@@ -79,7 +115,7 @@ function productosDe(lineas: readonly Record<string, unknown>[], unidades: reado
     .map((i) => ({ ...lineas[i], cantidad: cuenta.get(i) }));
 }
 
-function paquete(lineas: readonly Record<string, unknown>[], bulto: Bulto) {
+function paquete(lineas: readonly LineaRecibida[], bulto: Bulto): PaqueteRespondido {
   if (bulto.tipo === 'excedido') {
     const l = lineas[bulto.linea]!;
     return {
@@ -119,9 +155,9 @@ function paquete(lineas: readonly Record<string, unknown>[], bulto: Bulto) {
  * object would reorder.
  */
 export function responderEmpaque(
-  lineas: readonly Record<string, unknown>[],
+  lineas: readonly LineaRecibida[],
   cajas: readonly TipoCaja[],
-): { paquetes: Record<string, ReturnType<typeof paquete>> } {
+): RespuestaEmpaque {
   const aEmpacar: LineaAEmpacar[] = lineas.map((l) => ({
     longitud: medida(l.longitud),
     ancho: medida(l.ancho),

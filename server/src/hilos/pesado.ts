@@ -2,11 +2,11 @@ import os from 'node:os';
 import type { FastifyRequest } from 'fastify';
 import type { Plan } from '../api/consulta.js';
 import type { TipoCaja } from '../envio/empaque.js';
-import type { responderEmpaque } from '../envio/respuestaEmpaque.js';
+import type { LineaRecibida, RespuestaEmpaque } from '../envio/respuestaEmpaque.js';
 import { GrupoDeHilos, moduloHermano } from './grupo.js';
 
 export type TareaPesada =
-  | { tipo: 'empacar'; lineas: Record<string, unknown>[]; cajas: TipoCaja[] }
+  | { tipo: 'empacar'; lineas: LineaRecibida[]; cajas: TipoCaja[] }
   | { tipo: 'buscar'; rutaBd: string; plan: Plan }
   | { tipo: 'esperar'; senal: SharedArrayBuffer };
 
@@ -33,13 +33,11 @@ export function clienteSigue(request: FastifyRequest): () => boolean {
 }
 
 export function empacarEnHilo(
-  lineas: Record<string, unknown>[],
+  lineas: LineaRecibida[],
   cajas: TipoCaja[],
   vigente: () => boolean,
-): Promise<ReturnType<typeof responderEmpaque>> {
-  return grupo.ejecutar({ tipo: 'empacar', lineas, cajas }, vigente) as Promise<
-    ReturnType<typeof responderEmpaque>
-  >;
+): Promise<RespuestaEmpaque> {
+  return grupo.ejecutar({ tipo: 'empacar', lineas, cajas }, vigente) as Promise<RespuestaEmpaque>;
 }
 
 /**
