@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { clienteDe, exigirCliente } from '../api/acceso.js';
 import { clienteDeSesion } from '../cuentas/sesiones.js';
 import type { Bd } from '../bd/conexion.js';
@@ -14,6 +14,7 @@ import {
   pagoConfirmado,
   proveedoresDe,
   reservarCompra,
+  type Proveedores,
   type Transaccion,
 } from './index.js';
 import { aleatorio } from './proveedores.js';
@@ -81,182 +82,191 @@ async function transaccionPropia(
 /** The page of the store site PayPal returns a shopper who cancelled to. */
 const RUTA_CANCELACION = '/cancel';
 
-export function registrarPagos(app: FastifyInstance, config: Configuracion, bd: Bd) {
-  const { tarjeta, paypal, precioPorDistancia } = proveedoresDe(bd);
+/** What the payment scripts answer with: the store and its providers. */
+type Contexto = Proveedores & { config: Configuracion; bd: Bd };
 
-  app.post('/stripe/stripeapp.php', { preHandler: exigirCliente }, async (request, reply) => {
-    const idCliente = clienteDe(request);
-    if (!tarjeta) return responderError(reply, 503, 'El pago con tarjeta no está disponible');
-    const cuerpo = cuerpoDe(request);
-    const { amount, currency } = cuerpo;
-    if (
-      typeof amount !== 'number' ||
-      !Number.isFinite(amount) ||
-      amount <= 0 ||
-      currency !== 'mxn'
-    ) {
-      return responderError(reply, 400, 'El monto o la moneda no son válidos');
-    }
-    // The client sends the total times 100 unrounded; the provider takes whole centavos.
-    const compra = await prepararCompra(bd, precioPorDistancia, cuerpo, {
+/** Creates the card payment for the store's total of the purchase the request describes. */
+async function crearPagoTarjeta(c: Contexto, request: FastifyRequest, reply: FastifyReply) {
+  const { bd, tarjeta } = c;
+  const idCliente = clienteDe(request);
+  if (!tarjeta) return responderError(reply, 503, 'El pago con tarjeta no está disponible');
+  const cuerpo = cuerpoDe(request);
+  const { amount, currency } = cuerpo;
+  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0 || currency !== 'mxn') {
+    return responderError(reply, 400, 'El monto o la moneda no son válidos');
+  }
+  // The client sends the total times 100 unrounded; the provider takes whole centavos.
+  const compra = await prepararCompra(bd, c.precioPorDistancia, cuerpo, {
+    idCliente,
+    montoOfrecido: Math.round(amount),
+    proveedor: 'STRIPE',
+    origen: tarjeta.origen,
+    folioBase: '',
+  });
+  if (compra.error !== undefined) return responderError(reply, 400, compra.error);
+  let intento;
+  try {
+    // The payment is asked for the store's total, never for the amount the request named.
+    intento = await tarjeta.crearIntento({
+      montoCentavos: compra.valoracion.requerido,
       idCliente,
-      montoOfrecido: Math.round(amount),
-      proveedor: 'STRIPE',
-      origen: tarjeta.origen,
-      folioBase: '',
+      email: typeof cuerpo.emailCliente === 'string' ? cuerpo.emailCliente : '',
+      nombre: typeof cuerpo.nombreCliente === 'string' ? cuerpo.nombreCliente : '',
+      claveIdempotencia: `compra-${compra.id}`,
     });
-    if (compra.error !== undefined) return responderError(reply, 400, compra.error);
-    let intento;
-    try {
-      // The payment is asked for the store's total, never for the amount the request named.
-      intento = await tarjeta.crearIntento({
-        montoCentavos: compra.valoracion.requerido,
-        idCliente,
-        email: typeof cuerpo.emailCliente === 'string' ? cuerpo.emailCliente : '',
-        nombre: typeof cuerpo.nombreCliente === 'string' ? cuerpo.nombreCliente : '',
-        claveIdempotencia: `compra-${compra.id}`,
-      });
-    } catch (error) {
-      await liberarCompra(bd, compra.id);
-      throw error;
-    }
-    await nombrarPago(bd, compra.id, intento.id);
-    return { clientSecret: intento.clientSecret };
+  } catch (error) {
+    await liberarCompra(bd, compra.id);
+    throw error;
+  }
+  await nombrarPago(bd, compra.id, intento.id);
+  return { clientSecret: intento.clientSecret };
+}
+
+/** Whether the customer's card payment went through; a paid one marks its purchase paid. */
+async function verificarPagoTarjeta(c: Contexto, request: FastifyRequest, reply: FastifyReply) {
+  const { bd, tarjeta } = c;
+  const idCliente = clienteDe(request);
+  if (!tarjeta) return responderError(reply, 503, 'El pago con tarjeta no está disponible');
+  const { clientSecret } = cuerpoDe(request);
+  const intento =
+    typeof clientSecret === 'string' && clientSecret.length < 200
+      ? await tarjeta.leerPorSecreto(clientSecret)
+      : null;
+  const propia = intento && (await transaccionPropia(bd, intento.id, idCliente, 'STRIPE'));
+  if (!intento || !propia) return { success: false, error: 'No existe ese pago' };
+  if (intento.status === 'succeeded' && intento.amount === propia.monto_centavos) {
+    await marcarPagada(bd, propia);
+  } else {
+    // A cancelled intent can never be paid; a failed attempt can, with another card.
+    if (intento.status === 'canceled') await liberarCompra(bd, propia.id);
+    return {
+      success: false,
+      payment_intent: intento.id,
+      payment_status: intento.status,
+      error: 'El pago no se ha completado',
+    };
+  }
+  return {
+    success: true,
+    payment_intent: intento.id,
+    payment_status: intento.status,
+    payment_type: intento.tipo,
+    detallesTarjeta: {
+      card_number: `**** **** **** ${intento.ultimos4}`,
+      brand: intento.marca,
+    },
+  };
+}
+
+/**
+ * PayPal sends a shopper who cancels back to this page of the store with the order's token: the
+ * purchase is then given up for good, its coupon use freed for other shoppers. Only the
+ * purchase's own customer can give it up, and an address the client reads as a success is not a
+ * cancel.
+ */
+async function cancelarPaypal(c: Contexto, request: FastifyRequest) {
+  if (request.method !== 'GET' || !request.url.startsWith(RUTA_CANCELACION)) return;
+  const url = new URL(request.url, c.config.sitioUrl);
+  const token = url.searchParams.get('token');
+  if (url.pathname !== RUTA_CANCELACION || !token || url.href.includes('success')) return;
+  const idCliente = await clienteDeSesion(request);
+  const t = idCliente === null ? null : await transaccionPropia(c.bd, token, idCliente, 'PAYPAL');
+  if (t) await liberarCompra(c.bd, t.id);
+}
+
+/** Creates the PayPal order for the store's total of the purchase the request describes. */
+async function crearPagoPaypal(c: Contexto, request: FastifyRequest, reply: FastifyReply) {
+  const { bd, config, paypal } = c;
+  const idCliente = clienteDe(request);
+  if (!paypal) return responderError(reply, 503, 'El pago con PayPal no está disponible');
+  const cuerpo = cuerpoDe(request);
+  const { total } = cuerpo;
+  if (typeof total !== 'number' || !Number.isFinite(total) || total <= 0) {
+    return responderError(reply, 400, 'El total no es válido');
+  }
+  const folio = aleatorio(12);
+  const compra = await prepararCompra(bd, c.precioPorDistancia, cuerpo, {
+    idCliente,
+    montoOfrecido: Math.round(total * 100),
+    proveedor: 'PAYPAL',
+    origen: paypal.origen,
+    folioBase: folio,
   });
+  if (compra.error !== undefined) return responderError(reply, 400, compra.error);
+  let orden;
+  try {
+    orden = await paypal.crearOrden({
+      valor: (compra.valoracion.requerido / 100).toFixed(2),
+      referencia: folio,
+      returnUrl: `${config.sitioUrl}/success`,
+      cancelUrl: `${config.sitioUrl}${RUTA_CANCELACION}`,
+      claveIdempotencia: `compra-${compra.id}`,
+    });
+  } catch (error) {
+    await liberarCompra(bd, compra.id);
+    throw error;
+  }
+  await nombrarPago(bd, compra.id, orden.id);
+  return { approvalLink: orden.approvalLink, orderId: orden.id };
+}
 
-  app.post(
-    '/stripe/verificar_pago_app.php',
-    { preHandler: exigirCliente },
-    async (request, reply) => {
-      const idCliente = clienteDe(request);
-      if (!tarjeta) return responderError(reply, 503, 'El pago con tarjeta no está disponible');
-      const { clientSecret } = cuerpoDe(request);
-      const intento =
-        typeof clientSecret === 'string' && clientSecret.length < 200
-          ? await tarjeta.leerPorSecreto(clientSecret)
-          : null;
-      const propia = intento && (await transaccionPropia(bd, intento.id, idCliente, 'STRIPE'));
-      if (!intento || !propia) return { success: false, error: 'No existe ese pago' };
-      if (intento.status === 'succeeded' && intento.amount === propia.monto_centavos) {
-        await marcarPagada(bd, propia);
-      } else {
-        // A cancelled intent can never be paid; a failed attempt can, with another card.
-        if (intento.status === 'canceled') await liberarCompra(bd, propia.id);
-        return {
-          success: false,
-          payment_intent: intento.id,
-          payment_status: intento.status,
-          error: 'El pago no se ha completado',
-        };
-      }
-      return {
-        success: true,
-        payment_intent: intento.id,
-        payment_status: intento.status,
-        payment_type: intento.tipo,
-        detallesTarjeta: {
-          card_number: `**** **** **** ${intento.ultimos4}`,
-          brand: intento.marca,
-        },
-      };
-    },
-  );
+/** Captures the customer's approved PayPal order; the purchase is paid from the capture on. */
+async function capturarPaypal(c: Contexto, request: FastifyRequest, reply: FastifyReply) {
+  const { bd, config, paypal } = c;
+  const idCliente = clienteDe(request);
+  if (!paypal) return responderError(reply, 503, 'El pago con PayPal no está disponible');
+  const t = await transaccionPropia(bd, cuerpoDe(request).orderId, idCliente, 'PAYPAL');
+  if (!t) return reply.code(404).send({ name: 'RESOURCE_NOT_FOUND', status: 'NOT_FOUND' });
+  // A purchase cancelled before it was paid gave its coupon use back: capturing it now would
+  // take the money at a discount another shopper may already hold.
+  if (t.pagada === 0 && t.estado_cupon === 'liberado') {
+    return reply.code(422).send({
+      name: 'UNPROCESSABLE_ENTITY',
+      status: 'CANCELLED',
+      details: [{ issue: 'ORDER_NOT_APPROVED', description: 'El pago fue cancelado.' }],
+    });
+  }
+  const { capturada, orden } = await paypal.capturar(t.id_transaccion);
+  // The capture is where the store learns the money is taken; the purchase is paid from here.
+  if (capturada && orden) await pagoConfirmado(config, bd, t);
+  if (!capturada || !orden) {
+    return reply.code(422).send({
+      name: 'UNPROCESSABLE_ENTITY',
+      status: orden?.status ?? 'UNKNOWN',
+      details: [{ issue: 'ORDER_NOT_APPROVED', description: 'El pago no fue aprobado.' }],
+    });
+  }
+  return orden;
+}
 
-  // PayPal sends a shopper who cancels back to this page of the store with the order's token:
-  // the purchase is then given up for good, its coupon use freed for other shoppers. Only the
-  // purchase's own customer can give it up, and an address the client reads as a success is not
-  // a cancel.
-  app.addHook('onRequest', async (request) => {
-    if (request.method !== 'GET' || !request.url.startsWith(RUTA_CANCELACION)) return;
-    const url = new URL(request.url, config.sitioUrl);
-    const token = url.searchParams.get('token');
-    if (url.pathname !== RUTA_CANCELACION || !token || url.href.includes('success')) return;
-    const idCliente = await clienteDeSesion(request);
-    const t = idCliente === null ? null : await transaccionPropia(bd, token, idCliente, 'PAYPAL');
-    if (t) await liberarCompra(bd, t.id);
-  });
+/** The customer's PayPal order as PayPal describes it, with the purchase's folio. */
+async function detallesPaypal(c: Contexto, request: FastifyRequest, reply: FastifyReply) {
+  const { bd, paypal } = c;
+  const idCliente = clienteDe(request);
+  if (!paypal) return responderError(reply, 503, 'El pago con PayPal no está disponible');
+  const t = await transaccionPropia(bd, cuerpoDe(request).orderId, idCliente, 'PAYPAL');
+  const orden = t ? await paypal.detalles(t.id_transaccion) : null;
+  if (!t || !orden) {
+    return reply.code(404).send({ error: 'not_found', message: 'No existe ese pago' });
+  }
+  return { ...orden, folio: t.folio_base };
+}
 
-  app.post(
-    '/stripe/paypal/crear_pago.php',
-    { preHandler: exigirCliente },
-    async (request, reply) => {
-      const idCliente = clienteDe(request);
-      if (!paypal) return responderError(reply, 503, 'El pago con PayPal no está disponible');
-      const cuerpo = cuerpoDe(request);
-      const { total } = cuerpo;
-      if (typeof total !== 'number' || !Number.isFinite(total) || total <= 0) {
-        return responderError(reply, 400, 'El total no es válido');
-      }
-      const folio = aleatorio(12);
-      const compra = await prepararCompra(bd, precioPorDistancia, cuerpo, {
-        idCliente,
-        montoOfrecido: Math.round(total * 100),
-        proveedor: 'PAYPAL',
-        origen: paypal.origen,
-        folioBase: folio,
-      });
-      if (compra.error !== undefined) return responderError(reply, 400, compra.error);
-      let orden;
-      try {
-        orden = await paypal.crearOrden({
-          valor: (compra.valoracion.requerido / 100).toFixed(2),
-          referencia: folio,
-          returnUrl: `${config.sitioUrl}/success`,
-          cancelUrl: `${config.sitioUrl}${RUTA_CANCELACION}`,
-          claveIdempotencia: `compra-${compra.id}`,
-        });
-      } catch (error) {
-        await liberarCompra(bd, compra.id);
-        throw error;
-      }
-      await nombrarPago(bd, compra.id, orden.id);
-      return { approvalLink: orden.approvalLink, orderId: orden.id };
-    },
-  );
+type Atender = (c: Contexto, request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 
-  app.post(
-    '/stripe/paypal/capturepayment.php',
-    { preHandler: exigirCliente },
-    async (request, reply) => {
-      const idCliente = clienteDe(request);
-      if (!paypal) return responderError(reply, 503, 'El pago con PayPal no está disponible');
-      const t = await transaccionPropia(bd, cuerpoDe(request).orderId, idCliente, 'PAYPAL');
-      if (!t) return reply.code(404).send({ name: 'RESOURCE_NOT_FOUND', status: 'NOT_FOUND' });
-      // A purchase cancelled before it was paid gave its coupon use back: capturing it now would
-      // take the money at a discount another shopper may already hold.
-      if (t.pagada === 0 && t.estado_cupon === 'liberado') {
-        return reply.code(422).send({
-          name: 'UNPROCESSABLE_ENTITY',
-          status: 'CANCELLED',
-          details: [{ issue: 'ORDER_NOT_APPROVED', description: 'El pago fue cancelado.' }],
-        });
-      }
-      const { capturada, orden } = await paypal.capturar(t.id_transaccion);
-      // The capture is where the store learns the money is taken; the purchase is paid from here.
-      if (capturada && orden) await pagoConfirmado(config, bd, t);
-      if (!capturada || !orden) {
-        return reply.code(422).send({
-          name: 'UNPROCESSABLE_ENTITY',
-          status: orden?.status ?? 'UNKNOWN',
-          details: [{ issue: 'ORDER_NOT_APPROVED', description: 'El pago no fue aprobado.' }],
-        });
-      }
-      return orden;
-    },
-  );
+/** Each script and the step that answers it; every one acts for the signed-in customer only. */
+const GUIONES: readonly (readonly [string, Atender])[] = [
+  ['/stripe/stripeapp.php', crearPagoTarjeta],
+  ['/stripe/verificar_pago_app.php', verificarPagoTarjeta],
+  ['/stripe/paypal/crear_pago.php', crearPagoPaypal],
+  ['/stripe/paypal/capturepayment.php', capturarPaypal],
+  ['/stripe/paypal/obtener_detalles_pago.php', detallesPaypal],
+];
 
-  app.post(
-    '/stripe/paypal/obtener_detalles_pago.php',
-    { preHandler: exigirCliente },
-    async (request, reply) => {
-      const idCliente = clienteDe(request);
-      if (!paypal) return responderError(reply, 503, 'El pago con PayPal no está disponible');
-      const t = await transaccionPropia(bd, cuerpoDe(request).orderId, idCliente, 'PAYPAL');
-      const orden = t ? await paypal.detalles(t.id_transaccion) : null;
-      if (!t || !orden) {
-        return reply.code(404).send({ error: 'not_found', message: 'No existe ese pago' });
-      }
-      return { ...orden, folio: t.folio_base };
-    },
-  );
+export function registrarPagos(app: FastifyInstance, config: Configuracion, bd: Bd) {
+  const c: Contexto = { ...proveedoresDe(bd), config, bd };
+  for (const [ruta, atender] of GUIONES) {
+    app.post(ruta, { preHandler: exigirCliente }, (request, reply) => atender(c, request, reply));
+  }
+  app.addHook('onRequest', (request) => cancelarPaypal(c, request));
 }
