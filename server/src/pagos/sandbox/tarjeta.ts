@@ -1,5 +1,5 @@
 import { conFormularios } from '../../http.js';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { Bd } from '../../bd/conexion.js';
 import type { BaseInterna } from '../../bd/internas.js';
@@ -250,6 +250,183 @@ export type AvisarPago = (
   intento: { id: string; amount: number; currency: string; status: string },
 ) => Promise<void>;
 
+/** What the sandbox's card routes share: the store's settings and the intents' rows. */
+function ayudantes(
+  app: FastifyInstance,
+  config: Configuracion,
+  bd: Bd,
+  avisarDesdeSandbox: AvisarPago,
+) {
+  const proveedor = crearSandboxTarjeta(bd);
+  const conSecreto = async (id: string, clientSecret: unknown) => {
+    if (typeof clientSecret !== 'string' || idDeSecreto(clientSecret) !== id) return null;
+    if (!(await proveedor.leerPorSecreto(clientSecret))) return null;
+    return bd.selectFrom('sandbox_intentos').selectAll().where('id', '=', id).executeTakeFirst();
+  };
+  return {
+    config,
+    conSecreto,
+    actualizar: (id: string, cambios: Partial<Fila>) =>
+      bd
+        .updateTable('sandbox_intentos')
+        .set(cambios)
+        .where('id', '=', id)
+        .returningAll()
+        .executeTakeFirstOrThrow(),
+    // A payment that succeeds is told to the store's events route, signed, once the answer is
+    // on its way, as the provider tells it.
+    avisar: (fila: Fila) => {
+      setImmediate(() => {
+        void avisarDesdeSandbox(app, config, 'payment_intent.succeeded', {
+          id: fila.id,
+          amount: fila.monto,
+          currency: fila.moneda,
+          status: fila.estado,
+        }).catch(() => undefined);
+      });
+    },
+    esperandoAutenticacion: async (id: string, clientSecret: unknown) => {
+      const fila = await conSecreto(id, clientSecret);
+      return fila?.estado === 'requires_action' ? fila : null;
+    },
+  };
+}
+
+type Ayudantes = ReturnType<typeof ayudantes>;
+
+type SolicitudConfirmar = FastifyRequest<{
+  Params: { id: string };
+  Body: {
+    client_secret?: unknown;
+    return_url?: unknown;
+    payment_method_data?: { type?: unknown; card?: Record<string, unknown> };
+  };
+}>;
+
+const marcaDe = (numero: string) =>
+  numero.startsWith('4') ? 'visa' : numero.startsWith('5') ? 'mastercard' : 'unknown';
+
+/** The card form's confirmation, in the provider's request and answer shapes. */
+async function confirmarIntento(a: Ayudantes, request: SolicitudConfirmar, reply: FastifyReply) {
+  const { config } = a;
+  const cuerpo = request.body ?? {};
+  const fila = await a.conSecreto(request.params.id, cuerpo.client_secret);
+  if (!fila) return errorStripe(reply, 404, SIN_INTENTO);
+  const secreto = cuerpo.client_secret as string;
+  const returnUrl = retornoPropio(config.sitioUrl, cuerpo.return_url);
+  if (fila.estado !== 'requires_payment_method') {
+    return errorStripe(
+      reply,
+      400,
+      {
+        type: 'invalid_request_error',
+        code: 'payment_intent_unexpected_state',
+        message: `Este pago ya está en el estado ${fila.estado}.`,
+      },
+      intentoJson(fila, secreto, config.sitioUrl, returnUrl),
+    );
+  }
+  const tarjeta = cuerpo.payment_method_data?.card ?? {};
+  const resultado = resultadoDeTarjeta(tarjeta);
+  const numero = String(tarjeta.number ?? '').replace(/\D/g, '');
+  if (resultado.tipo === 'error') {
+    const nueva = await a.actualizar(fila.id, { ultimo_error: JSON.stringify(resultado.error) });
+    return errorStripe(reply, 402, resultado.error, intentoJson(nueva, secreto, config.sitioUrl));
+  }
+  const nueva = await a.actualizar(fila.id, {
+    estado: resultado.tipo === 'exito' ? 'succeeded' : 'requires_action',
+    ultimo_error: null,
+    marca: marcaDe(numero),
+    ultimos4: numero.slice(-4),
+  });
+  if (nueva.estado === 'succeeded') a.avisar(nueva);
+  return intentoJson(nueva, secreto, config.sitioUrl, returnUrl);
+}
+
+async function leerIntento(
+  a: Ayudantes,
+  request: FastifyRequest<{ Params: { id: string }; Querystring: { client_secret?: string } }>,
+  reply: FastifyReply,
+) {
+  const fila = await a.conSecreto(request.params.id, request.query.client_secret);
+  if (!fila) return errorStripe(reply, 404, SIN_INTENTO);
+  return intentoJson(fila, request.query.client_secret!, a.config.sitioUrl);
+}
+
+const sinAutenticacion = (reply: FastifyReply) =>
+  enviarPagina(reply, 'Autenticación', '<h1>Este pago no espera autenticación.</h1>', 404);
+
+type CamposAutenticacion = Record<string, string | undefined>;
+
+/** The authentication step the bank would show: complete it or fail it. */
+async function paginaAutenticacion(
+  a: Ayudantes,
+  request: FastifyRequest<{ Querystring: CamposAutenticacion }>,
+  reply: FastifyReply,
+) {
+  const { payment_intent = '', client_secret, return_url } = request.query;
+  const fila = await a.esperandoAutenticacion(payment_intent, client_secret);
+  if (!fila) return sinAutenticacion(reply);
+  const ocultos = (resultado: string) =>
+    [
+      ['payment_intent', payment_intent],
+      ['client_secret', client_secret ?? ''],
+      ['return_url', retornoPropio(a.config.sitioUrl, return_url) ?? ''],
+      ['resultado', resultado],
+    ]
+      .map(([k, v]) => `<input type="hidden" name="${k}" value="${escaparHtml(v!)}">`)
+      .join('');
+  const monto = formatoMxn(fila.monto / 100);
+  return enviarPagina(
+    reply,
+    'Autenticación del pago',
+    `<section class="tarjeta"><h1>Autenticación del pago (prueba)</h1>` +
+      `<p>Tu banco pide confirmar el pago de <strong>${escaparHtml(monto)}</strong> con la tarjeta terminada en ${escaparHtml(fila.ultimos4)}.</p>` +
+      `<form method="post" action="/sandbox/stripe/autenticacion">${ocultos('completar')}` +
+      `<button class="principal" type="submit">Completar autenticación</button></form>` +
+      `<form method="post" action="/sandbox/stripe/autenticacion">${ocultos('fallar')}` +
+      `<button class="secundario" type="submit">Fallar autenticación</button></form></section>`,
+  );
+}
+
+/** The shopper's answer to the bank's step, sent back to the page that asked for it. */
+async function responderAutenticacion(
+  a: Ayudantes,
+  request: FastifyRequest<{ Body: CamposAutenticacion }>,
+  reply: FastifyReply,
+) {
+  const { config } = a;
+  const { payment_intent = '', client_secret, return_url, resultado } = request.body ?? {};
+  const fila = await a.esperandoAutenticacion(payment_intent, client_secret);
+  if (!fila) return sinAutenticacion(reply);
+  const completada = resultado === 'completar';
+  const nueva = await a.actualizar(fila.id, {
+    estado: completada ? 'succeeded' : 'requires_payment_method',
+    ultimo_error: completada ? null : JSON.stringify(AUTENTICACION_FALLIDA),
+  });
+  if (completada) a.avisar(nueva);
+  const destino = new URL(
+    retornoPropio(config.sitioUrl, return_url) ??
+      `${config.sitioUrl}/sandbox/stripe/autenticacion/fin`,
+  );
+  destino.searchParams.set('payment_intent', fila.id);
+  destino.searchParams.set('payment_intent_client_secret', client_secret!);
+  destino.searchParams.set('redirect_status', completada ? 'succeeded' : 'failed');
+  return reply.code(303).header('Location', destino.toString()).send();
+}
+
+async function finAutenticacion(
+  request: FastifyRequest<{ Querystring: { redirect_status?: string } }>,
+  reply: FastifyReply,
+) {
+  return enviarPagina(
+    reply,
+    'Autenticación terminada',
+    `<h1 data-resultado="${escaparHtml(request.query.redirect_status ?? '')}">` +
+      `${request.query.redirect_status === 'succeeded' ? 'Autenticación completada' : 'Autenticación fallida'}</h1>`,
+  );
+}
+
 export function registrarSandboxTarjeta(
   app: FastifyInstance,
   config: Configuracion,
@@ -257,160 +434,21 @@ export function registrarSandboxTarjeta(
   avisarDesdeSandbox: AvisarPago,
 ) {
   if (config.modo !== 'sandbox' || config.claveSecretaStripe) return;
-  const proveedor = crearSandboxTarjeta(bd);
-
-  const conSecreto = async (id: string, clientSecret: unknown) => {
-    if (typeof clientSecret !== 'string' || idDeSecreto(clientSecret) !== id) return null;
-    if (!(await proveedor.leerPorSecreto(clientSecret))) return null;
-    return bd.selectFrom('sandbox_intentos').selectAll().where('id', '=', id).executeTakeFirst();
-  };
-  const actualizar = (id: string, cambios: Partial<Fila>) =>
-    bd
-      .updateTable('sandbox_intentos')
-      .set(cambios)
-      .where('id', '=', id)
-      .returningAll()
-      .executeTakeFirstOrThrow();
-  // A payment that succeeds is told to the store's events route, signed, once the answer is
-  // on its way, as the provider tells it.
-  const avisar = (fila: Fila) => {
-    setImmediate(() => {
-      void avisarDesdeSandbox(app, config, 'payment_intent.succeeded', {
-        id: fila.id,
-        amount: fila.monto,
-        currency: fila.moneda,
-        status: fila.estado,
-      }).catch(() => undefined);
-    });
-  };
-
-  // The card form's confirmation, in the provider's request and answer shapes.
-  app.post<{
-    Params: { id: string };
-    Body: {
-      client_secret?: unknown;
-      return_url?: unknown;
-      payment_method_data?: { type?: unknown; card?: Record<string, unknown> };
-    };
-  }>('/sandbox/stripe/v1/payment_intents/:id/confirm', async (request, reply) => {
-    const cuerpo = request.body ?? {};
-    const fila = await conSecreto(request.params.id, cuerpo.client_secret);
-    if (!fila) return errorStripe(reply, 404, SIN_INTENTO);
-    const secreto = cuerpo.client_secret as string;
-    const returnUrl = retornoPropio(config.sitioUrl, cuerpo.return_url);
-    if (fila.estado !== 'requires_payment_method') {
-      return errorStripe(
-        reply,
-        400,
-        {
-          type: 'invalid_request_error',
-          code: 'payment_intent_unexpected_state',
-          message: `Este pago ya está en el estado ${fila.estado}.`,
-        },
-        intentoJson(fila, secreto, config.sitioUrl, returnUrl),
-      );
-    }
-    const tarjeta = cuerpo.payment_method_data?.card ?? {};
-    const resultado = resultadoDeTarjeta(tarjeta);
-    const numero = String(tarjeta.number ?? '').replace(/\D/g, '');
-    const marca = numero.startsWith('4')
-      ? 'visa'
-      : numero.startsWith('5')
-        ? 'mastercard'
-        : 'unknown';
-    if (resultado.tipo === 'error') {
-      const nueva = await actualizar(fila.id, { ultimo_error: JSON.stringify(resultado.error) });
-      return errorStripe(reply, 402, resultado.error, intentoJson(nueva, secreto, config.sitioUrl));
-    }
-    const nueva = await actualizar(fila.id, {
-      estado: resultado.tipo === 'exito' ? 'succeeded' : 'requires_action',
-      ultimo_error: null,
-      marca,
-      ultimos4: numero.slice(-4),
-    });
-    if (nueva.estado === 'succeeded') avisar(nueva);
-    return intentoJson(nueva, secreto, config.sitioUrl, returnUrl);
-  });
-
+  const a = ayudantes(app, config, bd, avisarDesdeSandbox);
+  app.post('/sandbox/stripe/v1/payment_intents/:id/confirm', (request: SolicitudConfirmar, reply) =>
+    confirmarIntento(a, request, reply),
+  );
   app.get<{ Params: { id: string }; Querystring: { client_secret?: string } }>(
     '/sandbox/stripe/v1/payment_intents/:id',
-    async (request, reply) => {
-      const fila = await conSecreto(request.params.id, request.query.client_secret);
-      if (!fila) return errorStripe(reply, 404, SIN_INTENTO);
-      return intentoJson(fila, request.query.client_secret!, config.sitioUrl);
-    },
+    (request, reply) => leerIntento(a, request, reply),
   );
-
-  const esperandoAutenticacion = async (id: string, clientSecret: unknown) => {
-    const fila = await conSecreto(id, clientSecret);
-    return fila?.estado === 'requires_action' ? fila : null;
-  };
-  const sinAutenticacion = (reply: FastifyReply) =>
-    enviarPagina(reply, 'Autenticación', '<h1>Este pago no espera autenticación.</h1>', 404);
-
-  // The authentication step the bank would show: complete it or fail it.
-  app.get<{ Querystring: Record<string, string | undefined> }>(
-    '/sandbox/stripe/autenticacion',
-    async (request, reply) => {
-      const { payment_intent = '', client_secret, return_url } = request.query;
-      const fila = await esperandoAutenticacion(payment_intent, client_secret);
-      if (!fila) return sinAutenticacion(reply);
-      const ocultos = (resultado: string) =>
-        [
-          ['payment_intent', payment_intent],
-          ['client_secret', client_secret ?? ''],
-          ['return_url', retornoPropio(config.sitioUrl, return_url) ?? ''],
-          ['resultado', resultado],
-        ]
-          .map(([k, v]) => `<input type="hidden" name="${k}" value="${escaparHtml(v!)}">`)
-          .join('');
-      const monto = formatoMxn(fila.monto / 100);
-      return enviarPagina(
-        reply,
-        'Autenticación del pago',
-        `<section class="tarjeta"><h1>Autenticación del pago (prueba)</h1>` +
-          `<p>Tu banco pide confirmar el pago de <strong>${escaparHtml(monto)}</strong> con la tarjeta terminada en ${escaparHtml(fila.ultimos4)}.</p>` +
-          `<form method="post" action="/sandbox/stripe/autenticacion">${ocultos('completar')}` +
-          `<button class="principal" type="submit">Completar autenticación</button></form>` +
-          `<form method="post" action="/sandbox/stripe/autenticacion">${ocultos('fallar')}` +
-          `<button class="secundario" type="submit">Fallar autenticación</button></form></section>`,
-      );
-    },
+  app.get<{ Querystring: CamposAutenticacion }>('/sandbox/stripe/autenticacion', (request, reply) =>
+    paginaAutenticacion(a, request, reply),
   );
-
   conFormularios(app, (ambito) =>
-    ambito.post<{ Body: Record<string, string | undefined> }>(
-      '/sandbox/stripe/autenticacion',
-      async (request, reply) => {
-        const { payment_intent = '', client_secret, return_url, resultado } = request.body ?? {};
-        const fila = await esperandoAutenticacion(payment_intent, client_secret);
-        if (!fila) return sinAutenticacion(reply);
-        const completada = resultado === 'completar';
-        const nueva = await actualizar(fila.id, {
-          estado: completada ? 'succeeded' : 'requires_payment_method',
-          ultimo_error: completada ? null : JSON.stringify(AUTENTICACION_FALLIDA),
-        });
-        if (completada) avisar(nueva);
-        const destino = new URL(
-          retornoPropio(config.sitioUrl, return_url) ??
-            `${config.sitioUrl}/sandbox/stripe/autenticacion/fin`,
-        );
-        destino.searchParams.set('payment_intent', fila.id);
-        destino.searchParams.set('payment_intent_client_secret', client_secret!);
-        destino.searchParams.set('redirect_status', completada ? 'succeeded' : 'failed');
-        return reply.code(303).header('Location', destino.toString()).send();
-      },
+    ambito.post<{ Body: CamposAutenticacion }>('/sandbox/stripe/autenticacion', (request, reply) =>
+      responderAutenticacion(a, request, reply),
     ),
   );
-
-  app.get<{ Querystring: { redirect_status?: string } }>(
-    '/sandbox/stripe/autenticacion/fin',
-    async (request, reply) =>
-      enviarPagina(
-        reply,
-        'Autenticación terminada',
-        `<h1 data-resultado="${escaparHtml(request.query.redirect_status ?? '')}">` +
-          `${request.query.redirect_status === 'succeeded' ? 'Autenticación completada' : 'Autenticación fallida'}</h1>`,
-      ),
-  );
+  app.get('/sandbox/stripe/autenticacion/fin', finAutenticacion);
 }
