@@ -56,142 +56,164 @@ async function pruebaDeIdentidad(
   return idRed !== '' && vinculado === idRed;
 }
 
-export function registrarPerfil(app: FastifyInstance, bd: Bd): void {
-  app.post('/perfilCliente/update', async (request, reply) => {
-    const campos = camposDe(request);
-    const id = entero(campos.id);
-    if (campos.nameId !== 'id_cliente' || id === null)
-      return error(reply, 400, 'Datos incompletos');
-    const valores: Record<string, string> = {};
-    for (const campo of CAMPOS_PERFIL) {
-      const valor = campos[campo] ?? '';
-      if (valor.length > LONGITUD_MAXIMA)
-        return error(reply, 400, `El campo ${campo} es muy largo`);
-      valores[campo] = valor;
-    }
-    if (valores.nombre === '' || valores.apellido_paterno === '' || !CORREO.test(valores.email!)) {
-      return error(reply, 400, 'Datos del perfil no válidos');
-    }
-    const otro = await bd
-      .selectFrom('clientes')
-      .select('id_cliente')
-      .where('email', '=', valores.email!)
-      .where('id_cliente', '<>', id)
-      .executeTakeFirst();
-    if (otro) return error(reply, 409, 'El correo ya está registrado en otra cuenta');
-    // The record comes back whole, points included; the points are the store's to write.
-    for (const campo of CAMPOS_DE_LA_TIENDA) delete valores[campo];
-    await bd
-      .updateTable('clientes')
-      .set({ ...valores, apellido_materno: valores.apellido_materno ?? '' })
+async function actualizarPerfil(bd: Bd, request: FastifyRequest, reply: FastifyReply) {
+  const campos = camposDe(request);
+  const id = entero(campos.id);
+  if (campos.nameId !== 'id_cliente' || id === null) return error(reply, 400, 'Datos incompletos');
+  const valores: Record<string, string> = {};
+  for (const campo of CAMPOS_PERFIL) {
+    const valor = campos[campo] ?? '';
+    if (valor.length > LONGITUD_MAXIMA) return error(reply, 400, `El campo ${campo} es muy largo`);
+    valores[campo] = valor;
+  }
+  if (valores.nombre === '' || valores.apellido_paterno === '' || !CORREO.test(valores.email!)) {
+    return error(reply, 400, 'Datos del perfil no válidos');
+  }
+  const otro = await bd
+    .selectFrom('clientes')
+    .select('id_cliente')
+    .where('email', '=', valores.email!)
+    .where('id_cliente', '<>', id)
+    .executeTakeFirst();
+  if (otro) return error(reply, 409, 'El correo ya está registrado en otra cuenta');
+  // The record comes back whole, points included; the points are the store's to write.
+  for (const campo of CAMPOS_DE_LA_TIENDA) delete valores[campo];
+  await bd
+    .updateTable('clientes')
+    .set({ ...valores, apellido_materno: valores.apellido_materno ?? '' })
+    .where('id_cliente', '=', id)
+    .execute();
+  return { status: 200, result: 'Perfil actualizado' };
+}
+
+/**
+ * A signed-in customer's own change. Only the customer's own session comes here without a PIN
+ * (the access policy saw to it); a session left open on another device must not be enough to
+ * take the account.
+ */
+async function cambiarConSesion(
+  bd: Bd,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  cambio: { id: number; password: string; actual: string | undefined },
+) {
+  const { id } = cambio;
+  if (!(await pruebaDeIdentidad(bd, request, id, cambio.actual))) {
+    return error(reply, 403, 'La contraseña actual no es correcta');
+  }
+  const hash = await cifrarPassword(cambio.password);
+  const propia = hashDeSesion(request);
+  await escribir(bd, async (tx) => {
+    await tx.updateTable('clientes').set({ password: hash }).where('id_cliente', '=', id).execute();
+    // Every other session of the account ends; the one that changed it stays.
+    await tx
+      .deleteFrom('sesiones')
       .where('id_cliente', '=', id)
+      .$if(propia !== null, (q) => q.where('hash', '<>', propia!))
       .execute();
-    return { status: 200, result: 'Perfil actualizado' };
   });
+  return { status: 200, result: 'Contraseña actualizada' };
+}
 
-  app.post('/passwordCliente/update', async (request, reply) => {
-    const campos = camposDe(request);
-    const id = entero(campos.id);
-    const password = campos.password ?? '';
-    if (campos.nameId !== 'id_cliente' || id === null || password === '') {
-      return error(reply, 400, 'Datos incompletos');
-    }
-    if (password.length > LONGITUD_MAXIMA) return error(reply, 400, 'La contraseña es muy larga');
-    const falta = faltaEnPassword(password);
-    if (falta) return error(reply, 400, falta);
-    const conPin = campos.pin !== undefined;
-    if (!conPin) {
-      // Only the customer's own session comes here without a PIN (the access policy saw to it);
-      // a session left open on another device must not be enough to take the account.
-      if (!(await pruebaDeIdentidad(bd, request, id, campos.password_actual))) {
-        return error(reply, 403, 'La contraseña actual no es correcta');
-      }
-      const hash = await cifrarPassword(password);
-      const propia = hashDeSesion(request);
-      await escribir(bd, async (tx) => {
-        await tx
-          .updateTable('clientes')
-          .set({ password: hash })
-          .where('id_cliente', '=', id)
-          .execute();
-        // Every other session of the account ends; the one that changed it stays.
-        await tx
-          .deleteFrom('sesiones')
-          .where('id_cliente', '=', id)
-          .$if(propia !== null, (q) => q.where('hash', '<>', propia!))
-          .execute();
-      });
-      return { status: 200, result: 'Contraseña actualizada' };
-    }
-    const hash = await cifrarPassword(password);
-    const idPin = await comprobarPin(bd, id, campos.pin ?? '');
-    if (idPin === null || String(idPin) !== campos.id_pin) {
-      return error(reply, 403, 'PIN Incorrecto ó Expirado');
-    }
-    const cambiada = await escribir(bd, async (tx) => {
-      // Spent in the same transaction, and only if still open: a PIN changes one password once.
-      const gastado = await tx
-        .updateTable('pin')
-        .set({ flag: 1 })
-        .where('id_pin', '=', idPin)
-        .where('flag', '=', 0)
-        .executeTakeFirst();
-      if (Number(gastado.numUpdatedRows) !== 1) return false;
-      await tx
-        .updateTable('clientes')
-        .set({ password: hash })
-        .where('id_cliente', '=', id)
-        .execute();
-      // A changed password ends every session the account had.
-      await tx.deleteFrom('sesiones').where('id_cliente', '=', id).execute();
-      return true;
-    });
-    if (!cambiada) return error(reply, 403, 'PIN Incorrecto ó Expirado');
-    return { status: 200, result: 'Contraseña actualizada' };
-  });
-
-  const pinesDeLaDireccion = limitadorPinesPorDireccion(bd);
-  app.post('/pin/create', async (request, reply) => {
-    const campos = camposDe(request);
-    const id = entero(campos.id_cliente);
-    if (id === null) return error(reply, 400, 'Datos incompletos');
-    if (!(await pinesDeLaDireccion(request.ip))) {
-      return error(reply, 429, 'Demasiados intentos. Intenta más tarde.');
-    }
-    const cliente = await bd
-      .selectFrom('clientes')
-      .select('id_cliente')
-      .where('id_cliente', '=', id)
-      .executeTakeFirst();
-    // The same answer whether the customer exists or not: it tells nobody which ids are taken.
-    if (!cliente) return { status: 200, result: 'PIN creado' };
-    // Counted and made in one write transaction: requests sent at once cannot all pass the cap.
-    const creado = await escribir(bd, async (tx) => {
-      if ((await pinesRecientes(tx, id)) >= PINES_POR_HORA) return false;
-      // The PIN sent is not used: the server draws its own, so nobody knows it but the inbox.
-      await tx
-        .insertInto('pin')
-        .values({ id_cliente: id, pin: generarPin(), flag: 0, date: fechaTienda() })
-        .execute();
-      return true;
-    });
-    if (!creado) return error(reply, 429, 'Demasiados intentos. Intenta más tarde.');
-    return { status: 200, result: 'PIN creado' };
-  });
-
-  app.post('/pin/update', async (request, reply) => {
-    const campos = camposDe(request);
-    const id = entero(campos.id);
-    if (campos.nameId !== 'id_pin' || id === null || campos.flag !== '1') {
-      return error(reply, 400, 'Datos incompletos');
-    }
-    const cliente = await clienteDeSesion(request);
-    await bd
+/** A forgotten password changed with the PIN sent to the customer's inbox. */
+async function cambiarConPin(
+  bd: Bd,
+  reply: FastifyReply,
+  cambio: { id: number; password: string; pin: string; idPin: string | undefined },
+) {
+  const { id } = cambio;
+  const hash = await cifrarPassword(cambio.password);
+  const idPin = await comprobarPin(bd, id, cambio.pin);
+  if (idPin === null || String(idPin) !== cambio.idPin) {
+    return error(reply, 403, 'PIN Incorrecto ó Expirado');
+  }
+  const cambiada = await escribir(bd, async (tx) => {
+    // Spent in the same transaction, and only if still open: a PIN changes one password once.
+    const gastado = await tx
       .updateTable('pin')
       .set({ flag: 1 })
-      .where('id_pin', '=', id)
-      .$if(cliente !== null, (q) => q.where('id_cliente', '=', cliente!))
-      .execute();
-    return { status: 200, result: 'PIN actualizado' };
+      .where('id_pin', '=', idPin)
+      .where('flag', '=', 0)
+      .executeTakeFirst();
+    if (Number(gastado.numUpdatedRows) !== 1) return false;
+    await tx.updateTable('clientes').set({ password: hash }).where('id_cliente', '=', id).execute();
+    // A changed password ends every session the account had.
+    await tx.deleteFrom('sesiones').where('id_cliente', '=', id).execute();
+    return true;
   });
+  if (!cambiada) return error(reply, 403, 'PIN Incorrecto ó Expirado');
+  return { status: 200, result: 'Contraseña actualizada' };
+}
+
+async function actualizarPassword(bd: Bd, request: FastifyRequest, reply: FastifyReply) {
+  const campos = camposDe(request);
+  const id = entero(campos.id);
+  const password = campos.password ?? '';
+  if (campos.nameId !== 'id_cliente' || id === null || password === '') {
+    return error(reply, 400, 'Datos incompletos');
+  }
+  if (password.length > LONGITUD_MAXIMA) return error(reply, 400, 'La contraseña es muy larga');
+  const falta = faltaEnPassword(password);
+  if (falta) return error(reply, 400, falta);
+  if (campos.pin === undefined) {
+    return cambiarConSesion(bd, request, reply, { id, password, actual: campos.password_actual });
+  }
+  return cambiarConPin(bd, reply, { id, password, pin: campos.pin, idPin: campos.id_pin });
+}
+
+async function crearPin(
+  bd: Bd,
+  pinesDeLaDireccion: ReturnType<typeof limitadorPinesPorDireccion>,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  const campos = camposDe(request);
+  const id = entero(campos.id_cliente);
+  if (id === null) return error(reply, 400, 'Datos incompletos');
+  if (!(await pinesDeLaDireccion(request.ip))) {
+    return error(reply, 429, 'Demasiados intentos. Intenta más tarde.');
+  }
+  const cliente = await bd
+    .selectFrom('clientes')
+    .select('id_cliente')
+    .where('id_cliente', '=', id)
+    .executeTakeFirst();
+  // The same answer whether the customer exists or not: it tells nobody which ids are taken.
+  if (!cliente) return { status: 200, result: 'PIN creado' };
+  // Counted and made in one write transaction: requests sent at once cannot all pass the cap.
+  const creado = await escribir(bd, async (tx) => {
+    if ((await pinesRecientes(tx, id)) >= PINES_POR_HORA) return false;
+    // The PIN sent is not used: the server draws its own, so nobody knows it but the inbox.
+    await tx
+      .insertInto('pin')
+      .values({ id_cliente: id, pin: generarPin(), flag: 0, date: fechaTienda() })
+      .execute();
+    return true;
+  });
+  if (!creado) return error(reply, 429, 'Demasiados intentos. Intenta más tarde.');
+  return { status: 200, result: 'PIN creado' };
+}
+
+async function gastarPin(bd: Bd, request: FastifyRequest, reply: FastifyReply) {
+  const campos = camposDe(request);
+  const id = entero(campos.id);
+  if (campos.nameId !== 'id_pin' || id === null || campos.flag !== '1') {
+    return error(reply, 400, 'Datos incompletos');
+  }
+  const cliente = await clienteDeSesion(request);
+  await bd
+    .updateTable('pin')
+    .set({ flag: 1 })
+    .where('id_pin', '=', id)
+    .$if(cliente !== null, (q) => q.where('id_cliente', '=', cliente!))
+    .execute();
+  return { status: 200, result: 'PIN actualizado' };
+}
+
+export function registrarPerfil(app: FastifyInstance, bd: Bd): void {
+  const pinesDeLaDireccion = limitadorPinesPorDireccion(bd);
+  app.post('/perfilCliente/update', (request, reply) => actualizarPerfil(bd, request, reply));
+  app.post('/passwordCliente/update', (request, reply) => actualizarPassword(bd, request, reply));
+  app.post('/pin/create', (request, reply) => crearPin(bd, pinesDeLaDireccion, request, reply));
+  app.post('/pin/update', (request, reply) => gastarPin(bd, request, reply));
 }
