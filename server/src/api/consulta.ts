@@ -194,11 +194,17 @@ function entero(clave: string, texto: string): number {
   return Number(texto);
 }
 
-/** Reads and checks a table query. Throws `ErrorConsulta` for anything it does not accept. */
-export function planificar(tabla: string, consulta: string): Plan {
-  if (!esTabla(tabla)) return falla(`Tabla desconocida: ${tabla}`);
-  const v = new Verificador(tabla, definicion(tabla));
+/** The query's parameters sorted by kind, each checked once for repeats. */
+interface Parametros {
+  listas: Record<Repetible, string[]>;
+  unicos: Partial<Record<Unico, string>>;
+  /** Whether "select*" asked for every column. */
+  todas: boolean;
+  /** The filters of keys that name a column, as in `pin?...&flag=0`. */
+  condiciones: Condicion[];
+}
 
+function leerConsulta(v: Verificador, consulta: string): Parametros {
   const listas: Record<Repetible, string[]> = {
     linkTo: [],
     equalTo: [],
@@ -209,7 +215,6 @@ export function planificar(tabla: string, consulta: string): Plan {
   const unicos: Partial<Record<Unico, string>> = {};
   let todas = false;
   const condiciones: Condicion[] = [];
-
   for (const { clave, valor } of leerParametros(consulta)) {
     if (valor === null) {
       if (clave !== 'select*') falla(`Parámetro sin valor: ${clave}`);
@@ -223,48 +228,48 @@ export function planificar(tabla: string, consulta: string): Plan {
       }
       unicos[clave] = valor;
     } else if (Object.hasOwn(v.def.columnas, clave)) {
-      // A key that names a column filters by it, as in `pin?...&flag=0`.
       condiciones.push({ tipo: 'igual', columna: v.columna(clave), valor: v.valor(clave, valor) });
     } else {
       falla(`Parámetro desconocido: ${clave}`);
     }
   }
+  return { listas, unicos, todas, condiciones };
+}
 
-  const columnas =
-    todas || unicos.select === undefined || unicos.select === '*'
-      ? v.todas()
-      : unicos.select.split(',').map((c) => v.columna(c));
-
-  // Single filters, or the column of a date range.
+/** Single filters, or the column of a date range. */
+function filtrosSimples(v: Verificador, { listas, unicos }: Parametros): Condicion[] {
   const { fechaInicio, fechaFin } = unicos;
-  if (fechaInicio !== undefined || fechaFin !== undefined) {
-    if (fechaInicio === undefined || fechaFin === undefined) {
-      falla('Un rango de fechas necesita fechaInicio y fechaFin');
+  if (fechaInicio === undefined && fechaFin === undefined) {
+    if (listas.linkTo.length !== listas.equalTo.length) {
+      falla('Cada linkTo necesita su equalTo');
     }
-    if (listas.linkTo.length !== 1 || listas.equalTo.length > 0) {
-      falla('Un rango de fechas necesita exactamente un linkTo y ningún equalTo');
-    }
-    leerFecha(fechaInicio!);
-    // A bare day as the end means the whole of that day: up to the start of the next one.
-    const { soloDia } = leerFecha(fechaFin!);
-    condiciones.push({
+    return listas.linkTo.map((c, i) => {
+      const columna = v.columna(c);
+      return { tipo: 'igual', columna, valor: v.valor(columna, listas.equalTo[i]!) };
+    });
+  }
+  if (fechaInicio === undefined || fechaFin === undefined) {
+    falla('Un rango de fechas necesita fechaInicio y fechaFin');
+  }
+  if (listas.linkTo.length !== 1 || listas.equalTo.length > 0) {
+    falla('Un rango de fechas necesita exactamente un linkTo y ningún equalTo');
+  }
+  leerFecha(fechaInicio!);
+  // A bare day as the end means the whole of that day: up to the start of the next one.
+  const { soloDia } = leerFecha(fechaFin!);
+  return [
+    {
       tipo: 'rango',
       columna: v.columna(listas.linkTo[0]!),
       desde: fechaInicio!,
       hasta: soloDia ? diaSiguiente(fechaFin!) : fechaFin!,
       incluyeHasta: !soloDia,
-    });
-  } else {
-    if (listas.linkTo.length !== listas.equalTo.length) {
-      falla('Cada linkTo necesita su equalTo');
-    }
-    listas.linkTo.forEach((c, i) => {
-      const columna = v.columna(c);
-      condiciones.push({ tipo: 'igual', columna, valor: v.valor(columna, listas.equalTo[i]!) });
-    });
-  }
+    },
+  ];
+}
 
-  // Multiple filters or a text search, paired by position with linkTo[].
+/** Multiple filters or a text search, paired by position with linkTo[]. */
+function filtrosMultiples(v: Verificador, { listas }: Parametros): Condicion[] {
   const enlaces = listas['linkTo[]'];
   const iguales = listas['equalTo[]'];
   const busquedas = listas['search[]'];
@@ -273,24 +278,28 @@ export function planificar(tabla: string, consulta: string): Plan {
   const pares = iguales.length > 0 ? iguales : busquedas;
   if (enlaces.length !== pares.length) falla('Cada linkTo[] necesita su equalTo[] o search[]');
   if (iguales.length > 0) {
-    enlaces.forEach((c, i) => {
+    return enlaces.map((c, i) => {
       const columna = v.columna(c);
-      condiciones.push({ tipo: 'igual', columna, valor: v.valor(columna, iguales[i]!) });
-    });
-  } else if (busquedas.length > 0) {
-    if (busquedas.length > BUSQUEDAS_MAXIMAS) {
-      falla(`Una búsqueda admite a lo más ${BUSQUEDAS_MAXIMAS} columnas`);
-    }
-    if (busquedas.some((t) => t.length > LONGITUD_MAXIMA_BUSQUEDA)) {
-      falla(`El texto a buscar admite a lo más ${LONGITUD_MAXIMA_BUSQUEDA} caracteres`);
-    }
-    condiciones.push({
-      tipo: 'contiene',
-      columnas: enlaces.map((c, i) => ({ columna: v.columna(c), texto: busquedas[i]! })),
+      return { tipo: 'igual', columna, valor: v.valor(columna, iguales[i]!) };
     });
   }
+  if (busquedas.length === 0) return [];
+  if (busquedas.length > BUSQUEDAS_MAXIMAS) {
+    falla(`Una búsqueda admite a lo más ${BUSQUEDAS_MAXIMAS} columnas`);
+  }
+  if (busquedas.some((t) => t.length > LONGITUD_MAXIMA_BUSQUEDA)) {
+    falla(`El texto a buscar admite a lo más ${LONGITUD_MAXIMA_BUSQUEDA} caracteres`);
+  }
+  return [
+    {
+      tipo: 'contiene',
+      columnas: enlaces.map((c, i) => ({ columna: v.columna(c), texto: busquedas[i]! })),
+    },
+  ];
+}
 
-  // Extra equalities: filterField/filterValue, or filterField1/filterValue and filterField2/filterValue2.
+/** Extra equalities: filterField/filterValue, or filterField1/filterValue and filterField2/filterValue2. */
+function filtrosExtra(v: Verificador, { unicos }: Parametros): Condicion[] {
   const { filterField, filterField1, filterField2, filterValue, filterValue2 } = unicos;
   if (filterField !== undefined && filterField1 !== undefined) {
     falla('filterField y filterField1 no pueden ir juntos');
@@ -299,6 +308,7 @@ export function planificar(tabla: string, consulta: string): Plan {
     [filterField ?? filterField1, filterValue, filterField1 ? 'filterField1' : 'filterField'],
     [filterField2, filterValue2, 'filterField2'],
   ];
+  const condiciones: Condicion[] = [];
   for (const [campo, valor, nombre] of extras) {
     if ((campo === undefined) !== (valor === undefined)) falla(`${nombre} necesita su valor`);
     if (campo !== undefined && valor !== undefined) {
@@ -306,31 +316,48 @@ export function planificar(tabla: string, consulta: string): Plan {
       condiciones.push({ tipo: 'igual', columna, valor: v.valor(columna, valor) });
     }
   }
+  return condiciones;
+}
 
+function ordenDe(v: Verificador, { unicos }: Parametros): Orden | null {
+  if (unicos.orderBy === undefined) {
+    if (unicos.orderMode !== undefined) falla('orderMode necesita orderBy');
+    return null;
+  }
+  const modo = (unicos.orderMode ?? 'ASC').toUpperCase();
+  if (modo !== 'ASC' && modo !== 'DESC') falla('orderMode debe ser ASC o DESC');
+  return unicos.orderBy === 'rand()'
+    ? { tipo: 'azar' }
+    : {
+        tipo: 'columna',
+        columna: v.columnaDeOrden(unicos.orderBy),
+        sentido: modo === 'ASC' ? 'asc' : 'desc',
+      };
+}
+
+/** Reads and checks a table query. Throws `ErrorConsulta` for anything it does not accept. */
+export function planificar(tabla: string, consulta: string): Plan {
+  if (!esTabla(tabla)) return falla(`Tabla desconocida: ${tabla}`);
+  const v = new Verificador(tabla, definicion(tabla));
+  const p = leerConsulta(v, consulta);
+  const { unicos } = p;
+  const columnas =
+    p.todas || unicos.select === undefined || unicos.select === '*'
+      ? v.todas()
+      : unicos.select.split(',').map((c) => v.columna(c));
+  const condiciones = [
+    ...p.condiciones,
+    ...filtrosSimples(v, p),
+    ...filtrosMultiples(v, p),
+    ...filtrosExtra(v, p),
+  ];
   const numero = condiciones.reduce(
     (n, c) => n + (c.tipo === 'contiene' ? c.columnas.length : 1),
     0,
   );
   if (numero > CONDICIONES_MAXIMAS) falla('Demasiados filtros en la consulta');
-
-  let orden: Orden | null = null;
-  if (unicos.orderBy !== undefined) {
-    const modo = (unicos.orderMode ?? 'ASC').toUpperCase();
-    if (modo !== 'ASC' && modo !== 'DESC') falla('orderMode debe ser ASC o DESC');
-    orden =
-      unicos.orderBy === 'rand()'
-        ? { tipo: 'azar' }
-        : {
-            tipo: 'columna',
-            columna: v.columnaDeOrden(unicos.orderBy),
-            sentido: modo === 'ASC' ? 'asc' : 'desc',
-          };
-  } else if (unicos.orderMode !== undefined) {
-    falla('orderMode necesita orderBy');
-  }
-
+  const orden = ordenDe(v, p);
   const desde = unicos.startAt === undefined ? 0 : entero('startAt', unicos.startAt);
   const filas = unicos.endAt === undefined ? null : entero('endAt', unicos.endAt);
-
   return { tabla, columnas, condiciones, orden, desde, filas };
 }
