@@ -32,137 +32,157 @@ const FOLIO = /^([A-Za-z0-9]{12})-(\d+)$/;
 
 type ResultadoRegistro = 'registrada' | 'avisada';
 
-/** Registers the missing boxes of one paid purchase, each folio once. */
-async function registrarCompraPagada(
+/** The purchase's boxes as the store packs them, each with its lines as charged. */
+async function cajasDeLaCompra(bd: Bd, t: Transaccion) {
+  const { compra, valoracion } = compraDe(t);
+  if (!valoracion.paqueteria || !valoracion.idDireccion) {
+    throw new Error('La compra no guarda su envío');
+  }
+  const grupos = await empacarCompra(bd, compra.lineas);
+  const paquetes = grupos.flatMap((g) => Object.values(g));
+  // The lines as the store priced them, each with what it charged for it; the pieces of the
+  // earlier boxes are counted first, so all the boxes add up to what was charged.
+  const precios = await valoracionDe(bd, t);
+  // The unit price after the coupon's share on the products, as the device's lines carry it.
+  const { subtotal, descuentoProductos = 0 } = precios;
+  const cobradoPorPieza = (precio: number) =>
+    subtotal > 0 ? Math.round((precio * (subtotal - descuentoProductos)) / subtotal) / 100 : 0;
+  const contadas = new Map<string, number>();
+  const lineasPorPaquete = paquetes.map((paquete) => {
+    const lineas = conTotalesCobrados(
+      paquete.Productos.map((p) => {
+        const sku = String(p.sku);
+        return {
+          sku,
+          nombre: valoracion.nombres?.[sku] ?? String(p.nombre ?? sku),
+          cantidad: Number(p.cantidad),
+          precioUnitarioVenta: (valoracion.precios[sku] ?? 0) / 100,
+          precioCobrado: cobradoPorPieza(valoracion.precios[sku] ?? 0),
+        };
+      }),
+      precios,
+      contadas,
+    );
+    for (const p of paquete.Productos) {
+      const sku = String(p.sku);
+      contadas.set(sku, (contadas.get(sku) ?? 0) + Number(p.cantidad));
+    }
+    return lineas;
+  });
+  return {
+    valoracion,
+    lineasPorPaquete,
+    porCaja: valoracion.envio / Math.max(1, valoracion.cajas ?? paquetes.length),
+  };
+}
+
+type Cajas = Awaited<ReturnType<typeof cajasDeLaCompra>>;
+
+/**
+ * The purchase's folios: the device's folio base when it registered some box; else the store's
+ * own, kept so every later box of this purchase shares it. With those already orders.
+ */
+async function foliosDe(tx: Bd, t: Transaccion, cajas: number) {
+  const existentes = await tx
+    .selectFrom('pedidos')
+    .select('folio')
+    .where('id_transaccion', '=', t.id_transaccion)
+    .execute();
+  const { folio_base } = await tx
+    .selectFrom('transacciones')
+    .select('folio_base')
+    .where('id', '=', t.id)
+    .executeTakeFirstOrThrow();
+  const base = FOLIO.exec(existentes[0]?.folio ?? '')?.[1] || folio_base || aleatorio(12);
+  await tx
+    .updateTable('transacciones')
+    .set({ folio_base: base })
+    .where('id', '=', t.id)
+    .where('folio_base', '=', '')
+    .execute();
+  const folios = Array.from({ length: cajas }, (_, i) => `${base}-${i + 1}`);
+  return { folios, hechos: new Set(existentes.map((e) => e.folio)) };
+}
+
+/**
+ * Writes the boxes not yet orders, in one transaction, each with its staff notification.
+ * `pendientes` learns the folios missing as soon as they are known, for the staff's notice if
+ * the write fails after.
+ */
+function escribirPedidos(
   config: Configuracion,
   bd: Bd,
   t: Transaccion,
-): Promise<ResultadoRegistro> {
-  const { compra, valoracion } = compraDe(t);
-  let pendientes: string[] = [];
-  let todos: string[] = [];
-  try {
-    if (!valoracion.paqueteria || !valoracion.idDireccion) {
-      throw new Error('La compra no guarda su envío');
-    }
-    const grupos = await empacarCompra(bd, compra.lineas);
-    const paquetes = grupos.flatMap((g) => Object.values(g));
-    const porCaja = valoracion.envio / Math.max(1, valoracion.cajas ?? paquetes.length);
-    // The lines as the store priced them, each with what it charged for it; the pieces of the
-    // earlier boxes are counted first, so all the boxes add up to what was charged.
-    const precios = await valoracionDe(bd, t);
-    // The unit price after the coupon's share on the products, as the device's lines carry it.
-    const { subtotal, descuentoProductos = 0 } = precios;
-    const cobradoPorPieza = (precio: number) =>
-      subtotal > 0 ? Math.round((precio * (subtotal - descuentoProductos)) / subtotal) / 100 : 0;
-    const contadas = new Map<string, number>();
-    const lineasPorPaquete = paquetes.map((paquete) => {
-      const lineas = conTotalesCobrados(
-        paquete.Productos.map((p) => {
-          const sku = String(p.sku);
-          return {
-            sku,
-            nombre: valoracion.nombres?.[sku] ?? String(p.nombre ?? sku),
-            cantidad: Number(p.cantidad),
-            precioUnitarioVenta: (valoracion.precios[sku] ?? 0) / 100,
-            precioCobrado: cobradoPorPieza(valoracion.precios[sku] ?? 0),
-          };
-        }),
-        precios,
-        contadas,
-      );
-      for (const p of paquete.Productos) {
-        const sku = String(p.sku);
-        contadas.set(sku, (contadas.get(sku) ?? 0) + Number(p.cantidad));
-      }
-      return lineas;
-    });
-    const resultado = await escribir(bd, async (tx) => {
-      const existentes = await tx
-        .selectFrom('pedidos')
-        .select('folio')
-        .where('id_transaccion', '=', t.id_transaccion)
-        .execute();
-      // The device's folio base when it registered some box; else the store's own, kept so
-      // every later box of this purchase shares it.
-      const { folio_base } = await tx
-        .selectFrom('transacciones')
-        .select('folio_base')
-        .where('id', '=', t.id)
-        .executeTakeFirstOrThrow();
-      const base = FOLIO.exec(existentes[0]?.folio ?? '')?.[1] || folio_base || aleatorio(12);
+  { valoracion, lineasPorPaquete, porCaja }: Cajas,
+  pendientes: { folios: string[] },
+) {
+  return escribir(bd, async (tx) => {
+    const { folios, hechos } = await foliosDe(tx, t, lineasPorPaquete.length);
+    const faltan = folios.filter((f) => !hechos.has(f));
+    pendientes.folios = faltan;
+    const ajenos = await tx
+      .selectFrom('pedidos')
+      .select('folio')
+      .where('folio', 'in', faltan.length > 0 ? faltan : [''])
+      .execute();
+    if (ajenos.length > 0) return { tipo: 'ajeno' } as const;
+    const cliente = await tx
+      .selectFrom('clientes')
+      .select(['nombre', 'apellido_paterno'])
+      .where('id_cliente', '=', t.id_cliente)
+      .executeTakeFirst();
+    for (const [i, lineas] of lineasPorPaquete.entries()) {
+      const folio = folios[i]!;
+      if (hechos.has(folio)) continue;
       await tx
-        .updateTable('transacciones')
-        .set({ folio_base: base })
-        .where('id', '=', t.id)
-        .where('folio_base', '=', '')
-        .execute();
-      const folios = paquetes.map((_, i) => `${base}-${i + 1}`);
-      const hechos = new Set(existentes.map((e) => e.folio));
-      const faltan = folios.filter((f) => !hechos.has(f));
-      pendientes = faltan;
-      const ajenos = await tx
-        .selectFrom('pedidos')
-        .select('folio')
-        .where('folio', 'in', faltan.length > 0 ? faltan : [''])
-        .execute();
-      if (ajenos.length > 0) return 'ajeno' as const;
-      const cliente = await tx
-        .selectFrom('clientes')
-        .select(['nombre', 'apellido_paterno'])
-        .where('id_cliente', '=', t.id_cliente)
-        .executeTakeFirst();
-      for (const [i, lineas] of lineasPorPaquete.entries()) {
-        const folio = folios[i]!;
-        if (hechos.has(folio)) continue;
-        await tx
-          .insertInto('pedidos')
-          .values({
-            folio,
-            id_cliente: t.id_cliente,
-            pedido: JSON.stringify(lineas),
-            costo_envio: textoNumero(Math.round(porCaja) / 100),
-            id_transaccion: t.id_transaccion,
-            status_pago: t.proveedor === 'STRIPE' ? 'succeeded' : 'COMPLETED',
-            datos_pago: '',
-            id_direccion: valoracion.idDireccion!,
-            status_envio: 'Pedido Creado',
-            metodo_pago: t.proveedor,
-            metodo_envio: valoracion.paqueteria!,
-            motivo: '',
-            factura: '',
-            guia: 'Guia de Pedido aun no Generada',
-            comentarios: '',
-            date: fechaTienda(),
-          })
-          .execute();
-        await guardarNotificacion(tx, config, {
+        .insertInto('pedidos')
+        .values({
           folio,
-          idCliente: String(t.id_cliente),
-          nombreCliente: cliente ? `${cliente.nombre} ${cliente.apellido_paterno}` : '',
-          idDireccion: String(valoracion.idDireccion),
-        });
-      }
-      todos = [...hechos, ...faltan];
-      await anotarPedido(tx, t, todos);
-      await tx
-        .updateTable('transacciones')
-        .set({ registrada: REGISTRADA_POR_LA_TIENDA })
-        .where('id', '=', t.id)
+          id_cliente: t.id_cliente,
+          pedido: JSON.stringify(lineas),
+          costo_envio: textoNumero(Math.round(porCaja) / 100),
+          id_transaccion: t.id_transaccion,
+          status_pago: t.proveedor === 'STRIPE' ? 'succeeded' : 'COMPLETED',
+          datos_pago: '',
+          id_direccion: valoracion.idDireccion!,
+          status_envio: 'Pedido Creado',
+          metodo_pago: t.proveedor,
+          metodo_envio: valoracion.paqueteria!,
+          motivo: '',
+          factura: '',
+          guia: 'Guia de Pedido aun no Generada',
+          comentarios: '',
+          date: fechaTienda(),
+        })
         .execute();
-      return 'registrada' as const;
-    });
-    if (resultado === 'registrada') {
-      // The shopper gets the purchase e-mail the device would have asked for; once per set of
-      // orders, so a device that comes back and asks again gets no second one. A mail that
-      // fails to go leaves the orders as they are.
-      await enviarCorreoCompra(bd, config, t.id_cliente, todos).catch(() => false);
-      return 'registrada';
+      await guardarNotificacion(tx, config, {
+        folio,
+        idCliente: String(t.id_cliente),
+        nombreCliente: cliente ? `${cliente.nombre} ${cliente.apellido_paterno}` : '',
+        idDireccion: String(valoracion.idDireccion),
+      });
     }
-  } catch {
-    // Told to the staff below: a person follows up what the store could not register.
-  }
-  // Another process of the store may have registered it meanwhile: that is no alarm.
+    const todos = [...hechos, ...faltan];
+    await anotarPedido(tx, t, todos);
+    await tx
+      .updateTable('transacciones')
+      .set({ registrada: REGISTRADA_POR_LA_TIENDA })
+      .where('id', '=', t.id)
+      .execute();
+    return { tipo: 'registrada', todos } as const;
+  });
+}
+
+/**
+ * Lists the purchase for the staff, naming the folios still missing, unless another process of
+ * the store registered it meanwhile: that is no alarm.
+ */
+async function avisarSinRegistrar(
+  config: Configuracion,
+  bd: Bd,
+  t: Transaccion,
+  pendientes: readonly string[],
+): Promise<ResultadoRegistro> {
   const ahora = await bd
     .selectFrom('transacciones')
     .select('registrada')
@@ -177,6 +197,29 @@ async function registrarCompraPagada(
   });
   await bd.updateTable('transacciones').set({ avisada: 1 }).where('id', '=', t.id).execute();
   return 'avisada';
+}
+
+/** Registers the missing boxes of one paid purchase, each folio once. */
+async function registrarCompraPagada(
+  config: Configuracion,
+  bd: Bd,
+  t: Transaccion,
+): Promise<ResultadoRegistro> {
+  const pendientes = { folios: [] as string[] };
+  try {
+    const cajas = await cajasDeLaCompra(bd, t);
+    const resultado = await escribirPedidos(config, bd, t, cajas, pendientes);
+    if (resultado.tipo === 'registrada') {
+      // The shopper gets the purchase e-mail the device would have asked for; once per set of
+      // orders, so a device that comes back and asks again gets no second one. A mail that
+      // fails to go leaves the orders as they are.
+      await enviarCorreoCompra(bd, config, t.id_cliente, resultado.todos).catch(() => false);
+      return 'registrada';
+    }
+  } catch {
+    // Told to the staff below: a person follows up what the store could not register.
+  }
+  return avisarSinRegistrar(config, bd, t, pendientes.folios);
 }
 
 /**
