@@ -117,6 +117,68 @@ export function responderError(reply: FastifyReply, status: number, error: strin
   return reply.code(status).type('application/json; charset=utf-8').send({ status, error });
 }
 
+/** Puts the band (the public demonstration's notice) at the top of every HTML page. */
+function ponerBanda(app: FastifyInstance, banda: string) {
+  // Before compression, so the band goes into the page and not into its compressed bytes.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const tipo = String(reply.getHeader('content-type') ?? '');
+    if (!tipo.startsWith('text/html') || reply.hasHeader('content-encoding')) return payload;
+    let texto: string;
+    if (typeof payload === 'string') texto = payload;
+    else if (Buffer.isBuffer(payload)) texto = payload.toString('utf8');
+    else if (payload instanceof Readable) {
+      const trozos: Buffer[] = [];
+      for await (const trozo of payload) trozos.push(Buffer.from(trozo as Buffer));
+      texto = Buffer.concat(trozos).toString('utf8');
+    } else return payload;
+    reply.removeHeader('content-length');
+    return texto.replace(/<body[^>]*>/i, (apertura) => apertura + banda);
+  });
+}
+
+/**
+ * The store's answer to a failure: 503 for a busy database or a full queue, 400 for a body the
+ * client broke, the 4xx in Spanish, and otherwise a bare 500 whose cause goes to the log only.
+ */
+function atenderError(error: unknown, request: FastifyRequest, reply: FastifyReply) {
+  if (esBdOcupada(error)) {
+    // Another process held the database past every retry: a moment later it is free again.
+    request.log.warn({ err: error, url: request.routeOptions.url }, 'base de datos ocupada');
+    reply.header('retry-after', '1');
+    return responderError(reply, 503, BD_OCUPADA);
+  }
+  // A client that left before its turn gets the same answer, which nobody reads.
+  if (error instanceof Saturado || error instanceof ClienteAusente) {
+    return responderError(
+      reply.header('Retry-After', String(REINTENTAR_EN_S)),
+      503,
+      new Saturado().message,
+    );
+  }
+  const status =
+    typeof error === 'object' && error !== null && 'statusCode' in error
+      ? Number(error.statusCode)
+      : 500;
+  if (status >= 500 && !cuerposLeidos.has(request) && llevaCuerpo(request)) {
+    request.log.debug({ err: error }, 'cuerpo ilegible');
+    return responderError(reply, 400, 'El cuerpo de la solicitud no es válido');
+  }
+  if (status >= 400 && status < 500) {
+    // The framework's own refusals (body too large, unknown media type, empty JSON) speak
+    // English; the store's clients get them in Spanish.
+    const propio =
+      error instanceof Error && 'code' in error && String(error.code).startsWith('FST_');
+    const mensaje = propio
+      ? (MENSAJES_DEL_MARCO[status] ?? 'La solicitud no es válida')
+      : error instanceof Error
+        ? error.message
+        : 'Solicitud no válida';
+    return responderError(reply, status, mensaje);
+  }
+  request.log.error({ err: error, url: request.routeOptions.url }, 'error al atender');
+  return responderError(reply, 500, 'Error interno del servidor');
+}
+
 /**
  * A Fastify instance with what both listeners share: compression of text answers, JSON errors
  * with 4xx statuses for bad requests and, for anything else, a generic 500 that never carries the
@@ -161,24 +223,7 @@ export async function crearBase(
   app.server.maxConnections = CONEXIONES_MAXIMAS;
   limitarConexiones(app.server, alcance.conexionesPorDireccion, alcance.proxiesConfiables);
   protegerBordes(app, hostsPermitidos(alcance.origen, alcance.interfaz));
-  const { banda } = alcance;
-  if (banda !== undefined) {
-    // Before compression, so the band goes into the page and not into its compressed bytes.
-    app.addHook('onSend', async (_request, reply, payload) => {
-      const tipo = String(reply.getHeader('content-type') ?? '');
-      if (!tipo.startsWith('text/html') || reply.hasHeader('content-encoding')) return payload;
-      let texto: string;
-      if (typeof payload === 'string') texto = payload;
-      else if (Buffer.isBuffer(payload)) texto = payload.toString('utf8');
-      else if (payload instanceof Readable) {
-        const trozos: Buffer[] = [];
-        for await (const trozo of payload) trozos.push(Buffer.from(trozo as Buffer));
-        texto = Buffer.concat(trozos).toString('utf8');
-      } else return payload;
-      reply.removeHeader('content-length');
-      return texto.replace(/<body[^>]*>/i, (apertura) => apertura + banda);
-    });
-  }
+  if (alcance.banda !== undefined) ponerBanda(app, alcance.banda);
   // Answers are compressed on every request, so at fast levels: brotli 4 (the plugin's own),
   // gzip and deflate 1. The built client is compressed once, at its strongest, when it is built.
   await app.register(compress, { global: true, threshold: 1024, zlibOptions: { level: 1 } });
@@ -188,44 +233,7 @@ export async function crearBase(
   app.addHook('preHandler', async (request) => {
     cuerposLeidos.add(request);
   });
-  app.setErrorHandler((error, request, reply) => {
-    if (esBdOcupada(error)) {
-      // Another process held the database past every retry: a moment later it is free again.
-      request.log.warn({ err: error, url: request.routeOptions.url }, 'base de datos ocupada');
-      reply.header('retry-after', '1');
-      return responderError(reply, 503, BD_OCUPADA);
-    }
-    // A client that left before its turn gets the same answer, which nobody reads.
-    if (error instanceof Saturado || error instanceof ClienteAusente) {
-      return responderError(
-        reply.header('Retry-After', String(REINTENTAR_EN_S)),
-        503,
-        new Saturado().message,
-      );
-    }
-    const status =
-      typeof error === 'object' && error !== null && 'statusCode' in error
-        ? Number(error.statusCode)
-        : 500;
-    if (status >= 500 && !cuerposLeidos.has(request) && llevaCuerpo(request)) {
-      request.log.debug({ err: error }, 'cuerpo ilegible');
-      return responderError(reply, 400, 'El cuerpo de la solicitud no es válido');
-    }
-    if (status >= 400 && status < 500) {
-      // The framework's own refusals (body too large, unknown media type, empty JSON) speak
-      // English; the store's clients get them in Spanish.
-      const propio =
-        error instanceof Error && 'code' in error && String(error.code).startsWith('FST_');
-      const mensaje = propio
-        ? (MENSAJES_DEL_MARCO[status] ?? 'La solicitud no es válida')
-        : error instanceof Error
-          ? error.message
-          : 'Solicitud no válida';
-      return responderError(reply, status, mensaje);
-    }
-    request.log.error({ err: error, url: request.routeOptions.url }, 'error al atender');
-    return responderError(reply, 500, 'Error interno del servidor');
-  });
+  app.setErrorHandler(atenderError);
   return app;
 }
 
