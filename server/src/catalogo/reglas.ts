@@ -105,20 +105,13 @@ export function slugCategoria(nombre: string): string {
   );
 }
 
-/**
- * Checks one row (its cells by column, trimmed) and gives the product, or every reason it is
- * refused. `linea` is the row's line in the file, for the messages.
- */
-export function leerFila(
-  celdas: Partial<Record<Columna, string>>,
-  linea: number,
-): { fila: FilaCatalogo } | { errores: ErrorFila[] } {
-  const errores: ErrorFila[] = [];
-  const celda = (c: Columna) => (celdas[c] ?? '').trim();
-  const skuTexto = celda('sku');
-  const mal = (columna: Columna, motivo: string) =>
-    errores.push({ linea, ...(skuTexto ? { sku: skuTexto } : {}), columna, motivo });
+/** A row's cells, trimmed, and the list its refusals go to. */
+interface Lector {
+  celda: (c: Columna) => string;
+  mal: (columna: Columna, motivo: string) => void;
+}
 
+function leerTextos({ celda, mal }: Lector) {
   const sku = celda('sku');
   if (!SKU.test(sku)) {
     mal(
@@ -139,26 +132,27 @@ export function leerFila(
   if (descripcion.length > LARGO_DESCRIPCION) {
     mal('descripcion', `la descripción pasa de ${LARGO_DESCRIPCION} caracteres`);
   }
+  return { sku, categoria, nombre, descripcion: descripcion === '' ? null : descripcion };
+}
 
-  const precio = (c: Columna): string => {
-    const texto = celda(c);
-    const m = PRECIO.exec(texto);
-    const valor = m ? Number(`${m[1]!.replace(/,/g, '')}.${m[2] ?? '0'}`) : NaN;
-    if (!m || !(valor > 0) || valor > 9_999_999) {
-      mal(
-        c,
-        texto === ''
-          ? 'falta el precio'
-          : `"${texto}" no es un precio en pesos con centavos mayor que 0 (por ejemplo 129.90)`,
-      );
-      return '';
-    }
-    return valor.toFixed(2);
-  };
-  const precio_menudeo = precio('precio_menudeo');
-  const precio_mayoreo = precio('precio_mayoreo');
-  const precio_caja = precio('precio_caja');
+/** A price in pesos with centavos, as "129.90"; '' once refused. */
+function leerPrecio({ celda, mal }: Lector, c: Columna): string {
+  const texto = celda(c);
+  const m = PRECIO.exec(texto);
+  const valor = m ? Number(`${m[1]!.replace(/,/g, '')}.${m[2] ?? '0'}`) : NaN;
+  if (!m || !(valor > 0) || valor > 9_999_999) {
+    mal(
+      c,
+      texto === ''
+        ? 'falta el precio'
+        : `"${texto}" no es un precio en pesos con centavos mayor que 0 (por ejemplo 129.90)`,
+    );
+    return '';
+  }
+  return valor.toFixed(2);
+}
 
+function leerExistencias({ celda, mal }: Lector) {
   const unidades = UNIDADES.exec(celda('unidades_caja'));
   if (!unidades) {
     mal(
@@ -175,9 +169,17 @@ export function leerFila(
   if (['1', 'si', 'sí', 'true'].includes(visibleTexto)) visible = 1;
   else if (['0', 'no', 'false'].includes(visibleTexto)) visible = 0;
   else if (visibleTexto !== '') mal('visible', `"${celda('visible')}" no es 1/0 ni sí/no`);
+  return {
+    unidades_caja: unidades ? `${unidades[1]}${unidades[2] ?? ''}`.replace(/\s+/g, ' ') : '',
+    inventario: Number(inventario),
+    visible,
+  };
+}
 
+function leerMedidas({ celda, mal }: Lector) {
   const medidas = DIMENSIONES.exec(celda('dimensiones'));
-  if (!medidas || medidas.slice(1, 4).some((f) => !(Number(f) > 0))) {
+  const validas = medidas !== null && medidas.slice(1, 4).every((f) => Number(f) > 0);
+  if (!validas) {
     mal(
       'dimensiones',
       `"${celda('dimensiones')}" no son medidas en centímetros largo x ancho x alto (por ejemplo 30 x 20 x 10), cada una mayor que 0`,
@@ -187,33 +189,51 @@ export function leerFila(
   if (!peso || !(Number(peso[1]) > 0)) {
     mal('peso', `"${celda('peso')}" no es un peso en kilogramos mayor que 0 (por ejemplo 0.75)`);
   }
-  let imagen: string | null = null;
-  if (celda('imagen') !== '') {
-    imagen = nombreImagen(celda('imagen'));
-    if (imagen === null) {
-      mal('imagen', `"${celda('imagen')}" no es un archivo de imagen .jpg, .jpeg, .png o .webp`);
-    }
-  }
-
-  if (errores.length > 0) return { errores };
   return {
-    fila: {
-      sku,
-      categoria,
-      nombre,
-      descripcion: descripcion === '' ? null : descripcion,
-      precio_menudeo,
-      precio_mayoreo,
-      precio_caja,
-      unidades_caja: `${unidades![1]}${unidades![2] ?? ''}`.replace(/\s+/g, ' '),
-      inventario: Number(inventario),
-      visible,
-      dimensiones: medidas!
-        .slice(1, 4)
-        .map((f) => figura(f))
-        .join(' x '),
-      peso: Number(peso![1]).toFixed(Math.max(2, peso![1]!.split('.')[1]?.length ?? 0)),
-      imagen,
-    },
+    dimensiones: validas
+      ? medidas
+          .slice(1, 4)
+          .map((f) => figura(f))
+          .join(' x ')
+      : '',
+    peso: peso ? Number(peso[1]).toFixed(Math.max(2, peso[1]!.split('.')[1]?.length ?? 0)) : '',
   };
+}
+
+function leerImagen({ celda, mal }: Lector): string | null {
+  if (celda('imagen') === '') return null;
+  const imagen = nombreImagen(celda('imagen'));
+  if (imagen === null) {
+    mal('imagen', `"${celda('imagen')}" no es un archivo de imagen .jpg, .jpeg, .png o .webp`);
+  }
+  return imagen;
+}
+
+/**
+ * Checks one row (its cells by column, trimmed) and gives the product, or every reason it is
+ * refused. `linea` is the row's line in the file, for the messages.
+ */
+export function leerFila(
+  celdas: Partial<Record<Columna, string>>,
+  linea: number,
+): { fila: FilaCatalogo } | { errores: ErrorFila[] } {
+  const errores: ErrorFila[] = [];
+  const celda = (c: Columna) => (celdas[c] ?? '').trim();
+  const skuTexto = celda('sku');
+  const lector: Lector = {
+    celda,
+    mal: (columna, motivo) =>
+      errores.push({ linea, ...(skuTexto ? { sku: skuTexto } : {}), columna, motivo }),
+  };
+  // Read in the file's column order, so the refusals come in it.
+  const fila: FilaCatalogo = {
+    ...leerTextos(lector),
+    precio_menudeo: leerPrecio(lector, 'precio_menudeo'),
+    precio_mayoreo: leerPrecio(lector, 'precio_mayoreo'),
+    precio_caja: leerPrecio(lector, 'precio_caja'),
+    ...leerExistencias(lector),
+    ...leerMedidas(lector),
+    imagen: leerImagen(lector),
+  };
+  return errores.length > 0 ? { errores } : { fila };
 }
