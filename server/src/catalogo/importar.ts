@@ -164,27 +164,94 @@ async function prepararFotos(
   return hechas;
 }
 
-/**
- * Imports a checked sheet: new SKUs are added, known ones updated where they differ, none
- * deleted (with `retirarAusentes` the absent ones are hidden). Categories are created by name.
- * It all happens in one transaction, so a running store sees the whole file or none of it; the
- * catalogue version moves with the rows (the tables' triggers move it), so running stores drop
- * the rows they keep at their next request. Rows that change nothing write nothing.
- */
-export async function importarCatalogo(
-  bd: Bd,
-  hoja: Hoja,
-  opciones: OpcionesImportacion = {},
-): Promise<Resultado> {
-  const revisada = revisarHoja(hoja);
-  if ('errores' in revisada) return revisada;
-  const { filas, presentes } = revisada;
-  const avisos: string[] = [];
-  const fotos = opciones.fotos
-    ? await prepararFotos(filas, opciones.fotos, avisos)
-    : new Map<string, { imagen: string; archivos: ArchivoFoto[] }>();
+type FotosListas = Map<string, { imagen: string; archivos: ArchivoFoto[] }>;
 
-  const resumen = await escribir(bd, async (tx) => {
+/** The id of every category the rows name, by folded name; the new ones created. */
+async function crearCategorias(tx: Bd, filas: readonly FilaCatalogo[], r: Resumen) {
+  const categorias = await tx.selectFrom('categorias').selectAll().execute();
+  const idCategoria = new Map(categorias.map((c) => [plegar(c.nombre)!, c.id_categoria]));
+  const slugs = new Set(categorias.map((c) => c.slug));
+  for (const nombre of new Set(filas.map((f) => f.categoria))) {
+    if (idCategoria.has(plegar(nombre)!)) continue;
+    let slug = slugCategoria(nombre);
+    for (let n = 2; slugs.has(slug); n++) slug = `${slugCategoria(nombre)}-${n}`;
+    slugs.add(slug);
+    const { id_categoria } = await tx
+      .insertInto('categorias')
+      .values({ nombre, slug })
+      .returning('id_categoria')
+      .executeTakeFirstOrThrow();
+    idCategoria.set(plegar(nombre)!, id_categoria);
+    r.categoriasNuevas.push(nombre);
+  }
+  return idCategoria;
+}
+
+/** A row's product as stored: what the sheet says, and what it leaves out kept or drawn. */
+function valoresDe(
+  fila: FilaCatalogo,
+  actual: Producto | undefined,
+  contexto: {
+    idCategoria: ReadonlyMap<string, number>;
+    presentes: ReadonlySet<string>;
+    foto: { imagen: string } | undefined;
+    conFotos: boolean;
+  },
+) {
+  // A photo the folder lacks or could not be read names no picture of the product's.
+  const sinFoto = contexto.conFotos && fila.imagen !== null && !fila.imagen.endsWith('.png');
+  return {
+    id_categoria: contexto.idCategoria.get(plegar(fila.categoria)!)!,
+    sku: fila.sku,
+    nombre: fila.nombre,
+    precio_menudeo: fila.precio_menudeo,
+    precio_mayoreo: fila.precio_mayoreo,
+    precio_caja: fila.precio_caja,
+    unidades_caja: fila.unidades_caja,
+    inventario: fila.inventario,
+    dimensiones: fila.dimensiones,
+    peso: fila.peso,
+    ...(contexto.presentes.has('descripcion') || !actual ? { descripcion: fila.descripcion } : {}),
+    visible: fila.visible ?? actual?.visible ?? 1,
+    // Without a photo of its own the product keeps its picture; a new one gets a drawn one.
+    imagen:
+      contexto.foto?.imagen ??
+      (sinFoto ? null : fila.imagen) ??
+      actual?.imagen ??
+      imagenDibujada(fila.sku),
+  };
+}
+
+/** Hides the visible products the sheet does not list, a few hundred at a time. */
+async function retirarAusentes(
+  tx: Bd,
+  filas: readonly FilaCatalogo[],
+  existentes: ReadonlyMap<string, Producto>,
+): Promise<number> {
+  const enArchivo = new Set(filas.map((f) => f.sku));
+  const ausentes = [...existentes.values()]
+    .filter((p) => p.visible !== 0 && !enArchivo.has(p.sku))
+    .map((p) => p.sku);
+  for (let i = 0; i < ausentes.length; i += 500) {
+    await tx
+      .updateTable('productos')
+      .set({ visible: 0 })
+      .where('sku', 'in', ausentes.slice(i, i + 500))
+      .execute();
+  }
+  return ausentes.length;
+}
+
+/** Writes the sheet's rows in one transaction; rows that change nothing write nothing. */
+function escribirHoja(
+  bd: Bd,
+  revisada: { filas: FilaCatalogo[]; presentes: ReadonlySet<string> },
+  fotos: FotosListas,
+  opciones: OpcionesImportacion,
+  avisos: string[],
+) {
+  const { filas, presentes } = revisada;
+  return escribir(bd, async (tx) => {
     const r: Resumen = {
       nuevos: 0,
       actualizados: 0,
@@ -194,52 +261,15 @@ export async function importarCatalogo(
       fotos: fotos.size,
       avisos,
     };
-    const categorias = await tx.selectFrom('categorias').selectAll().execute();
-    const idCategoria = new Map(categorias.map((c) => [plegar(c.nombre)!, c.id_categoria]));
-    const slugs = new Set(categorias.map((c) => c.slug));
-    for (const nombre of new Set(filas.map((f) => f.categoria))) {
-      if (idCategoria.has(plegar(nombre)!)) continue;
-      let slug = slugCategoria(nombre);
-      for (let n = 2; slugs.has(slug); n++) slug = `${slugCategoria(nombre)}-${n}`;
-      slugs.add(slug);
-      const { id_categoria } = await tx
-        .insertInto('categorias')
-        .values({ nombre, slug })
-        .returning('id_categoria')
-        .executeTakeFirstOrThrow();
-      idCategoria.set(plegar(nombre)!, id_categoria);
-      r.categoriasNuevas.push(nombre);
-    }
-
+    const idCategoria = await crearCategorias(tx, filas, r);
     const existentes = new Map(
       (await tx.selectFrom('productos').selectAll().execute()).map((p) => [p.sku, p]),
     );
-    // A photo the folder lacks or could not be read names no picture of the product's.
-    const sinFoto = (fila: FilaCatalogo) =>
-      opciones.fotos !== undefined && fila.imagen !== null && !fila.imagen.endsWith('.png');
+    const conFotos = opciones.fotos !== undefined;
     for (const fila of filas) {
       const actual = existentes.get(fila.sku);
       const foto = fotos.get(fila.sku);
-      const valores = {
-        id_categoria: idCategoria.get(plegar(fila.categoria)!)!,
-        sku: fila.sku,
-        nombre: fila.nombre,
-        precio_menudeo: fila.precio_menudeo,
-        precio_mayoreo: fila.precio_mayoreo,
-        precio_caja: fila.precio_caja,
-        unidades_caja: fila.unidades_caja,
-        inventario: fila.inventario,
-        dimensiones: fila.dimensiones,
-        peso: fila.peso,
-        ...(presentes.has('descripcion') || !actual ? { descripcion: fila.descripcion } : {}),
-        visible: fila.visible ?? actual?.visible ?? 1,
-        // Without a photo of its own the product keeps its picture; a new one gets a drawn one.
-        imagen:
-          foto?.imagen ??
-          (sinFoto(fila) ? null : fila.imagen) ??
-          actual?.imagen ??
-          imagenDibujada(fila.sku),
-      };
+      const valores = valoresDe(fila, actual, { idCategoria, presentes, foto, conFotos });
       if (!actual) {
         await tx.insertInto('productos').values(valores).execute();
         r.nuevos++;
@@ -255,23 +285,30 @@ export async function importarCatalogo(
       }
       if (foto) await guardarMedidas(tx, fila.sku, foto.imagen, foto.archivos);
     }
-
-    if (opciones.retirarAusentes) {
-      const enArchivo = new Set(filas.map((f) => f.sku));
-      const ausentes = [...existentes.values()]
-        .filter((p) => p.visible !== 0 && !enArchivo.has(p.sku))
-        .map((p) => p.sku);
-      for (let i = 0; i < ausentes.length; i += 500) {
-        await tx
-          .updateTable('productos')
-          .set({ visible: 0 })
-          .where('sku', 'in', ausentes.slice(i, i + 500))
-          .execute();
-      }
-      r.retirados = ausentes.length;
-    }
+    if (opciones.retirarAusentes) r.retirados = await retirarAusentes(tx, filas, existentes);
     return r;
   });
+}
+
+/**
+ * Imports a checked sheet: new SKUs are added, known ones updated where they differ, none
+ * deleted (with `retirarAusentes` the absent ones are hidden). Categories are created by name.
+ * It all happens in one transaction, so a running store sees the whole file or none of it; the
+ * catalogue version moves with the rows (the tables' triggers move it), so running stores drop
+ * the rows they keep at their next request. Rows that change nothing write nothing.
+ */
+export async function importarCatalogo(
+  bd: Bd,
+  hoja: Hoja,
+  opciones: OpcionesImportacion = {},
+): Promise<Resultado> {
+  const revisada = revisarHoja(hoja);
+  if ('errores' in revisada) return revisada;
+  const avisos: string[] = [];
+  const fotos: FotosListas = opciones.fotos
+    ? await prepararFotos(revisada.filas, opciones.fotos, avisos)
+    : new Map();
+  const resumen = await escribirHoja(bd, revisada, fotos, opciones, avisos);
   await tomarEstadisticas(bd);
   return { resumen };
 }
