@@ -488,6 +488,154 @@ export interface OpcionesSemilla {
   sandbox?: boolean;
 }
 
+/** The store's social networks, as the footer links them. */
+const REDES = [
+  { nombre: 'Face', slug: 'https://www.facebook.com/zapirola.mx' },
+  { nombre: 'Instagram', slug: 'https://www.instagram.com/zapirola.mx' },
+  { nombre: 'Tik Tok', slug: 'https://www.tiktok.com/@zapirola.mx' },
+  { nombre: 'X', slug: 'https://x.com/zapirola_mx' },
+];
+
+const METODOS_PAGO = [
+  { metodo_pago: 'STRIPE', activado: 1 },
+  { metodo_pago: 'PAYPAL', activado: 1 },
+  { metodo_pago: 'MERCADO PAGO', activado: 0 },
+];
+
+/** Coupons of fixed dates: a first purchase's, a direct discount, free shipping, an expired one. */
+const CUPONES_FIJOS = [
+  {
+    cupon: 'BIENVENIDA10',
+    fecha_inicio: '2024-01-01 00:00:00',
+    fecha_fin: '2035-12-31 23:59:59',
+    usos_maximos: '1000',
+    usos_maximos_usuario: '1',
+    primera_compra: 1,
+    compra_minima: '200.00',
+    tipo_descuento: 'Porcentaje',
+    descuento: '10',
+    id_vendedor: null,
+  },
+  {
+    cupon: 'AHORRA50',
+    fecha_inicio: '2024-01-01 00:00:00',
+    fecha_fin: '2035-12-31 23:59:59',
+    usos_maximos: '500',
+    usos_maximos_usuario: null,
+    primera_compra: 0,
+    compra_minima: '300.00',
+    tipo_descuento: 'Directo',
+    descuento: '50.00',
+    id_vendedor: '7',
+  },
+  {
+    cupon: 'ENVIOGRATIS',
+    fecha_inicio: '2024-01-01',
+    fecha_fin: '2035-12-31',
+    usos_maximos: '100',
+    usos_maximos_usuario: '0',
+    primera_compra: 0,
+    compra_minima: '500.00',
+    tipo_descuento: 'Envio Gratis',
+    descuento: '0',
+    id_vendedor: '',
+  },
+  {
+    cupon: 'VERANO2023',
+    fecha_inicio: '2023-06-01 00:00:00',
+    fecha_fin: '2023-08-31 23:59:59',
+    usos_maximos: '100',
+    usos_maximos_usuario: '1',
+    primera_compra: 0,
+    compra_minima: '0.00',
+    tipo_descuento: 'Porcentaje',
+    descuento: '15',
+    id_vendedor: null,
+  },
+];
+
+/** The categories and the catalogue, in batches the database takes in one statement. */
+async function sembrarCatalogo(tx: Bd, productosPedidos: number | undefined) {
+  const categorias = await tx
+    .insertInto('categorias')
+    .values(CATEGORIAS.map(({ nombre, slug }) => ({ nombre, slug })))
+    .returning('id_categoria')
+    .execute();
+  const productos = catalogo(
+    categorias.map((c) => c.id_categoria),
+    productosPedidos,
+  );
+  for (let i = 0; i < productos.length; i += 500) {
+    await tx
+      .insertInto('productos')
+      .values(productos.slice(i, i + 500))
+      .execute();
+  }
+}
+
+/** The home page's banners and the footer's networks, the ways to pay and the coupons. */
+async function sembrarTienda(tx: Bd) {
+  await tx
+    .insertInto('slider')
+    .values(
+      ['/juguetes', '/anime', `/${MUESTRAS.precioAlto}`, '/armables', '/papeleria'].map(
+        (url, i) => ({
+          file_web: `banner-${i + 1}-web.png`,
+          file_movil: `banner-${i + 1}-movil.png`,
+          url,
+          orden: i + 1,
+        }),
+      ),
+    )
+    .execute();
+  await tx.insertInto('redes').values(REDES).execute();
+  await tx.insertInto('metodos_pago').values(METODOS_PAGO).execute();
+  await tx
+    .insertInto('cupones')
+    .values([...CUPONES_FIJOS, ...cuponesDeHoy(new Date())])
+    .execute();
+}
+
+/** The demo customer, its address and its order history, with the demonstration's mark. */
+async function sembrarClienteDemo(tx: Bd, hash: string) {
+  await tx.insertInto('marcas').values({ nombre: MARCA_DEMOSTRACION }).execute();
+  const cliente = await tx
+    .insertInto('clientes')
+    .values({
+      ...CLIENTE_DEMO,
+      password: hash,
+      fecha_nac: '1990-05-15',
+      telefono_1: '5512345678',
+      telefono_2: '5587654321',
+      puntos: '0',
+    })
+    .returning('id_cliente')
+    .executeTakeFirstOrThrow();
+  const direccion = await tx
+    .insertInto('direcciones')
+    .values({
+      id_cliente: cliente.id_cliente,
+      alias: 'Casa',
+      calle: 'Avenida Insurgentes Sur',
+      exterior: '1234',
+      interior: '5B',
+      colonia: 'Del Valle Centro',
+      codigo_postal: '03100',
+      estado: 'Ciudad de México',
+      ciudad: 'Benito Juárez',
+      referencia: 'Edificio gris junto a la farmacia, tocar el timbre dos veces.',
+      predeterminada: 1,
+    })
+    .returning('id_direccion')
+    .executeTakeFirstOrThrow();
+  await sembrarHistorialDemo(tx, {
+    idCliente: cliente.id_cliente,
+    idDireccion: direccion.id_direccion,
+    skuNombreLargo: MUESTRAS.nombreLargo,
+    skuSinImagen: MUESTRAS.sinImagen,
+  });
+}
+
 /**
  * Fills an empty database; false when it already holds a catalogue (an existing store keeps its
  * data, so every start may call it). The check runs in the
@@ -501,151 +649,11 @@ export async function sembrar(bd: Bd, opciones: OpcionesSemilla = {}): Promise<b
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
     if (hay.n > 0) return false;
-    const categorias = await tx
-      .insertInto('categorias')
-      .values(CATEGORIAS.map(({ nombre, slug }) => ({ nombre, slug })))
-      .returning('id_categoria')
-      .execute();
-    const productos = catalogo(
-      categorias.map((c) => c.id_categoria),
-      opciones.productos,
-    );
-    for (let i = 0; i < productos.length; i += 500) {
-      await tx
-        .insertInto('productos')
-        .values(productos.slice(i, i + 500))
-        .execute();
-    }
-
-    await tx
-      .insertInto('slider')
-      .values(
-        ['/juguetes', '/anime', `/${MUESTRAS.precioAlto}`, '/armables', '/papeleria'].map(
-          (url, i) => ({
-            file_web: `banner-${i + 1}-web.png`,
-            file_movil: `banner-${i + 1}-movil.png`,
-            url,
-            orden: i + 1,
-          }),
-        ),
-      )
-      .execute();
-
-    await tx
-      .insertInto('redes')
-      .values([
-        { nombre: 'Face', slug: 'https://www.facebook.com/zapirola.mx' },
-        { nombre: 'Instagram', slug: 'https://www.instagram.com/zapirola.mx' },
-        { nombre: 'Tik Tok', slug: 'https://www.tiktok.com/@zapirola.mx' },
-        { nombre: 'X', slug: 'https://x.com/zapirola_mx' },
-      ])
-      .execute();
-
-    await tx
-      .insertInto('metodos_pago')
-      .values([
-        { metodo_pago: 'STRIPE', activado: 1 },
-        { metodo_pago: 'PAYPAL', activado: 1 },
-        { metodo_pago: 'MERCADO PAGO', activado: 0 },
-      ])
-      .execute();
-
-    await tx
-      .insertInto('cupones')
-      .values([
-        {
-          cupon: 'BIENVENIDA10',
-          fecha_inicio: '2024-01-01 00:00:00',
-          fecha_fin: '2035-12-31 23:59:59',
-          usos_maximos: '1000',
-          usos_maximos_usuario: '1',
-          primera_compra: 1,
-          compra_minima: '200.00',
-          tipo_descuento: 'Porcentaje',
-          descuento: '10',
-          id_vendedor: null,
-        },
-        {
-          cupon: 'AHORRA50',
-          fecha_inicio: '2024-01-01 00:00:00',
-          fecha_fin: '2035-12-31 23:59:59',
-          usos_maximos: '500',
-          usos_maximos_usuario: null,
-          primera_compra: 0,
-          compra_minima: '300.00',
-          tipo_descuento: 'Directo',
-          descuento: '50.00',
-          id_vendedor: '7',
-        },
-        {
-          cupon: 'ENVIOGRATIS',
-          fecha_inicio: '2024-01-01',
-          fecha_fin: '2035-12-31',
-          usos_maximos: '100',
-          usos_maximos_usuario: '0',
-          primera_compra: 0,
-          compra_minima: '500.00',
-          tipo_descuento: 'Envio Gratis',
-          descuento: '0',
-          id_vendedor: '',
-        },
-        {
-          cupon: 'VERANO2023',
-          fecha_inicio: '2023-06-01 00:00:00',
-          fecha_fin: '2023-08-31 23:59:59',
-          usos_maximos: '100',
-          usos_maximos_usuario: '1',
-          primera_compra: 0,
-          compra_minima: '0.00',
-          tipo_descuento: 'Porcentaje',
-          descuento: '15',
-          id_vendedor: null,
-        },
-        ...cuponesDeHoy(new Date()),
-      ])
-      .execute();
-
+    await sembrarCatalogo(tx, opciones.productos);
+    await sembrarTienda(tx);
     // The demo customer (and its address and history) exists only beside the sandboxes: a
     // production store must not open with a known e-mail and password.
-    if (opciones.sandbox) {
-      await tx.insertInto('marcas').values({ nombre: MARCA_DEMOSTRACION }).execute();
-      const cliente = await tx
-        .insertInto('clientes')
-        .values({
-          ...CLIENTE_DEMO,
-          password: hash,
-          fecha_nac: '1990-05-15',
-          telefono_1: '5512345678',
-          telefono_2: '5587654321',
-          puntos: '0',
-        })
-        .returning('id_cliente')
-        .executeTakeFirstOrThrow();
-
-      const direccion = await tx
-        .insertInto('direcciones')
-        .values({
-          id_cliente: cliente.id_cliente,
-          alias: 'Casa',
-          calle: 'Avenida Insurgentes Sur',
-          exterior: '1234',
-          interior: '5B',
-          colonia: 'Del Valle Centro',
-          codigo_postal: '03100',
-          estado: 'Ciudad de México',
-          ciudad: 'Benito Juárez',
-          referencia: 'Edificio gris junto a la farmacia, tocar el timbre dos veces.',
-          predeterminada: 1,
-        })
-        .returning('id_direccion')
-        .executeTakeFirstOrThrow();
-      await sembrarHistorialDemo(tx, {
-        idCliente: cliente.id_cliente,
-        idDireccion: direccion.id_direccion,
-        skuNombreLargo: MUESTRAS.nombreLargo,
-        skuSinImagen: MUESTRAS.sinImagen,
-      });
-    }
+    if (opciones.sandbox) await sembrarClienteDemo(tx, hash);
     return true;
   });
   if (sembrada) await tomarEstadisticas(bd);
