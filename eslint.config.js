@@ -157,9 +157,10 @@ export default tseslint.config(
     },
   },
   {
-    // A function that does not fit on a screen or two is several steps waiting for names.
-    files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    // A function that does not fit on a screen or two is several steps waiting for names: a
+    // route registrar names its handlers, a handler its steps (validate, price, write, answer).
+    files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
+    ignores: ['app/src/**/*.test.{ts,tsx}', 'server/src/**/*.test.ts'],
     rules: {
       'max-lines-per-function': ['error', { max: 100 }],
     },
