@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import { carpetaProgramasPg } from './server/src/pruebas/clusterPg.ts';
 
 // The server tests run twice: on SQLite files, and on PostgreSQL (CI's cluster, or one the run
@@ -21,8 +21,9 @@ export default defineConfig({
         test: {
           name: 'server-pg',
           root: './server',
-          // Without PostgreSQL the project is there but empty (npm test passes it, loudly).
-          ...(conPostgres ? {} : { exclude: ['**/*'] }),
+          // Without PostgreSQL the project is there but empty (npm test passes it, loudly). The
+          // lint configuration's test touches no database: the SQLite run is enough.
+          exclude: conPostgres ? [...configDefaults.exclude, 'src/reglasLint.test.ts'] : ['**/*'],
           globalSetup: conPostgres ? ['./src/pruebas/prepararPg.ts'] : [],
           setupFiles: conPostgres ? ['./src/pruebas/entornoPg.ts'] : [],
           // Every test file shares one cluster, which answers each round trip more slowly than
