@@ -81,7 +81,7 @@ test.describe('the home banner', () => {
       ).toHaveLength(1);
       // The banner's place is held by its proportion: 2 : 1 when narrow, 5 : 1 when wide.
       // Read once it is drawn: the carousel's code takes the still banner over when it arrives.
-      await expect(page.locator('[data-carrusel]')).toBeVisible();
+      await expect(page.locator('[data-carrusel]')).toBeVisible({ timeout: 15_000 });
       const caja = await page.getByLabel('Promociones').boundingBox();
       expect(Math.round(caja!.width / caja!.height)).toBe(ancho <= 600 ? 2 : 5);
     });
@@ -307,6 +307,35 @@ test.describe('the category sections', () => {
       await page.unrouteAll({ behavior: 'ignoreErrors' });
     });
   }
+
+  test('a row is drawn at once; a tap on its arrow before the carousel moves it one card on', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto('/');
+    const fila = seccion(page, 'juguetes');
+    const tiles = fila.locator('[data-tile]');
+    await expect(tiles.first()).toBeVisible();
+    /** The index of the card drawn at full size: the one in the middle. */
+    const centro = () =>
+      tiles.evaluateAll((ts) =>
+        ts.findIndex((t) => !(t.firstElementChild as HTMLElement).style.transform),
+      );
+    expect(await centro()).toBe(0);
+    // The first card is in the middle of the row, still and moving alike.
+    const enMedio = async () => {
+      const [caja, tile] = await Promise.all([
+        fila.getByRole('group').boundingBox(),
+        tiles.nth(await centro()).boundingBox(),
+      ]);
+      return Math.abs(tile!.x + tile!.width / 2 - (caja!.x + caja!.width / 2));
+    };
+    expect(await enMedio()).toBeLessThan(2);
+    await fila.getByRole('button', { name: /^Siguientes de / }).click();
+    await expect(fila.locator('[data-carrusel-seccion]')).toBeVisible();
+    await expect.poll(centro).toBe(1);
+    await expect.poll(enMedio).toBeLessThan(2);
+  });
 
   test('a tap on a card opens its product', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });

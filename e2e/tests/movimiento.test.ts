@@ -6,10 +6,10 @@ import { expect, test, type Page } from '@playwright/test';
 const puntos = (page: Page) =>
   page.getByRole('group', { name: 'Elegir promoción' }).getByRole('button');
 
-/** The home with the banner's carousel in charge: before, the banner is a still drawing. */
+/** The home with the banner's carousel in charge: before (until the page has rested a while), the banner is a still drawing. */
 async function abrirInicio(page: Page) {
   await page.goto('/');
-  await expect(page.locator('[data-carrusel]')).toBeVisible();
+  await expect(page.locator('[data-carrusel]')).toBeVisible({ timeout: 15_000 });
   await expect(puntos(page).nth(0)).toHaveAttribute('aria-current', 'true');
 }
 

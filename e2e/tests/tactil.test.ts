@@ -41,7 +41,7 @@ test('the banner dots and the cards cart buttons take taps 44 px across', async 
   ).toEqual([true, true]);
 
   await page.goto('/');
-  await expect(page.locator('[data-carrusel]')).toBeVisible();
+  await expect(page.locator('[data-carrusel]')).toBeVisible({ timeout: 15_000 });
   const punto = page.getByRole('group', { name: 'Elegir promoción' }).getByRole('button').nth(1);
   await expect(punto).toBeVisible();
   expect((await punto.boundingBox())!.height).toBeLessThan(44);

@@ -11,10 +11,12 @@ import {
 } from './inicio';
 import { ProductosPorCategoria } from './productosPorCategoria';
 import { precargarCarrusel, SeccionCategoria } from './SeccionCategoria';
+import { AL_USAR_QUIETO, useMotorPedido } from './motor';
 
 // The footer (with its pictures) only shows on wide windows, so its code comes when it is needed.
-// The carousel's code follows the still banner, which already shows the first picture; it takes
-// the drawing over at once and starts moving the slides once the page has first been idle.
+// The banner is drawn still, with the first picture, until the carousels' code is asked for
+// (a touch, a pointer or the focus on it, or the page resting a while); that code then takes the
+// same drawing over.
 const Banner = lazy(async () => ({ default: (await import('./Banner')).Banner }));
 
 const PiePagina = lazy(async () => ({ default: (await import('./PiePagina')).PiePagina }));
@@ -28,6 +30,7 @@ export function HomeContenido() {
   const [almacen] = useState(() => new ProductosPorCategoria());
   // A dot tapped while the banner is still is where the carousel starts once it arrives.
   const [paginaInicial, setPaginaInicial] = useState(0);
+  const motor = useMotorPedido();
 
   useEffect(() => {
     precargarCarrusel();
@@ -52,9 +55,15 @@ export function HomeContenido() {
 
   return (
     <div className="flex flex-col">
-      <Suspense fallback={bannerQuieto}>
-        <Banner slides={slides} disposicion={disposicion} paginaInicial={paginaInicial} />
-      </Suspense>
+      <div className="contents" {...(motor ? {} : AL_USAR_QUIETO)}>
+        {motor ? (
+          <Suspense fallback={bannerQuieto}>
+            <Banner slides={slides} disposicion={disposicion} paginaInicial={paginaInicial} />
+          </Suspense>
+        ) : (
+          bannerQuieto
+        )}
+      </div>
       <div className="h-[3.5px] w-full bg-rojo" />
       {listaCategorias.map((categoria) => (
         <SeccionCategoria

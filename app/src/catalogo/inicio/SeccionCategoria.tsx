@@ -2,8 +2,8 @@ import { lazy, memo, Suspense } from 'react';
 import { ALTO_CARRUSEL, type Categoria } from './inicio';
 import { useProductosSeccion, type ProductosPorCategoria } from './productosPorCategoria';
 
-// The carousels and their cards arrive in their own chunk, so the home's first code stays small;
-// it is asked for as soon as the home content is first drawn.
+// The rows and their cards arrive in their own chunk, so the home's first code stays small; it is
+// asked for as soon as the home content is first drawn. The carousels' moving code comes later.
 const cargarCarrusel = () => import('./CarruselSeccion');
 const CarruselSeccion = lazy(async () => ({ default: (await cargarCarrusel()).CarruselSeccion }));
 export const precargarCarrusel = (): void => void cargarCarrusel();

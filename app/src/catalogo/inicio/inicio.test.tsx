@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { CarritoProvider, CarritoStore } from '../../carrito/CarritoProvider';
@@ -9,35 +9,9 @@ import { ProductosPorCategoria } from './productosPorCategoria';
 import { SeccionCategoria } from './SeccionCategoria';
 import { CarruselSeccion } from './CarruselSeccion';
 import { HomeContenido } from './HomeContenido';
+import { conPaginaParaCarruseles } from '../../../pruebas/carrusel';
 
-// jsdom has no layout observers nor media queries; the carousel library needs them to start.
-class ObservadorInerte {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-  takeRecords() {
-    return [];
-  }
-}
-
-beforeEach(() => {
-  vi.stubGlobal('ResizeObserver', ObservadorInerte);
-  vi.stubGlobal('IntersectionObserver', ObservadorInerte);
-  vi.stubGlobal(
-    'matchMedia',
-    (consulta: string) =>
-      ({
-        matches: false,
-        media: consulta,
-        addEventListener() {},
-        removeEventListener() {},
-        addListener() {},
-        removeListener() {},
-      }) as unknown as MediaQueryList,
-  );
-});
-
-afterEach(() => vi.unstubAllGlobals());
+conPaginaParaCarruseles();
 
 const CATEGORIA: Categoria = { id_categoria: 3, nombre: 'ANIME', slug: 'anime' };
 
