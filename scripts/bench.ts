@@ -22,6 +22,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { SourceMapConsumer } from 'source-map-js';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
@@ -478,6 +479,29 @@ function carritoDe500() {
 }
 
 /**
+ * Clients sending one heavy request over and over until told to stop; then they report how many
+ * they sent and how many the store turned away as busy. Each request is cut at 30 s, so the load
+ * ends at most that long after it is told to.
+ */
+const CARGA_PESADA = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { url, init, clientes } = workerData;
+let activo = true;
+let hechas = 0;
+let ocupadas = 0;
+parentPort.once('message', () => { activo = false; });
+Promise.all(Array.from({ length: clientes }, async () => {
+  while (activo) {
+    const estado = await fetch(url, { ...init, signal: AbortSignal.timeout(30000) })
+      .then(async (r) => { await r.arrayBuffer(); return r.status; })
+      .catch(() => 0);
+    hechas++;
+    if (estado === 503) ocupadas++;
+  }
+})).then(() => parentPort.postMessage({ hechas, ocupadas }));
+`;
+
+/**
  * The trivial route's p99 while heavy requests run on the worker threads: 8 shoppers packing
  * 500-line carts over and over, then 100 searches at once over and over. The server's own
  * thread must keep answering (p99 under 50 ms).
@@ -485,41 +509,33 @@ function carritoDe500() {
 async function medirTrabajoPesado(base: string, sitio: string): Promise<void> {
   const carrito = carritoDe500();
   const busqueda = `${base}/productos?select=${COLUMNAS_LISTA}&linkTo[]=nombre&search[]=a&linkTo[]=sku&search[]=a&filterField=visible&filterValue=1`;
-  const leer = async (r: Response) => {
-    await r.arrayBuffer();
-    return r.status;
-  };
-  const cargas: Record<string, () => Promise<number>> = {
-    '8 empaques de 500 líneas a la vez': () =>
-      fetch(`${sitio}/stripe/empaquetado/empaquetar.php`, {
+  const cargas: Record<string, { url: string; init: RequestInit }> = {
+    '8 empaques de 500 líneas a la vez': {
+      url: `${sitio}/stripe/empaquetado/empaquetar.php`,
+      init: {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: carrito,
-        signal: AbortSignal.timeout(30_000),
-      }).then(leer),
-    '100 búsquedas a la vez': () =>
-      fetch(busqueda, { signal: AbortSignal.timeout(30_000) }).then(leer),
+      },
+    },
+    '100 búsquedas a la vez': { url: busqueda, init: {} },
   };
-  for (const [nombre, pedir] of Object.entries(cargas)) {
+  for (const [nombre, { url, init }] of Object.entries(cargas)) {
     const clientes = nombre.startsWith('8') ? 8 : 100;
-    let activo = true;
-    let hechas = 0;
-    let ocupadas = 0;
-    // Each heavy request is cut at 30 s, so the load ends at most that long after the figure.
-    const pesadas = Promise.all(
-      Array.from({ length: clientes }, async () => {
-        while (activo) {
-          const estado = await pedir().catch(() => 0);
-          hechas++;
-          if (estado === 503) ocupadas++;
-        }
-      }),
-    );
+    // The heavy requests are sent (and their answers unpacked) from a thread of their own: from
+    // the thread that times the trivial route, a hundred answers being read would hold up its
+    // timing and measure this script instead of the server.
+    const hilo = new Worker(CARGA_PESADA, { eval: true, workerData: { url, init, clientes } });
+    const pesadas = new Promise<{ hechas: number; ocupadas: number }>((listo, fallo) => {
+      hilo.once('message', listo);
+      hilo.once('error', fallo);
+    });
     await new Promise((r) => setTimeout(r, 500));
     const r = await autocannon({ url: `${base}/metodos_pago`, connections: 4, duration: SEGUNDOS });
     const cargaDurante = carga();
-    activo = false;
-    await pesadas;
+    hilo.postMessage('basta');
+    const { hechas, ocupadas } = await pesadas;
+    await hilo.terminate();
     const bien = r.latency.p99 < 50 && r.non2xx === 0;
     console.log(
       `  ruta trivial con ${nombre}: p99 ${r.latency.p99} ms (meta < 50), ${r.requests.average.toFixed(0)} pet/s,` +
