@@ -298,6 +298,23 @@ test.describe('the product screen', () => {
     expect(carrito.map((e) => [e.sku, e.cantidad])).toEqual([[MUESTRAS.sinPeso, 5]]);
   });
 
+  test('a product opened by its link has its picture asked for by the page, once', async ({
+    page,
+  }) => {
+    const urls = peticiones(page);
+    const respuesta = await page.goto(`/${MUESTRAS.precioAlto}`);
+    const cabeza = (await respuesta!.text()).split('</head>')[0]!;
+    const precarga = /<link rel="preload" as="image" fetchpriority="high" href="([^"]+)"/.exec(
+      cabeza,
+    );
+    expect(precarga).not.toBeNull();
+    const foto = page.getByRole('img', { name: 'Consola Portátil de Videojuegos Retro' });
+    await expect(foto).toHaveJSProperty('complete', true);
+    // The picture the screen draws is the one the page asked for before any script.
+    expect(await foto.getAttribute('src')).toBe(precarga![1]!.replaceAll('&amp;', '&'));
+    expect(urls.filter((u) => u === precarga![1])).toHaveLength(1);
+  });
+
   test('the picture preview opens, zooms in and out by taps, and closes', async ({ page }) => {
     await page.goto(`/${MUESTRAS.precioAlto}`);
     await page.getByRole('img', { name: 'Consola Portátil de Videojuegos Retro' }).click();

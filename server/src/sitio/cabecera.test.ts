@@ -64,6 +64,12 @@ const jsonLd = (doc: Document) => {
   } & Record<string, unknown>;
 };
 
+const precargas = (doc: Document) =>
+  [...doc.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => ({
+    href: l.getAttribute('href'),
+    fetchpriority: l.getAttribute('fetchpriority'),
+  }));
+
 describe('the head of a product page', () => {
   it("carries the product's name, price, picture and stock, every value escaped", async () => {
     const doc = await pagina(`/${HOSTIL.sku}`);
@@ -82,6 +88,8 @@ describe('the head of a product page', () => {
     expect(imagen).toMatch(new RegExp(`^${s.config.apiUrl}/archivos/productos/${HOSTIL.sku}/`));
     expect(meta(doc, 'twitter:image')).toBe(imagen);
     expect(meta(doc, 'og:url')).toBe(`${s.config.sitioUrl}/${HOSTIL.sku}`);
+    // The picture the product screen draws is asked for by the page, before any script.
+    expect(precargas(doc)).toEqual([{ href: imagen, fetchpriority: 'high' }]);
 
     expect(jsonLd(doc)).toMatchObject({
       '@type': 'Product',
@@ -106,6 +114,8 @@ describe('the head of a product page', () => {
   it("uses the store's picture for a product without one, and no offer for a price that is no number", async () => {
     const sinImagen = await pagina(`/${MUESTRAS.sinImagen}`);
     expect(meta(sinImagen, 'og:image')).toBe(`${s.config.sitioUrl}/vista-previa.png`);
+    // The screen draws no picture then, so the page asks for none.
+    expect(precargas(sinImagen)).toEqual([]);
     const sinPrecio = await pagina(`/${MUESTRAS.precioNoNumerico}`);
     expect(jsonLd(sinPrecio).offers).toBeUndefined();
     expect(meta(sinPrecio, 'product:price:amount')).toBeUndefined();
@@ -131,6 +141,7 @@ describe('the head of a category page', () => {
     expect(meta(doc, 'og:url')).toBe(`${s.config.sitioUrl}/juguetes`);
     expect(meta(doc, 'og:image')).toBe(`${s.config.sitioUrl}/vista-previa.png`);
     expect(doc.querySelector('script[type="application/ld+json"]')).toBeNull();
+    expect(precargas(doc)).toEqual([]);
   });
 });
 

@@ -26,6 +26,11 @@ export interface VistaPagina {
   precio?: string;
   /** Structured data for search engines (JSON-LD). */
   datos?: Record<string, unknown>;
+  /**
+   * The picture the screen draws largest, asked for by the page itself: it then travels while
+   * the scripts download, instead of after they have run and asked for the product.
+   */
+  precarga?: string;
 }
 
 const ENTIDADES: Record<string, string> = {
@@ -89,6 +94,11 @@ export function etiquetasCabecera(vista: VistaPagina): string {
     etiquetas.push(
       meta('property', 'product:price:amount', vista.precio),
       meta('property', 'product:price:currency', 'MXN'),
+    );
+  }
+  if (vista.precarga !== undefined) {
+    etiquetas.push(
+      `<link rel="preload" as="image" fetchpriority="high" href="${escaparHtml(vista.precarga)}" />`,
     );
   }
   if (vista.datos) {
@@ -209,6 +219,9 @@ export async function vistaDeRuta(
     tipo: 'product',
     ...(precio === undefined ? {} : { precio }),
     datos,
+    // The product screen draws the product's own picture (the address the client builds too);
+    // the store's picture stands only in shared links.
+    ...(producto.imagen === '' ? {} : { precarga: imagen }),
   };
 }
 
