@@ -73,6 +73,8 @@ test.describe('a category grid', () => {
       await expect(tarjetas(page)).toHaveCount(cuantas);
     }
     expect(urls.filter((u) => u.startsWith(`${API}/productos?`))).toHaveLength(1);
+    // The page itself looked the category up, before any script; the screen took that answer.
+    expect(urls.filter((u) => u.startsWith(`${API}/categorias?`))).toHaveLength(1);
   });
 
   test('"Precio Mayor a Menor" shows the 18 dearest of the whole category', async ({

@@ -65,9 +65,11 @@ const jsonLd = (doc: Document) => {
 };
 
 const precargas = (doc: Document) =>
-  [...doc.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => ({
+  [...doc.querySelectorAll('link[rel="preload"]')].map((l) => ({
+    como: l.getAttribute('as'),
     href: l.getAttribute('href'),
-    fetchpriority: l.getAttribute('fetchpriority'),
+    ...(l.hasAttribute('fetchpriority') ? { fetchpriority: l.getAttribute('fetchpriority') } : {}),
+    ...(l.hasAttribute('crossorigin') ? { crossorigin: l.getAttribute('crossorigin') } : {}),
   }));
 
 describe('the head of a product page', () => {
@@ -89,7 +91,7 @@ describe('the head of a product page', () => {
     expect(meta(doc, 'twitter:image')).toBe(imagen);
     expect(meta(doc, 'og:url')).toBe(`${s.config.sitioUrl}/${HOSTIL.sku}`);
     // The picture the product screen draws is asked for by the page, before any script.
-    expect(precargas(doc)).toEqual([{ href: imagen, fetchpriority: 'high' }]);
+    expect(precargas(doc)).toEqual([{ como: 'image', href: imagen, fetchpriority: 'high' }]);
 
     expect(jsonLd(doc)).toMatchObject({
       '@type': 'Product',
@@ -141,7 +143,14 @@ describe('the head of a category page', () => {
     expect(meta(doc, 'og:url')).toBe(`${s.config.sitioUrl}/juguetes`);
     expect(meta(doc, 'og:image')).toBe(`${s.config.sitioUrl}/vista-previa.png`);
     expect(doc.querySelector('script[type="application/ld+json"]')).toBeNull();
-    expect(precargas(doc)).toEqual([]);
+    // Its screen's first request, with the shopper's credentials as the client sends it.
+    expect(precargas(doc)).toEqual([
+      {
+        como: 'fetch',
+        href: `${s.config.apiUrl}/categorias?select=id_categoria&linkTo=nombre&equalTo=JUGUETES&orderBy=nombre&orderMode=ASC&startAt=0&endAt=1`,
+        crossorigin: 'use-credentials',
+      },
+    ]);
   });
 });
 

@@ -27,10 +27,22 @@ export interface VistaPagina {
   /** Structured data for search engines (JSON-LD). */
   datos?: Record<string, unknown>;
   /**
-   * The picture the screen draws largest, asked for by the page itself: it then travels while
-   * the scripts download, instead of after they have run and asked for the product.
+   * What the screen waits for first (a product's picture, the category's lookup), asked for by
+   * the page itself: it then travels while the scripts download, instead of after they have run.
+   * Each address is the very one the client asks for, or the browser would fetch it twice.
    */
-  precarga?: string;
+  precargas?: readonly Precarga[];
+}
+
+interface Precarga {
+  href: string;
+  /** A picture, or a request of the client's own (sent with the shopper's credentials). */
+  como: 'image' | 'fetch';
+}
+
+function enlacePrecarga({ href, como }: Precarga): string {
+  const extra = como === 'image' ? 'fetchpriority="high"' : 'crossorigin="use-credentials"';
+  return `<link rel="preload" as="${como}" ${extra} href="${escaparHtml(href)}" />`;
 }
 
 const ENTIDADES: Record<string, string> = {
@@ -96,11 +108,7 @@ export function etiquetasCabecera(vista: VistaPagina): string {
       meta('property', 'product:price:currency', 'MXN'),
     );
   }
-  if (vista.precarga !== undefined) {
-    etiquetas.push(
-      `<link rel="preload" as="image" fetchpriority="high" href="${escaparHtml(vista.precarga)}" />`,
-    );
-  }
+  etiquetas.push(...(vista.precargas ?? []).map(enlacePrecarga));
   if (vista.datos) {
     etiquetas.push(`<script type="application/ld+json">${jsonEnScript(vista.datos)}</script>`);
   }
@@ -157,6 +165,13 @@ export async function vistaDeRuta(
       url,
       imagen: config.sitioUrl + IMAGEN_TIENDA,
       tipo: 'website',
+      // The category screen first looks its id up by name, then asks for its grid.
+      precargas: [
+        {
+          href: `${config.apiUrl}/categorias?select=id_categoria&linkTo=nombre&equalTo=${encodeURIComponent(categoria.nombre)}&orderBy=nombre&orderMode=ASC&startAt=0&endAt=1`,
+          como: 'fetch',
+        },
+      ],
     };
   }
 
@@ -221,7 +236,7 @@ export async function vistaDeRuta(
     datos,
     // The product screen draws the product's own picture (the address the client builds too);
     // the store's picture stands only in shared links.
-    ...(producto.imagen === '' ? {} : { precarga: imagen }),
+    ...(producto.imagen === '' ? {} : { precargas: [{ href: imagen, como: 'image' }] }),
   };
 }
 
