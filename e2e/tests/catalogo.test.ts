@@ -300,7 +300,7 @@ test.describe('the product screen', () => {
     expect(carrito.map((e) => [e.sku, e.cantidad])).toEqual([[MUESTRAS.sinPeso, 5]]);
   });
 
-  test('a product opened by its link has its picture asked for by the page, once', async ({
+  test('a product opened by its link has its picture and its data asked for by the page, once', async ({
     page,
   }) => {
     const urls = peticiones(page);
@@ -315,6 +315,8 @@ test.describe('the product screen', () => {
     // The picture the screen draws is the one the page asked for before any script.
     expect(await foto.getAttribute('src')).toBe(precarga![1]!.replaceAll('&amp;', '&'));
     expect(urls.filter((u) => u === precarga![1])).toHaveLength(1);
+    // And the product itself, too: the screen took the answer the page had asked for.
+    expect(urls.filter((u) => u.startsWith(`${API}/productos?`))).toHaveLength(1);
   });
 
   test('the picture preview opens, zooms in and out by taps, and closes', async ({ page }) => {

@@ -91,7 +91,14 @@ describe('the head of a product page', () => {
     expect(meta(doc, 'twitter:image')).toBe(imagen);
     expect(meta(doc, 'og:url')).toBe(`${s.config.sitioUrl}/${HOSTIL.sku}`);
     // The picture the product screen draws is asked for by the page, before any script.
-    expect(precargas(doc)).toEqual([{ como: 'image', href: imagen, fetchpriority: 'high' }]);
+    expect(precargas(doc)).toEqual([
+      {
+        como: 'fetch',
+        href: `${s.config.apiUrl}/productos?select=id_categoria,id_producto,imagen,sku,nombre,descripcion,precio_menudeo,precio_mayoreo,precio_caja,unidades_caja,inventario,peso,dimensiones&linkTo=sku&equalTo=${encodeURIComponent(HOSTIL.sku)}&orderBy=nombre&orderMode=ASC`,
+        crossorigin: 'use-credentials',
+      },
+      { como: 'image', href: imagen, fetchpriority: 'high' },
+    ]);
 
     expect(jsonLd(doc)).toMatchObject({
       '@type': 'Product',
@@ -117,7 +124,7 @@ describe('the head of a product page', () => {
     const sinImagen = await pagina(`/${MUESTRAS.sinImagen}`);
     expect(meta(sinImagen, 'og:image')).toBe(`${s.config.sitioUrl}/vista-previa.png`);
     // The screen draws no picture then, so the page asks for none.
-    expect(precargas(sinImagen)).toEqual([]);
+    expect(precargas(sinImagen).map((p) => p.como)).toEqual(['fetch']);
     const sinPrecio = await pagina(`/${MUESTRAS.precioNoNumerico}`);
     expect(jsonLd(sinPrecio).offers).toBeUndefined();
     expect(meta(sinPrecio, 'product:price:amount')).toBeUndefined();

@@ -12,6 +12,12 @@ const NOMBRE_TIENDA = 'zapirola';
 /** The store's own picture (drawn for the store), for a product without one of its own. */
 const IMAGEN_TIENDA = '/vista-previa.png';
 const LARGO_DESCRIPCION = 200;
+/**
+ * The columns the product screen asks for, in its order: the preload must be its request to the
+ * byte (a journey counts that the product is asked for once).
+ */
+const COLUMNAS_PANTALLA_PRODUCTO =
+  'id_categoria,id_producto,imagen,sku,nombre,descripcion,precio_menudeo,precio_mayoreo,precio_caja,unidades_caja,inventario,peso,dimensiones';
 
 /** The head of one page of the client as readers of shared links see it. */
 export interface VistaPagina {
@@ -234,9 +240,15 @@ export async function vistaDeRuta(
     tipo: 'product',
     ...(precio === undefined ? {} : { precio }),
     datos,
-    // The product screen draws the product's own picture (the address the client builds too);
-    // the store's picture stands only in shared links.
-    ...(producto.imagen === '' ? {} : { precargas: [{ href: imagen, como: 'image' }] }),
+    // The product screen asks for the product, and draws its own picture (the address the
+    // client builds too); the store's picture stands only in shared links.
+    precargas: [
+      {
+        href: `${config.apiUrl}/productos?select=${COLUMNAS_PANTALLA_PRODUCTO}&linkTo=sku&equalTo=${encodeURIComponent(producto.sku)}&orderBy=nombre&orderMode=ASC`,
+        como: 'fetch',
+      },
+      ...(producto.imagen === '' ? [] : [{ href: imagen, como: 'image' } as const]),
+    ],
   };
 }
 
