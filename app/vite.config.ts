@@ -82,6 +82,8 @@ export default defineConfig(({ mode }) => {
         ]),
       ),
     },
-    build: { target: 'es2022', sourcemap: false },
+    // The manifest tells the store site which chunks a screen needs, for the pages that name
+    // their screen's code before any script runs.
+    build: { target: 'es2022', sourcemap: false, manifest: true },
   };
 });

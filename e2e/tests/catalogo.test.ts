@@ -300,7 +300,7 @@ test.describe('the product screen', () => {
     expect(carrito.map((e) => [e.sku, e.cantidad])).toEqual([[MUESTRAS.sinPeso, 5]]);
   });
 
-  test('a product opened by its link has its picture and its data asked for by the page, once', async ({
+  test('a product opened by its link has its code, data and picture asked for by the page, once', async ({
     page,
   }) => {
     const urls = peticiones(page);
@@ -317,6 +317,10 @@ test.describe('the product screen', () => {
     expect(urls.filter((u) => u === precarga![1])).toHaveLength(1);
     // And the product itself, too: the screen took the answer the page had asked for.
     expect(urls.filter((u) => u.startsWith(`${API}/productos?`))).toHaveLength(1);
+    // And the screen's code, named by the page before the entry script ran.
+    const modulo = /<link rel="modulepreload" href="(\/assets\/Producto-[^"]+)"/.exec(cabeza);
+    expect(modulo).not.toBeNull();
+    expect(urls.filter((u) => u.endsWith(modulo![1]!))).toHaveLength(1);
   });
 
   test('the picture preview opens, zooms in and out by taps, and closes', async ({ page }) => {

@@ -29,6 +29,21 @@ beforeAll(async () => {
   const dist = s.config.rutaClienteDist;
   fs.mkdirSync(dist, { recursive: true });
   fs.writeFileSync(path.join(dist, 'index.html'), INDICE);
+  // The build's manifest: the product screen's chunk imports a shared one and the entry.
+  fs.mkdirSync(path.join(dist, '.vite'));
+  fs.writeFileSync(
+    path.join(dist, '.vite', 'manifest.json'),
+    JSON.stringify({
+      'index.html': { file: 'assets/index-1.js', isEntry: true },
+      'src/catalogo/Producto.tsx': {
+        file: 'assets/Producto-2.js',
+        imports: ['index.html', '_dist-3.js'],
+        dynamicImports: ['src/catalogo/detalle/VistaPrevia.tsx'],
+      },
+      '_dist-3.js': { file: 'assets/dist-3.js', imports: ['index.html'] },
+      'src/catalogo/detalle/VistaPrevia.tsx': { file: 'assets/VistaPrevia-4.js' },
+    }),
+  );
   const base = await s.bd
     .selectFrom('productos')
     .selectAll()
@@ -65,7 +80,7 @@ const jsonLd = (doc: Document) => {
 };
 
 const precargas = (doc: Document) =>
-  [...doc.querySelectorAll('link[rel="preload"]')].map((l) => ({
+  [...doc.querySelectorAll('link[rel="preload"], link[rel="modulepreload"]')].map((l) => ({
     como: l.getAttribute('as'),
     href: l.getAttribute('href'),
     ...(l.hasAttribute('fetchpriority') ? { fetchpriority: l.getAttribute('fetchpriority') } : {}),
@@ -92,6 +107,9 @@ describe('the head of a product page', () => {
     expect(meta(doc, 'og:url')).toBe(`${s.config.sitioUrl}/${HOSTIL.sku}`);
     // The picture the product screen draws is asked for by the page, before any script.
     expect(precargas(doc)).toEqual([
+      // The product screen's code (not the entry the page loads anyway, nor what it loads later).
+      { como: null, href: '/assets/Producto-2.js' },
+      { como: null, href: '/assets/dist-3.js' },
       {
         como: 'fetch',
         href: `${s.config.apiUrl}/productos?select=id_categoria,id_producto,imagen,sku,nombre,descripcion,precio_menudeo,precio_mayoreo,precio_caja,unidades_caja,inventario,peso,dimensiones&linkTo=sku&equalTo=${encodeURIComponent(HOSTIL.sku)}&orderBy=nombre&orderMode=ASC`,
@@ -124,7 +142,7 @@ describe('the head of a product page', () => {
     const sinImagen = await pagina(`/${MUESTRAS.sinImagen}`);
     expect(meta(sinImagen, 'og:image')).toBe(`${s.config.sitioUrl}/vista-previa.png`);
     // The screen draws no picture then, so the page asks for none.
-    expect(precargas(sinImagen).map((p) => p.como)).toEqual(['fetch']);
+    expect(precargas(sinImagen).map((p) => p.como)).toEqual([null, null, 'fetch']);
     const sinPrecio = await pagina(`/${MUESTRAS.precioNoNumerico}`);
     expect(jsonLd(sinPrecio).offers).toBeUndefined();
     expect(meta(sinPrecio, 'product:price:amount')).toBeUndefined();

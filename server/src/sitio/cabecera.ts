@@ -42,11 +42,15 @@ export interface VistaPagina {
 
 interface Precarga {
   href: string;
-  /** A picture, or a request of the client's own (sent with the shopper's credentials). */
-  como: 'image' | 'fetch';
+  /**
+   * A picture, a request of the client's own (sent with the shopper's credentials), or a chunk
+   * of the client's code.
+   */
+  como: 'image' | 'fetch' | 'modulo';
 }
 
 function enlacePrecarga({ href, como }: Precarga): string {
+  if (como === 'modulo') return `<link rel="modulepreload" href="${escaparHtml(href)}" />`;
   const extra = como === 'image' ? 'fetchpriority="high"' : 'crossorigin="use-credentials"';
   return `<link rel="preload" as="${como}" ${extra} href="${escaparHtml(href)}" />`;
 }

@@ -31,6 +31,7 @@ import { avisarDesdeSandbox, registrarAvisosTarjeta } from '../pagos/avisos.js';
 import { BANDA_DEMOSTRACION } from './personal.js';
 import { conCabecera, etiquetasCabecera, vistaDeRuta } from './cabecera.js';
 import { registrarIndexacion } from './indexacion.js';
+import { modulosDe, PANTALLA_PRODUCTO } from './modulos.js';
 
 const UN_ANO = 'public, max-age=31536000, immutable';
 const SIN_CACHE = 'no-cache';
@@ -163,9 +164,17 @@ export async function crearSitio(
     reply.header('Cache-Control', SIN_CACHE);
     const vista = await vistaDeRuta(bd, config, ruta);
     if (!vista) return reply.sendFile('index.html', { cacheControl: false });
+    const modulos =
+      vista.tipo === 'product' ? await modulosDe(dist, PANTALLA_PRODUCTO) : ([] as string[]);
     const pagina = conCabecera(
       await fs.promises.readFile(indice, 'utf8'),
-      etiquetasCabecera(vista),
+      etiquetasCabecera({
+        ...vista,
+        precargas: [
+          ...modulos.map((href) => ({ href, como: 'modulo' as const })),
+          ...(vista.precargas ?? []),
+        ],
+      }),
     );
     return reply.type('text/html; charset=utf-8').send(pagina);
   }
