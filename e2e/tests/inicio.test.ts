@@ -191,6 +191,9 @@ test.describe('the home banner', () => {
     await page.goto('/');
     await seccionesListas(page);
     const puntos = page.getByRole('group', { name: 'Elegir promoción' }).getByRole('button');
+    // The page rests, and a while later the carousels' code is asked for and takes over.
+    await page.clock.runFor(5_000);
+    await expect(page.locator('[data-carrusel]')).toBeVisible({ timeout: 15_000 });
     await page.clock.runFor(20_000);
     // The banner did move on by itself meanwhile.
     await expect(puntos.nth(0)).not.toHaveAttribute('aria-current', 'true');
