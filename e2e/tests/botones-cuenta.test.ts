@@ -97,6 +97,12 @@ test.describe('the floating column hides nothing for good', () => {
     const siguientes = page.getByRole('button', { name: /^Siguientes de / });
     await expect(siguientes.first()).toBeVisible();
     await expect.poll(() => siguientes.count()).toBeGreaterThan(3);
+    // The rows are drawn still until the carousels' code arrives and then drawn anew: each arrow
+    // is looked at once every row is the moving one, so none is replaced while it is measured.
+    const moviles = page.locator('[data-carrusel-seccion]');
+    await expect
+      .poll(async () => (await moviles.count()) === (await siguientes.count()), { timeout: 15_000 })
+      .toBe(true);
     const flechas = page.getByRole('button', { name: /^(Siguientes|Anteriores) de / });
     for (const flecha of await flechas.all()) {
       expect(await alAlcance(flecha), String(await flecha.getAttribute('aria-label'))).toBe(true);

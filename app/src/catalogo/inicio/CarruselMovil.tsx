@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { AVANCE_SECCION_MS } from './inicio';
 import { useCarrusel } from './useCarrusel';
 import { FilaSeccion, type FilaSeccionProps } from './FilaSeccion';
@@ -8,10 +9,13 @@ type Props = Omit<
 > & {
   /** The card the still row had moved to with its arrows before this code arrived. */
   inicio: number;
+  /** Called once the moving row is drawn in place of the still one. */
+  alMontar?: () => void;
 };
 
 /** A section's row with the looping carousel in charge. */
-export function CarruselMovil({ inicio, ...fila }: Props) {
+export function CarruselMovil({ inicio, alMontar, ...fila }: Props) {
+  useEffect(() => alMontar?.(), [alMontar]);
   const { viewport, zona, actual, anterior, siguiente, reducido } = useCarrusel(AVANCE_SECCION_MS, {
     alinear: 'center',
     inicio,
