@@ -698,23 +698,32 @@ Códigos postales: no se mide, falta el catálogo completo ${CATALOGO_CP} ` +
         workers: 2,
         headers: { 'accept-encoding': 'gzip, deflate, br' },
       };
-      await autocannon({ ...opciones, duration: 1 });
-      return (await autocannon({ ...opciones, duration: 3 })).requests.average;
+      return (await autocannon({ ...opciones, duration: 1 })).requests.average;
     };
-    let pieza: number;
-    let trivial: number;
+    // The two routes take turns, a second each, five times, and the figure is the median of the
+    // turns' ratios: on a shared machine the load changes from one second to the next, and two
+    // measures taken one after the other compared the load of two moments more than the routes.
+    const rondas: { pieza: number; trivial: number }[] = [];
     try {
-      pieza = await velocidad(`/codigos-postales/${mayor}`);
-      trivial = await velocidad('/stripe/date/date.php');
+      await velocidad(`/codigos-postales/${mayor}`);
+      await velocidad('/stripe/date/date.php');
+      for (let ronda = 0; ronda < 5; ronda++) {
+        rondas.push({
+          pieza: await velocidad(`/codigos-postales/${mayor}`),
+          trivial: await velocidad('/stripe/date/date.php'),
+        });
+      }
     } finally {
       servidor.kill();
     }
+    rondas.sort((a, b) => a.pieza / a.trivial - b.pieza / b.trivial);
+    const { pieza, trivial } = rondas[2]!;
     console.log(
       `
 Códigos postales: ${resumen.filas} filas importadas en ${segundos} s, ${resumen.piezas} piezas;` +
         ` una búsqueda descarga (comprimido) mediana ${kb(mediana)}, a lo más ${kb(bytesMayor)}` +
         ` (${mayor}) de ${PRESUPUESTO_PIEZA_KB} KB: ${veredicto} del presupuesto` +
-        `\n  la pieza mayor, ${pieza.toFixed(0)} pet/s frente a ${trivial.toFixed(0)} de la ruta trivial: ` +
+        `\n  la pieza mayor (mediana de 5 turnos alternos de 1 s), ${pieza.toFixed(0)} pet/s frente a ${trivial.toFixed(0)} de la ruta trivial: ` +
         `${(pieza / trivial).toFixed(2)} × (meta 0.5 ×): ${pieza / trivial >= 0.5 ? 'cumple' : 'NO CUMPLE'}`,
     );
   } finally {
