@@ -72,8 +72,9 @@ test.describe('a category grid', () => {
       await expect(page.getByRole('status', { name: 'Cargando' })).toBeHidden();
       await expect(tarjetas(page)).toHaveCount(cuantas);
     }
+    // The page itself looked the category up and asked for its grid, before any script; the
+    // screen took those answers instead of asking again.
     expect(urls.filter((u) => u.startsWith(`${API}/productos?`))).toHaveLength(1);
-    // The page itself looked the category up, before any script; the screen took that answer.
     expect(urls.filter((u) => u.startsWith(`${API}/categorias?`))).toHaveLength(1);
   });
 

@@ -2,6 +2,7 @@ import { consulta, fijo, urlApi, urlSitio } from '../peticiones/consulta';
 import { esObjeto, leerJson, pedir } from '../peticiones/http';
 import type { Fila } from '../peticiones/lectores';
 import { formatoDinero, leerDecimal } from '../comun/formatos';
+import { COLUMNAS_DETALLE, COLUMNAS_LISTA } from './columnas';
 
 /** One product as the store API sends it (with the substitutes already applied). */
 export interface Producto {
@@ -28,22 +29,6 @@ const SIN_DATO = '-----';
 // Each query names its columns in the order its screen has always asked for them; the lists are
 // close but not the same, so each has its own declaration.
 
-/** The twelve columns of a category grid and of the search results. */
-const COLUMNAS_LISTA = [
-  'id_categoria',
-  'id_producto',
-  'imagen',
-  'sku',
-  'nombre',
-  'precio_menudeo',
-  'precio_mayoreo',
-  'precio_caja',
-  'unidades_caja',
-  'inventario',
-  'dimensiones',
-  'peso',
-].join(',');
-
 /** The same twelve for a home section, the product id first. */
 const COLUMNAS_INICIO = [
   'id_producto',
@@ -58,23 +43,6 @@ const COLUMNAS_INICIO = [
   'inventario',
   'dimensiones',
   'peso',
-].join(',');
-
-/** The product screen's: the description after the name, the weight before the measures. */
-const COLUMNAS_DETALLE = [
-  'id_categoria',
-  'id_producto',
-  'imagen',
-  'sku',
-  'nombre',
-  'descripcion',
-  'precio_menudeo',
-  'precio_mayoreo',
-  'precio_caja',
-  'unidades_caja',
-  'inventario',
-  'peso',
-  'dimensiones',
 ].join(',');
 
 const texto = (valor: unknown, sustituto: string): string =>

@@ -164,6 +164,11 @@ describe('the head of a product page', () => {
 describe('the head of a category page', () => {
   it("carries the category's title and the store's picture", async () => {
     const doc = await pagina('/juguetes');
+    const { id_categoria: juguetes } = await s.bd
+      .selectFrom('categorias')
+      .select('id_categoria')
+      .where('slug', '=', 'juguetes')
+      .executeTakeFirstOrThrow();
     expect(doc.title).toBe('JUGUETES | zapirola');
     expect(meta(doc, 'og:url')).toBe(`${s.config.sitioUrl}/juguetes`);
     expect(meta(doc, 'og:image')).toBe(`${s.config.sitioUrl}/vista-previa.png`);
@@ -173,6 +178,11 @@ describe('the head of a category page', () => {
       {
         como: 'fetch',
         href: `${s.config.apiUrl}/categorias?select=id_categoria&linkTo=nombre&equalTo=JUGUETES&orderBy=nombre&orderMode=ASC&startAt=0&endAt=1`,
+        crossorigin: 'use-credentials',
+      },
+      {
+        como: 'fetch',
+        href: `${s.config.apiUrl}/productos?select=id_categoria,id_producto,imagen,sku,nombre,precio_menudeo,precio_mayoreo,precio_caja,unidades_caja,inventario,dimensiones,peso&linkTo[]=id_categoria&equalTo[]=${juguetes}&linkTo[]=visible&equalTo[]=1&orderBy=rand()&orderMode=DESC`,
         crossorigin: 'use-credentials',
       },
     ]);

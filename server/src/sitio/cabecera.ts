@@ -1,5 +1,6 @@
 import type { Bd } from '../bd/conexion.js';
 import type { Configuracion } from '../configuracion.js';
+import { COLUMNAS_DETALLE, COLUMNAS_LISTA } from '../../../app/src/catalogo/columnas';
 
 // What a link to the store shows where it is shared (chats, social networks, search results):
 // the client draws its screens with scripts, which those readers never run, so the store site
@@ -12,13 +13,6 @@ const NOMBRE_TIENDA = 'zapirola';
 /** The store's own picture (drawn for the store), for a product without one of its own. */
 const IMAGEN_TIENDA = '/vista-previa.png';
 const LARGO_DESCRIPCION = 200;
-/**
- * The columns the product screen asks for, in its order: the preload must be its request to the
- * byte (a journey counts that the product is asked for once).
- */
-const COLUMNAS_PANTALLA_PRODUCTO =
-  'id_categoria,id_producto,imagen,sku,nombre,descripcion,precio_menudeo,precio_mayoreo,precio_caja,unidades_caja,inventario,peso,dimensiones';
-
 /** The head of one page of the client as readers of shared links see it. */
 export interface VistaPagina {
   titulo: string;
@@ -140,6 +134,26 @@ export function categoriasConProductos(bd: Bd) {
     );
 }
 
+/**
+ * The category screen first looks its id up by name, then asks for its grid: both are asked for
+ * at once by the page, so the grid's pictures wait for neither the script nor the lookup.
+ */
+function precargasCategoria(
+  config: Configuracion,
+  categoria: { id_categoria: number; nombre: string },
+): Precarga[] {
+  return [
+    {
+      href: `${config.apiUrl}/categorias?select=id_categoria&linkTo=nombre&equalTo=${encodeURIComponent(categoria.nombre)}&orderBy=nombre&orderMode=ASC&startAt=0&endAt=1`,
+      como: 'fetch',
+    },
+    {
+      href: `${config.apiUrl}/productos?select=${COLUMNAS_LISTA}&linkTo[]=id_categoria&equalTo[]=${categoria.id_categoria}&linkTo[]=visible&equalTo[]=1&orderBy=rand()&orderMode=DESC`,
+      como: 'fetch',
+    },
+  ];
+}
+
 /** The one path segment of a page ("/ABC123" gives "ABC123"); null for any other path. */
 function segmento(ruta: string): string | null {
   const coincide = /^\/([^/]+)$/.exec(ruta);
@@ -164,7 +178,7 @@ export async function vistaDeRuta(
   if (parte === null) return null;
 
   const categoria = await categoriasConProductos(bd)
-    .select(['nombre', 'slug'])
+    .select(['categorias.id_categoria', 'nombre', 'slug'])
     .where('slug', '=', parte)
     .executeTakeFirst();
   if (categoria) {
@@ -175,13 +189,7 @@ export async function vistaDeRuta(
       url,
       imagen: config.sitioUrl + IMAGEN_TIENDA,
       tipo: 'website',
-      // The category screen first looks its id up by name, then asks for its grid.
-      precargas: [
-        {
-          href: `${config.apiUrl}/categorias?select=id_categoria&linkTo=nombre&equalTo=${encodeURIComponent(categoria.nombre)}&orderBy=nombre&orderMode=ASC&startAt=0&endAt=1`,
-          como: 'fetch',
-        },
-      ],
+      precargas: precargasCategoria(config, categoria),
     };
   }
 
@@ -248,7 +256,7 @@ export async function vistaDeRuta(
     // client builds too); the store's picture stands only in shared links.
     precargas: [
       {
-        href: `${config.apiUrl}/productos?select=${COLUMNAS_PANTALLA_PRODUCTO}&linkTo=sku&equalTo=${encodeURIComponent(producto.sku)}&orderBy=nombre&orderMode=ASC`,
+        href: `${config.apiUrl}/productos?select=${COLUMNAS_DETALLE}&linkTo=sku&equalTo=${encodeURIComponent(producto.sku)}&orderBy=nombre&orderMode=ASC`,
         como: 'fetch',
       },
       ...(producto.imagen === '' ? [] : [{ href: imagen, como: 'image' } as const]),
