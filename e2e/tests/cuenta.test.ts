@@ -152,11 +152,11 @@ test.describe('registration and e-mail sign-in', () => {
     await registro.getByLabel('Nombre').fill('Rosa');
     await registro.getByLabel('Apellido Paterno').fill('Méndez');
     await registro.getByLabel('Fecha de Nacimiento').click();
-    await page
-      .getByRole('dialog', { name: 'Fecha de Nacimiento' })
-      .getByRole('button', { name: /15/ })
-      .first()
-      .click();
+    // The calendar opens on today's month, whose later days are disabled: a past year first.
+    const calendario = page.getByRole('dialog', { name: 'Fecha de Nacimiento' });
+    await calendario.locator('select').nth(1).selectOption('1990');
+    await calendario.getByRole('button', { name: /15/ }).first().click();
+    await expect(calendario).toBeHidden();
     await registro.getByLabel('Correo Electrónico').fill(email);
     await registro.getByLabel('No. Teléfono', { exact: true }).fill('5512345678');
     await registro.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);

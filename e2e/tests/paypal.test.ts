@@ -74,8 +74,9 @@ test('paying with PayPal registers one order per box and opens the confirmation;
   await page.getByRole('button', { name: 'Pagar con PayPal' }).click();
   await revisar(page, page.getByRole('dialog', { name: 'Comprobando Pago' }));
   soltar();
+  // The held route stays: once released it lets every request through, and taking it away while
+  // the confirmation's code is still arriving can leave those requests unanswered.
   await page.waitForURL(/\/pedido-realizado$/);
-  await page.unroute('**/stripe/paypal/**');
   const pedidos = await pedidosDe(cliente.id_cliente);
   expect(pedidos).toHaveLength(CAJAS_PRODUCTO_PESADO);
   const base = pedidos[0]!.folio.split('-')[0]!;
