@@ -151,6 +151,27 @@ export default tseslint.config(
     },
   },
   {
+    // Code fetched on first need goes through one loader, which gives up on a stalled download
+    // and reloads once after a deploy; a bare lazy() would wait on its placeholder for ever.
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/src/plataforma/codigoPerezoso.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react',
+              importNames: ['lazy'],
+              message:
+                'Load components on first need with perezoso() from plataforma/codigoPerezoso.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/**/*.test.{ts,tsx}'],
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: zonasCapas }],

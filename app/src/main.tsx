@@ -15,22 +15,7 @@ import { enrutador } from './plataforma/enrutador';
 import { registrarAlOcupada, textoDeError } from './peticiones/http';
 import { mostrarAviso } from './plataforma/avisos';
 import { vigilarSesion } from './cuenta/sesionTerminada';
-
-function conLimite<T>(promesa: Promise<T>, ms: number): Promise<T> {
-  return new Promise((resolver, rechazar) => {
-    const t = window.setTimeout(
-      () => rechazar(new Error('Error al conectar con el servidor: sin respuesta')),
-      ms,
-    );
-    promesa.then(
-      (v) => (window.clearTimeout(t), resolver(v)),
-      (e: unknown) => (
-        window.clearTimeout(t),
-        rechazar(e instanceof Error ? e : new Error(String(e)))
-      ),
-    );
-  });
-}
+import { conPlazo } from './plataforma/codigoPerezoso';
 
 /** One snack bar for a burst of busy answers, not one per request. */
 const PAUSA_AVISO_OCUPADA_MS = 4000;
@@ -55,7 +40,11 @@ async function iniciar() {
   // 3. The card provider's publishable key. Without it the store still opens; only card
   //    payment needs the key, and it says so.
   try {
-    const clave = await conLimite(obtenerClavePublicable(), configuracion.esperaClavePublicableMs);
+    const clave = await conPlazo(
+      obtenerClavePublicable(),
+      configuracion.esperaClavePublicableMs,
+      'Error al conectar con el servidor: sin respuesta',
+    );
     clavePagoTarjeta.establecer(clave);
   } catch (error) {
     clavePagoTarjeta.registrarError(textoDeError(error));

@@ -1,10 +1,11 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { Suspense, type ComponentType } from 'react';
 import { Cargando } from './marco/Cargando';
 import { HomePagina } from './catalogo/inicio/HomePagina';
 import { PANTALLA_PRODUCTO } from './catalogo/EnlaceProducto';
 import { CATEGORIAS_TIENDA, rutaCategoria } from './marco/categoriasTienda';
 import { navegador } from './plataforma/navegador';
 import { conErrorPago } from './pago/paypal/errorPago';
+import { perezoso } from './plataforma/codigoPerezoso';
 
 // The route table, in registration order. Literal paths come first and "/:sku" last, so every
 // literal one-segment path reaches its own screen. Each entry builds a new screen every time.
@@ -18,15 +19,9 @@ export interface EntradaRuta {
   pantalla: (parametros: Parametros) => React.ReactElement;
 }
 
-function perezosa<P extends object>(
-  cargar: () => Promise<ComponentType<P>>,
-): LazyExoticComponent<ComponentType<P>> {
-  return lazy(async () => ({ default: await cargar() }));
-}
-
 const categorias = () => import('./catalogo/categorias');
 const RUTAS_CATEGORIA: readonly EntradaRuta[] = CATEGORIAS_TIENDA.map((categoria) => {
-  const Pantalla = perezosa(
+  const Pantalla = perezoso(
     async () => (await categorias()).PANTALLAS_CATEGORIA[categoria.pantalla],
   );
   return {
@@ -35,22 +30,22 @@ const RUTAS_CATEGORIA: readonly EntradaRuta[] = CATEGORIAS_TIENDA.map((categoria
     pantalla: () => <Pantalla />,
   };
 });
-const CarritoView = perezosa(async () => (await import('./carrito/CarritoView')).CarritoView);
+const CarritoView = perezoso(async () => (await import('./carrito/CarritoView')).CarritoView);
 const informacion = () => import('./informacion/paginas');
-const Privacidad = perezosa(async () => (await informacion()).Privacidad);
-const Servicio = perezosa(async () => (await informacion()).Servicio);
-const PoliticaEliminacionDatosUsuario = perezosa(
+const Privacidad = perezoso(async () => (await informacion()).Privacidad);
+const Servicio = perezoso(async () => (await informacion()).Servicio);
+const PoliticaEliminacionDatosUsuario = perezoso(
   async () => (await informacion()).PoliticaEliminacionDatosUsuario,
 );
-const DireccionesUsuario = perezosa(
+const DireccionesUsuario = perezoso(
   async () => (await import('./direcciones/DireccionesUsuario')).DireccionesUsuario,
 );
-const Login = perezosa(async () => (await import('./cuenta/Login')).Login);
-const Contacto = perezosa(async () => (await import('./informacion/Contacto')).Contacto);
-const Producto = perezosa(async () => (await import('./catalogo/Producto')).Producto);
+const Login = perezoso(async () => (await import('./cuenta/Login')).Login);
+const Contacto = perezoso(async () => (await import('./informacion/Contacto')).Contacto);
+const Producto = perezoso(async () => (await import('./catalogo/Producto')).Producto);
 /** A screen only a signed-in customer sees: it arrives together with its guard. */
 function conSesion(cargar: () => Promise<ComponentType>) {
-  return perezosa(async () => {
+  return perezoso(async () => {
     const [{ ConSesion }, Pantalla] = await Promise.all([import('./cuenta/ConSesion'), cargar()]);
     return function ConGuardia() {
       return (
@@ -65,16 +60,16 @@ const PerfilUsuario = conSesion(
   async () => (await import('./cuenta/perfil/PerfilUsuario')).PerfilUsuario,
 );
 const Pedidos = conSesion(async () => (await import('./pedidos/Pedidos')).Pedidos);
-const PaypalPagoExito = perezosa(
+const PaypalPagoExito = perezoso(
   async () => (await import('./pago/paypal/PaypalPagoExito')).PaypalPagoExito,
 );
-const RetornoCancelado = perezosa(
+const RetornoCancelado = perezoso(
   async () => (await import('./pago/paypal/PagoCancelado')).RetornoCancelado,
 );
-const PedidoConfirmado = perezosa(
+const PedidoConfirmado = perezoso(
   async () => (await import('./pedidos/PedidoConfirmado')).PedidoConfirmado,
 );
-const PagoError = perezosa(async () => (await import('./pago/resultados')).PagoError);
+const PagoError = perezoso(async () => (await import('./pago/resultados')).PagoError);
 
 export const RUTAS: readonly EntradaRuta[] = [
   {
@@ -112,7 +107,7 @@ export const RUTAS: readonly EntradaRuta[] = [
 
 export const PATRONES_RUTA: readonly string[] = RUTAS.map((r) => r.ruta);
 
-const BusquedaResultado = perezosa(
+const BusquedaResultado = perezoso(
   async () => (await import('./catalogo/busqueda/BusquedaResultado')).BusquedaResultado,
 );
 

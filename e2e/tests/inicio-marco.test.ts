@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
+import { revisar } from './axe';
 import { crearCliente, entrarComo } from './bd';
 
 // Which entry of the route table a path reached, seen from outside: the product screen asks the
@@ -69,6 +70,63 @@ test.describe('start-up and the route table', () => {
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await expect(page.getByRole('heading', { name: 'JUGUETES' })).toBeVisible();
     await expect(page.getByText('No se pudo cargar la página')).toBeHidden();
+  });
+
+  test('a screen whose code never arrives gives up after half a minute and loads on retry', async ({
+    page,
+  }) => {
+    // The first request for the category's code is held for ever, as a stalled connection does;
+    // the ones after it (the retry's) go through.
+    let retenidas = 0;
+    await page.route(/\/assets\/categorias-[^/]*\.js$/, async (ruta) => {
+      if (retenidas++ === 0) return new Promise<void>(() => {});
+      await ruta.continue();
+    });
+    await page.clock.install();
+    await page.goto('/juguetes');
+    await expect(page.getByRole('status', { name: 'Cargando la página' })).toBeVisible();
+    await page.clock.runFor(29_000);
+    await expect(page.getByRole('status', { name: 'Cargando la página' })).toBeVisible();
+    await page.clock.runFor(2_000);
+    await expect(page.getByRole('heading', { name: 'No se pudo cargar la página' })).toBeVisible();
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.getByRole('heading', { name: 'JUGUETES' })).toBeVisible();
+  });
+
+  test('after a deploy a missing piece of code reloads the page once, never in a loop', async ({
+    page,
+  }) => {
+    // The store answers as if deployed again: its page names another entry script, and the old
+    // category code is gone.
+    await page.route(/\/assets\/categorias-[^/]*\.js$/, (ruta) =>
+      ruta.fulfill({ status: 404, body: '{}' }),
+    );
+    await page.route('**/', async (ruta) => {
+      if (ruta.request().resourceType() !== 'fetch') return ruta.continue();
+      const respuesta = await ruta.fetch();
+      const pagina = (await respuesta.text()).replace(
+        /\/assets\/index-[^"]+\.js/,
+        '/assets/index-nuevo.js',
+      );
+      await ruta.fulfill({ response: respuesta, body: pagina });
+    });
+    let cargas = 0;
+    page.on('load', () => cargas++);
+    await page.goto('/juguetes');
+    await expect(page.getByRole('heading', { name: 'No se pudo cargar la página' })).toBeVisible();
+    expect(cargas).toBe(2);
+  });
+
+  test('a dialog whose code cannot be downloaded says so and closes', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('header').first()).toBeVisible();
+    await page.route(/\/assets\/CarritoView-[^/]*\.js$/, (ruta) => ruta.abort());
+    await page.getByRole('button', { name: /^Carrito de compras/ }).click();
+    const aviso = page.getByRole('alertdialog', { name: 'No se pudo cargar la página' });
+    await revisar(page, aviso.getByRole('button', { name: 'Reintentar' }));
+    await aviso.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(aviso).toBeHidden();
+    await expect(page.getByRole('button', { name: /^Carrito de compras/ })).toBeVisible();
   });
 
   test('the store opens when the publishable key cannot be fetched', async ({ page }) => {

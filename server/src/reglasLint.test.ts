@@ -26,6 +26,13 @@ interface Caso {
 
 const casos: Caso[] = [
   {
+    caso: "a client component loaded with React's bare lazy()",
+    ruta: 'app/src/catalogo/Prueba.tsx',
+    codigo:
+      "import { lazy } from 'react';\nexport const P = lazy(async () => import('./Producto'));\n",
+    regla: 'no-restricted-imports',
+  },
+  {
     caso: 'a client subsystem importing a later one',
     ruta: 'app/src/catalogo/Prueba.tsx',
     codigo: "import { Pago } from '../pago';\nexport const p = Pago;\n",

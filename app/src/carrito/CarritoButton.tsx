@@ -1,15 +1,16 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { ShoppingCart } from 'lucide-react';
 import { almacen } from '../plataforma/almacen';
 import { navegador } from '../plataforma/navegador';
 import { useCarga } from '../plataforma/useCarga';
 import { CLAVE_CARRITO, leerCarrito, calcularCantidadTotal } from './carrito';
 import { useCantidadEnCarrito, useCarritoStore } from './CarritoProvider';
+import { perezoso } from '../plataforma/codigoPerezoso';
 
 // The cart screen's code is fetched only when the shopper is about to open it: this button sits
 // on the home screen, whose first load must stay small.
 const cargarVista = () => import('./CarritoView');
-const CarritoView = lazy(async () => ({ default: (await cargarVista()).CarritoView }));
+const CarritoView = perezoso(async () => (await cargarVista()).CarritoView);
 
 function CargandoCarrito() {
   return (

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useLayoutEffect, useState } from 'react';
+import { Suspense, useLayoutEffect, useState } from 'react';
 import { ArrowLeft } from 'lucide-react';
 import { MarcoPagina } from '../marco';
 import { useAltoVentana, useAnchoVentana } from '../plataforma/ancho';
@@ -17,14 +17,13 @@ import {
 } from './producto';
 import { MenuCompartir } from './detalle/MenuCompartir';
 import { Descripcion, TablaValores } from './detalle/Valores';
+import { perezoso } from '../plataforma/codigoPerezoso';
 
 /** From this width on the product screen uses its wide layout. */
 const ANCHO_PRODUCTO_ANCHO = 800;
 
 // The zoom view's code loads when the picture is first tapped.
-const VistaPrevia = lazy(async () => ({
-  default: (await import('./detalle/VistaPrevia')).VistaPrevia,
-}));
+const VistaPrevia = perezoso(async () => (await import('./detalle/VistaPrevia')).VistaPrevia);
 
 function abrirVistaPrevia(producto: FilaProducto) {
   navegador.abrirDialogo(

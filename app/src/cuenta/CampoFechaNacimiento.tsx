@@ -1,11 +1,12 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import type { UseFormRegisterReturn } from 'react-hook-form';
 import { navegador } from '../plataforma/navegador';
 import { Campo } from './Campo';
+import { perezoso } from '../plataforma/codigoPerezoso';
 
 // The calendar's code arrives when the birth-date field is first tapped.
 const cargarSelector = () => import('./SelectorFecha');
-const SelectorFecha = lazy(async () => ({ default: (await cargarSelector()).SelectorFecha }));
+const SelectorFecha = perezoso(async () => (await cargarSelector()).SelectorFecha);
 
 /** Opens the birth-date calendar; a picked day is handed over as YYYY-MM-DD. */
 function abrirCalendario(alElegir: (fecha: string) => void): void {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useId, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useId, useRef, useState, type ReactNode } from 'react';
 import { Menu as IconoMenu } from 'lucide-react';
 import { useAnchoVentana } from '../plataforma/ancho';
 import { LimiteDeError } from '../plataforma/LimiteDeError';
@@ -6,11 +6,12 @@ import { Menu } from './Menu';
 import { BotonWhatsApp } from './BotonWhatsApp';
 import { ALTO_ENCABEZADO, ANCHO_CAJON, ESPACIO_COLUMNA } from './medidas';
 import { useRanurasMarco } from './ranuras';
+import { perezoso } from '../plataforma/codigoPerezoso';
 
 // The drawer's code loads the first time it is opened.
-const MenuDrawerMobile = lazy(async () => ({
-  default: (await import('./MenuDrawerMobile')).MenuDrawerMobile,
-}));
+const MenuDrawerMobile = perezoso(
+  async () => (await import('./MenuDrawerMobile')).MenuDrawerMobile,
+);
 
 export interface MarcoPaginaProps {
   children: ReactNode;

@@ -1,12 +1,12 @@
-import { lazy } from 'react';
 import type { EnvioElegido } from '../envio';
 import { navegador } from '../plataforma/navegador';
 import { tamanoVentana } from '../plataforma/ancho';
+import { perezoso } from '../plataforma/codigoPerezoso';
 
 /** Everything the payment screen needs to charge and register the order. */
 export type EntradasPago = EnvioElegido;
 
-const Pago = lazy(async () => ({ default: (await import('./Pago')).Pago }));
+const Pago = perezoso(async () => (await import('./Pago')).Pago);
 
 /**
  * The hand-over from shipping to payment, once the shipping screen has closed: the payment

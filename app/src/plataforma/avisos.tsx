@@ -1,5 +1,6 @@
-import { lazy, Suspense, useSyncExternalStore } from 'react';
+import { Suspense, useSyncExternalStore } from 'react';
 import type { AvisoPendiente } from './ZonaAvisosCargada';
+import { perezoso } from './codigoPerezoso';
 
 // Snack bars. The toast library loads with the first snack bar, so the first screen does not
 // carry it; snack bars asked for before it is ready wait in a queue and are shown in order.
@@ -36,9 +37,9 @@ function alEstarListo(emitir: (aviso: AvisoPendiente) => void): void {
   for (const aviso of cola.splice(0)) emitir(aviso);
 }
 
-const ZonaAvisosCargada = lazy(async () => ({
-  default: (await import('./ZonaAvisosCargada')).ZonaAvisosCargada,
-}));
+const ZonaAvisosCargada = perezoso(
+  async () => (await import('./ZonaAvisosCargada')).ZonaAvisosCargada,
+);
 
 /** Where the snack bars appear; placed once in the application. */
 export function ZonaAvisos() {

@@ -1,4 +1,5 @@
-import { lazy, Suspense, useSyncExternalStore } from 'react';
+import { Suspense, useSyncExternalStore } from 'react';
+import { perezoso } from './codigoPerezoso';
 
 // Bands: a message across the full width of the window, over everything (dialogs included), that
 // removes itself. The account forms use them: red for a form's failure, green for a success that
@@ -39,9 +40,9 @@ function suscribir(oyente: () => void) {
 }
 
 // The bands' own code loads with the first band, so the first screen does not carry it.
-const ZonaBandasCargada = lazy(async () => ({
-  default: (await import('./ZonaBandasCargada')).ZonaBandasCargada,
-}));
+const ZonaBandasCargada = perezoso(
+  async () => (await import('./ZonaBandasCargada')).ZonaBandasCargada,
+);
 
 /** Where the bands appear; placed once in the application. */
 export function ZonaBandas() {

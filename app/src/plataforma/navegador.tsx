@@ -1,6 +1,5 @@
 import {
   createContext,
-  lazy,
   Suspense,
   useContext,
   useEffect,
@@ -13,6 +12,8 @@ import {
 import { navigate } from 'wouter/use-browser-location';
 import { enrutador } from './enrutador';
 import { LimiteDeError } from './LimiteDeError';
+import { CodigoNoCargado } from './CodigoNoCargado';
+import { perezoso } from './codigoPerezoso';
 import { useFocoDeRuta } from './focoRuta';
 
 // The navigator: paths go through the route table (wouter's location), and on top of the route's
@@ -397,7 +398,7 @@ export function ZonaCubrible({
 }
 
 // The dialog's code loads with the first dialog, so the first screen does not carry it.
-const DialogoCapa = lazy(async () => ({ default: (await import('./DialogoCapa')).DialogoCapa }));
+const DialogoCapa = perezoso(async () => (await import('./DialogoCapa')).DialogoCapa);
 
 /** Draws the stack of layers; placed once, above the routes. */
 export function CapasNavegador() {
@@ -417,11 +418,18 @@ export function CapasNavegador() {
             className="pantalla-capa fixed inset-0 overflow-y-auto overscroll-contain bg-white outline-none"
             style={{ zIndex: 40 + indice }}
           >
-            <Suspense fallback={null}>{capa.contenido}</Suspense>
+            <LimiteDeError
+              respaldo={<CodigoNoCargado cerrar={() => void navegador.cerrarTope()} />}
+            >
+              <Suspense fallback={null}>{capa.contenido}</Suspense>
+            </LimiteDeError>
           </ZonaCubrible>
         ) : (
-          // A dialog whose code could not be downloaded shows nothing; back still pops it.
-          <LimiteDeError key={capa.id} respaldo={null}>
+          // A dialog whose code could not be downloaded says so, with a way to try again.
+          <LimiteDeError
+            key={capa.id}
+            respaldo={<CodigoNoCargado dialogo cerrar={() => void navegador.cerrarTope()} />}
+          >
             <Suspense fallback={null}>
               <DialogoCapa
                 capa={capa}

@@ -1,13 +1,12 @@
-import { lazy, Suspense, useCallback, useRef, useState, type FocusEvent } from 'react';
+import { Suspense, useCallback, useRef, useState, type FocusEvent } from 'react';
 import type { Producto } from '../producto';
 import type { Categoria } from './inicio';
 import { useMovimientoReducido } from './movimiento';
 import { pedirMotor, useMotorPedido } from './motor';
 import { FilaSeccion } from './FilaSeccion';
+import { perezoso } from '../../plataforma/codigoPerezoso';
 
-const CarruselMovil = lazy(async () => ({
-  default: (await import('./CarruselMovil')).CarruselMovil,
-}));
+const CarruselMovil = perezoso(async () => (await import('./CarruselMovil')).CarruselMovil);
 
 export interface CarruselSeccionProps {
   categoria: Categoria;

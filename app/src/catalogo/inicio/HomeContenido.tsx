@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { useAnchoVentana } from '../../plataforma/ancho';
 import { useCarga } from '../../plataforma/useCarga';
 import { VistaBanner } from './VistaBanner';
@@ -12,14 +12,15 @@ import {
 import { ProductosPorCategoria } from './productosPorCategoria';
 import { precargarCarrusel, SeccionCategoria } from './SeccionCategoria';
 import { AL_USAR_QUIETO, useMotorPedido } from './motor';
+import { perezoso } from '../../plataforma/codigoPerezoso';
 
 // The footer (with its pictures) only shows on wide windows, so its code comes when it is needed.
 // The banner is drawn still, with the first picture, until the carousels' code is asked for
 // (a touch, a pointer or the focus on it, or the page resting a while); that code then takes the
 // same drawing over.
-const Banner = lazy(async () => ({ default: (await import('./Banner')).Banner }));
+const Banner = perezoso(async () => (await import('./Banner')).Banner);
 
-const PiePagina = lazy(async () => ({ default: (await import('./PiePagina')).PiePagina }));
+const PiePagina = perezoso(async () => (await import('./PiePagina')).PiePagina);
 
 const NINGUNA: readonly Slide[] = [];
 

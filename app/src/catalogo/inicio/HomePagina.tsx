@@ -1,11 +1,10 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { MarcoPagina } from '../../marco';
 import { LimiteDeError } from '../../plataforma/LimiteDeError';
 import { HomeContenido } from './HomeContenido';
+import { perezoso } from '../../plataforma/codigoPerezoso';
 
-const AvisoErrorPago = lazy(async () => ({
-  default: (await import('./AvisoErrorPago')).AvisoErrorPago,
-}));
+const AvisoErrorPago = perezoso(async () => (await import('./AvisoErrorPago')).AvisoErrorPago);
 
 /** The home screen; with `errorPago` on it first tells the shopper the payment did not go through. */
 export function HomePagina({ errorPago }: { errorPago: boolean }) {

@@ -1,11 +1,12 @@
-import { lazy, memo, Suspense } from 'react';
+import { memo, Suspense } from 'react';
 import { ALTO_CARRUSEL, type Categoria } from './inicio';
 import { useProductosSeccion, type ProductosPorCategoria } from './productosPorCategoria';
+import { perezoso } from '../../plataforma/codigoPerezoso';
 
 // The rows and their cards arrive in their own chunk, so the home's first code stays small; it is
 // asked for as soon as the home content is first drawn. The carousels' moving code comes later.
 const cargarCarrusel = () => import('./CarruselSeccion');
-const CarruselSeccion = lazy(async () => ({ default: (await cargarCarrusel()).CarruselSeccion }));
+const CarruselSeccion = perezoso(async () => (await cargarCarrusel()).CarruselSeccion);
 export const precargarCarrusel = (): void => void cargarCarrusel();
 
 const LINEA_ROJA = 'h-[3.5px] w-full bg-rojo';

@@ -1,12 +1,13 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { Search } from 'lucide-react';
 import { BotonRedondo } from './BotonRedondo';
 import { useRanurasMarco } from '../ranuras';
 import { abrirRed, iconoDeRed, puedeAbrirse, type Red } from './redes';
+import { perezoso } from '../../plataforma/codigoPerezoso';
 
 // The networks' marks come with the store's list of networks, after the first screen: their
 // drawings load then, and each button holds its room meanwhile.
-const IconoDeRed = lazy(async () => ({ default: (await import('./iconosRedes')).IconoDeRed }));
+const IconoDeRed = perezoso(async () => (await import('./iconosRedes')).IconoDeRed);
 
 export function BotonBuscar({ tamano }: { tamano: number }) {
   const { abrirBusqueda } = useRanurasMarco();
