@@ -12,7 +12,7 @@ import {
   EliminarDireccionService,
   leerIdCliente,
   listarDirecciones,
-  reorganizarDirecciones,
+  _reorganizarDirecciones,
 } from './direccion';
 
 /** At this width or less the book shows one card per row; wider, four. */
@@ -36,7 +36,7 @@ function LibretaDirecciones() {
   const ancho = useAnchoVentana();
   const angosto = ancho <= ANCHO_DIRECCIONES_ANGOSTO;
   const carga = useCarga(
-    async () => reorganizarDirecciones(await listarDirecciones(await leerIdCliente())),
+    async () => _reorganizarDirecciones(await listarDirecciones(await leerIdCliente())),
     [],
   );
   // A failed listing leaves the book that was shown (empty on the first load).

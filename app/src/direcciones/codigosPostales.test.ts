@@ -6,7 +6,7 @@ import {
   opcionesColonia,
   type FilaCodigoPostal,
 } from './codigosPostales';
-import { reorganizarDirecciones } from './direccion';
+import { _reorganizarDirecciones } from './direccion';
 
 const fila = (
   codigoPostal: string | number,
@@ -110,7 +110,7 @@ describe('the default-first order', () => {
       id_direccion: id,
       predeterminada: predeterminadas.includes(id),
     }));
-    expect(reorganizarDirecciones(filas).map((f) => f.id_direccion)).toEqual(esperado);
+    expect(_reorganizarDirecciones(filas).map((f) => f.id_direccion)).toEqual(esperado);
   });
 
   it.each([1, 'true', null, undefined])('counts "predeterminada" %j as not default', (valor) => {
@@ -118,6 +118,6 @@ describe('the default-first order', () => {
       { id: 1, predeterminada: valor },
       { id: 2, predeterminada: true },
     ];
-    expect(reorganizarDirecciones(filas).map((f) => f.id)).toEqual([2, 1]);
+    expect(_reorganizarDirecciones(filas).map((f) => f.id)).toEqual([2, 1]);
   });
 });

@@ -69,7 +69,7 @@ export async function listarDirecciones(idCliente: string): Promise<Direccion[]>
  * Default first: every address whose "predeterminada" is true, then the others, each group in
  * the order it came in.
  */
-export function reorganizarDirecciones<T extends { predeterminada?: unknown }>(
+export function _reorganizarDirecciones<T extends { predeterminada?: unknown }>(
   direcciones: readonly T[],
 ): T[] {
   const predeterminadas = direcciones.filter((d) => d.predeterminada === true);

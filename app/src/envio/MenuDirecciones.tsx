@@ -1,7 +1,7 @@
 import { Pencil, Trash2, X } from 'lucide-react';
 import type { Direccion } from '../direcciones';
 import { navegador } from '../plataforma/navegador';
-import { obtenerDireccionCompleta } from './textos';
+import { _obtenerDireccionCompleta } from './textos';
 
 export interface AccionesDirecciones {
   alElegir: (direccion: Direccion) => void;
@@ -35,7 +35,7 @@ export function MenuDirecciones({
               <span className="block font-bold">{String(d.alias ?? '')}</span>
               <span className="my-1 block h-0.5 bg-verde" />
               <span className="block text-sm whitespace-pre-line">
-                {obtenerDireccionCompleta(d)}
+                {_obtenerDireccionCompleta(d)}
               </span>
             </button>
             <span className="absolute top-2 right-2 flex gap-1">

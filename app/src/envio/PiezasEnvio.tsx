@@ -3,7 +3,7 @@ import { ChevronRight, MapPin, Truck } from 'lucide-react';
 import { useAltoVentana, useAnchoVentana } from '../plataforma/ancho';
 import type { Cotizacion } from './cotizaciones';
 import { TarjetaCotizacion } from './TarjetaCotizacion';
-import { obtenerDireccionCompleta } from './textos';
+import { _obtenerDireccionCompleta } from './textos';
 import type { LibroEnvio } from './useLibroDirecciones';
 
 // The shipping screen's pieces: the delivery address block, the carrier options with their
@@ -54,7 +54,7 @@ export function BloqueDireccion({ libro, escritorio }: { libro: LibroEnvio; escr
             <hr className="my-1 border-verde" />
             <p className="text-sm whitespace-pre-line">
               {direccionMostrada
-                ? obtenerDireccionCompleta(direccionMostrada)
+                ? _obtenerDireccionCompleta(direccionMostrada)
                 : escritorio
                   ? 'Agrega una Direccion de Envio'
                   : 'Agrega una Dirección de Envío'}

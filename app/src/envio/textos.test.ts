@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Cotizacion } from './cotizaciones';
-import { lineasTarjeta, obtenerDireccionCompleta } from './textos';
+import { lineasTarjeta, _obtenerDireccionCompleta } from './textos';
 
 const cotizacion = (precioTotalEnvio: number, paquetes: number, peso = 12.345): Cotizacion => ({
   paquetes: Array.from({ length: paquetes }, (_, i) => ({
@@ -54,7 +54,7 @@ describe('the full address', () => {
       estado: 'Ciudad de México',
       referencia: null,
     };
-    expect(obtenerDireccionCompleta(d)).toBe(
+    expect(_obtenerDireccionCompleta(d)).toBe(
       'Calle Reforma Ext. 10, Int.  \nCol. Juárez, C.P. 06600, Cuauhtémoc, Ciudad de México. \nReferencia: ',
     );
   });

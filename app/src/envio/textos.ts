@@ -9,7 +9,7 @@ const valor = (registro: Record<string, unknown>, clave: string): string => {
 };
 
 /** An address on three lines: street and numbers, neighbourhood and place, directions. */
-export function obtenerDireccionCompleta(d: Record<string, unknown>): string {
+export function _obtenerDireccionCompleta(d: Record<string, unknown>): string {
   return (
     `${valor(d, 'calle')} Ext. ${valor(d, 'exterior')}, Int. ${valor(d, 'interior')} \n` +
     `Col. ${valor(d, 'colonia')}, C.P. ${valor(d, 'codigo_postal')}, ${valor(d, 'ciudad')}, ` +

@@ -23,7 +23,7 @@ import {
   GUIA_PENDIENTE,
   leerLineas,
   obtenerDireccionCompleta,
-  obtenerFilasPaginadas,
+  productosDePagina,
   obtenerTotalReembolso,
   type Pedido,
   type RegistroReembolso,
@@ -290,17 +290,58 @@ function Foto({ linea }: { linea: LineaPedido }) {
   );
 }
 
+/** The rows of a page of the lines table in the wide layout: a column per field. */
+function obtenerFilasPaginadas(lineas: readonly LineaPedido[], pagina: number) {
+  return productosDePagina(lineas, pagina).map(({ fila: linea, indice }) => (
+    <tr key={indice} className="border-t border-gris-panel">
+      <td className={CELDA_ANCHA}>{indice + 1}</td>
+      <td className={CELDA_ANCHA}>{linea.sku}</td>
+      <td className={CELDA_ANCHA}>
+        <div className="flex items-center gap-[10px]">
+          <Foto linea={linea} />
+          <TextoRecortado texto={linea.nombre} maximo={LARGO_NOMBRE} />
+        </div>
+      </td>
+      <td className={CELDA_ANCHA}>$ {texto(linea.precioUnitarioVenta)}</td>
+      <td className={CELDA_ANCHA}>{texto(linea.cantidad)}</td>
+      <td className={CELDA_ANCHA}>$ {subtotalLinea(linea)}</td>
+    </tr>
+  ));
+}
+
+/** The rows of a page of the lines table in the narrow layout: price and quantity under the name. */
+function obtenerFilasPaginadasMobil(lineas: readonly LineaPedido[], pagina: number) {
+  return productosDePagina(lineas, pagina).map(({ fila: linea, indice }) => (
+    <tr key={indice} className="h-[70px] max-h-[200px] border-t border-gris-panel">
+      <td className={CELDA_ESTRECHA}>{indice + 1}</td>
+      <td className={CELDA_ESTRECHA}>
+        <div className="flex flex-col items-center text-center">
+          <Foto linea={linea} />
+          <TextoRecortado texto={linea.nombre} maximo={LARGO_NOMBRE} />
+          <span className="font-bold">Precio:</span>
+          <span>$ {texto(linea.precioUnitarioVenta)}</span>
+          <span className="font-bold">Cantidad:</span>
+          <span>{texto(linea.cantidad)}</span>
+        </div>
+      </td>
+      <td className={CELDA_ESTRECHA}>$ {subtotalLinea(linea)}</td>
+    </tr>
+  ));
+}
+
+const CELDA_ANCHA = 'px-3 py-2';
+const CELDA_ESTRECHA = 'px-[2.5px] py-2';
+
 function TablaLineas({
   lineas,
   pagina,
   setPagina,
   ancha,
 }: Pick<DatosVista, 'lineas' | 'pagina' | 'setPagina'> & { ancha: boolean }) {
-  const filas = obtenerFilasPaginadas(lineas, pagina);
   const encabezados = ancha
     ? ['#', 'SKU', 'Nombre', 'Precio', 'Cantidad', 'Subtotal']
     : ['#', 'Nombre', 'Subtotal'];
-  const celda = ancha ? 'px-3 py-2' : 'px-[2.5px] py-2';
+  const celda = ancha ? CELDA_ANCHA : CELDA_ESTRECHA;
   return (
     <div className="flex flex-col items-center gap-2">
       <h3 className="text-center font-bold">Productos del Pedido:</h3>
@@ -316,38 +357,9 @@ function TablaLineas({
             </tr>
           </thead>
           <tbody>
-            {filas.map(({ fila: linea, indice }) =>
-              ancha ? (
-                <tr key={indice} className="border-t border-gris-panel">
-                  <td className={celda}>{indice + 1}</td>
-                  <td className={celda}>{linea.sku}</td>
-                  <td className={celda}>
-                    <div className="flex items-center gap-[10px]">
-                      <Foto linea={linea} />
-                      <TextoRecortado texto={linea.nombre} maximo={LARGO_NOMBRE} />
-                    </div>
-                  </td>
-                  <td className={celda}>$ {texto(linea.precioUnitarioVenta)}</td>
-                  <td className={celda}>{texto(linea.cantidad)}</td>
-                  <td className={celda}>$ {subtotalLinea(linea)}</td>
-                </tr>
-              ) : (
-                <tr key={indice} className="h-[70px] max-h-[200px] border-t border-gris-panel">
-                  <td className={celda}>{indice + 1}</td>
-                  <td className={celda}>
-                    <div className="flex flex-col items-center text-center">
-                      <Foto linea={linea} />
-                      <TextoRecortado texto={linea.nombre} maximo={LARGO_NOMBRE} />
-                      <span className="font-bold">Precio:</span>
-                      <span>$ {texto(linea.precioUnitarioVenta)}</span>
-                      <span className="font-bold">Cantidad:</span>
-                      <span>{texto(linea.cantidad)}</span>
-                    </div>
-                  </td>
-                  <td className={celda}>$ {subtotalLinea(linea)}</td>
-                </tr>
-              ),
-            )}
+            {ancha
+              ? obtenerFilasPaginadas(lineas, pagina)
+              : obtenerFilasPaginadasMobil(lineas, pagina)}
           </tbody>
         </table>
       </div>

@@ -4,7 +4,7 @@ import {
   costoEnvio,
   leerLineas,
   obtenerDireccionCompleta,
-  obtenerFilasPaginadas,
+  productosDePagina,
   obtenerTotalReembolso,
   subtotalLinea,
   type LineaPedido,
@@ -151,7 +151,7 @@ describe('the lines of an order', () => {
     ['a shipping third line takes a place but no row', conEnvio, 0, [1, 2, 4, 5]],
     ['and the next page goes on after it', conEnvio, 1, [6]],
   ])('%s: rows numbered %j', (_caso, lineas, pagina, numeros) => {
-    expect(obtenerFilasPaginadas(lineas, pagina).map((f) => f.indice + 1)).toEqual(numeros);
+    expect(productosDePagina(lineas, pagina).map((f) => f.indice + 1)).toEqual(numeros);
   });
 
   it.each([

@@ -214,7 +214,7 @@ export function calcularMontos(
 }
 
 /** The product lines of a page of the lines table: shipping lines take a place but no row. */
-export function obtenerFilasPaginadas(lineas: readonly LineaPedido[], pagina: number) {
+export function productosDePagina(lineas: readonly LineaPedido[], pagina: number) {
   return filasDePagina(lineas, pagina).filter(({ fila }) => !esEnvio(fila));
 }
 
