@@ -44,6 +44,78 @@ async function llenarTarjeta(hoja: Locator, numero: string) {
   await hoja.getByRole('button', { name: 'Pagar' }).click();
 }
 
+/** The payment screen's total as it reads there, "$1,234.50". */
+const totalDe = async (pago: Locator) =>
+  (await pago.getByText(/^Total: /).innerText()).replace(/^Total: /, '');
+
+test('the card sheet starts on the card number, its button shows the total, and digits typed alone are formatted and pay', async ({
+  page,
+}) => {
+  const { cliente, pago } = await abrirPago(page);
+  const total = await totalDe(pago);
+  const hoja = await elegirTarjeta(page, pago);
+  const numero = hoja.getByLabel('Número de tarjeta');
+  const vencimiento = hoja.getByLabel('Vencimiento (MM/AA)');
+  await expect(numero).toBeFocused();
+  await expect(hoja.getByRole('button', { name: `Pagar ${total}`, exact: true })).toBeVisible();
+  // A phone's number pad types digits only: no space and no "/".
+  for (const campo of [numero, vencimiento, hoja.getByLabel('CVC')]) {
+    await expect(campo).toHaveAttribute('inputmode', 'numeric');
+  }
+  await page.keyboard.type('4242424242424242');
+  await expect(numero).toHaveValue('4242 4242 4242 4242');
+  // A digit mended inside the number: the groups close up and open again around the cursor.
+  await page.keyboard.press('Home');
+  for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Backspace');
+  await expect(numero).toHaveValue('4244 2424 2424 242');
+  await page.keyboard.type('2');
+  await expect(numero).toHaveValue('4242 4242 4242 4242');
+  expect(await numero.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(4);
+  for (const [tecleado, visto] of [
+    ['1230', '12 / 30'],
+    ['12 30', '12 / 30'],
+    ['12/30', '12 / 30'],
+    ['1 / 30', '01 / 30'],
+  ] as const) {
+    await vencimiento.clear();
+    await vencimiento.pressSequentially(tecleado);
+    await expect(vencimiento).toHaveValue(visto);
+  }
+  await vencimiento.clear();
+  await vencimiento.pressSequentially('1249');
+  await hoja.getByLabel('CVC').pressSequentially('123');
+  await hoja.getByRole('button', { name: `Pagar ${total}`, exact: true }).click();
+  await page.waitForURL(/\/pedido-realizado$/);
+  expect(await pedidosDe(cliente.id_cliente)).toHaveLength(CAJAS_PRODUCTO_PESADO);
+});
+
+test('a card number and an expiry pasted in are formatted, and the authentication card still pays', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const pegar = async (campo: Locator, texto: string) => {
+    await page.evaluate((t) => navigator.clipboard.writeText(t), texto);
+    await campo.focus();
+    await page.keyboard.press('ControlOrMeta+V');
+  };
+  const { cliente, pago } = await abrirPago(page);
+  const hoja = await elegirTarjeta(page, pago);
+  const numero = hoja.getByLabel('Número de tarjeta');
+  const vencimiento = hoja.getByLabel('Vencimiento (MM/AA)');
+  await pegar(numero, '4000002500003155');
+  await expect(numero).toHaveValue(TARJETAS.autenticacion);
+  await pegar(vencimiento, '12/2049');
+  await expect(vencimiento).toHaveValue('12 / 49');
+  await pegar(hoja.getByLabel('CVC'), '123');
+  await hoja.getByRole('button', { name: /^Pagar / }).click();
+  const reto = page.frameLocator('iframe[title="Autenticación del pago"]');
+  await reto.getByRole('button', { name: 'Completar autenticación' }).click();
+  await page.waitForURL(/\/pedido-realizado$/);
+  expect(await pedidosDe(cliente.id_cliente)).toHaveLength(CAJAS_PRODUCTO_PESADO);
+});
+
 test('a percentage coupon and a good card: one order per box, the cart emptied, the e-mail and one coupon use', async ({
   page,
 }) => {

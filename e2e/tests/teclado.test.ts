@@ -139,7 +139,8 @@ test('a purchase by card with the keyboard alone', async ({ page }) => {
     await teclear(pago.getByRole('button', { name: /Tarjeta de Crédito\/Débito/ }));
   }
   const tarjeta = page.getByRole('dialog', { name: 'Pago con tarjeta' });
-  await tabHasta(page, tarjeta.getByLabel('Número de tarjeta'));
+  // The sheet opens with the cursor in the card number.
+  await expect(tarjeta.getByLabel('Número de tarjeta')).toBeFocused();
   await page.keyboard.type('4242 4242 4242 4242');
   await tabHasta(page, tarjeta.getByLabel('Vencimiento (MM/AA)'));
   await page.keyboard.type('12/34');

@@ -1,6 +1,16 @@
 import { BarraTitulo } from './BarraTitulo';
-import { useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type InputHTMLAttributes } from 'react';
 import { configuracion } from '../configuracion';
+import {
+  editarCampo,
+  formatoCvc,
+  formatoMontoIntento,
+  formatoNumeroTarjeta,
+  formatoVencimiento,
+  leerVencimiento,
+  soloDigitos,
+} from './camposTarjeta';
+import { useFocoInicial } from './focoInicial';
 import { ErrorHojaPago, type ContenidoHoja } from './hojaPago';
 
 // The sandbox's payment sheet: a card form that confirms the payment intent against the
@@ -12,6 +22,8 @@ import { ErrorHojaPago, type ContenidoHoja } from './hojaPago';
 
 interface Intento {
   status?: string;
+  amount?: number;
+  currency?: string;
   next_action?: { redirect_to_url?: { url?: string } } | null;
   last_payment_error?: { message?: string } | null;
   error?: { message?: string };
@@ -56,14 +68,6 @@ async function releer(secreto: string): Promise<Intento> {
   return leer(respuesta);
 }
 
-/** "MM/AA" or "MM/AAAA" as month and year; null when it is neither. */
-function leerVencimiento(texto: string): { exp_month: number; exp_year: number } | null {
-  const m = /^\s*(\d{1,2})\s*\/\s*(\d{2}|\d{4})\s*$/.exec(texto);
-  if (!m) return null;
-  const ano = Number(m[2]);
-  return { exp_month: Number(m[1]), exp_year: ano < 100 ? 2000 + ano : ano };
-}
-
 const campo = 'w-full rounded border border-gray-400 px-3 py-2 text-base focus:border-naranja';
 
 interface DatosTarjeta {
@@ -72,14 +76,70 @@ interface DatosTarjeta {
   cvc: string;
 }
 
-/** The card form of the sandbox's sheet: number, expiry and CVC as typed. */
+/**
+ * A card field that writes what is typed or pasted in its format as it changes, the cursor kept
+ * beside the digit it was at.
+ */
+function CampoTarjeta({
+  etiqueta,
+  formatear,
+  valor,
+  alCambiar,
+  enfocarAlAbrir = false,
+  className = '',
+  ...entrada
+}: {
+  etiqueta: string;
+  formatear: (texto: string) => string;
+  valor: string;
+  alCambiar: (valor: string) => void;
+  /** Whether the cursor starts here when the form opens over the dialogs beneath it. */
+  enfocarAlAbrir?: boolean;
+} & Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange'>) {
+  const ref = useRef<HTMLInputElement>(null);
+  useFocoInicial(() => {
+    if (enfocarAlAbrir) ref.current?.focus();
+  });
+  const cursor = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const nodo = ref.current;
+    if (cursor.current !== null && nodo && nodo === document.activeElement) {
+      nodo.setSelectionRange(cursor.current, cursor.current);
+    }
+    cursor.current = null;
+  });
+  return (
+    <label className={`flex flex-col gap-1 text-sm ${className}`}>
+      {etiqueta}
+      <input
+        {...entrada}
+        ref={ref}
+        className={campo}
+        type="text"
+        inputMode="numeric"
+        value={valor}
+        onChange={(e) => {
+          const { value, selectionStart } = e.target;
+          const cambio = editarCampo(formatear, valor, value, selectionStart ?? value.length);
+          cursor.current = cambio.cursor;
+          alCambiar(cambio.texto);
+        }}
+      />
+    </label>
+  );
+}
+
+/** The card form of the sandbox's sheet: number, expiry and CVC, each in its field's format. */
 function FormularioTarjeta({
   error,
   enviando,
+  monto,
   alPagar,
 }: {
   error: string;
   enviando: boolean;
+  /** The amount to pay, once the intent has been read. */
+  monto: string | null;
   alPagar: (tarjeta: DatosTarjeta) => void;
 }) {
   const [numero, setNumero] = useState('');
@@ -90,45 +150,40 @@ function FormularioTarjeta({
       className="flex flex-col gap-3 p-4"
       onSubmit={(e) => {
         e.preventDefault();
-        alPagar({ numero, vencimiento, cvc });
+        // The provider takes the card's digits, not the spaces the field shows them with.
+        alPagar({ numero: soloDigitos(numero), vencimiento, cvc });
       }}
       noValidate
     >
       <p className="text-sm text-gray-600">Modo de prueba: usa una tarjeta de prueba.</p>
-      <label className="flex flex-col gap-1 text-sm">
-        Número de tarjeta
-        <input
-          className={campo}
-          inputMode="numeric"
-          autoComplete="cc-number"
-          placeholder="4242 4242 4242 4242"
-          value={numero}
-          onChange={(e) => setNumero(e.target.value)}
-        />
-      </label>
+      <CampoTarjeta
+        etiqueta="Número de tarjeta"
+        enfocarAlAbrir
+        formatear={formatoNumeroTarjeta}
+        valor={numero}
+        alCambiar={setNumero}
+        autoComplete="cc-number"
+        placeholder="4242 4242 4242 4242"
+      />
       <div className="flex gap-3">
-        <label className="flex flex-1 flex-col gap-1 text-sm">
-          Vencimiento (MM/AA)
-          <input
-            className={campo}
-            inputMode="numeric"
-            autoComplete="cc-exp"
-            placeholder="12/34"
-            value={vencimiento}
-            onChange={(e) => setVencimiento(e.target.value)}
-          />
-        </label>
-        <label className="flex w-28 flex-col gap-1 text-sm">
-          CVC
-          <input
-            className={campo}
-            inputMode="numeric"
-            autoComplete="cc-csc"
-            placeholder="123"
-            value={cvc}
-            onChange={(e) => setCvc(e.target.value)}
-          />
-        </label>
+        <CampoTarjeta
+          etiqueta="Vencimiento (MM/AA)"
+          className="flex-1"
+          formatear={formatoVencimiento}
+          valor={vencimiento}
+          alCambiar={setVencimiento}
+          autoComplete="cc-exp"
+          placeholder="MM / AA"
+        />
+        <CampoTarjeta
+          etiqueta="CVC"
+          className="w-28"
+          formatear={formatoCvc}
+          valor={cvc}
+          alCambiar={setCvc}
+          autoComplete="cc-csc"
+          placeholder="123"
+        />
       </div>
       {error ? (
         <p role="alert" className="text-sm text-red-600">
@@ -140,10 +195,33 @@ function FormularioTarjeta({
         disabled={enviando}
         className="rounded bg-naranja px-4 py-3 font-bold text-sobre-naranja disabled:opacity-60"
       >
-        {enviando ? 'Procesando…' : 'Pagar'}
+        {enviando ? 'Procesando…' : monto ? `Pagar ${monto}` : 'Pagar'}
       </button>
     </form>
   );
+}
+
+/**
+ * The amount the sheet is about to charge, as its intent states it; null until it has been read,
+ * or when it cannot be: the button then still pays, and reads only "Pagar".
+ */
+function useMontoDelIntento(secreto: string): string | null {
+  const [monto, setMonto] = useState<string | null>(null);
+  useEffect(() => {
+    let vigente = true;
+    releer(secreto).then(
+      ({ amount, currency }) => {
+        if (vigente && typeof amount === 'number' && typeof currency === 'string') {
+          setMonto(formatoMontoIntento(amount, currency));
+        }
+      },
+      () => undefined,
+    );
+    return () => {
+      vigente = false;
+    };
+  }, [secreto]);
+  return monto;
 }
 
 export const HojaTarjetaSandbox: ContenidoHoja = ({ opciones, terminar }) => {
@@ -153,6 +231,7 @@ export const HojaTarjetaSandbox: ContenidoHoja = ({ opciones, terminar }) => {
   const secreto = opciones.clientSecret;
   const paginasReto = useRef(0);
   const alVolver = useRef<(() => void) | null>(null);
+  const monto = useMontoDelIntento(secreto);
 
   const cancelar = () =>
     terminar({ ok: false, error: new ErrorHojaPago('cancelado', 'Pago cancelado') });
@@ -234,7 +313,12 @@ export const HojaTarjetaSandbox: ContenidoHoja = ({ opciones, terminar }) => {
           onLoad={() => void alCargarReto()}
         />
       ) : (
-        <FormularioTarjeta error={error} enviando={enviando} alPagar={(t) => void pagar(t)} />
+        <FormularioTarjeta
+          error={error}
+          enviando={enviando}
+          monto={monto}
+          alPagar={(t) => void pagar(t)}
+        />
       )}
     </div>
   );
