@@ -2,6 +2,24 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 
+/**
+ * Creates a folder and the folders above it that are missing. Node's own recursive mkdir spins
+ * for ever on a file system that answers "no such file" for a folder whose parent exists (under
+ * /proc, for one); here each level is made once, and a refusal is an error.
+ */
+export function crearCarpeta(carpeta: string): void {
+  const completa = path.resolve(carpeta);
+  const padre = path.dirname(completa);
+  if (padre !== completa && !fs.existsSync(padre)) crearCarpeta(padre);
+  try {
+    fs.mkdirSync(completa);
+  } catch (error) {
+    // Already there, or made by another process in between: as asked.
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || !fs.statSync(completa).isDirectory())
+      throw error;
+  }
+}
+
 /** A file being written: "<name>.<pid>.<random>.parcial", renamed into place once complete. */
 const A_MEDIO_ESCRIBIR = /\.\d+\.[a-z0-9]+\.parcial$/;
 
@@ -10,7 +28,7 @@ const A_MEDIO_ESCRIBIR = /\.\d+\.[a-z0-9]+\.parcial$/;
  * bytes go to a file beside it, which is then renamed over it.
  */
 export async function escribirAtomico(completa: string, datos: Uint8Array): Promise<void> {
-  await fsp.mkdir(path.dirname(completa), { recursive: true });
+  crearCarpeta(path.dirname(completa));
   const temporal = `${completa}.${process.pid}.${Math.random().toString(36).slice(2)}.parcial`;
   try {
     await fsp.writeFile(temporal, datos);

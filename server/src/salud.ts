@@ -3,6 +3,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { RUTA_SALUD } from './bordes.js';
+import { crearCarpeta } from './escrituraAtomica.js';
 import type { Bd } from './bd/conexion.js';
 import type { Configuracion } from './configuracion.js';
 
@@ -40,24 +41,41 @@ export function registrarSalud(app: FastifyInstance, bd: Bd, config: Configuraci
   });
 }
 
+/** Why a folder cannot be written, as the operator can act on it. */
+const RAZONES: Record<string, string> = {
+  ENOENT: 'el sistema de archivos no deja crearla ahí',
+  EACCES: 'sin permiso de escritura',
+  EPERM: 'sin permiso de escritura',
+  EROFS: 'el sistema de archivos es de solo lectura',
+  ENOTDIR: 'una parte de la ruta es un archivo, no una carpeta',
+  EEXIST: 'ya hay un archivo con ese nombre',
+  ENOSPC: 'no queda espacio en el disco',
+  EDQUOT: 'no queda espacio en la cuota del usuario',
+};
+
 /**
- * The folders the store writes while it serves (new pictures, an imported postal-code table)
- * must be writable from the start: found out on the first picture, every one would answer 500.
+ * The folders the store writes while it serves (new pictures, an imported postal-code table,
+ * the SQLite file's journal beside it) must be writable from the start: found out on the first
+ * picture, every one would answer 500.
  */
 export function comprobarCarpetasEscribibles(config: Configuracion): void {
   const carpetas = [
     ['TIENDA_ARCHIVOS', config.rutaArchivos],
     ['TIENDA_CODIGOS_POSTALES', config.rutaCodigosPostales],
+    ...(config.urlBd === null ? [['TIENDA_BD', path.dirname(config.rutaBd)] as const] : []),
   ] as const;
   for (const [variable, carpeta] of carpetas) {
     try {
-      fs.mkdirSync(carpeta, { recursive: true });
+      crearCarpeta(carpeta);
       const prueba = path.join(carpeta, `.escritura-${process.pid}`);
       fs.writeFileSync(prueba, '');
       fs.rmSync(prueba);
     } catch (error) {
       const codigo = (error as NodeJS.ErrnoException).code ?? String(error);
-      throw new Error(`No se puede escribir en la carpeta ${carpeta} (${variable}): ${codigo}`);
+      const razon = RAZONES[codigo];
+      throw new Error(
+        `No se puede escribir en la carpeta ${carpeta} (${variable}): ${razon ? `${razon} (${codigo})` : codigo}`,
+      );
     }
   }
 }

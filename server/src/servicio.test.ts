@@ -150,6 +150,53 @@ describe('start-up', () => {
   );
 });
 
+describe('start-up on a folder the file system will not make', () => {
+  // /proc answers "no such file" for any new folder, though the folder above it is there:
+  // Node's recursive mkdir turned that into a loop that never ended. The process is run whole,
+  // as the operator starts it, and killed if it is still at it long after a start would end.
+  it.concurrent.each([
+    ['TIENDA_ARCHIVOS', '/proc/nope', '/proc/nope'],
+    ['TIENDA_CODIGOS_POSTALES', '/proc/nope/codigos', '/proc/nope/codigos'],
+    ['TIENDA_BD', '/proc/nope/tienda.db', '/proc/nope'],
+  ])(
+    '%s=%s exits 1, naming the folder and why',
+    async (variable, valor, carpetaMala) => {
+      const carpeta = fs.mkdtempSync(path.join(os.tmpdir(), 'tienda-proc-'));
+      try {
+        const { codigo, errores } = await arrancarHastaSalir({
+          TIENDA_BD: path.join(carpeta, 'tienda.db'),
+          TIENDA_ARCHIVOS: path.join(carpeta, 'archivos'),
+          TIENDA_CODIGOS_POSTALES: path.join(carpeta, 'codigos'),
+          [variable]: valor,
+        });
+        expect({ codigo, errores: errores.trim() }).toEqual({
+          codigo: 1,
+          errores: `No se puede escribir en la carpeta ${carpetaMala} (${variable}): el sistema de archivos no deja crearla ahí (ENOENT)`,
+        });
+      } finally {
+        fs.rmSync(carpeta, { recursive: true, force: true });
+      }
+    },
+    90_000,
+  );
+});
+
+/** Starts the server as the operator does and waits for it to end; what it said on stderr. */
+function arrancarHastaSalir(env: Record<string, string>) {
+  return new Promise<{ codigo: number | null; errores: string }>((resolver) => {
+    const hijo = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: { ...process.env, TIENDA_REGISTRO: 'warn', ...env },
+      stdio: ['ignore', 'ignore', 'pipe'],
+      timeout: 60_000,
+      killSignal: 'SIGKILL',
+    });
+    let errores = '';
+    hijo.stderr.on('data', (d) => (errores += String(d)));
+    hijo.on('exit', (codigo) => resolver({ codigo, errores }));
+  });
+}
+
 describe('stopping', () => {
   it('on SIGTERM answers all 60 requests in flight, closes idle connections and exits 0 within 10 s', async () => {
     const carpeta = fs.mkdtempSync(path.join(os.tmpdir(), 'tienda-cierre-'));

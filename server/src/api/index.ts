@@ -1,13 +1,13 @@
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { Bd } from '../bd/conexion.js';
 import type { Identidades } from '../cuentas/identidades.js';
 import { destinoBd, type Configuracion } from '../configuracion.js';
 import { alcanceDe, crearBase, responderError, type OpcionesServidor } from '../http.js';
 import { registrarArchivos } from './archivos.js';
+import { crearCarpeta } from '../escrituraAtomica.js';
 import { registrarConsultas } from './consultas.js';
 import { registrarCuentas } from '../cuentas/cuentas.js';
 import { registrarDirecciones } from '../cuentas/direcciones.js';
@@ -52,7 +52,7 @@ export async function crearApi(
   app.decorate('tienda', { bd, config, identidades });
   await app.register(cookie);
   await prepararFormularios(app, config);
-  fs.mkdirSync(config.rutaArchivos, { recursive: true });
+  crearCarpeta(config.rutaArchivos);
   await app.register(fastifyStatic, { root: config.rutaArchivos, serve: false });
 
   registrarConsultas(app, bd, destinoBd(config));

@@ -1,8 +1,8 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, PostgresAdapter, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { crearCarpeta } from '../escrituraAtomica.js';
 import { DialectoInmediato, DialectoPostgres, ESPERA_OCUPADA_MS } from './escritura.js';
 import type { BaseInterna } from './internas.js';
 import type { BaseDatos } from './tablas.js';
@@ -78,7 +78,7 @@ function abrirPostgres(url: string, soloLectura: boolean): Bd {
  */
 export function abrirBaseDeDatos(rutaBd: string): Bd {
   if (esUrlPostgres(rutaBd)) return abrirPostgres(rutaBd, false);
-  fs.mkdirSync(path.dirname(rutaBd), { recursive: true });
+  crearCarpeta(path.dirname(rutaBd));
   const sqlite = new Database(rutaBd);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');

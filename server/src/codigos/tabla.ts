@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
-import { escribirAtomicoSync } from '../escrituraAtomica.js';
+import { crearCarpeta, escribirAtomicoSync } from '../escrituraAtomica.js';
 
 // The national postal-code table, as the address forms look it up: one row per postal code and
 // neighbourhood. The store serves it to the browser in pieces, one per first three digits of the
@@ -166,7 +166,7 @@ export function escribirTabla(carpeta: string, filas: readonly FilaCodigoPostal[
   if (filas.length === 0) throw new ErrorTabla('El archivo no tiene filas');
   const piezas = partirEnPiezas(filas);
   const padre = path.dirname(carpeta);
-  fs.mkdirSync(padre, { recursive: true });
+  crearCarpeta(padre);
   const nueva = fs.mkdtempSync(path.join(padre, `.${path.basename(carpeta)}-`));
   try {
     for (const [nombre, filasPieza] of piezas) {
