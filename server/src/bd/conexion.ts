@@ -3,7 +3,12 @@ import Database from 'better-sqlite3';
 import { Kysely, PostgresAdapter, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { crearCarpeta } from '../escrituraAtomica.js';
-import { DialectoInmediato, DialectoPostgres, ESPERA_OCUPADA_MS } from './escritura.js';
+import {
+  DialectoInmediato,
+  DialectoPostgres,
+  esBdOcupada,
+  ESPERA_OCUPADA_MS,
+} from './escritura.js';
 import type { BaseInterna } from './internas.js';
 import type { BaseDatos } from './tablas.js';
 
@@ -90,6 +95,29 @@ export function abrirBaseDeDatos(rutaBd: string): Bd {
   });
   NATIVAS.set(bd, sqlite);
   return bd;
+}
+
+/**
+ * Whether another process (a running store, most likely) has the SQLite file open. Every
+ * connection to a WAL database holds a shared lock on the file for as long as it stays open,
+ * idle or not, and the system drops it with its process however that ends: an exclusive lock,
+ * asked for without waiting, is granted only when no other connection is left. A file that is
+ * not a database at all is nobody's.
+ */
+export function abiertaPorOtroProceso(rutaBd: string): boolean {
+  let sqlite: Database.Database | undefined;
+  try {
+    sqlite = new Database(rutaBd, { fileMustExist: true });
+    sqlite.pragma('busy_timeout = 0');
+    sqlite.pragma('locking_mode = EXCLUSIVE');
+    sqlite.exec('begin exclusive');
+    sqlite.exec('commit');
+    return false;
+  } catch (error) {
+    return esBdOcupada(error);
+  } finally {
+    sqlite?.close();
+  }
 }
 
 /**

@@ -25,6 +25,8 @@ export interface Procesos {
   carpeta: string;
   /** The settings that name the store's database and folders, for a command run beside it. */
   entorno: Record<string, string>;
+  /** Sends every process the signal and waits for it to end; the database and folder stay. */
+  detener(senal?: NodeJS.Signals): Promise<void>;
   /** Stops every process and removes the temporary folder. */
   terminar(): Promise<void>;
 }
@@ -139,15 +141,18 @@ export async function lanzarProcesos(n: number, opciones: OpcionesProcesos = {})
     hijo.stderr.on('data', guardar);
     return { hijo, salida: () => salida };
   });
-  const terminar = async () => {
+  const detener = async (senal: NodeJS.Signals = 'SIGTERM') => {
     await Promise.all(
       hijos.map(async ({ hijo }) => {
-        if (hijo.exitCode !== null) return;
+        if (hijo.exitCode !== null || hijo.signalCode !== null) return;
         const fin = new Promise((listo) => hijo.once('exit', listo));
-        hijo.kill('SIGTERM');
+        hijo.kill(senal);
         await Promise.race([fin, esperar(10_000).then(() => hijo.kill('SIGKILL'))]);
       }),
     );
+  };
+  const terminar = async () => {
+    await detener();
     await base.borrar();
     fs.rmSync(carpeta, { recursive: true, force: true });
   };
@@ -161,7 +166,7 @@ export async function lanzarProcesos(n: number, opciones: OpcionesProcesos = {})
     await terminar();
     throw error;
   }
-  return { destinos, publico, rutaBd, carpeta, entorno, terminar } satisfies Procesos;
+  return { destinos, publico, rutaBd, carpeta, entorno, detener, terminar } satisfies Procesos;
 }
 
 /** Which process origins stand behind each public host, for `lanzarProxy`. */
