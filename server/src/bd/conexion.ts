@@ -62,6 +62,37 @@ const TIPOS: pg.CustomTypesConfig = {
 /** Connections one process keeps open to PostgreSQL at most. */
 const CONEXIONES_POSTGRES = 10;
 
+/** A word as a shell takes it whole, quoted only when it needs to be. */
+const paraShell = (palabra: string) =>
+  /^[\w.@%+=:,/-]+$/.test(palabra) ? palabra : `'${palabra.replaceAll("'", `'\\''`)}'`;
+const identificadorSql = (nombre: string) => `"${nombre.replaceAll('"', '""')}"`;
+
+/**
+ * PostgreSQL's "database does not exist" (3D000) as the operator can act on it: the store
+ * makes its tables, never the database. The message names the server, the user and the
+ * database, never the password, and says how to create it; any other failure is left as it is.
+ */
+export function explicarFalloDeConexion(url: string, error: unknown): unknown {
+  if ((error as { code?: unknown } | null)?.code !== '3D000') return error;
+  const direccion = new URL(url);
+  const usuario = decodeURIComponent(direccion.username) || 'postgres';
+  // pg takes the user's name for a database the address leaves out.
+  const base = decodeURIComponent(direccion.pathname.replace(/^\//, '')) || usuario;
+  const host = direccion.hostname.replace(/^\[|\]$/g, '') || direccion.searchParams.get('host');
+  const puerto = direccion.port || '5432';
+  const createdb = [
+    'createdb',
+    ...(host ? ['-h', host] : []),
+    ...['-p', puerto, '-U', usuario, base],
+  ].map(paraShell);
+  return new Error(
+    `La base de datos "${base}" de DATABASE_URL no existe en el servidor PostgreSQL ` +
+      `${host ?? 'local'}:${puerto}. La tienda crea sus tablas pero no la base de datos: ` +
+      `créala antes de arrancar (${createdb.join(' ')}, o en psql: CREATE DATABASE ` +
+      `${identificadorSql(base)} OWNER ${identificadorSql(usuario)};) y vuelve a arrancar.`,
+  );
+}
+
 function abrirPostgres(url: string, soloLectura: boolean): Bd {
   const pool = new pg.Pool({
     connectionString: url,
@@ -72,7 +103,12 @@ function abrirPostgres(url: string, soloLectura: boolean): Bd {
   // A connection the server drops while idle is replaced on the next query; without a
   // listener the pool's error would end the process.
   pool.on('error', () => {});
-  return new Kysely<BaseDatos & BaseInterna>({ dialect: new DialectoPostgres({ pool }) });
+  return new Kysely<BaseDatos & BaseInterna>({
+    dialect: new DialectoPostgres({
+      pool,
+      errorDeConexion: (error) => explicarFalloDeConexion(url, error),
+    }),
+  });
 }
 
 /**

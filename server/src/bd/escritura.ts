@@ -95,7 +95,26 @@ export class DialectoInmediato extends SqliteDialect {
 /** The key of the store's write lock among PostgreSQL's advisory locks (any fixed number). */
 const LLAVE_ESCRITURA = 7_301_942_615;
 
+interface ConfigPostgres extends PostgresDialectConfig {
+  /** What a connection that could not be made is reported as; by default its own error. */
+  errorDeConexion?: (error: unknown) => unknown;
+}
+
 class ConductorPostgres extends PostgresDriver {
+  readonly #errorDeConexion: (error: unknown) => unknown;
+  constructor(config: ConfigPostgres) {
+    super(config);
+    this.#errorDeConexion = config.errorDeConexion ?? ((error) => error);
+  }
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    try {
+      return await super.acquireConnection();
+    } catch (error) {
+      throw this.#errorDeConexion(error);
+    }
+  }
+
   override async beginTransaction(
     conexion: DatabaseConnection,
     ajustes: TransactionSettings,
@@ -119,8 +138,8 @@ class ConductorPostgres extends PostgresDriver {
 
 /** Kysely's PostgreSQL dialect whose transactions take the store's write lock when they begin. */
 export class DialectoPostgres extends PostgresDialect {
-  readonly #config: PostgresDialectConfig;
-  constructor(config: PostgresDialectConfig) {
+  readonly #config: ConfigPostgres;
+  constructor(config: ConfigPostgres) {
     super(config);
     this.#config = config;
   }
