@@ -8,7 +8,7 @@ import { MUESTRAS } from '../bd/semilla.js';
 import { leerVersionCatalogo } from '../bd/versionCatalogo.js';
 import { filas, servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
 import { escribirHoja, FILAS_MAXIMAS, leerHoja } from './hoja.js';
-import { exportarCatalogo, importarCatalogo, textoErrores } from './importar.js';
+import { exportarCatalogo, importarCatalogo, importarFotos, textoErrores } from './importar.js';
 import { COLUMNAS, leerFila, nombreImagen, type Columna } from './reglas.js';
 
 const BUENA: Record<Columna, string> = {
@@ -350,5 +350,71 @@ describe('importing photos', () => {
     });
     expect((await pedir('/archivos/productos/FOTO-1/grande/FOTO-1.webp')).status).toBe(404);
     expect((await pedir('/archivos/productos/FOTO-1/..%2F..%2Ftienda.db')).status).toBe(404);
+  });
+  describe('named in the imagen column', () => {
+    let nombradas: string;
+    let vacia: string;
+    const opciones = (carpeta: string) => ({ carpeta, rutaArchivos: s.config.rutaArchivos });
+    const avisosDe = (avisos: string[]) => avisos.filter((a) => a.startsWith('NOM-'));
+    beforeAll(async () => {
+      nombradas = fs.mkdtempSync(path.join(s.carpeta, 'nombradas-'));
+      vacia = fs.mkdtempSync(path.join(s.carpeta, 'vacia-'));
+      const foto = () =>
+        sharp({ create: { width: 40, height: 40, channels: 3, background: '#208040' } });
+      await foto().png().toFile(path.join(nombradas, 'Con Espacio.png'));
+      await foto().webp().toFile(path.join(nombradas, 'cuaderno-rayas.webp'));
+      await foto().jpeg().toFile(path.join(nombradas, 'NOM-4.jpg'));
+    });
+
+    it('a photos-only run takes them, says which are not in the folder, and not again once imported', async () => {
+      const hoja = await hojaDe('nombradas.csv', [
+        fila({ sku: 'NOM-1', imagen: 'Con Espacio.png' }),
+        fila({ sku: 'NOM-2', imagen: 'cuaderno-rayas.webp' }),
+        fila({ sku: 'NOM-3', imagen: 'falta.jpg' }),
+        fila({ sku: 'NOM-4' }),
+        fila({ sku: 'NOM-5', imagen: 'Falta Aqui.png' }),
+      ]);
+      expect(await importarCatalogo(otra, hoja)).toHaveProperty('resumen');
+
+      const primera = await importarFotos(otra, opciones(nombradas));
+      expect(avisosDe(primera.avisos)).toEqual([
+        `NOM-3: la foto "falta.jpg" no está en ${nombradas}`,
+        `NOM-5: la foto "Falta-Aqui.png" no está en ${nombradas}`,
+      ]);
+      const hechas = await s.bd
+        .selectFrom('fotos')
+        .select(['sku', 'imagen'])
+        .distinct()
+        .where('sku', 'like', 'NOM-%')
+        .orderBy('sku')
+        .execute();
+      expect(hechas).toEqual([
+        { sku: 'NOM-1', imagen: 'Con-Espacio.png' },
+        { sku: 'NOM-2', imagen: 'cuaderno-rayas.webp' },
+        { sku: 'NOM-4', imagen: 'NOM-4.jpg' },
+      ]);
+      const servida = await s.api.inject('/archivos/productos/NOM-2/cuaderno-rayas.webp');
+      expect([servida.statusCode, servida.headers['content-type']]).toEqual([200, 'image/webp']);
+
+      // A later folder without them: the photos already imported are no one's fault.
+      const segunda = await importarFotos(otra, opciones(vacia));
+      expect(avisosDe(segunda.avisos)).toEqual([
+        `NOM-3: la foto "falta.jpg" no está en ${vacia}`,
+        `NOM-5: la foto "Falta-Aqui.png" no está en ${vacia}`,
+      ]);
+    });
+
+    it('an import with photos says which PNG it names is not in the folder, as for any other', async () => {
+      const hoja = await hojaDe('falta-png.csv', [
+        fila({ sku: 'NOM-6', imagen: 'Otra Falta.png' }),
+        fila({ sku: 'NOM-7', imagen: 'Otra Falta.webp' }),
+      ]);
+      const resultado = await importarCatalogo(otra, hoja, { fotos: opciones(vacia) });
+      if (!('resumen' in resultado)) throw new Error(textoErrores(resultado.errores));
+      expect(avisosDe(resultado.resumen.avisos)).toEqual([
+        `NOM-6: la foto "Otra-Falta.png" no está en ${vacia}`,
+        `NOM-7: la foto "Otra-Falta.webp" no está en ${vacia}`,
+      ]);
+    });
   });
 });

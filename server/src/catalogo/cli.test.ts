@@ -67,10 +67,20 @@ describe('npm run catalogo', () => {
   );
 
   it.concurrent.each([[[]], [['--exportar', 'x.csv', '--fotos', 'f']]])(
-    'tells how to use it when called as %j',
+    'tells how to use it, and which database and folder it works on, when called as %j',
     async (args) => {
       const { estado, salida } = await catalogo(...args);
-      expect({ estado, uso: salida.startsWith('Uso:') }).toEqual({ estado: 2, uso: true });
+      expect({
+        estado,
+        uso: salida.startsWith('Uso:'),
+        variables: ['DATABASE_URL', 'TIENDA_BD', 'TIENDA_ARCHIVOS'].filter((v) =>
+          salida.includes(v),
+        ),
+      }).toEqual({
+        estado: 2,
+        uso: true,
+        variables: ['DATABASE_URL', 'TIENDA_BD', 'TIENDA_ARCHIVOS'],
+      });
     },
     ARRANQUES_LENTOS,
   );

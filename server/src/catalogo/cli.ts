@@ -19,8 +19,10 @@ const AYUDA = `Uso:
   npm run catalogo -- --exportar ARCHIVO
 
 ARCHIVO es .csv o .xlsx, una fila por producto (ver README). --fotos toma fotos JPEG, PNG o
-WebP nombradas por SKU o como dice la columna "imagen". --retirar-ausentes oculta los productos
-que el archivo ya no tiene. Usa la base de datos de TIENDA_BD.`;
+WebP nombradas como dice la columna "imagen" o por SKU, y dice cuáles nombradas no encontró.
+--retirar-ausentes oculta los productos que el archivo ya no tiene. Usa la base de datos
+PostgreSQL de DATABASE_URL o, sin ella, el archivo SQLite de TIENDA_BD; las fotos quedan en
+TIENDA_ARCHIVOS.`;
 
 /** Runs the command; the exit status: 0 done, 1 nothing imported, 2 wrong use. */
 async function principal(args: string[]): Promise<number> {

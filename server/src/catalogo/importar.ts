@@ -125,39 +125,58 @@ const FOTOS_A_LA_VEZ = Math.max(1, Math.min(4, os.availableParallelism() - 1));
 const imagenDibujada = (sku: string) => `${sku.toLowerCase()}.png`;
 
 /**
+ * The photo a row or a product names: none when it names only its drawn picture, which no
+ * folder of photos holds (an exported catalogue names those).
+ */
+const fotoNombrada = (sku: string, imagen: string | null) =>
+  imagen && imagen !== imagenDibujada(sku) ? imagen : null;
+
+/** A product whose photo is looked for in the folder. */
+interface BuscaFoto {
+  sku: string;
+  /** The photo it names (`fotoNombrada`); null takes the one named by its SKU. */
+  imagen: string | null;
+  /** Whether one named by the SKU stands in for a named photo the folder lacks. */
+  oPorSku: boolean;
+  /** Whether a named photo the folder lacks is worth a warning. */
+  avisarSiFalta: boolean;
+}
+
+/**
  * Makes the photos' sizes before anything is written to the database (it is the slow part, and
  * a photo that fails must not leave a product half-changed). Products without a photo, or whose
- * photo fails, keep the picture they have.
+ * photo fails, keep the picture they have; a named photo the folder lacks is told.
  */
 async function prepararFotos(
-  filas: readonly { sku: string; imagen: string | null; linea?: string }[],
+  buscadas: readonly BuscaFoto[],
   opciones: NonNullable<OpcionesImportacion['fotos']>,
   avisos: string[],
 ): Promise<Map<string, { imagen: string; archivos: ArchivoFoto[] }>> {
   const listadas = await listarFotos(opciones.carpeta);
   const hechas = new Map<string, { imagen: string; archivos: ArchivoFoto[] }>();
-  const avisosPorFila = filas.map((): string | null => null);
+  const avisosPorFila = buscadas.map((): string | null => null);
   const preparar = async (i: number) => {
-    const fila = filas[i]!;
-    const foto = fotoDe(listadas, fila.sku, fila.imagen);
+    const { sku, imagen, oPorSku, avisarSiFalta } = buscadas[i]!;
+    const foto =
+      fotoDe(listadas, sku, imagen) ?? (imagen && oPorSku ? fotoDe(listadas, sku, null) : null);
     if (!foto) {
-      if (fila.imagen && !fila.imagen.endsWith('.png')) {
-        avisosPorFila[i] = `${fila.sku}: la foto "${fila.imagen}" no está en ${opciones.carpeta}`;
+      if (imagen && avisarSiFalta) {
+        avisosPorFila[i] = `${sku}: la foto "${imagen}" no está en ${opciones.carpeta}`;
       }
       return;
     }
     try {
-      const archivos = await prepararFoto(foto.ruta, opciones.rutaArchivos, fila.sku, foto.imagen);
-      hechas.set(fila.sku, { imagen: foto.imagen, archivos });
+      const archivos = await prepararFoto(foto.ruta, opciones.rutaArchivos, sku, foto.imagen);
+      hechas.set(sku, { imagen: foto.imagen, archivos });
     } catch (error) {
       avisosPorFila[i] =
-        `${fila.sku}: la foto ${foto.ruta} ${error instanceof Error ? error.message : String(error)}; el producto conserva su imagen`;
+        `${sku}: la foto ${foto.ruta} ${error instanceof Error ? error.message : String(error)}; el producto conserva su imagen`;
     }
   };
   // A few photos at a time: the image library works on threads of its own.
   let siguiente = 0;
   const trabajar = async () => {
-    while (siguiente < filas.length) await preparar(siguiente++);
+    while (siguiente < buscadas.length) await preparar(siguiente++);
   };
   await Promise.all(Array.from({ length: FOTOS_A_LA_VEZ }, trabajar));
   avisos.push(...avisosPorFila.filter((a) => a !== null));
@@ -199,7 +218,7 @@ function valoresDe(
   },
 ) {
   // A photo the folder lacks or could not be read names no picture of the product's.
-  const sinFoto = contexto.conFotos && fila.imagen !== null && !fila.imagen.endsWith('.png');
+  const sinFoto = contexto.conFotos && fotoNombrada(fila.sku, fila.imagen) !== null;
   return {
     id_categoria: contexto.idCategoria.get(plegar(fila.categoria)!)!,
     sku: fila.sku,
@@ -306,7 +325,16 @@ export async function importarCatalogo(
   if ('errores' in revisada) return revisada;
   const avisos: string[] = [];
   const fotos: FotosListas = opciones.fotos
-    ? await prepararFotos(revisada.filas, opciones.fotos, avisos)
+    ? await prepararFotos(
+        revisada.filas.map((f) => ({
+          sku: f.sku,
+          imagen: fotoNombrada(f.sku, f.imagen),
+          oPorSku: false,
+          avisarSiFalta: true,
+        })),
+        opciones.fotos,
+        avisos,
+      )
     : new Map();
   const resumen = await escribirHoja(bd, revisada, fotos, opciones, avisos);
   await tomarEstadisticas(bd);
@@ -322,17 +350,26 @@ async function guardarMedidas(tx: Bd, sku: string, imagen: string, archivos: Arc
 }
 
 /**
- * Loads the photos of a folder for the products already in the catalogue, matched by SKU: the
- * same photo work as an import, without a spreadsheet.
+ * Loads the photos of a folder for the products already in the catalogue: the one a product
+ * names (its `imagen` column, as an import without photos left it), or else one named by its
+ * SKU. The same photo work as an import, without a spreadsheet. A named photo that was never
+ * imported and is not in the folder is told; one imported before needs no new copy.
  */
 export async function importarFotos(
   bd: Bd,
   fotosOpciones: NonNullable<OpcionesImportacion['fotos']>,
 ): Promise<Resumen> {
   const productos = await bd.selectFrom('productos').select(['sku', 'imagen']).execute();
+  const importadas = await bd.selectFrom('fotos').select(['sku', 'imagen']).distinct().execute();
+  const yaImportada = new Set(importadas.map((f) => JSON.stringify([f.sku, f.imagen])));
   const avisos: string[] = [];
   const fotos = await prepararFotos(
-    productos.map((p) => ({ sku: p.sku, imagen: null })),
+    productos.map((p) => ({
+      sku: p.sku,
+      imagen: fotoNombrada(p.sku, p.imagen),
+      oPorSku: true,
+      avisarSiFalta: !yaImportada.has(JSON.stringify([p.sku, p.imagen])),
+    })),
     fotosOpciones,
     avisos,
   );
