@@ -1,4 +1,4 @@
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -205,6 +205,60 @@ describe('npm run codigos-postales', () => {
     expect(JSON.parse(fs.readFileSync(path.join(carpeta, '066.json'), 'utf8'))).toEqual([
       fila('06600', 'Juárez'),
     ]);
+  });
+});
+
+describe('npm run codigos-postales over a table already there', () => {
+  const importar = (carpeta: string, filas: FilaCodigoPostal[]) => {
+    const archivo = path.join(carpeta, 'filas.json');
+    fs.writeFileSync(archivo, JSON.stringify(filas));
+    const r = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'server/src/codigos/importar-cli.ts', archivo],
+      {
+        cwd: RAIZ_REPOSITORIO,
+        env: { ...process.env, TIENDA_CODIGOS_POSTALES: path.join(carpeta, 'tabla') },
+        encoding: 'utf8',
+      },
+    );
+    return { estado: r.status, salida: r.stdout.split('\n')[1], aviso: r.stderr.trim() };
+  };
+  const muestra = () => leerTabla(fs.readFileSync(RUTA_MUESTRA));
+
+  it.concurrent.each([
+    {
+      caso: 'the sample, by a file without most of its codes',
+      antes: null,
+      nueva: [fila('06600', 'Juárez')],
+      salida:
+        'Se reemplazaron las 59 filas de muestra que la tienda sirve sin catálogo importado (12 códigos postales).',
+      aviso:
+        'Aviso: la tienda ya no responde 11 códigos postales que la tabla anterior tenía: ' +
+        '01000, 01220, 03100, 06010, 06700, 20070, 44250, 50010, 58000, 76110, 91000. ' +
+        `Para conservarlos, añade sus filas (${RUTA_MUESTRA}) al archivo e impórtalo de nuevo.`,
+    },
+    {
+      caso: 'an earlier import, by one that lacks a code of it',
+      antes: [fila('06600', 'Juárez'), fila('06700', 'Roma Norte'), fila('06700', 'Roma Sur')],
+      nueva: [fila('06600', 'Juárez'), fila('06600', 'Tabacalera')],
+      salida: 'Se reemplazó la tabla anterior (3 filas, 2 códigos postales).',
+      aviso:
+        'Aviso: la tienda ya no responde 1 códigos postales que la tabla anterior tenía: 06700.',
+    },
+    {
+      caso: 'the sample, by a file that has all of its codes',
+      antes: null,
+      nueva: [...muestra(), fila('06800', 'Doctores')],
+      salida:
+        'Se reemplazaron las 59 filas de muestra que la tienda sirve sin catálogo importado (12 códigos postales). Todos sus códigos postales siguen en la nueva.',
+      aviso: '',
+    },
+  ])('replacing $caso says what it replaced and which codes it no longer answers', async (c) => {
+    const carpeta = fs.mkdtempSync(path.join(temporal, 'reemplazo-'));
+    // A fresh store's start writes the sample rows; an import writes its own.
+    if (c.antes === null) asegurarTabla(path.join(carpeta, 'tabla'));
+    else escribirTabla(path.join(carpeta, 'tabla'), c.antes);
+    expect(importar(carpeta, c.nueva)).toEqual({ estado: 0, salida: c.salida, aviso: c.aviso });
   });
 });
 

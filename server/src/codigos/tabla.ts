@@ -20,6 +20,8 @@ export interface FilaCodigoPostal {
 const DIGITOS_PIEZA = 3;
 const CODIGO = /^\d{5}$/;
 const NOMBRE_PIEZA = /^\d{3}$/;
+/** A piece's file, uncompressed. */
+const ARCHIVO_PIEZA = /^\d{3}\.json$/;
 /** Written last by an import: a folder without it holds no finished table. */
 export const ARCHIVO_INDICE = 'indice.json';
 
@@ -48,6 +50,9 @@ function codigoDe(valor: unknown, donde: string): string {
   return texto.trim();
 }
 
+const claveFila = (f: FilaCodigoPostal) =>
+  JSON.stringify([f.codigoPostal, f.municipio, f.estado, f.colonia]);
+
 /**
  * The rows in table order, without the repeats: the official catalogue lists a neighbourhood
  * once per settlement type, which the table does not keep.
@@ -56,7 +61,7 @@ function sinRepetidas(filas: Iterable<FilaCodigoPostal>): FilaCodigoPostal[] {
   const vistas = new Set<string>();
   const unicas: FilaCodigoPostal[] = [];
   for (const fila of filas) {
-    const clave = JSON.stringify([fila.codigoPostal, fila.municipio, fila.estado, fila.colonia]);
+    const clave = claveFila(fila);
     if (vistas.has(clave)) continue;
     vistas.add(clave);
     unicas.push(fila);
@@ -190,6 +195,47 @@ export function escribirTabla(carpeta: string, filas: readonly FilaCodigoPostal[
   }
 }
 
+/** The rows of the table a folder holds, piece by piece; null when no table was written there. */
+export function leerTablaEscrita(carpeta: string): FilaCodigoPostal[] | null {
+  if (!fs.existsSync(path.join(carpeta, ARCHIVO_INDICE))) return null;
+  return fs
+    .readdirSync(carpeta)
+    .filter((archivo) => ARCHIVO_PIEZA.test(archivo))
+    .sort()
+    .flatMap(
+      (archivo) =>
+        JSON.parse(fs.readFileSync(path.join(carpeta, archivo), 'utf8')) as FilaCodigoPostal[],
+    );
+}
+
+/** What an import takes away from the table it replaces. */
+export interface Reemplazo {
+  /** Rows and postal codes of the table replaced. */
+  filas: number;
+  codigos: number;
+  /** Whether it was the sample rows a fresh store serves. */
+  eraMuestra: boolean;
+  /** The codes it answered that the new table does not, in order. */
+  perdidos: string[];
+}
+
+/** What an import of `nueva` over `vieja` leaves out, for the operator to read. */
+export function compararTablas(
+  vieja: readonly FilaCodigoPostal[],
+  nueva: readonly FilaCodigoPostal[],
+): Reemplazo {
+  const codigosViejos = [...new Set(vieja.map((f) => f.codigoPostal))].sort();
+  const codigosNuevos = new Set(nueva.map((f) => f.codigoPostal));
+  const muestra = new Set(leerTablaJson(fs.readFileSync(RUTA_MUESTRA, 'utf8')).map(claveFila));
+  const filasViejas = new Set(vieja.map(claveFila));
+  return {
+    filas: vieja.length,
+    codigos: codigosViejos.length,
+    eraMuestra: filasViejas.size === muestra.size && [...muestra].every((c) => filasViejas.has(c)),
+    perdidos: codigosViejos.filter((c) => !codigosNuevos.has(c)),
+  };
+}
+
 /**
  * Compressed copies of each piece, beside it (brotli and gzip, as browsers ask): the store site
  * sends them as they are, so a lookup costs a file read and not a compression. Pieces change
@@ -198,7 +244,7 @@ export function escribirTabla(carpeta: string, filas: readonly FilaCodigoPostal[
  */
 function comprimirPiezas(carpeta: string): void {
   for (const archivo of fs.readdirSync(carpeta)) {
-    if (!/^\d{3}\.json$/.test(archivo)) continue;
+    if (!ARCHIVO_PIEZA.test(archivo)) continue;
     const ruta = path.join(carpeta, archivo);
     const copias = [
       [`${ruta}.br`, (datos: Buffer) => zlib.brotliCompressSync(datos, PARAMETROS_BROTLI)],
