@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { carritoGuardado } from './ayudas';
+import { API, carritoGuardado } from './ayudas';
 import { revisar } from './axe';
 import { conBd, crearCliente, entrarComo } from './bd';
 import {
@@ -184,6 +184,36 @@ test('a percentage coupon and a good card: one order per box, the cart emptied, 
     cantidad,
     porcentaje: 15,
   });
+});
+
+test('the coupon button shows it is working while the store checks the code, then the outcome', async ({
+  page,
+}) => {
+  const { pago } = await abrirPago(page);
+  // The coupon look-up is held, as on a slow network, until the busy button has been seen.
+  let soltar!: () => void;
+  const retenida = new Promise<void>((listo) => (soltar = listo));
+  let pedida!: () => void;
+  const llegada = new Promise<void>((listo) => (pedida = listo));
+  await page.route(`${API}/cupones?**`, async (ruta) => {
+    pedida();
+    await retenida;
+    await ruta.continue();
+  });
+  const aplicar = pago.getByRole('button', { name: 'Aplicar cupón' });
+  await expect(aplicar).toHaveAttribute('aria-busy', 'false');
+  await pago.getByLabel('Código de cupón').fill('HOY15');
+  await aplicar.click();
+  await llegada;
+  await expect(aplicar).toBeDisabled();
+  await expect(aplicar).toHaveAttribute('aria-busy', 'true');
+  await expect(aplicar).toHaveText('Aplicar cupón');
+  await expect(aplicar.getByTestId('cupon-girando')).toBeVisible();
+  soltar();
+  await expect(pago.getByText('Cupón aplicado correctamente.')).toBeVisible();
+  await expect(aplicar).toBeEnabled();
+  await expect(aplicar).toHaveAttribute('aria-busy', 'false');
+  await expect(aplicar.getByTestId('cupon-girando')).toHaveCount(0);
 });
 
 test('a declined card leaves the payment screen usable, with no loading dialog', async ({

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { CreditCard } from 'lucide-react';
+import { CreditCard, LoaderCircle } from 'lucide-react';
 import type { EntradaCarrito } from '../carrito';
 import { urlImagenProducto } from '../catalogo';
 import { formatoMonedaMx, numeroComoTexto } from '../comun/formatos';
@@ -43,12 +43,23 @@ export function BloqueCupon({
             onChange={(e) => cupon.setCodigo(e.target.value)}
           />
         </label>
+        {/* A check asks the store several things in turn, which on a slow network takes many
+            seconds: the button says it is working, and takes no second press meanwhile. */}
         <button
           type="button"
           disabled={cupon.aplicando}
-          className="rounded bg-verde px-3 py-2 font-bold text-sobre-verde disabled:opacity-60"
+          aria-busy={cupon.aplicando}
+          className="flex items-center gap-2 rounded bg-verde px-3 py-2 font-bold text-sobre-verde disabled:cursor-wait disabled:opacity-60"
           onClick={() => void cupon.aplicarCupon()}
         >
+          {cupon.aplicando ? (
+            <LoaderCircle
+              size={18}
+              aria-hidden
+              data-testid="cupon-girando"
+              className="animate-spin motion-reduce:animate-none"
+            />
+          ) : null}
           Aplicar cupón
         </button>
       </div>
