@@ -1,7 +1,9 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { SITIO } from './ayudas';
 import { revisar } from './axe';
-import { crearCliente } from './bd';
+import { conBd, crearCliente } from './bd';
+import { generarPin, PINES_POR_HORA } from '../../server/src/cuentas/pines';
+import { fechaTienda } from '../../server/src/reloj';
 
 // The profile and its editors, and password recovery by PIN, against the real backend: the PIN
 // is read from the outbox page the sandbox store serves.
@@ -203,6 +205,41 @@ test.describe('password recovery', () => {
     await recuperar.getByLabel('Correo Electrónico').fill('nadie.aqui@prueba.mx');
     await recuperar.getByRole('button', { name: 'Enviar' }).click();
     await revisar(page, recuperar.getByText('Correo no registrado'));
+  });
+
+  test('a customer who asked for too many PINs within the hour is told to try later', async ({
+    page,
+  }) => {
+    const cliente = await crearCliente();
+    // The PINs of the hour: asked for, e-mailed and used, so the next request asks for a new
+    // one, which the store refuses. (Asked for through the form, they would also spend the
+    // limit of the journeys' shared address.)
+    await conBd((bd) =>
+      bd
+        .insertInto('pin')
+        .values(
+          Array.from({ length: PINES_POR_HORA }, () => ({
+            id_cliente: cliente.id_cliente,
+            pin: generarPin(),
+            flag: 1,
+            date: fechaTienda(),
+          })),
+        )
+        .execute(),
+    );
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
+    const recuperar = page.getByRole('region', { name: 'Recuperar Contraseña' });
+    await recuperar.getByLabel('Correo Electrónico').fill(cliente.email);
+    const creacion = page.waitForResponse((r) => r.url().endsWith('/pin/create'));
+    await recuperar.getByRole('button', { name: 'Enviar' }).click();
+    expect((await creacion).status()).toBe(429);
+    await revisar(page, recuperar.getByText('Demasiados intentos. Intenta más tarde.'));
+    // The form stays as it was, to ask again later; no e-mail went out.
+    await expect(recuperar.getByLabel('Correo Electrónico')).toHaveValue(cliente.email);
+    await expect(page.getByRole('region', { name: 'Modificar Contraseña' })).toHaveCount(0);
+    expect(await pinsEnviados(page, cliente.email)).toEqual([]);
   });
 
   test('a PIN from the outbox sets a new password; the wrong case is refused; asking twice sends one e-mail', async ({

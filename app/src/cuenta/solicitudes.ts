@@ -8,7 +8,8 @@ import { CAMPOS_PERFIL, CAMPOS_REGISTRO } from './camposCliente';
 
 export type Red = 'google' | 'facebook';
 
-const MENSAJE_DEMASIADOS_INTENTOS = 'Demasiados intentos. Intenta más tarde.';
+/** What an account form says when the store refuses for too many tries (429). */
+export const MENSAJE_DEMASIADOS_INTENTOS = 'Demasiados intentos. Intenta más tarde.';
 
 /** The provider's token travels with every request of a social sign-in; the backend checks it. */
 export const cabecerasRed = (red: Red, token: string): Cabeceras => ({

@@ -13,6 +13,7 @@ import {
   obtenerFechaHoraServidor,
   PIN,
   ultimoPin,
+  type PinGuardado,
 } from './solicitudesRecuperacion';
 
 const ESTILO_DIALOGO = { width: 300, maxWidth: '95vw', borderRadius: 20, background: '#ffffff' };
@@ -46,14 +47,25 @@ async function buscarPIN(idCliente: string): Promise<boolean> {
   }
 }
 
-/** Records a new PIN and has it e-mailed; false when the form should stay as it is. */
-async function nuevoPin(idCliente: string, email: string, nombre: string): Promise<boolean> {
+/**
+ * Records a new PIN and has it e-mailed. True when the PIN form should open; otherwise the
+ * recovery form stays, with the red message this returns (null: the message it had).
+ */
+async function nuevoPin(
+  idCliente: string,
+  email: string,
+  nombre: string,
+): Promise<true | { mensaje: string | null }> {
   const pin = generarPIN();
-  if (!(await PIN.guardarPIN(idCliente, pin).catch(() => false))) return false;
+  const guardado = await PIN.guardarPIN(idCliente, pin).catch((): PinGuardado => ({
+    guardado: false,
+    mensaje: null,
+  }));
+  if (!guardado.guardado) return guardado;
   const estado = await enviarEmail(email, nombre, pin);
   if (estado === 200) return true;
   if (estado !== null) mostrarAlerta('Error', 'Hubo un error al enviar el correo electrónico.');
-  return false;
+  return { mensaje: null };
 }
 
 /** The form that asks for a recovery PIN by the account's e-mail. */
@@ -82,7 +94,9 @@ export function RecuperarPassword() {
       return;
     }
     const nombre = [cliente.nombre, cliente.apellido_paterno, cliente.apellido_materno].join(' ');
-    if (await nuevoPin(idCliente, correo, nombre)) await abrirNuevaPassword(idCliente, correo);
+    const hecho = await nuevoPin(idCliente, correo, nombre);
+    if (hecho === true) await abrirNuevaPassword(idCliente, correo);
+    else if (hecho.mensaje !== null) setMensaje(hecho.mensaje);
   });
 
   return (

@@ -3,6 +3,7 @@ import { enviarMultipart } from '../../peticiones/formularios';
 import { esObjeto, leerJson, pedir } from '../../peticiones/http';
 import { ClienteDatos, PINDatos, textosDe } from '../../peticiones/lectores';
 import { postFormulario } from '../../peticiones/scripts';
+import { MENSAJE_DEMASIADOS_INTENTOS } from '../solicitudes';
 
 // The requests of password recovery, one per operation.
 
@@ -61,15 +62,24 @@ export async function obtenerFechaHoraServidor(): Promise<unknown> {
   return esObjeto(cuerpo) ? cuerpo.date : undefined;
 }
 
+/**
+ * Whether a new PIN was recorded; when it was not, what the form says (null: nothing, the form
+ * just stays as it is).
+ */
+export type PinGuardado = { guardado: true } | { guardado: false; mensaje: string | null };
+
 export const PIN = {
-  /** Records a new open PIN for the customer; true on a 200. */
-  async guardarPIN(idCliente: string, pin: string): Promise<boolean> {
+  /** Records a new open PIN for the customer: recorded on a 200. */
+  async guardarPIN(idCliente: string, pin: string): Promise<PinGuardado> {
     const r = await enviarMultipart(urlApi('/pin/create'), [
       ['id_cliente', idCliente],
       ['pin', pin],
       ['flag', '0'],
     ]);
-    return r.resultado === 'si';
+    if (r.resultado === 'si') return { guardado: true };
+    // The store caps the PINs one customer or one address may ask for: the shopper must learn
+    // that asking again now is no use, or they keep pressing a button that does nothing.
+    return { guardado: false, mensaje: r.estado === 429 ? MENSAJE_DEMASIADOS_INTENTOS : null };
   },
 };
 
