@@ -4,6 +4,7 @@ import zlib from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
+import { trabajadorDeServicio } from './construccion/trabajador.ts';
 import { API_URL_POR_DEFECTO, SITIO_URL_POR_DEFECTO, urlBase } from './src/valoresPorDefecto.ts';
 
 // Start-up waits for the publishable key before the first screen: preloading it from the page
@@ -70,7 +71,13 @@ export default defineConfig(({ mode }) => {
   const sitio = urlBase(entorno.VITE_TIENDA_SITIO_URL, SITIO_URL_POR_DEFECTO);
   const api = urlBase(entorno.VITE_TIENDA_API_URL, API_URL_POR_DEFECTO);
   return {
-    plugins: [react(), tailwindcss(), precargas(sitio, api), precomprimir()],
+    plugins: [
+      react(),
+      tailwindcss(),
+      precargas(sitio, api),
+      trabajadorDeServicio(),
+      precomprimir(),
+    ],
     server: {
       port: 5173,
       // The dev server passes the store site's scripts and the postal-code table through to

@@ -6,7 +6,7 @@ export default defineConfig((entorno) =>
     test: {
       name: 'app',
       environment: 'jsdom',
-      include: ['src/**/*.test.{ts,tsx}'],
+      include: ['src/**/*.test.{ts,tsx}', 'construccion/**/*.test.ts'],
       setupFiles: ['./pruebas/preparar.ts'],
       restoreMocks: true,
       // The first test of a file also pays for warming up (the first render, the first layout of

@@ -1,21 +1,26 @@
-// The store's service worker. It keeps the client's own files (its built scripts and styles,
-// the icons and the page shown without a network) so the store opens fast and, offline, says
-// so instead of the browser's error. The store's answers (table queries, the store site's
-// scripts, the postal codes, the pictures of the API) always come from the network: a price or
-// a stock must never be an old copy.
+// The store's service worker. It keeps the client's own files (every built script and style, the
+// icons and the page shown without a network) so the store opens fast and, offline, its screens
+// still open and the page says so instead of the browser's error. The store's answers (table
+// queries, the store site's scripts, the postal codes, the pictures of the API) always come from
+// the network: a price or a stock must never be an old copy.
 
-const CACHE = 'tienda-cliente-v1';
+// The build writes in the names of its scripts and styles and a version drawn from them and from
+// this file, so each build keeps its files in a cache of its own.
+const ARCHIVOS_CONSTRUIDOS = /* archivos construidos */ [];
+const VERSION = /* versión */ 'desarrollo';
+
+const CACHE = `tienda-cliente-${VERSION}`;
 const SIN_CONEXION = '/sin-conexion.html';
 const PRECARGA = [SIN_CONEXION, '/manifest.webmanifest', '/favicon.svg', '/icono-192.png'];
-/** Built files of past versions are dropped beyond this many. */
-const MAXIMO_ARCHIVOS = 80;
+const PROPIOS = new Set([...PRECARGA, ...ARCHIVOS_CONSTRUIDOS]);
+/** Built files of another version (fetched while this one was still in charge) kept at most. */
+const MAXIMO_AJENOS = 80;
 
+// A new version waits until no page of the old one is open: an old page asks for the old
+// version's files, which only the old cache still has once the store serves the new build.
 self.addEventListener('install', (evento) => {
   evento.waitUntil(
-    caches
-      .open(CACHE)
-      .then((cache) => cache.addAll(PRECARGA))
-      .then(() => self.skipWaiting()),
+    caches.open(CACHE).then((cache) => cache.addAll([...PRECARGA, ...ARCHIVOS_CONSTRUIDOS])),
   );
 });
 
@@ -29,10 +34,9 @@ self.addEventListener('activate', (evento) => {
 });
 
 async function recortar(cache) {
-  const claves = await cache.keys();
-  const archivos = claves.filter((r) => new URL(r.url).pathname.startsWith('/assets/'));
+  const ajenos = (await cache.keys()).filter((r) => !PROPIOS.has(new URL(r.url).pathname));
   await Promise.all(
-    archivos.slice(0, Math.max(0, archivos.length - MAXIMO_ARCHIVOS)).map((r) => cache.delete(r)),
+    ajenos.slice(0, Math.max(0, ajenos.length - MAXIMO_AJENOS)).map((r) => cache.delete(r)),
   );
 }
 

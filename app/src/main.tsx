@@ -12,21 +12,28 @@ import { ComposicionTienda } from './composicion';
 import { navegador } from './plataforma/navegador';
 import { PANTALLAS_RESTAURABLES, PATRONES_RUTA } from './rutas';
 import { enrutador } from './plataforma/enrutador';
-import { registrarAlOcupada, textoDeError } from './peticiones/http';
+import { registrarAlOcupada, registrarAlSinConexion, textoDeError } from './peticiones/http';
 import { mostrarAviso } from './plataforma/avisos';
 import { vigilarSesion } from './cuenta/sesionTerminada';
 import { conPlazo } from './plataforma/codigoPerezoso';
 
-/** One snack bar for a burst of busy answers, not one per request. */
-const PAUSA_AVISO_OCUPADA_MS = 4000;
+/** One snack bar for a burst of requests that failed alike, not one per request. */
+const PAUSA_AVISO_MS = 4000;
 
-function avisarTiendaOcupada() {
+function avisoPorRafaga(): (mensaje: string) => void {
   let ultimo = -Infinity;
-  registrarAlOcupada((mensaje) => {
-    if (Date.now() - ultimo < PAUSA_AVISO_OCUPADA_MS) return;
+  return (mensaje) => {
+    if (Date.now() - ultimo < PAUSA_AVISO_MS) return;
     ultimo = Date.now();
-    mostrarAviso(mensaje, { duracionMs: PAUSA_AVISO_OCUPADA_MS, tono: 'error' });
-  });
+    mostrarAviso(mensaje, { duracionMs: PAUSA_AVISO_MS, tono: 'error' });
+  };
+}
+
+/** The store's busy answers, and requests a device without network could not send. */
+function avisarFallosDeRed() {
+  registrarAlOcupada(avisoPorRafaga());
+  const sinConexion = avisoPorRafaga();
+  registrarAlSinConexion(() => sinConexion('Sin conexión'));
 }
 
 // Start-up runs in a fixed order, each step after the previous one.
@@ -34,7 +41,7 @@ async function iniciar() {
   // 1. Platform bindings: the browser has them before any script runs; the request layer learns
   //    what to do when the servers no longer know a signed-in shopper.
   vigilarSesion();
-  avisarTiendaOcupada();
+  avisarFallosDeRed();
   // 2. Firebase, with the deployment's options.
   await inicializarFirebase(configuracion.firebase);
   // 3. The card provider's publishable key. Without it the store still opens; only card

@@ -1,4 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { revisar } from './axe';
 import { conBd } from './bd';
 
 // What the store is outside its screens: a shared link read without scripts, a store the phone
@@ -48,6 +51,28 @@ test.describe('a shared product link, read without running scripts', () => {
   });
 });
 
+/** Waits until the worker has kept its files and answers for the page. */
+async function bajoElTrabajador(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    // The first visit's page comes under the worker once it has taken charge.
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((listo) =>
+        navigator.serviceWorker.addEventListener('controllerchange', listo, { once: true }),
+      );
+    }
+  });
+}
+
+/** The built scripts and styles of this run's client, as the page asks for them. */
+function scriptsYEstilosConstruidos(): string[] {
+  const carpeta = join(process.env.E2E_CARPETA!, 'dist', 'assets');
+  return readdirSync(carpeta)
+    .filter((nombre) => /\.(?:js|css)$/.test(nombre))
+    .map((nombre) => `/assets/${nombre}`)
+    .sort();
+}
+
 test.describe('installed on the phone', () => {
   test.use({ serviceWorkers: 'allow' });
 
@@ -80,15 +105,7 @@ test.describe('installed on the phone', () => {
   }) => {
     const producto = await productoVisible();
     await page.goto('/');
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      // The first visit's page comes under the worker once it has taken charge.
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((listo) =>
-          navigator.serviceWorker.addEventListener('controllerchange', listo, { once: true }),
-        );
-      }
-    });
+    await bajoElTrabajador(page);
     await context.setOffline(true);
     await page.goto(`/${producto.sku}`).catch(() => undefined);
     await expect(page.getByRole('heading', { name: 'Sin conexión' })).toBeVisible();
@@ -96,5 +113,45 @@ test.describe('installed on the phone', () => {
     await context.setOffline(false);
     await expect(page.getByText(producto.nombre).first()).toBeVisible({ timeout: 15_000 });
     await expect(page).toHaveURL(`/${producto.sku}`);
+  });
+
+  test('offline, a screen never opened before opens, and a tap that needs the store says so', async ({
+    page,
+    context,
+  }) => {
+    const producto = await productoVisible();
+    await page.goto(`/${producto.sku}`);
+    await page
+      .getByRole('button', { name: 'Agregar al Carrito' })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await expect(page.getByRole('button', { name: 'Carrito de compras (1)' })).toBeVisible();
+    await bajoElTrabajador(page);
+    // Every built script and style is kept, not only those this visit has asked for.
+    const guardados = await page.evaluate(async () => {
+      const rutas: string[] = [];
+      for (const nombre of await caches.keys()) {
+        const cache = await caches.open(nombre);
+        rutas.push(...(await cache.keys()).map((r) => new URL(r.url).pathname));
+      }
+      return rutas.filter((ruta) => ruta.startsWith('/assets/')).sort();
+    });
+    expect(guardados).toEqual(scriptsYEstilosConstruidos());
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Carrito de compras (1)' }).click();
+    const carrito = page.getByRole('dialog', { name: 'Carrito de Compras' });
+    // The cart cuts long names short.
+    await expect(carrito.getByText(producto.nombre.slice(0, 8)).first()).toBeVisible();
+    await expect(carrito.getByRole('button', { name: 'Pagar' })).toBeEnabled();
+    // Paying asks a signed-out shopper to sign in: that screen opens too, but signing in
+    // needs the store.
+    await carrito.getByRole('button', { name: 'Pagar' }).click();
+    const login = page.getByRole('region', { name: 'Login' });
+    await login.getByLabel('Correo Electrónico').fill('demo@zapirola.mx');
+    await login.getByLabel('Contraseña', { exact: true }).fill('Demo#2024');
+    await login.getByRole('button', { name: 'Ingresar' }).click();
+    await revisar(page, page.getByText('Sin conexión', { exact: true }));
   });
 });

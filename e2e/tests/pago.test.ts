@@ -239,6 +239,22 @@ test('a declined card leaves the payment screen usable, with no loading dialog',
   expect(pedidos).toHaveLength(0);
 });
 
+test('offline, the card button says "Sin conexión" and leaves the payment screen usable', async ({
+  page,
+  context,
+}) => {
+  const { cliente, pago } = await abrirPago(page);
+  await context.setOffline(true);
+  await elegirMetodo(page, pago, /Tarjeta de Crédito\/Débito/);
+  await revisar(page, page.getByText('Sin conexión', { exact: true }));
+  await expect(page.getByRole('dialog', { name: 'Procesando pago' })).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'Pago con tarjeta' })).toHaveCount(0);
+  // Back online, the same button goes on to the card sheet.
+  await context.setOffline(false);
+  await expect(await elegirTarjeta(page, pago)).toBeVisible();
+  expect(await pedidosDe(cliente.id_cliente)).toEqual([]);
+});
+
 test('the authentication card completes after the challenge', async ({ page }) => {
   const { cliente, pago } = await abrirPago(page);
   const hoja = await elegirTarjeta(page, pago);

@@ -36,6 +36,18 @@ export function registrarAlOcupada(funcion: AlOcupada | null): void {
   alOcupada = funcion;
 }
 
+type AlSinConexion = () => void;
+let alSinConexion: AlSinConexion | null = null;
+
+/**
+ * Registered once at start-up: called whenever a request to the store gets no answer while the
+ * device says it has no network. A tap that needs the store then says why nothing happens, in
+ * one place for every request, whatever the screen does with the failure itself.
+ */
+export function registrarAlSinConexion(funcion: AlSinConexion | null): void {
+  alSinConexion = funcion;
+}
+
 const esDeLaTienda = (url: string) =>
   url.startsWith(configuracion.apiUrl + '/') || url.startsWith(configuracion.sitioUrl + '/');
 
@@ -96,6 +108,7 @@ export async function pedir(url: string, init: RequestInit = {}): Promise<Respon
   try {
     respuesta = await fetch(url, { ...init, credentials: 'include' });
   } catch {
+    if (!navigator.onLine && esDeLaTienda(url)) alSinConexion?.();
     throw new Error(MENSAJE_SIN_CONEXION);
   }
   if (

@@ -12,7 +12,7 @@ import {
 } from './lectores';
 import { enviarMultipart, enviarUrlEncoded } from './formularios';
 import { postTextoJson } from './scripts';
-import { MENSAJE_TIENDA_OCUPADA, pedir, registrarAlOcupada } from './http';
+import { MENSAJE_TIENDA_OCUPADA, pedir, registrarAlOcupada, registrarAlSinConexion } from './http';
 
 // The store API never answers 404 to a table query, nor a body that is not JSON: those failures
 // come from a fake at the fetch boundary.
@@ -192,5 +192,28 @@ describe('a store that is too busy', () => {
       await new Promise((r) => setTimeout(r, 20));
       expect(avisos).toEqual([]);
     }
+  });
+});
+
+describe('a request that gets no answer', () => {
+  afterEach(() => registrarAlSinConexion(null));
+
+  // A journey turns the network off too; here each case of the rule stands alone.
+  it.each([
+    ['to the store API, offline', 'http://localhost:8081/productos', false, 1],
+    ['to the store site, offline', 'http://localhost:8080/stripe/stripeapp.php', false, 1],
+    ['to the store, with a network the store did not answer', 'http://localhost:8081/x', true, 0],
+    ['to another service, offline', 'https://otro.example/x', false, 0],
+  ])('%s: says "no connection" %i time(s)', async (_caso, url, enLinea, avisos) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+    );
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(enLinea);
+    const alSinConexion = vi.fn();
+    registrarAlSinConexion(alSinConexion);
+    // The caller still gets the failure it handles, in Spanish.
+    await expect(pedir(url)).rejects.toThrow('No pudimos conectar con la tienda.');
+    expect(alSinConexion).toHaveBeenCalledTimes(avisos);
   });
 });
