@@ -32,8 +32,14 @@ function avisoPorRafaga(): (mensaje: string) => void {
 /** The store's busy answers, and requests a device without network could not send. */
 function avisarFallosDeRed() {
   registrarAlOcupada(avisoPorRafaga());
-  const sinConexion = avisoPorRafaga();
-  registrarAlSinConexion(() => sinConexion('Sin conexión'));
+  const aviso = avisoPorRafaga();
+  const sinConexion = () => aviso('Sin conexión');
+  registrarAlSinConexion(sinConexion);
+  // A screen's code is fetched when first needed; offline, without the service worker's copy
+  // (not installed yet, or a browser that runs none), that fetch fails the same way.
+  window.addEventListener('vite:preloadError', () => {
+    if (!navigator.onLine) sinConexion();
+  });
 }
 
 // Start-up runs in a fixed order, each step after the previous one.

@@ -293,6 +293,26 @@ test.describe('the cart button', () => {
     });
   }
 
+  test('offline, with no kept copy of the cart screen yet, the button says "Sin conexión"', async ({
+    page,
+    context,
+    request,
+  }) => {
+    // The journeys run without the service worker: the cart's code has not arrived, as on a
+    // first visit before the worker has kept it, or in a browser that runs none.
+    const [a] = await visibles(request);
+    await page.goto(`/${a!.sku}`);
+    await page
+      .getByRole('button', { name: 'Agregar al Carrito' })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await expect(page.getByText('Producto agregado al carrito')).toBeVisible();
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Carrito de compras (1)' }).click();
+    await expect(page.getByText('Sin conexión', { exact: true })).toBeVisible();
+  });
+
   test('removing the last line in the dialog drops the badge while the dialog is open', async ({
     page,
     request,
