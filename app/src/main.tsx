@@ -45,7 +45,8 @@ function avisarFallosDeRed() {
 // Start-up runs in a fixed order, each step after the previous one.
 async function iniciar() {
   // 1. Platform bindings: the browser has them before any script runs; the request layer learns
-  //    what to do when the servers no longer know a signed-in shopper.
+  //    what to do when the servers no longer know a signed-in shopper, are too busy, or cannot
+  //    be reached because the device has no network.
   vigilarSesion();
   avisarFallosDeRed();
   // 2. Firebase, with the deployment's options.
