@@ -73,8 +73,9 @@ export const TABLAS_INTERNAS = {
       cupon: { tipo: 'texto', porDefecto: '' },
       /**
        * '' without a coupon; 'reservado' while unpaid (it counts against the coupon's limits
-       * until `expira`), 'usado' once paid (its use is the row `id_cupon_usado`), 'liberado' when
-       * the payment failed, was cancelled or lapsed.
+       * until `expira`), 'cobrando' while its PayPal capture is under way (counted the same, and
+       * never freed), 'usado' once paid (its use is the row `id_cupon_usado`), 'liberado' when
+       * the payment failed, was cancelled, was replaced by a new attempt or lapsed.
        */
       estado_cupon: { tipo: 'texto', porDefecto: '' },
       /** Milliseconds since the epoch when an unpaid reservation lapses. */

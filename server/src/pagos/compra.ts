@@ -51,6 +51,12 @@ export interface Valoracion {
 /** How long an unpaid purchase holds its coupon use: a card sheet or a PayPal approval. */
 export const RESERVA_MS = 30 * 60_000;
 
+/**
+ * `estado_cupon` of an unpaid PayPal purchase whose capture is under way: it holds its use as a
+ * 'reservado' one does, and nothing frees it until the capture is over.
+ */
+export const COBRANDO = 'cobrando';
+
 const LINEAS_MAXIMAS = 200;
 const CANTIDAD_MAXIMA = 100_000;
 
@@ -159,7 +165,7 @@ async function descuentoDeCupon(
         .selectFrom('transacciones')
         .select(sql<number>`count(*)`.as('n'))
         .where('cupon', '=', codigo)
-        .where('estado_cupon', '=', 'reservado')
+        .where('estado_cupon', 'in', ['reservado', COBRANDO])
         .where('expira', '>', entrada.ahoraMs ?? Date.now());
       if (cliente !== undefined) r = r.where('id_cliente', '=', cliente);
       const [usados, reservados] = await Promise.all([

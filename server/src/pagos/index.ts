@@ -6,6 +6,7 @@ import { fechaTienda } from '../reloj.js';
 import { textoNumero } from '../api/numeros.js';
 import { escribir } from '../bd/escritura.js';
 import {
+  COBRANDO,
   RESERVA_MS,
   valorarCompra,
   type Compra,
@@ -144,6 +145,88 @@ export async function liberarCompra(bd: Bd, id: number): Promise<void> {
     .where('pagada', '=', 0)
     .where('estado_cupon', '=', 'reservado')
     .execute();
+}
+
+/**
+ * Before a PayPal capture: a purchase holding a coupon use keeps it while the capture is under
+ * way, so no new attempt can free it meanwhile. False when the purchase gave its use back (it is
+ * then never captured: the discount may already be another purchase's).
+ */
+export async function tomarCobro(bd: Bd, t: Transaccion): Promise<boolean> {
+  if (t.pagada === 1 || t.estado_cupon === '') return true;
+  const tomada = await bd
+    .updateTable('transacciones')
+    .set({ estado_cupon: COBRANDO })
+    .where('id', '=', t.id)
+    .where('pagada', '=', 0)
+    .where('estado_cupon', 'in', ['reservado', COBRANDO])
+    .executeTakeFirst();
+  if (Number(tomada.numUpdatedRows) === 1) return true;
+  // Paid meanwhile by another path (its use is then recorded), or freed.
+  const actual = await bd
+    .selectFrom('transacciones')
+    .select('pagada')
+    .where('id', '=', t.id)
+    .executeTakeFirstOrThrow();
+  return actual.pagada === 1;
+}
+
+/** A capture that took no money: the purchase holds its use again as any unpaid one does. */
+export async function soltarCobro(bd: Bd, t: Transaccion): Promise<void> {
+  await bd
+    .updateTable('transacciones')
+    .set({ estado_cupon: 'reservado' })
+    .where('id', '=', t.id)
+    .where('pagada', '=', 0)
+    .where('estado_cupon', '=', COBRANDO)
+    .execute();
+}
+
+/**
+ * Ends an unpaid purchase that holds a coupon use, for good, and frees the use: its card intent
+ * is cancelled at the provider first, so it can never be paid at a discount another purchase may
+ * then take. A PayPal order needs nothing at the provider: the store never captures a purchase
+ * that gave its use back, and one being captured keeps it. A payment the provider reports paid
+ * after all is marked paid instead, its use recorded. Answers whether the use was freed; when the
+ * provider cannot tell (unreachable, or it has no such payment) the hold stays until it lapses.
+ */
+export async function abandonarCompra(config: Configuracion, bd: Bd, t: Transaccion) {
+  if (t.pagada === 1 || t.estado_cupon !== 'reservado') return false;
+  if (t.proveedor === 'STRIPE') {
+    const { tarjeta } = proveedoresDe(bd);
+    if (!tarjeta || tarjeta.origen !== t.origen) return false;
+    const intento = await tarjeta.cancelar(t.id_transaccion).catch(() => null);
+    if (intento?.status === 'succeeded') {
+      await pagoConfirmado(config, bd, t);
+      return false;
+    }
+    if (intento?.status !== 'canceled') return false;
+  }
+  await liberarCompra(bd, t.id);
+  return true;
+}
+
+/**
+ * A new payment attempt of a customer replaces the customer's earlier unpaid ones that hold a
+ * coupon use: the shopper who closed a card sheet or left the PayPal page without paying would
+ * otherwise be held off the coupon by their own abandoned attempts until these lapse. A purchase
+ * whose payment is still being created is left alone (it has no payment to end yet).
+ */
+export async function reemplazarReservas(
+  config: Configuracion,
+  bd: Bd,
+  idCliente: number,
+): Promise<void> {
+  const previas = await bd
+    .selectFrom('transacciones')
+    .selectAll()
+    .where('id_cliente', '=', idCliente)
+    .where('pagada', '=', 0)
+    .where('estado_cupon', '=', 'reservado')
+    .where('expira', '>', Date.now())
+    .where('id_transaccion', 'not like', 'pendiente_%')
+    .execute();
+  for (const t of previas) await abandonarCompra(config, bd, t);
 }
 
 /**

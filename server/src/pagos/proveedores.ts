@@ -38,6 +38,11 @@ export interface ProveedorTarjeta {
   /** The intent named by a client secret, only when the secret is really its own. */
   leerPorSecreto(clientSecret: string): Promise<IntentoLeido | null>;
   leer(id: string): Promise<IntentoLeido | null>;
+  /**
+   * Cancels an intent that can still be paid, so that it never is; one already paid (or being
+   * paid) stays as it is. The intent as it stands afterwards; null when the provider has none.
+   */
+  cancelar(id: string): Promise<IntentoLeido | null>;
 }
 
 /** A PayPal order in the Orders v2 shape, as far as the store reads it. */

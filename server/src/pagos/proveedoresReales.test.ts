@@ -81,6 +81,39 @@ describe('the card provider’s API', () => {
   });
 });
 
+describe('cancelling an intent at the card provider', () => {
+  const intento = (status: string) => ({
+    id: 'pi_9',
+    status,
+    amount: 500,
+    currency: 'mxn',
+    client_secret: 'pi_9_secret_x',
+  });
+  const cancelado = () => ({ status: 200, body: intento('canceled') });
+  // What the provider answers cancelling an intent that was paid: an invalid request.
+  const yaPagado = () => ({
+    status: 400,
+    body: { error: { type: 'invalid_request_error', code: 'payment_intent_unexpected_state' } },
+  });
+  const caido = () => ({ status: 500, body: { error: { type: 'api_error' } } });
+
+  it.each([
+    ['cancels one still unpaid', cancelado, 'canceled', 'canceled'],
+    ['leaves one paid meanwhile as it is, and says so', yaPagado, 'succeeded', 'succeeded'],
+  ])('%s', async (_, alCancelar, ahora, esperado) => {
+    const { pedir } = falsoFetch({
+      'POST /v1/payment_intents/pi_9/cancel': alCancelar,
+      'GET /v1/payment_intents/pi_9': () => ({ status: 200, body: intento(ahora) }),
+    });
+    expect((await crearStripeReal('sk_test_x', pedir).cancelar('pi_9'))?.status).toBe(esperado);
+  });
+
+  it('fails when the provider cannot answer, so the hold is kept', async () => {
+    const { pedir } = falsoFetch({ 'POST /v1/payment_intents/pi_9/cancel': caido });
+    await expect(crearStripeReal('sk_test_x', pedir).cancelar('pi_9')).rejects.toThrow();
+  });
+});
+
 describe('PayPal’s API', () => {
   const orden = (status: string) => ({
     id: 'ORDEN1',

@@ -83,14 +83,23 @@ describe('coupon limits under concurrent purchases', () => {
   it.each([
     ['a one-use-per-customer coupon', { usos_maximos: '100', usos_maximos_usuario: '1' }],
     ['a first-purchase coupon', { usos_maximos: '100', primera_compra: 1 }],
-  ])('grants %s once to 5 purchases of one customer at once', async (_, limites) => {
+  ])('lets %s be paid once by 5 purchases of one customer at once', async (_, limites) => {
     const cupon = `UNA${Math.random().toString(36).slice(2, 8).toUpperCase()}`;
     await nuevoCupon(cupon, limites);
     const cliente = await nuevoCliente();
     const intentos = await Promise.all(
       Array.from({ length: 5 }, () => intentoConCupon(cliente, cupon)),
     );
-    expect(intentos.filter((i) => i.status === 200)).toHaveLength(1);
+    // Each later attempt may replace an earlier one, whose intent is then cancelled: however
+    // many were granted, only one of them can still take the money at the discount.
+    const concedidos = intentos.filter((i) => i.secreto !== undefined);
+    expect(concedidos.length).toBeGreaterThanOrEqual(1);
+    const pagos = await Promise.all(
+      concedidos.map((i) => confirmar(i.secreto!, '4242 4242 4242 4242')),
+    );
+    expect(pagos.filter((p) => p.body.status === 'succeeded')).toHaveLength(1);
+    await Promise.all(concedidos.map((i) => verificar(cliente, i.secreto!)));
+    expect(await usosDe(cupon)).toHaveLength(1);
   });
 
   it('refuses a first-purchase coupon once a purchase is paid, before any of its orders exists', async () => {
@@ -170,24 +179,36 @@ describe('the coupon use of a paid purchase', () => {
   });
 });
 
-describe('a purchase given up before it is paid', () => {
-  /** A PayPal order for the purchase with the coupon: its status and order id. */
-  async function ordenConCupon(cliente: Cliente, cupon: string) {
-    const r = await sitioJson(
-      '/stripe/paypal/crear_pago.php',
-      {
-        total: CON_CUPON / 100,
-        productos: UNA,
-        costoEnvio: ENVIO / 100,
-        codigoCupon: cupon,
-        paqueteria: PAQUETERIA,
-        idDireccion: cliente.direccion,
-      },
-      cliente,
-    );
-    return { status: r.status, id: r.body.orderId as string | undefined };
-  }
+/** A PayPal order for the purchase with the coupon: its status and order id. */
+async function ordenConCupon(cliente: Cliente, cupon: string) {
+  const r = await sitioJson(
+    '/stripe/paypal/crear_pago.php',
+    {
+      total: CON_CUPON / 100,
+      productos: UNA,
+      costoEnvio: ENVIO / 100,
+      codigoCupon: cupon,
+      paqueteria: PAQUETERIA,
+      idDireccion: cliente.direccion,
+    },
+    cliente,
+  );
+  return { status: r.status, id: r.body.orderId as string | undefined };
+}
 
+/** The shopper approves a PayPal order on the sandbox's approval page. */
+const aprobarPaypal = (cliente: Cliente, id: string) =>
+  s.sitio.inject({
+    method: 'POST',
+    url: '/sandbox/paypal/checkoutnow',
+    payload: new URLSearchParams({ token: id, accion: 'pagar' }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...como(cliente) },
+  });
+
+const capturar = (cliente: Cliente, id: string) =>
+  sitioJson('/stripe/paypal/capturepayment.php', { orderId: id }, cliente);
+
+describe('a purchase given up before it is paid', () => {
   const volverCancelado = (cliente: Cliente, ruta: string) =>
     s.sitio.inject({ method: 'GET', url: ruta, headers: { cookie: cliente.cookie } });
 
@@ -270,14 +291,137 @@ describe('a purchase given up before it is paid', () => {
     const cliente = await nuevoCliente();
     const { id } = await ordenConCupon(cliente, 'CANCELADO');
     await volverCancelado(cliente, `/cancel?token=${id}`);
-    await s.sitio.inject({
-      method: 'POST',
-      url: '/sandbox/paypal/checkoutnow',
-      payload: new URLSearchParams({ token: id!, accion: 'pagar' }).toString(),
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...como(cliente) },
-    });
-    const captura = await sitioJson('/stripe/paypal/capturepayment.php', { orderId: id }, cliente);
-    expect(captura.status).toBe(422);
+    await aprobarPaypal(cliente, id!);
+    expect((await capturar(cliente, id!)).status).toBe(422);
     expect(await usosDe('CANCELADO')).toEqual([]);
+  });
+});
+
+describe('a customer’s own earlier attempts', () => {
+  /** A coupon of two uses per customer, as the demo's HOY15, under a fresh code. */
+  async function cuponDeDos() {
+    const cupon = `DOS${Math.random().toString(36).slice(2, 8).toUpperCase()}`;
+    await nuevoCupon(cupon, { usos_maximos: '100', usos_maximos_usuario: '2' });
+    return cupon;
+  }
+
+  /** One attempt the shopper walks away from, by card or PayPal: the payment's id. */
+  async function abandonado(cliente: Cliente, cupon: string, proveedor: 'STRIPE' | 'PAYPAL') {
+    const r =
+      proveedor === 'PAYPAL'
+        ? await ordenConCupon(cliente, cupon)
+        : await intentoConCupon(cliente, cupon).then((i) => ({
+            status: i.status,
+            id: i.secreto,
+          }));
+    expect(r.status).toBe(200);
+    return r.id!;
+  }
+
+  /** Whether an abandoned payment can still take the money: confirmed or captured now. */
+  async function sePuedePagar(cliente: Cliente, proveedor: 'STRIPE' | 'PAYPAL', id: string) {
+    if (proveedor === 'STRIPE') {
+      return (await confirmar(id, '4242 4242 4242 4242')).body.status === 'succeeded';
+    }
+    await aprobarPaypal(cliente, id);
+    return (await capturar(cliente, id)).status === 200;
+  }
+
+  it.each<['STRIPE' | 'PAYPAL', 'STRIPE' | 'PAYPAL']>([
+    ['STRIPE', 'STRIPE'],
+    ['PAYPAL', 'PAYPAL'],
+    ['PAYPAL', 'STRIPE'],
+    ['STRIPE', 'PAYPAL'],
+  ])(
+    'two abandoned %s attempts do not hold the coupon off the next %s one, and can no longer be paid',
+    async (antes, despues) => {
+      const cupon = await cuponDeDos();
+      const cliente = await nuevoCliente();
+      const previos = [
+        await abandonado(cliente, cupon, antes),
+        await abandonado(cliente, cupon, antes),
+      ];
+      await abandonado(cliente, cupon, despues);
+      for (const id of previos) expect(await sePuedePagar(cliente, antes, id)).toBe(false);
+      expect(await usosDe(cupon)).toEqual([]);
+    },
+  );
+
+  it('count one paid in another window as a use, so the next attempt is refused past the limit', async () => {
+    await nuevoCupon('UNAVEZ', { usos_maximos: '100', usos_maximos_usuario: '1' });
+    const cliente = await nuevoCliente();
+    const primero = await abandonado(cliente, 'UNAVEZ', 'STRIPE');
+    // Paid in the other window, the store not told yet.
+    expect((await confirmar(primero, '4242 4242 4242 4242')).body.status).toBe('succeeded');
+    expect((await intentoConCupon(cliente, 'UNAVEZ')).status).toBe(400);
+    const usos = await usosDe('UNAVEZ');
+    expect(usos).toHaveLength(1);
+    expect(usos[0]!.id_usuario).toBe(cliente.id);
+  });
+
+  it('leave alone a PayPal payment being captured right now', async () => {
+    await nuevoCupon('CAPTURANDO', { usos_maximos: '100', usos_maximos_usuario: '1' });
+    const cliente = await nuevoCliente();
+    const id = await abandonado(cliente, 'CAPTURANDO', 'PAYPAL');
+    await aprobarPaypal(cliente, id);
+    // The capture of the other window has taken the hold and waits on PayPal.
+    await s.bd
+      .updateTable('transacciones')
+      .set({ estado_cupon: 'cobrando' })
+      .where('id_transaccion', '=', id)
+      .execute();
+    expect((await intentoConCupon(cliente, 'CAPTURANDO')).status).toBe(400);
+    expect((await capturar(cliente, id)).status).toBe(200);
+    expect(await usosDe('CAPTURANDO')).toHaveLength(1);
+  });
+
+  it('are not another customer’s to replace', async () => {
+    await nuevoCupon('AJENO', { usos_maximos: '1' });
+    const [a, b] = [await nuevoCliente(), await nuevoCliente()];
+    const id = await abandonado(a, 'AJENO', 'STRIPE');
+    expect((await intentoConCupon(b, 'AJENO')).status).toBe(400);
+    expect(await sePuedePagar(a, 'STRIPE', id)).toBe(true);
+  });
+});
+
+describe('closing the card sheet without paying', () => {
+  const cancelar = (cliente: Cliente, secreto: string) =>
+    sitioJson('/stripe/cancelar_pago_app.php', { clientSecret: secreto }, cliente);
+
+  it('frees the coupon use at once and the intent can no longer be paid', async () => {
+    await nuevoCupon('CERRADA', { usos_maximos: '1' });
+    const [a, b] = [await nuevoCliente(), await nuevoCliente()];
+    const { secreto } = await intentoConCupon(a, 'CERRADA');
+    expect((await cancelar(a, secreto!)).body).toMatchObject({
+      success: true,
+      payment_status: 'canceled',
+    });
+    expect((await intentoConCupon(b, 'CERRADA')).status).toBe(200);
+    expect((await confirmar(secreto!, '4242 4242 4242 4242')).body.status).not.toBe('succeeded');
+  });
+
+  it.each([
+    ['another customer', true],
+    ['nobody signed in', false],
+  ])('is refused to %s', async (_, conSesion) => {
+    await nuevoCupon(`AJENA${conSesion ? 1 : 0}`, { usos_maximos: '1' });
+    const a = await nuevoCliente();
+    const { secreto } = await intentoConCupon(a, `AJENA${conSesion ? 1 : 0}`);
+    const r = await sitioJson(
+      '/stripe/cancelar_pago_app.php',
+      { clientSecret: secreto },
+      conSesion ? await nuevoCliente() : null,
+    );
+    expect(r.body.success === true).toBe(false);
+    expect((await confirmar(secreto!, '4242 4242 4242 4242')).body.status).toBe('succeeded');
+  });
+
+  it('answers a payment that went through after all, marked paid with its use', async () => {
+    await nuevoCupon('TARDE', { usos_maximos: '1' });
+    const cliente = await nuevoCliente();
+    const { secreto } = await intentoConCupon(cliente, 'TARDE');
+    await confirmar(secreto!, '4242 4242 4242 4242');
+    expect((await cancelar(cliente, secreto!)).body.payment_status).toBe('succeeded');
+    expect(await usosDe('TARDE')).toHaveLength(1);
   });
 });

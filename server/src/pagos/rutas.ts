@@ -5,19 +5,23 @@ import type { Bd } from '../bd/conexion.js';
 import type { Configuracion } from '../configuracion.js';
 import { responderError } from '../http.js';
 import { leerCompra, type Valoracion } from './compra.js';
-import { EnvioNoDisponible, valorarEnvio, type PrecioPorDistancia } from '../envio/envio.js';
+import { EnvioNoDisponible, valorarEnvio } from '../envio/envio.js';
 import {
   buscarTransaccion,
+  abandonarCompra,
   liberarCompra,
   marcarPagada,
   nombrarPago,
   pagoConfirmado,
   proveedoresDe,
+  reemplazarReservas,
   reservarCompra,
+  soltarCobro,
+  tomarCobro,
   type Proveedores,
   type Transaccion,
 } from './index.js';
-import { aleatorio } from './proveedores.js';
+import { aleatorio, type ProveedorTarjeta } from './proveedores.js';
 
 /**
  * The payment scripts of the store site. Each acts only for the signed-in customer, and a payment
@@ -36,8 +40,7 @@ const cuerpoDe = (request: FastifyRequest): Cuerpo =>
  * shipping below the store's price, or an amount below the store's total, is refused.
  */
 async function prepararCompra(
-  bd: Bd,
-  precioPorDistancia: PrecioPorDistancia,
+  { bd, config, precioPorDistancia }: Contexto,
   cuerpo: Cuerpo,
   datos: {
     idCliente: number;
@@ -59,6 +62,8 @@ async function prepararCompra(
   if (compra.envioCentavos < envio.envio) {
     return { error: 'El costo de envío es menor que el de la tienda para esa paquetería' };
   }
+  // The customer's earlier attempts are over: their holds must not count against this one.
+  await reemplazarReservas(config, bd, datos.idCliente);
   const reservada = await reservarCompra(bd, {
     ...datos,
     compra,
@@ -96,7 +101,7 @@ async function crearPagoTarjeta(c: Contexto, request: FastifyRequest, reply: Fas
     return responderError(reply, 400, 'El monto o la moneda no son válidos');
   }
   // The client sends the total times 100 unrounded; the provider takes whole centavos.
-  const compra = await prepararCompra(bd, c.precioPorDistancia, cuerpo, {
+  const compra = await prepararCompra(c, cuerpo, {
     idCliente,
     montoOfrecido: Math.round(amount),
     proveedor: 'STRIPE',
@@ -122,18 +127,24 @@ async function crearPagoTarjeta(c: Contexto, request: FastifyRequest, reply: Fas
   return { clientSecret: intento.clientSecret };
 }
 
-/** Whether the customer's card payment went through; a paid one marks its purchase paid. */
-async function verificarPagoTarjeta(c: Contexto, request: FastifyRequest, reply: FastifyReply) {
-  const { bd, tarjeta } = c;
-  const idCliente = clienteDe(request);
-  if (!tarjeta) return responderError(reply, 503, 'El pago con tarjeta no está disponible');
+/** The signed-in customer's own card intent that the body's client secret names, and its purchase. */
+async function intentoPropio(bd: Bd, tarjeta: ProveedorTarjeta, request: FastifyRequest) {
   const { clientSecret } = cuerpoDe(request);
   const intento =
     typeof clientSecret === 'string' && clientSecret.length < 200
       ? await tarjeta.leerPorSecreto(clientSecret)
       : null;
-  const propia = intento && (await transaccionPropia(bd, intento.id, idCliente, 'STRIPE'));
-  if (!intento || !propia) return { success: false, error: 'No existe ese pago' };
+  const propia = intento && (await transaccionPropia(bd, intento.id, clienteDe(request), 'STRIPE'));
+  return intento && propia ? { intento, propia } : null;
+}
+
+/** Whether the customer's card payment went through; a paid one marks its purchase paid. */
+async function verificarPagoTarjeta(c: Contexto, request: FastifyRequest, reply: FastifyReply) {
+  const { bd, tarjeta } = c;
+  if (!tarjeta) return responderError(reply, 503, 'El pago con tarjeta no está disponible');
+  const hallado = await intentoPropio(bd, tarjeta, request);
+  if (!hallado) return { success: false, error: 'No existe ese pago' };
+  const { intento, propia } = hallado;
   if (intento.status === 'succeeded' && intento.amount === propia.monto_centavos) {
     await marcarPagada(bd, propia);
   } else {
@@ -155,6 +166,27 @@ async function verificarPagoTarjeta(c: Contexto, request: FastifyRequest, reply:
       card_number: `**** **** **** ${intento.ultimos4}`,
       brand: intento.marca,
     },
+  };
+}
+
+/**
+ * The shopper closed the card sheet without paying: a purchase holding a coupon use has its
+ * intent cancelled and the use freed at once, instead of holding the coupon for the rest of its
+ * 30 minutes. The intent's status is answered, so a client whose sheet closed on a payment that
+ * went through after all can go on to its orders.
+ */
+async function cancelarPagoTarjeta(c: Contexto, request: FastifyRequest, reply: FastifyReply) {
+  const { bd, config, tarjeta } = c;
+  if (!tarjeta) return responderError(reply, 503, 'El pago con tarjeta no está disponible');
+  const hallado = await intentoPropio(bd, tarjeta, request);
+  if (!hallado) return { success: false, error: 'No existe ese pago' };
+  const { intento, propia } = hallado;
+  const libre = await abandonarCompra(config, bd, propia);
+  const actual = libre ? null : await tarjeta.leer(intento.id);
+  return {
+    success: true,
+    payment_intent: intento.id,
+    payment_status: libre ? 'canceled' : (actual?.status ?? intento.status),
   };
 }
 
@@ -185,7 +217,7 @@ async function crearPagoPaypal(c: Contexto, request: FastifyRequest, reply: Fast
     return responderError(reply, 400, 'El total no es válido');
   }
   const folio = aleatorio(12);
-  const compra = await prepararCompra(bd, c.precioPorDistancia, cuerpo, {
+  const compra = await prepararCompra(c, cuerpo, {
     idCliente,
     montoOfrecido: Math.round(total * 100),
     proveedor: 'PAYPAL',
@@ -217,18 +249,24 @@ async function capturarPaypal(c: Contexto, request: FastifyRequest, reply: Fasti
   if (!paypal) return responderError(reply, 503, 'El pago con PayPal no está disponible');
   const t = await transaccionPropia(bd, cuerpoDe(request).orderId, idCliente, 'PAYPAL');
   if (!t) return reply.code(404).send({ name: 'RESOURCE_NOT_FOUND', status: 'NOT_FOUND' });
-  // A purchase cancelled before it was paid gave its coupon use back: capturing it now would
-  // take the money at a discount another shopper may already hold.
-  if (t.pagada === 0 && t.estado_cupon === 'liberado') {
+  // A purchase cancelled or replaced before it was paid gave its coupon use back: capturing it
+  // now would take the money at a discount another purchase may already hold.
+  if (!(await tomarCobro(bd, t))) {
     return reply.code(422).send({
       name: 'UNPROCESSABLE_ENTITY',
       status: 'CANCELLED',
       details: [{ issue: 'ORDER_NOT_APPROVED', description: 'El pago fue cancelado.' }],
     });
   }
-  const { capturada, orden } = await paypal.capturar(t.id_transaccion);
-  // The capture is where the store learns the money is taken; the purchase is paid from here.
-  if (capturada && orden) await pagoConfirmado(config, bd, t);
+  let capturada = false;
+  let orden = null;
+  try {
+    ({ capturada, orden } = await paypal.capturar(t.id_transaccion));
+    // The capture is where the store learns the money is taken; the purchase is paid from here.
+    if (capturada && orden) await pagoConfirmado(config, bd, t);
+  } finally {
+    if (!capturada || !orden) await soltarCobro(bd, t);
+  }
   if (!capturada || !orden) {
     return reply.code(422).send({
       name: 'UNPROCESSABLE_ENTITY',
@@ -258,6 +296,7 @@ type Atender = (c: Contexto, request: FastifyRequest, reply: FastifyReply) => Pr
 const GUIONES: readonly (readonly [string, Atender])[] = [
   ['/stripe/stripeapp.php', crearPagoTarjeta],
   ['/stripe/verificar_pago_app.php', verificarPagoTarjeta],
+  ['/stripe/cancelar_pago_app.php', cancelarPagoTarjeta],
   ['/stripe/paypal/crear_pago.php', crearPagoPaypal],
   ['/stripe/paypal/capturepayment.php', capturarPaypal],
   ['/stripe/paypal/obtener_detalles_pago.php', detallesPaypal],

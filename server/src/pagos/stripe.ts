@@ -61,5 +61,15 @@ export function crearStripeReal(
       const intento = await leerCompleto(id);
       return intento ? leido(intento) : null;
     },
+    async cancelar(id) {
+      try {
+        await stripe.paymentIntents.cancel(id);
+      } catch (error) {
+        // An intent that succeeded or is processing cannot be cancelled: what it is now says why.
+        if (!(error instanceof Stripe.errors.StripeInvalidRequestError)) throw error;
+      }
+      const intento = await leerCompleto(id);
+      return intento ? leido(intento) : null;
+    },
   };
 }

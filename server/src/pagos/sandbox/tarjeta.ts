@@ -182,8 +182,23 @@ export function crearSandboxTarjeta(bd: Bd): ProveedorTarjeta {
       const fila = await buscar(id);
       return fila ? leido(fila) : null;
     },
+    async cancelar(id) {
+      // One statement, so a confirmation racing it either pays the intent first or finds it
+      // cancelled (`confirmarIntento` moves it on only from the state it read).
+      await bd
+        .updateTable('sandbox_intentos')
+        .set({ estado: 'canceled' })
+        .where('id', '=', id)
+        .where('estado', 'in', CANCELABLES)
+        .execute();
+      const fila = await buscar(id);
+      return fila ? leido(fila) : null;
+    },
   };
 }
+
+/** The states the provider lets an intent be cancelled from: not yet paid, nor being paid. */
+const CANCELABLES = ['requires_payment_method', 'requires_action'];
 
 /** The intent as the provider's API answers it to the holder of its client secret. */
 function intentoJson(fila: Fila, clientSecret: string, sitioUrl: string, returnUrl?: string) {
@@ -266,13 +281,15 @@ function ayudantes(
   return {
     config,
     conSecreto,
-    actualizar: (id: string, cambios: Partial<Fila>) =>
+    /** Moves an intent on from the state it was read in; undefined when it changed meanwhile. */
+    actualizar: (fila: Fila, cambios: Partial<Fila>) =>
       bd
         .updateTable('sandbox_intentos')
         .set(cambios)
-        .where('id', '=', id)
+        .where('id', '=', fila.id)
+        .where('estado', '=', fila.estado)
         .returningAll()
-        .executeTakeFirstOrThrow(),
+        .executeTakeFirst(),
     // A payment that succeeds is told to the store's events route, signed, once the answer is
     // on its way, as the provider tells it.
     avisar: (fila: Fila) => {
@@ -314,31 +331,34 @@ async function confirmarIntento(a: Ayudantes, request: SolicitudConfirmar, reply
   if (!fila) return errorStripe(reply, 404, SIN_INTENTO);
   const secreto = cuerpo.client_secret as string;
   const returnUrl = retornoPropio(config.sitioUrl, cuerpo.return_url);
-  if (fila.estado !== 'requires_payment_method') {
-    return errorStripe(
+  const inesperado = (actual: Fila) =>
+    errorStripe(
       reply,
       400,
       {
         type: 'invalid_request_error',
         code: 'payment_intent_unexpected_state',
-        message: `Este pago ya está en el estado ${fila.estado}.`,
+        message: `Este pago ya está en el estado ${actual.estado}.`,
       },
-      intentoJson(fila, secreto, config.sitioUrl, returnUrl),
+      intentoJson(actual, secreto, config.sitioUrl, returnUrl),
     );
-  }
+  if (fila.estado !== 'requires_payment_method') return inesperado(fila);
   const tarjeta = cuerpo.payment_method_data?.card ?? {};
   const resultado = resultadoDeTarjeta(tarjeta);
   const numero = String(tarjeta.number ?? '').replace(/\D/g, '');
   if (resultado.tipo === 'error') {
-    const nueva = await a.actualizar(fila.id, { ultimo_error: JSON.stringify(resultado.error) });
+    const nueva = await a.actualizar(fila, { ultimo_error: JSON.stringify(resultado.error) });
+    if (!nueva) return inesperado((await a.conSecreto(fila.id, secreto)) ?? fila);
     return errorStripe(reply, 402, resultado.error, intentoJson(nueva, secreto, config.sitioUrl));
   }
-  const nueva = await a.actualizar(fila.id, {
+  const nueva = await a.actualizar(fila, {
     estado: resultado.tipo === 'exito' ? 'succeeded' : 'requires_action',
     ultimo_error: null,
     marca: marcaDe(numero),
     ultimos4: numero.slice(-4),
   });
+  // Cancelled while the form was being filled in: it is never charged afterwards.
+  if (!nueva) return inesperado((await a.conSecreto(fila.id, secreto)) ?? fila);
   if (nueva.estado === 'succeeded') a.avisar(nueva);
   return intentoJson(nueva, secreto, config.sitioUrl, returnUrl);
 }
@@ -399,12 +419,13 @@ async function responderAutenticacion(
   const { payment_intent = '', client_secret, return_url, resultado } = request.body ?? {};
   const fila = await a.esperandoAutenticacion(payment_intent, client_secret);
   if (!fila) return sinAutenticacion(reply);
-  const completada = resultado === 'completar';
-  const nueva = await a.actualizar(fila.id, {
-    estado: completada ? 'succeeded' : 'requires_payment_method',
-    ultimo_error: completada ? null : JSON.stringify(AUTENTICACION_FALLIDA),
+  const nueva = await a.actualizar(fila, {
+    estado: resultado === 'completar' ? 'succeeded' : 'requires_payment_method',
+    ultimo_error: resultado === 'completar' ? null : JSON.stringify(AUTENTICACION_FALLIDA),
   });
-  if (completada) a.avisar(nueva);
+  // Cancelled while the bank's step was open: the step fails, nothing is charged.
+  const completada = nueva?.estado === 'succeeded';
+  if (nueva && completada) a.avisar(nueva);
   const destino = new URL(
     retornoPropio(config.sitioUrl, return_url) ??
       `${config.sitioUrl}/sandbox/stripe/autenticacion/fin`,
