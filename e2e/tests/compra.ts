@@ -81,6 +81,24 @@ export async function pagarCarrito(page: Page): Promise<Locator> {
   return pago;
 }
 
+/** Applies a coupon the store grants on the payment screen. */
+export async function aplicarCupon(pago: Locator, codigo: string) {
+  await pago.getByLabel('Código de cupón').fill(codigo);
+  await pago.getByRole('button', { name: 'Aplicar cupón' }).click();
+  await expect(pago.getByText('Cupón aplicado correctamente.')).toBeVisible();
+}
+
+/** The customer's purchases as the store recorded them, oldest first. */
+export const comprasDe = (idCliente: number) =>
+  conBd((bd) =>
+    bd
+      .selectFrom('transacciones')
+      .select(['proveedor', 'pagada', 'estado_cupon', 'monto_centavos'])
+      .where('id_cliente', '=', idCliente)
+      .orderBy('id')
+      .execute(),
+  );
+
 /** A method button: in the method sheet on a narrow window, beside the totals on a wide one. */
 export async function elegirMetodo(page: Page, pago: Locator, boton: RegExp | string) {
   const ancho = page.viewportSize()!.width;

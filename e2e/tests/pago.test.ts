@@ -2,9 +2,13 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { API, carritoGuardado } from './ayudas';
 import { revisar } from './axe';
 import { conBd, crearCliente, entrarComo } from './bd';
+import { randomUUID } from 'node:crypto';
+import { cuponDePrueba } from '../../server/src/pruebas/historial';
 import {
   abrirPago,
+  aplicarCupon,
   CAJAS_PRODUCTO_PESADO,
+  comprasDe,
   comprobarMontosDeLaCompra,
   dinero,
   elegirMetodo,
@@ -349,4 +353,65 @@ test('a purchase the store registered itself while the device could not: Reinten
   for (const folio of deLaTienda) await expect(page.getByText(folio).first()).toBeVisible();
   expect(await registrados()).toHaveLength(deLaTienda.length);
   expect(await page.evaluate(() => localStorage.getItem('compraPorRegistrar'))).toBeNull();
+});
+
+test('closing the card sheet twice with HOY15 leaves the next "Tarjeta" paying at the discount', async ({
+  page,
+}) => {
+  const { cliente, pago } = await abrirPago(page);
+  await aplicarCupon(pago, 'HOY15');
+  const total = leerDinero(await pago.getByText(/^Total: /).innerText());
+  // HOY15 gives a customer two uses: the two abandoned sheets would have held both.
+  for (let vez = 1; vez <= 2; vez++) {
+    const hoja = await elegirTarjeta(page, pago);
+    await expect(hoja.getByLabel('Número de tarjeta')).toBeVisible();
+    await hoja.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(hoja).toBeHidden();
+    await expect(page.getByRole('dialog', { name: 'Procesando pago' })).toHaveCount(0);
+  }
+  await expect(pago.getByText('Cupón aplicado correctamente.')).toBeVisible();
+  await llenarTarjeta(await elegirTarjeta(page, pago), TARJETAS.exito);
+  await page.waitForURL(/\/pedido-realizado$/);
+
+  const centavos = Math.round(total * 100);
+  expect(await comprasDe(cliente.id_cliente)).toEqual([
+    { proveedor: 'STRIPE', pagada: 0, estado_cupon: 'liberado', monto_centavos: centavos },
+    { proveedor: 'STRIPE', pagada: 0, estado_cupon: 'liberado', monto_centavos: centavos },
+    { proveedor: 'STRIPE', pagada: 1, estado_cupon: 'usado', monto_centavos: centavos },
+  ]);
+  const usos = await conBd((bd) =>
+    bd
+      .selectFrom('Cupones_Usados')
+      .select('cupon')
+      .where('id_usuario', '=', cliente.id_cliente)
+      .execute(),
+  );
+  expect(usos).toEqual([{ cupon: 'HOY15' }]);
+});
+
+test('a coupon the store stops granting after it was applied is told on "Tarjeta" and on PayPal', async ({
+  page,
+}) => {
+  const codigo = `ULTIMO${randomUUID().slice(0, 8).toUpperCase()}`;
+  await conBd((bd) => cuponDePrueba(bd, codigo, { usos_maximos: '1' }));
+  const { cliente, pago } = await abrirPago(page);
+  await aplicarCupon(pago, codigo);
+  // Another shopper takes its last use meanwhile.
+  await conBd((bd) =>
+    bd.updateTable('cupones').set({ usos_maximos: '0' }).where('cupon', '=', codigo).execute(),
+  );
+  const motivo = 'El cupón ya no se puede aplicar a esta compra.';
+
+  await elegirMetodo(page, pago, /Tarjeta de Crédito\/Débito/);
+  const aviso = page.getByRole('dialog', { name: 'Pago con tarjeta' });
+  await expect(aviso).toContainText(`No se pudo iniciar el pago con tarjeta: ${motivo}`);
+  await expect(aviso.getByLabel('Número de tarjeta')).toHaveCount(0);
+  await revisar(page, aviso);
+  await aviso.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(page.getByRole('dialog', { name: 'Procesando pago' })).toHaveCount(0);
+
+  await elegirMetodo(page, pago, 'Pagar con PayPal');
+  await expect(page.getByText(`No se pudo iniciar el pago con PayPal: ${motivo}`)).toBeVisible();
+  await expect(page).not.toHaveURL(/checkoutnow/);
+  expect(await comprasDe(cliente.id_cliente)).toEqual([]);
 });

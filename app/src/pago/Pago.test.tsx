@@ -190,4 +190,32 @@ describe('card payment', () => {
     expect(screen.queryByRole('dialog', { name: 'Procesando pago' })).toBeNull();
     expect(pedidas).not.toContain('/pedidos/create');
   });
+
+  it('a payment the store site never answers is told, not left doing nothing', async () => {
+    respuestas['/stripe/stripeapp.php'] = () => Promise.reject(new TypeError('Failed to fetch'));
+    const pago = await abrir();
+    await userEvent.click(await within(pago).findByRole('button', { name: /Tarjeta de Crédito/ }));
+    const aviso = await screen.findByRole('dialog', { name: 'Pago con tarjeta' });
+    expect(aviso).toHaveTextContent('No se pudo iniciar el pago con tarjeta. Intenta de nuevo.');
+    expect(screen.queryByRole('dialog', { name: 'Procesando pago' })).toBeNull();
+  });
+
+  it('a sheet closed just as its payment went through goes on to verify it', async () => {
+    respuestas['/stripe/stripeapp.php'] = json({ clientSecret: 'pi_ABC123_secret_XYZ' });
+    respuestas['/stripe/cancelar_pago_app.php'] = json({
+      success: true,
+      payment_intent: 'pi_ABC123',
+      payment_status: 'succeeded',
+    });
+    respuestas['/stripe/verificar_pago_app.php'] = json({ success: false });
+    const pago = await abrir();
+    await userEvent.click(await within(pago).findByRole('button', { name: /Tarjeta de Crédito/ }));
+    const hoja = await screen.findByRole('dialog', { name: 'Pago con tarjeta' });
+    await userEvent.click(within(hoja).getByRole('button', { name: 'Cerrar' }));
+    expect(await screen.findByRole('dialog', { name: 'Pago sin confirmar' })).toBeInTheDocument();
+    expect(pedidas).toContain('/stripe/cancelar_pago_app.php');
+    expect(pedidas.indexOf('/stripe/verificar_pago_app.php')).toBeGreaterThan(
+      pedidas.indexOf('/stripe/cancelar_pago_app.php'),
+    );
+  });
 });

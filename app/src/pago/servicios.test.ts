@@ -3,6 +3,7 @@ import { configuracion } from '../configuracion';
 import type { Cupon } from './cupon';
 import { _fetchPaymentDetails, capturarPago } from './paypal/exito';
 import { PayPalService } from './paypal/PayPalService';
+import { PagoNoIniciado } from './rechazo';
 import {
   consultasCupon,
   crearIntentoDePago,
@@ -95,13 +96,23 @@ describe('card payment requests', () => {
   });
 
   it.each([
-    [400, { error: 'El total no cubre los productos de la compra' }],
-    [200, { clientSecret: null }],
-    [502, 'Bad Gateway'],
-  ])('fails with its own text when %s gives no client secret', async (estado, cuerpo) => {
-    responder(estado, cuerpo);
-    await expect(crearIntentoDePago(datos)).rejects.toThrow(MENSAJE_SIN_INTENTO);
-  });
+    [
+      400,
+      { error: 'El cupón ya no se puede aplicar a esta compra' },
+      'El cupón ya no se puede aplicar a esta compra',
+    ],
+    [400, { error: '  ' }, null],
+    [200, { clientSecret: null }, null],
+    [502, 'Bad Gateway', null],
+  ])(
+    'fails with its own text when %s gives no client secret, carrying the store’s reason',
+    async (estado, cuerpo, motivo) => {
+      responder(estado, cuerpo);
+      const fallo = await crearIntentoDePago(datos).catch((e: unknown) => e);
+      expect(fallo).toBeInstanceOf(PagoNoIniciado);
+      expect(fallo).toMatchObject({ message: MENSAJE_SIN_INTENTO, motivo });
+    },
+  );
 
   it('accepts a verification only when "success" is the boolean true', async () => {
     const bien = {
@@ -143,6 +154,11 @@ describe('PayPal requests', () => {
     await expect(PayPalService.createOrder(pedido)).rejects.toThrow(
       'Failed to create order: Service Unavailable',
     );
+    responder(400, { error: 'El cupón ya no se puede aplicar a esta compra' }, 'Bad Request');
+    await expect(PayPalService.createOrder(pedido)).rejects.toMatchObject({
+      message: 'Failed to create order: Bad Request',
+      motivo: 'El cupón ya no se puede aplicar a esta compra',
+    });
     responder(200, { orderId: 'ORDEN' });
     await expect(PayPalService.createOrder(pedido)).rejects.toThrow('No approval link returned');
   });

@@ -7,6 +7,7 @@ import { Cupones, MetodosDePago, type Fila } from '../peticiones/lectores';
 import { postJson } from '../peticiones/scripts';
 import type { ConsultasCupon, Cupon } from './cupon';
 import { cuerpoIntentoDePago, leerFechaLocal, soloDia, type DatosIntento } from './montos';
+import { motivoDeRechazo, PagoNoIniciado } from './rechazo';
 import type { PagoVerificado } from './registro';
 
 /** A row of `metodos_pago`: a method's name and whether the store offers it. */
@@ -114,7 +115,7 @@ export async function obtenerFechaHoraServidor(): Promise<Date | null> {
 
 export const MENSAJE_SIN_INTENTO = 'Fallo en la creación del PaymentIntent';
 
-/** Creates the card payment's intent; its client secret, or a failure. */
+/** Creates the card payment's intent; its client secret, or a `PagoNoIniciado`. */
 export async function crearIntentoDePago(datos: DatosIntento): Promise<string> {
   const respuesta = await pedir(urlSitio('/stripe/stripeapp.php'), {
     method: 'POST',
@@ -124,8 +125,27 @@ export async function crearIntentoDePago(datos: DatosIntento): Promise<string> {
   // A body that is not JSON is one more answer without a client secret.
   const cuerpo = await leerJson(respuesta).catch(() => null);
   const secreto = esObjeto(cuerpo) ? cuerpo.clientSecret : undefined;
-  if (typeof secreto !== 'string' || secreto === '') throw new Error(MENSAJE_SIN_INTENTO);
+  if (typeof secreto !== 'string' || secreto === '') {
+    throw new PagoNoIniciado(MENSAJE_SIN_INTENTO, motivoDeRechazo(cuerpo));
+  }
   return secreto;
+}
+
+/**
+ * The card sheet closed without a confirmed payment: the store cancels the intent and gives its
+ * coupon use back. Answers the intent's status as the store then sees it ("canceled", or
+ * "succeeded" for a payment that went through after all); "" when it could not tell.
+ */
+export async function cancelarIntentoDePago(clientSecret: string): Promise<string> {
+  try {
+    const respuesta = await postJson(urlSitio('/stripe/cancelar_pago_app.php'), { clientSecret });
+    const cuerpo = await leerJson(respuesta);
+    return esObjeto(cuerpo) && typeof cuerpo.payment_status === 'string'
+      ? cuerpo.payment_status
+      : '';
+  } catch {
+    return '';
+  }
 }
 
 export const MENSAJE_PAGO_NO_GUARDADO = 'Error al guardar los datos del pago';

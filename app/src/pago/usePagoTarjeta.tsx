@@ -12,7 +12,8 @@ import type { EntradasPago } from './mostrarPago';
 import { fechaConMilisegundos } from './montos';
 import { datosPagoTarjeta } from './registro';
 import { irAPedidoRealizado, registrarCompra } from './registroPedido/registrarPedido';
-import { crearIntentoDePago, verificarPago } from './servicios';
+import { mensajePagoNoIniciado } from './rechazo';
+import { cancelarIntentoDePago, crearIntentoDePago, verificarPago } from './servicios';
 
 /** The name the card sheet shows. */
 const NOMBRE_COMERCIO = 'Zapirola';
@@ -37,6 +38,27 @@ const pagoSinConfirmar = (idPago: string) =>
   'Contáctanos por WhatsApp con este número para darle seguimiento a tu pedido.';
 
 const idDeSecreto = (secreto: string) => secreto.split('_secret_')[0] ?? secreto;
+
+/**
+ * The provider's sheet for one intent: true once its payment is confirmed. A sheet that closes
+ * unpaid (cancelled, refused) has the store cancel the intent, so that it stops holding the
+ * coupon; unless the payment went through just as the sheet closed, which counts as paid.
+ */
+async function pagarEnHoja(secreto: string): Promise<boolean> {
+  try {
+    pagoTarjeta.inicializarHoja({
+      clientSecret: secreto,
+      merchantDisplayName: NOMBRE_COMERCIO,
+      apariencia: 'claro',
+      customFlow: false,
+      allowsDelayedPaymentMethods: false,
+    });
+    await pagoTarjeta.presentarHoja();
+    return true;
+  } catch {
+    return (await cancelarIntentoDePago(secreto)) === 'succeeded';
+  }
+}
 
 export interface CompraEnPantalla {
   entradas: EntradasPago;
@@ -91,16 +113,13 @@ export function usePagoTarjeta(compra: CompraEnPantalla): { enviarDatos: () => P
         paqueteria: entradas.paqueteria,
         idDireccion: Math.trunc(entradas.idDireccion),
       });
-      pagoTarjeta.inicializarHoja({
-        clientSecret: secreto,
-        merchantDisplayName: NOMBRE_COMERCIO,
-        apariencia: 'claro',
-        customFlow: false,
-        allowsDelayedPaymentMethods: false,
-      });
-      await pagoTarjeta.presentarHoja();
-    } catch {
-      // Not charged (cancelled, refused, no intent): back to the screen, which stays usable.
+    } catch (error) {
+      // Nothing was charged; the shopper reads why, so the button never seems to do nothing.
+      await cerrarCargas();
+      mostrarMensaje('Pago con tarjeta', mensajePagoNoIniciado('tarjeta', error));
+      return;
+    }
+    if (!(await pagarEnHoja(secreto))) {
       await cerrarCargas();
       return;
     }

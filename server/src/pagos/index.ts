@@ -101,7 +101,15 @@ export async function reservarCompra(
     if (!valorada.ok) return valorada;
     const { valoracion } = valorada;
     if (datos.montoOfrecido < valoracion.requerido) {
-      return { ok: false, error: 'El total no cubre los productos de la compra' } as const;
+      // The shopper's screen took off a coupon the store no longer grants (its uses taken
+      // meanwhile, its window closed): that, not the products, is what the shopper can mend.
+      const sinCupon = datos.compra.codigoCupon !== '' && valoracion.cupon === '';
+      return {
+        ok: false,
+        error: sinCupon
+          ? 'El cupón ya no se puede aplicar a esta compra'
+          : 'El total no cubre los productos de la compra',
+      } as const;
     }
     const fila = await tx
       .insertInto('transacciones')

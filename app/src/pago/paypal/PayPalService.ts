@@ -7,6 +7,7 @@ import { esObjeto, leerJson } from '../../peticiones/http';
 import { postJson } from '../../peticiones/scripts';
 import { almacen } from '../../plataforma/almacen';
 import { clavesDeEntrega, type DatosEntrega } from '../paypal';
+import { motivoDeRechazo, PagoNoIniciado } from '../rechazo';
 
 export interface PeticionOrden {
   total: number;
@@ -38,7 +39,8 @@ function esDireccionWeb(texto: string): boolean {
 export const PayPalService = {
   /**
    * `createOrder`: the store site prices the purchase and opens a PayPal order for it. Fails
-   * with "Failed to create order: " and the reason phrase on another status than 200, and with
+   * with "Failed to create order: " and the reason phrase on another status than 200 (a
+   * `PagoNoIniciado` carrying the store's own reason when it gave one), and with
    * "No approval link returned" when the answer has no approval address to open.
    */
   async createOrder(peticion: PeticionOrden): Promise<OrdenCreada> {
@@ -55,7 +57,8 @@ export const PayPalService = {
       'application/json; charset=UTF-8',
     );
     if (respuesta.status !== 200) {
-      throw new Error(`Failed to create order: ${respuesta.statusText}`);
+      const motivo = motivoDeRechazo(await leerJson(respuesta).catch(() => null));
+      throw new PagoNoIniciado(`Failed to create order: ${respuesta.statusText}`, motivo);
     }
     const cuerpo = await leerJson(respuesta);
     const enlace = esObjeto(cuerpo) ? cuerpo.approvalLink : undefined;

@@ -2,6 +2,7 @@ import type { EntradasPago } from '../mostrarPago';
 import { mostrarAviso } from '../../plataforma/avisos';
 import { navegador } from '../../plataforma/navegador';
 import { mostrarDialogoCarga } from '../dialogoCarga';
+import { mensajePagoNoIniciado } from '../rechazo';
 import { PayPalPaymentPage } from './PayPalPaymentPage';
 import { PayPalService } from './PayPalService';
 
@@ -20,14 +21,14 @@ export interface DatosPaypal {
   total: number;
 }
 
-export const MENSAJE_PAYPAL_NO_INICIADO =
-  'No se pudo iniciar el pago con PayPal. Intenta de nuevo.';
+export const MENSAJE_PAYPAL_NO_INICIADO = mensajePagoNoIniciado('PayPal', null);
 
 /**
  * `enviarDatosaPaypal`: starts a PayPal payment for the customer. Under the loading dialog the
  * store site opens the PayPal order; the hand-off keys are on the device before the tab leaves
  * for the approval page (nothing else survives the trip). When the order cannot be opened the
- * dialog closes and the shopper is told to try again; nothing was charged.
+ * dialog closes and the shopper is told the store's reason, or else to try again; nothing was
+ * charged.
  */
 export async function enviarDatosaPaypal(idCliente: string, datos: DatosPaypal): Promise<void> {
   const { entradas } = datos;
@@ -61,9 +62,13 @@ export async function enviarDatosaPaypal(idCliente: string, datos: DatosPaypal):
       fechaServidor: datos.fechaServidor,
       total: datos.total,
     });
-  } catch {
+  } catch (error) {
     await navegador.cerrarTope();
-    mostrarAviso(MENSAJE_PAYPAL_NO_INICIADO, { duracionMs: 4000, tono: 'error', centrado: true });
+    mostrarAviso(mensajePagoNoIniciado('PayPal', error), {
+      duracionMs: 4000,
+      tono: 'error',
+      centrado: true,
+    });
     return;
   }
   await navegador.cerrarTope();
