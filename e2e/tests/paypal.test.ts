@@ -4,10 +4,14 @@ import { revisar } from './axe';
 import { conBd } from './bd';
 import {
   abrirPago,
+  aplicarCupon,
   CAJAS_PRODUCTO_PESADO,
+  comprasDe,
   comprobarMontosDeLaCompra,
+  dinero,
   elegirMetodo,
   leerDinero,
+  pagarCarrito,
 } from './compra';
 
 // Paying with PayPal from the payment screen, against the store site and its PayPal sandbox: the
@@ -174,4 +178,35 @@ test('a captured payment whose amount is not the one kept on the device is held:
     .toHaveLength(1);
   await revision.getByRole('button', { name: 'Volver al inicio' }).click();
   await page.waitForURL((url) => url.pathname === '/');
+});
+
+test('leaving the approval page twice with HOY15 leaves the next PayPal payment at the discount', async ({
+  page,
+}) => {
+  const { cliente } = await abrirPago(page);
+  // HOY15 gives a customer two uses: the two approval pages left behind would have held both.
+  // Back from PayPal the store's page loads anew, and the shopper checks out from the cart again.
+  let pago = page.getByRole('dialog', { name: 'Confirmación de Pedido' });
+  for (let vez = 1; vez <= 2; vez++) {
+    await aplicarCupon(pago, 'HOY15');
+    await elegirMetodo(page, pago, 'Pagar con PayPal');
+    await page.waitForURL(/\/sandbox\/paypal\/checkoutnow\?token=/);
+    await page.goBack();
+    pago = await pagarCarrito(page);
+  }
+  await aplicarCupon(pago, 'HOY15');
+  const total = leerDinero(await pago.getByText(/^Total: /).innerText());
+  await elegirMetodo(page, pago, 'Pagar con PayPal');
+  await page.waitForURL(/\/sandbox\/paypal\/checkoutnow\?token=/);
+  await expect(page.locator('[data-monto]')).toContainText(dinero(total).replace(/^\$/, ''));
+  await page.getByRole('button', { name: 'Pagar con PayPal' }).click();
+  await page.waitForURL(/\/pedido-realizado$/);
+
+  const centavos = Math.round(total * 100);
+  expect(await comprasDe(cliente.id_cliente)).toEqual([
+    { proveedor: 'PAYPAL', pagada: 0, estado_cupon: 'liberado', monto_centavos: centavos },
+    { proveedor: 'PAYPAL', pagada: 0, estado_cupon: 'liberado', monto_centavos: centavos },
+    { proveedor: 'PAYPAL', pagada: 1, estado_cupon: 'usado', monto_centavos: centavos },
+  ]);
+  expect(await pedidosDe(cliente.id_cliente)).toHaveLength(CAJAS_PRODUCTO_PESADO);
 });
