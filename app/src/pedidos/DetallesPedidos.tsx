@@ -16,7 +16,6 @@ import {
   buscarDirecciones,
   buscarPedido,
   buscarReembolsos,
-  calcularMontos,
   costoEnvio,
   ENVIO_POR_DEFECTO,
   ESTADO_SIN_DATO,
@@ -30,9 +29,9 @@ import {
   subtotalLinea,
   texto,
   type LineaPedido,
-  type Montos,
   type TotalesReembolso,
 } from './detalles';
+import { calcularMontos, type Montos } from './montos';
 
 /** From this width available to the view on, the details spread out in rows. */
 const ANCHO_DETALLES = 800;

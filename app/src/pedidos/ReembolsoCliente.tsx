@@ -4,13 +4,8 @@ import { ImagenProducto } from '../comun/ImagenProducto';
 import { TextoRecortado } from '../comun/TextoRecortado';
 import { urlImagenProducto } from '../catalogo';
 import { navegador } from '../plataforma/navegador';
-import {
-  leerReembolso,
-  numero,
-  texto,
-  type RegistroReembolso,
-  type TotalesReembolso,
-} from './detalles';
+import { leerReembolso, texto, type RegistroReembolso, type TotalesReembolso } from './detalles';
+import { numero } from './montos';
 
 /** Money in the refund details: "$1,234.50"; a value that is no number is shown as it is. */
 function moneda(valor: unknown): string {

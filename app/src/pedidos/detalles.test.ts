@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  calcularMontos,
   costoEnvio,
   leerLineas,
   obtenerDireccionCompleta,
@@ -9,6 +8,7 @@ import {
   subtotalLinea,
   type LineaPedido,
 } from './detalles';
+import { calcularMontos } from './montos';
 
 const producto = (
   sku: string,

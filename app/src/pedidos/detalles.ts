@@ -7,6 +7,7 @@ import {
   textosDe,
   type Fila,
 } from '../peticiones/lectores';
+import { numero, SKU_ENVIO } from './montos';
 import { filasDePagina } from './pedidos';
 
 // One order's details: its three queries and the pure rules of what the view shows.
@@ -15,8 +16,6 @@ import { filasDePagina } from './pedidos';
 export const ENVIO_POR_DEFECTO = 150.0;
 export const GUIA_PENDIENTE = 'Guia de Pedido aun no Generada';
 export const ESTADO_SIN_DATO = 'Pedido Confirmado';
-/** The "sku" that marks a shipping line among an order's lines. */
-const SKU_ENVIO = 'envio';
 
 /** One line of an order's "pedido", as registered at checkout. */
 export interface LineaPedido {
@@ -48,13 +47,6 @@ export interface TotalesReembolso {
   total: number;
   productos: number;
   envio: number;
-}
-
-export interface Montos {
-  subtotal: number;
-  descuento: number;
-  envio: number;
-  total: number;
 }
 
 /** An order as the details read it: its texts as text, the rest as the store sent them. */
@@ -132,12 +124,6 @@ const aRegistroReembolso = (fila: Fila): RegistroReembolso => ({
 export const texto = (valor: unknown): string =>
   typeof valor === 'string' ? valor : typeof valor === 'number' ? String(valor) : '';
 
-/** A number, or a text that holds one; anything else is not a number. */
-export function numero(valor: unknown): number | null {
-  if (typeof valor === 'number') return Number.isFinite(valor) ? valor : null;
-  return typeof valor === 'string' ? leerDecimal(valor) : null;
-}
-
 const imagenDe = (valor: unknown): string | null =>
   typeof valor === 'string' && valor !== '' ? valor : null;
 
@@ -174,43 +160,6 @@ const esEnvio = (linea: LineaPedido): boolean => linea.sku === SKU_ENVIO;
 export function costoEnvio(valor: unknown): number | null {
   const costo = texto(valor);
   return costo === '' ? ENVIO_POR_DEFECTO : leerDecimal(costo);
-}
-
-/**
- * The order's four amounts. Products count at their unit price; the discount is what was charged
- * for them less that, so it is never positive; shipping lines add to the order's shipping.
- * When a line lacks an amount or holds one that is no number, no figure could be trusted, so
- * none is given (null) rather than a wrong total.
- */
-export function calcularMontos(
-  lineas: readonly LineaPedido[],
-  envio: number | null,
-): Montos | null {
-  if (envio === null) return null;
-  let productos = 0;
-  let cobrado = 0;
-  let envios = 0;
-  for (const linea of lineas) {
-    const precio = numero(linea.precioUnitarioVenta);
-    const cantidad = numero(linea.cantidad);
-    if (precio === null || cantidad === null) return null;
-    if (esEnvio(linea)) {
-      envios += precio * cantidad;
-      continue;
-    }
-    const total = numero(linea.totalProducto);
-    if (total === null) return null;
-    productos += precio * cantidad;
-    cobrado += total;
-  }
-  const descuento = cobrado - productos;
-  const envioTotal = envio + envios;
-  return {
-    subtotal: productos,
-    descuento,
-    envio: envioTotal,
-    total: productos + descuento + envioTotal,
-  };
 }
 
 /** The product lines of a page of the lines table: shipping lines take a place but no row. */

@@ -843,6 +843,68 @@ describe('after the orders: coupon use and purchase e-mail', () => {
 
 const escaparComoHtml = (t: string) => t.replace(/&/g, '&amp;');
 
+describe('the purchase e-mail’s amounts', () => {
+  /** A box of one SKU, its unit price after 15 % off unrounded, as the payment screen posts it. */
+  const caja15 = (p: typeof C, cantidad: number): Linea[] => [
+    { sku: p.sku, cantidad, precioCobrado: Number(p.menudeo) * (1 - 15 / 100) },
+  ];
+  const pesos = (texto: string) => Math.round(Number(texto.replace(/[$,\s]/g, '')) * 100);
+
+  it.each<{ caso: string; cupon: string; cajas: Linea[][]; pagado: number }>([
+    // 93.00 less 13.95, plus the shipping.
+    {
+      caso: 'a piece of 46.50 a box, 15 % off',
+      cupon: 'HOY15',
+      cajas: [caja15(C, 1), caja15(C, 1)],
+      pagado: 7905 + ENVIO,
+    },
+    // 86.48 less 12.98 (a fraction of a centavo goes the shopper's way), plus the shipping.
+    {
+      caso: 'two SKUs in two boxes, 15 % off',
+      cupon: 'HOY15',
+      cajas: [caja15(B, 2), caja15(C, 1)],
+      pagado: 7350 + ENVIO,
+    },
+    {
+      caso: 'no coupon, one box',
+      cupon: '',
+      cajas: [[{ sku: B.sku, cantidad: 2, precioCobrado: Number(B.menudeo) }]],
+      pagado: 3998 + ENVIO,
+    },
+  ])('$caso: the lines add up to the total, which is what was paid', async (c) => {
+    const cliente = await nuevoCliente();
+    const compra = c.cajas.flat().map(({ sku, cantidad }) => ({ sku, cantidad }));
+    const { id } = await pagado(cliente, compra, c.pagado, { codigoCupon: c.cupon });
+    const folio = base();
+    const folios = c.cajas.map((_, i) => `${folio}-${i + 1}`);
+    for (const [i, lineas] of c.cajas.entries()) {
+      const envio = String(ENVIO / 100 / c.cajas.length);
+      const r = await crearPedido(cliente, { folio: folios[i]!, transaccion: id, lineas, envio });
+      expect(r.status, JSON.stringify(r.body)).toBe(200);
+    }
+    const paquetes = [Object.fromEntries(folios.map((f, i) => [`p${i}`, { Folio: f }]))];
+    await s.sitio.inject({
+      method: 'POST',
+      url: '/stripe/email/email_compra.php',
+      payload: new URLSearchParams({ paquetes: JSON.stringify(paquetes) }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...como(cliente) },
+    });
+    const { html } = await s.bd
+      .selectFrom('correos')
+      .select('html')
+      .where('asunto', 'like', `%${folio}%`)
+      .executeTakeFirstOrThrow();
+    // Every amount of a row: the products' lines and each box's shipping.
+    const filasConImporte = [...html.matchAll(/<td>(\$[\d,.]+)<\/td><\/tr>/g)].map((m) =>
+      pesos(m[1]!),
+    );
+    expect(filasConImporte).toHaveLength(c.cajas.flat().length + c.cajas.length);
+    const total = pesos(/Total: ([^<]+)</.exec(html)![1]!);
+    expect(filasConImporte.reduce((a, b) => a + b, 0)).toBe(total);
+    expect(total).toBe(c.pagado);
+  });
+});
+
 describe('the store’s own payment tables', () => {
   it.each([
     'transacciones',

@@ -5,10 +5,54 @@ import type { Configuracion } from '../configuracion.js';
 import { conFormularios, leerJsonTexto } from '../http.js';
 import { escaparHtml, formatoMxn } from '../pagina.js';
 import { enviarCorreo } from './correo.js';
+import {
+  montosEnCentavos,
+  numero,
+  type LineaConMontos,
+  type MontosEnCentavos,
+} from '../../../app/src/pedidos/montos';
 
-function numero(valor: unknown): number | null {
-  const n = typeof valor === 'string' ? Number(valor) : valor;
-  return typeof n === 'number' && Number.isFinite(n) ? n : null;
+const formatoCentavos = (centavos: number) => formatoMxn(centavos / 100);
+
+type LineaDelCorreo = LineaConMontos & { nombre: string; precioCobrado: unknown };
+
+/** The product and shipping lines of an order's "pedido" as the e-mail lists them. */
+function lineasDelPedido(pedido: string): LineaDelCorreo[] {
+  const lineas = leerJsonTexto(pedido);
+  return (Array.isArray(lineas) ? lineas : [])
+    .filter((l): l is Record<string, unknown> => typeof l === 'object' && l !== null)
+    .map((l) => ({
+      sku: String(l.sku ?? ''),
+      nombre: String(l.nombre ?? l.sku ?? ''),
+      cantidad: l.cantidad,
+      precioUnitarioVenta: l.precioUnitarioVenta ?? l.precioCobrado,
+      precioCobrado: l.precioCobrado,
+      totalProducto: l.totalProducto,
+    }));
+}
+
+/**
+ * An order's amounts as its page in the history works them out, so that the e-mail's lines add
+ * up to its total to the centavo. An order registered before the store kept what it charged
+ * for each line, or whose amounts are no numbers, counts each line at its charged price (0
+ * when it has none).
+ */
+function montosDelCorreo(lineas: readonly LineaDelCorreo[], envio: number): MontosEnCentavos {
+  const cero = (valor: unknown) => numero(valor) ?? 0;
+  return (
+    montosEnCentavos(lineas, envio) ??
+    montosEnCentavos(
+      lineas.map((l) => ({
+        ...l,
+        precioUnitarioVenta: cero(l.precioUnitarioVenta),
+        cantidad: cero(l.cantidad),
+        totalProducto:
+          numero(l.totalProducto) ??
+          cero(l.precioCobrado ?? l.precioUnitarioVenta) * cero(l.cantidad),
+      })),
+      envio,
+    )!
+  );
 }
 
 /**
@@ -76,26 +120,23 @@ export async function enviarCorreoCompra(
     .executeTakeFirst();
   let total = 0;
   const bloques = pedidos.map((p, i) => {
-    const lineas = leerJsonTexto(p.pedido);
-    const filas = (Array.isArray(lineas) ? lineas : [])
-      .filter((l): l is Record<string, unknown> => typeof l === 'object' && l !== null)
-      .map((l) => {
-        const cantidad = numero(l.cantidad) ?? 0;
-        const precio = numero(l.precioCobrado) ?? numero(l.precioUnitarioVenta) ?? 0;
-        total += precio * cantidad;
-        return (
-          `<tr><td>${escaparHtml(String(l.nombre ?? l.sku ?? ''))}</td>` +
-          `<td>${escaparHtml(String(l.sku ?? ''))}</td><td>${cantidad}</td>` +
-          `<td>${escaparHtml(formatoMxn(precio * cantidad))}</td></tr>`
-        );
-      })
+    const lineas = lineasDelPedido(p.pedido);
+    const montos = montosDelCorreo(lineas, numero(p.costo_envio) ?? 0);
+    total += montos.total;
+    const filas = lineas
+      .map((l, j) => ({ l, cobrado: montos.lineas[j]! }))
+      .filter(({ cobrado }) => !cobrado.envio)
+      .map(
+        ({ l, cobrado }) =>
+          `<tr><td>${escaparHtml(l.nombre)}</td>` +
+          `<td>${escaparHtml(l.sku)}</td><td>${escaparHtml(String(numero(l.cantidad) ?? 0))}</td>` +
+          `<td>${escaparHtml(formatoCentavos(cobrado.cobrado))}</td></tr>`,
+      )
       .join('');
-    const envio = numero(p.costo_envio) ?? 0;
-    total += envio;
     return (
       `<h2>Paquete ${i + 1} · Folio ${escaparHtml(p.folio)}</h2>` +
       `<table><tr><th>Producto</th><th>SKU</th><th>Cantidad</th><th>Importe</th></tr>${filas}` +
-      `<tr><td colspan="3">Envío (${escaparHtml(p.metodo_envio)})</td><td>${escaparHtml(formatoMxn(envio))}</td></tr></table>`
+      `<tr><td colspan="3">Envío (${escaparHtml(p.metodo_envio)})</td><td>${escaparHtml(formatoCentavos(montos.envio))}</td></tr></table>`
     );
   });
   const domicilio = direccion
@@ -107,7 +148,7 @@ export async function enviarCorreoCompra(
     `<h1>¡Gracias por tu compra, ${escaparHtml(cliente.nombre)}!</h1>` +
     `<p>Registramos ${pedidos.length === 1 ? 'tu pedido' : `tus ${pedidos.length} pedidos`}; te avisaremos cuando salgan.</p>` +
     bloques.join('') +
-    `<p><strong>Total: ${escaparHtml(formatoMxn(total))}</strong></p>` +
+    `<p><strong>Total: ${escaparHtml(formatoCentavos(total))}</strong></p>` +
     (domicilio ? `<p>Se enviará a: ${escaparHtml(domicilio)}</p>` : '') +
     `</body></html>`;
   await enviarCorreo(bd, config, { para: cliente.email, asunto, html });
