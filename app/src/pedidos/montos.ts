@@ -24,7 +24,7 @@ export function numero(valor: unknown): number | null {
 }
 
 /** Pesos in whole centavos: the one rounding an amount of an order goes through. */
-export const aCentavos = (pesos: number): number => Math.round(pesos * 100);
+const aCentavos = (pesos: number): number => Math.round(pesos * 100);
 
 /** An order's figures in whole centavos. */
 export interface MontosEnCentavos {
