@@ -305,6 +305,7 @@ describe('the session guard of the site scripts', () => {
   const SCRIPTS = [
     '/stripe/stripeapp.php',
     '/stripe/verificar_pago_app.php',
+    '/stripe/cancelar_pago_app.php',
     '/stripe/paypal/crear_pago.php',
     '/stripe/paypal/capturepayment.php',
     '/stripe/paypal/obtener_detalles_pago.php',
