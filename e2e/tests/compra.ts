@@ -99,6 +99,37 @@ export const comprasDe = (idCliente: number) =>
       .execute(),
   );
 
+/** The sandbox's test cards. */
+export const TARJETAS = {
+  exito: '4242 4242 4242 4242',
+  rechazada: '4000 0000 0000 0002',
+  autenticacion: '4000 0025 0000 3155',
+};
+
+/** The folios of the customer's orders, in folio order. */
+export const foliosDe = (idCliente: number) =>
+  conBd((bd) =>
+    bd
+      .selectFrom('pedidos')
+      .select('folio')
+      .where('id_cliente', '=', idCliente)
+      .orderBy('folio')
+      .execute(),
+  );
+
+/** The card button, and the card sheet it opens. */
+export async function elegirTarjeta(page: Page, pago: Locator) {
+  await elegirMetodo(page, pago, /Tarjeta de Crédito\/Débito/);
+  return page.getByRole('dialog', { name: 'Pago con tarjeta' });
+}
+
+export async function llenarTarjeta(hoja: Locator, numero: string) {
+  await hoja.getByLabel('Número de tarjeta').fill(numero);
+  await hoja.getByLabel('Vencimiento (MM/AA)').fill('12/34');
+  await hoja.getByLabel('CVC').fill('123');
+  await hoja.getByRole('button', { name: 'Pagar' }).click();
+}
+
 /** A method button: in the method sheet on a narrow window, beside the totals on a wide one. */
 export async function elegirMetodo(page: Page, pago: Locator, boton: RegExp | string) {
   const ancho = page.viewportSize()!.width;
@@ -109,6 +140,21 @@ export async function elegirMetodo(page: Page, pago: Locator, boton: RegExp | st
   } else {
     await pago.getByRole('button', { name: boton }).click();
   }
+}
+
+/** The PayPal button of the payment screen; resolves on the approval page. */
+export async function irAPaypal(page: Page) {
+  const { cliente, pago, sku, cantidad } = await abrirPago(page);
+  const monto = async (etiqueta: RegExp) => leerDinero(await pago.getByText(etiqueta).innerText());
+  const montos = {
+    subtotal: await monto(/^Subtotal: /),
+    envio: await monto(/^Costo de envío: /),
+    total: await monto(/^Total: /),
+  };
+  await elegirMetodo(page, pago, 'Pagar con PayPal');
+  await page.waitForURL(/\/sandbox\/paypal\/checkoutnow\?token=/);
+  await expect(page.getByRole('button', { name: 'Cancelar' })).toBeVisible();
+  return { cliente, sku, cantidad, montos };
 }
 
 /** The totals block of one order's details. */

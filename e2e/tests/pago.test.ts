@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { API, carritoGuardado } from './ayudas';
 import { revisar } from './axe';
 import { conBd, crearCliente, entrarComo } from './bd';
@@ -12,41 +12,15 @@ import {
   comprobarMontosDeLaCompra,
   dinero,
   elegirMetodo,
+  elegirTarjeta,
   leerDinero,
+  llenarTarjeta,
+  foliosDe,
+  TARJETAS,
 } from './compra';
 
 // Checkout from the cart to the confirmation page against the real store: the card sandbox, the
 // store's own pricing of the payment, one order per packed box, the coupon use and the outbox.
-
-const TARJETAS = {
-  exito: '4242 4242 4242 4242',
-  rechazada: '4000 0000 0000 0002',
-  autenticacion: '4000 0025 0000 3155',
-};
-
-/** The folios of the customer's orders, in folio order. */
-const pedidosDe = (idCliente: number) =>
-  conBd((bd) =>
-    bd
-      .selectFrom('pedidos')
-      .select('folio')
-      .where('id_cliente', '=', idCliente)
-      .orderBy('folio')
-      .execute(),
-  );
-
-/** The card button, and the card sheet it opens. */
-async function elegirTarjeta(page: Page, pago: Locator) {
-  await elegirMetodo(page, pago, /Tarjeta de Crédito\/Débito/);
-  return page.getByRole('dialog', { name: 'Pago con tarjeta' });
-}
-
-async function llenarTarjeta(hoja: Locator, numero: string) {
-  await hoja.getByLabel('Número de tarjeta').fill(numero);
-  await hoja.getByLabel('Vencimiento (MM/AA)').fill('12/34');
-  await hoja.getByLabel('CVC').fill('123');
-  await hoja.getByRole('button', { name: 'Pagar' }).click();
-}
 
 /** The payment screen's total as it reads there, "$1,234.50". */
 const totalDe = async (pago: Locator) =>
@@ -91,7 +65,7 @@ test('the card sheet starts on the card number, its button shows the total, and 
   await hoja.getByLabel('CVC').pressSequentially('123');
   await hoja.getByRole('button', { name: `Pagar ${total}`, exact: true }).click();
   await page.waitForURL(/\/pedido-realizado$/);
-  expect(await pedidosDe(cliente.id_cliente)).toHaveLength(CAJAS_PRODUCTO_PESADO);
+  expect(await foliosDe(cliente.id_cliente)).toHaveLength(CAJAS_PRODUCTO_PESADO);
 });
 
 test('a card number and an expiry pasted in are formatted, and the authentication card still pays', async ({
@@ -117,7 +91,7 @@ test('a card number and an expiry pasted in are formatted, and the authenticatio
   const reto = page.frameLocator('iframe[title="Autenticación del pago"]');
   await reto.getByRole('button', { name: 'Completar autenticación' }).click();
   await page.waitForURL(/\/pedido-realizado$/);
-  expect(await pedidosDe(cliente.id_cliente)).toHaveLength(CAJAS_PRODUCTO_PESADO);
+  expect(await foliosDe(cliente.id_cliente)).toHaveLength(CAJAS_PRODUCTO_PESADO);
 });
 
 test('a percentage coupon and a good card: one order per box, the cart emptied, the e-mail and one coupon use', async ({
@@ -256,7 +230,7 @@ test('offline, the card button says "Sin conexión" and leaves the payment scree
   // Back online, the same button goes on to the card sheet.
   await context.setOffline(false);
   await expect(await elegirTarjeta(page, pago)).toBeVisible();
-  expect(await pedidosDe(cliente.id_cliente)).toEqual([]);
+  expect(await foliosDe(cliente.id_cliente)).toEqual([]);
 });
 
 test('the authentication card completes after the challenge', async ({ page }) => {
@@ -301,7 +275,7 @@ test('a box the store fails to register after the payment: named as pending, the
   const aviso = page.getByRole('alert').filter({ hasText: 'Recibimos tu pago' });
   await expect(aviso).toContainText(`aún no quedan registrados: ${fallida}.`);
   await revisar(page, aviso.getByRole('button', { name: 'Reintentar' }));
-  const registrados = () => pedidosDe(cliente.id_cliente);
+  const registrados = () => foliosDe(cliente.id_cliente);
   const antes = await registrados();
   expect(antes.map((p) => p.folio)).not.toContain(fallida);
   await expect(page.getByText(/Detalles del Paquete \d+/)).toHaveCount(antes.length);
@@ -339,7 +313,7 @@ test('a purchase the store registered itself while the device could not: Reinten
   const aviso = page.getByRole('alert').filter({ hasText: 'Recibimos tu pago' });
   await expect(aviso).toBeVisible();
 
-  const registrados = () => pedidosDe(cliente.id_cliente);
+  const registrados = () => foliosDe(cliente.id_cliente);
   await expect
     .poll(async () => (await registrados()).length, { timeout: 60_000 })
     .toBeGreaterThan(0);

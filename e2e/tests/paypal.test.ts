@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { carritoGuardado, guardado } from './ayudas';
 import { revisar } from './axe';
 import { conBd } from './bd';
@@ -10,27 +10,13 @@ import {
   comprobarMontosDeLaCompra,
   dinero,
   elegirMetodo,
+  irAPaypal,
   leerDinero,
   pagarCarrito,
 } from './compra';
 
 // Paying with PayPal from the payment screen, against the store site and its PayPal sandbox: the
 // approval page takes the whole tab and returns it to the store's own "/success" or "/cancel".
-
-/** The PayPal button of the payment screen; resolves on the approval page. */
-async function irAPaypal(page: Page) {
-  const { cliente, pago, sku, cantidad } = await abrirPago(page);
-  const monto = async (etiqueta: RegExp) => leerDinero(await pago.getByText(etiqueta).innerText());
-  const montos = {
-    subtotal: await monto(/^Subtotal: /),
-    envio: await monto(/^Costo de envío: /),
-    total: await monto(/^Total: /),
-  };
-  await elegirMetodo(page, pago, 'Pagar con PayPal');
-  await page.waitForURL(/\/sandbox\/paypal\/checkoutnow\?token=/);
-  await expect(page.getByRole('button', { name: 'Cancelar' })).toBeVisible();
-  return { cliente, sku, cantidad, montos };
-}
 
 const pedidosDe = (id_cliente: number) =>
   conBd((bd) =>
