@@ -164,7 +164,7 @@ export function usePagoTarjeta(compra: CompraEnPantalla): { enviarDatos: () => P
             }
           : null,
     });
-    irAPedidoRealizado(resultado);
+    await irAPedidoRealizado(resultado);
   }
 
   return { enviarDatos };

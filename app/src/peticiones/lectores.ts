@@ -126,6 +126,8 @@ export const ReembolsosCliente = {
 };
 export const PagoPedido = {
   obtenerPagoPedido: lector<null>({ no200: { devuelve: null } }),
+  /** The orders of one payment: null when the store did not answer 200. */
+  obtenerPedidosDelPago: lector<null>({ no200: { devuelve: null } }),
 };
 export const HomeContenidoLector = {
   obtenerProductos: lector<Fila[]>({ no200: { devuelve: [] } }),

@@ -95,6 +95,6 @@ export async function RegistrarPedido(
     },
     { enSerie: true },
   );
-  irAPedidoRealizado(resultado);
+  await irAPedidoRealizado(resultado);
   return resultado;
 }

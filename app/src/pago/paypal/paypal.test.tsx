@@ -335,7 +335,7 @@ describe('checking and registering a returned PayPal payment', () => {
     expect(lineas[0]).not.toHaveProperty('precioVenta');
     expect(navegarA).toHaveBeenCalledWith('/pedido-realizado', {
       reemplazar: true,
-      argumentos: { foliosPedido: [`${base}-1`], idCliente: '7' },
+      argumentos: { foliosPedido: [`${base}-1`], idCliente: '7', idTransaccion: ORDEN },
     });
     await waitFor(() => expect(de('email_compra.php')).toHaveLength(1));
     expect(de('Cupones_Usados')).toHaveLength(0);

@@ -96,7 +96,7 @@ describe('registering a paid purchase', () => {
   it('makes one order per box, base-1 … base-n in answer order, all of the same transaction', async () => {
     const r = await registrarCompra(compra());
     const folios = ['abcDEF123456-1', 'abcDEF123456-2', 'abcDEF123456-3'];
-    expect(r).toEqual({ estado: 'registrado', folios, idCliente: '7' });
+    expect(r).toEqual({ estado: 'registrado', folios, idCliente: '7', idTransaccion: 'pi_123' });
     const pedidos = de('/pedidos/create').map((p) => p.campos);
     expect(pedidos.map((p) => p.folio).sort()).toEqual(folios);
     expect(new Set(pedidos.map((p) => p.id_transaccion))).toEqual(new Set(['pi_123']));

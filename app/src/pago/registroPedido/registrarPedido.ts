@@ -3,6 +3,9 @@
 // device until every box is an order, so a paid purchase is never lost: a failed step leaves it
 // there, the staff are told, and `reintentarRegistro` picks it up where it stopped. The store
 // answers a folio posted again with its first order, so a retry never registers one twice.
+// The orders a payment has are always the store's to say: every attempt, and the confirmation
+// page, first ask the store which orders it holds for that payment, since the store registers a
+// paid purchase itself (under folios of its own) when the device could not.
 
 import { almacen } from '../../plataforma/almacen';
 import { navegador } from '../../plataforma/navegador';
@@ -19,6 +22,7 @@ import {
   PedidoNuevo,
   enviarEmailPedido,
   enviarNotificaciones,
+  foliosDelPago,
   obtenerPaquetesPHP,
 } from './servicios';
 
@@ -74,7 +78,7 @@ export interface Progreso {
 }
 
 export type ResultadoRegistro =
-  | { estado: 'registrado'; folios: string[]; idCliente: string }
+  | { estado: 'registrado'; folios: string[]; idCliente: string; idTransaccion: string }
   | {
       estado: 'pendiente';
       /** Every folio of the purchase; empty when it could not even be packed. */
@@ -169,8 +173,44 @@ function avisarPedidosSinRegistrar(compra: CompraPagada, pendientes: readonly st
   });
 }
 
+const baseDe = (folio: string) => folio.replace(/-\d+$/, '');
+
+/**
+ * Whether the orders the store holds for the payment are the store's own registration of the
+ * whole purchase: it writes every missing box at once, so orders under another folio base than
+ * the device's, or any orders at all while the device never packed (and so never posted a box),
+ * are all the boxes there are.
+ */
+function registradaPorLaTienda(p: Progreso, enLaTienda: readonly string[]): boolean {
+  if (enLaTienda.length === 0) return false;
+  return !p.folios || enLaTienda.some((f) => baseDe(f) !== p.compra.folioBase);
+}
+
+/**
+ * The store registered the purchase itself: nothing is left for the device to post or send
+ * (the store told its staff, sent the e-mail and recorded the coupon use).
+ */
+async function cerrarRegistradaPorLaTienda(
+  p: Progreso,
+  enLaTienda: string[],
+): Promise<ResultadoRegistro> {
+  await almacen.eliminar(CLAVE_COMPRA_POR_REGISTRAR);
+  return {
+    estado: 'registrado',
+    folios: enLaTienda,
+    idCliente: p.compra.idCliente,
+    idTransaccion: p.compra.idTransaccion,
+  };
+}
+
 async function avanzar(p: Progreso, enSerie: boolean): Promise<ResultadoRegistro> {
   const { compra } = p;
+  const enLaTienda = await foliosDelPago(compra.idCliente, compra.idTransaccion);
+  if (enLaTienda && registradaPorLaTienda(p, enLaTienda)) {
+    return cerrarRegistradaPorLaTienda(p, enLaTienda);
+  }
+  // Boxes of the device's the store holds already (an answer lost on the way) are not posted.
+  if (enLaTienda) p.creados = [...new Set([...p.creados, ...enLaTienda])];
   if (!p.paquetes || !p.folios) {
     const grupos = await obtenerPaquetesPHP(compra.productos);
     if (grupos) {
@@ -247,7 +287,12 @@ async function avanzar(p: Progreso, enSerie: boolean): Promise<ResultadoRegistro
     await correo();
   }
   await almacen.eliminar(CLAVE_COMPRA_POR_REGISTRAR);
-  return { estado: 'registrado', folios, idCliente: compra.idCliente };
+  return {
+    estado: 'registrado',
+    folios,
+    idCliente: compra.idCliente,
+    idTransaccion: compra.idTransaccion,
+  };
 }
 
 let enCurso: Promise<ResultadoRegistro> | null = null;
@@ -297,16 +342,105 @@ export interface ArgumentosPedidoRealizado {
   idCliente: string;
   /** Folios paid for whose orders are not registered yet. */
   foliosPendientes?: string[];
+  /**
+   * The payment the orders are for (card intent or PayPal order id): what the page asks the
+   * store about. Absent in entries written before it was kept.
+   */
+  idTransaccion?: string;
+}
+
+/**
+ * The device key naming the payment of the last confirmation: the history entry's arguments are
+ * lost when a reload fails (offline), and the page still has to find its orders.
+ */
+const CLAVE_PEDIDO_REALIZADO = 'pedidoRealizado';
+
+async function recordarConfirmacion(idCliente: string, idTransaccion: string): Promise<void> {
+  await almacen.guardarTexto(CLAVE_PEDIDO_REALIZADO, JSON.stringify({ idCliente, idTransaccion }));
 }
 
 /**
  * Opens the confirmation page in place of the current route, with the orders created (only
  * those) and, named apart, the ones still missing.
  */
-export function irAPedidoRealizado(r: ResultadoRegistro): void {
+export async function irAPedidoRealizado(r: ResultadoRegistro): Promise<void> {
   const argumentos: ArgumentosPedidoRealizado =
     r.estado === 'registrado'
-      ? { foliosPedido: r.folios, idCliente: r.idCliente }
-      : { foliosPedido: r.creados, idCliente: r.idCliente, foliosPendientes: r.pendientes };
+      ? { foliosPedido: r.folios, idCliente: r.idCliente, idTransaccion: r.idTransaccion }
+      : {
+          foliosPedido: r.creados,
+          idCliente: r.idCliente,
+          foliosPendientes: r.pendientes,
+          idTransaccion: r.idTransaccion,
+        };
+  await recordarConfirmacion(r.idCliente, r.idTransaccion).catch(() => undefined);
   navegador.navegarA('/pedido-realizado', { reemplazar: true, argumentos });
+}
+
+/** What the confirmation page shows of a payment. */
+export interface Confirmacion {
+  argumentos: ArgumentosPedidoRealizado;
+  /** The orders to list: the store's for the payment, or what the device knows when offline. */
+  folios: string[];
+  /** The device still holds the purchase: "Reintentar" can go on with it. */
+  porRegistrar: boolean;
+  /** Its boxes not yet orders, by the device's folios (empty when it was never packed). */
+  pendientes: string[];
+}
+
+function leerConfirmacionGuardada(texto: string | null): ArgumentosPedidoRealizado | null {
+  try {
+    const v = JSON.parse(texto ?? '') as Record<string, unknown>;
+    return typeof v.idCliente === 'string' && typeof v.idTransaccion === 'string'
+      ? { foliosPedido: [], idCliente: v.idCliente, idTransaccion: v.idTransaccion }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The confirmation of a payment: its orders as the store holds them, and what the device still
+ * has to register of it. Opened without route arguments it falls back to the purchase waiting
+ * on the device, then to the last confirmation's payment; null when there is neither. A purchase
+ * the store registered itself meanwhile is done with on the device.
+ */
+export async function cargarConfirmacion(
+  deRuta: ArgumentosPedidoRealizado | null,
+): Promise<Confirmacion | null> {
+  const guardada = await compraPorRegistrar();
+  const argumentos: ArgumentosPedidoRealizado | null =
+    deRuta ??
+    (guardada
+      ? {
+          foliosPedido: [],
+          idCliente: guardada.compra.idCliente,
+          idTransaccion: guardada.compra.idTransaccion,
+        }
+      : leerConfirmacionGuardada(await almacen.obtenerTexto(CLAVE_PEDIDO_REALIZADO)));
+  if (!argumentos) return null;
+  const { idTransaccion } = argumentos;
+  const p =
+    guardada && (idTransaccion === undefined || guardada.compra.idTransaccion === idTransaccion)
+      ? guardada
+      : null;
+  const enLaTienda =
+    idTransaccion === undefined ? null : await foliosDelPago(argumentos.idCliente, idTransaccion);
+  const deLaTienda = (f: string) => p?.enTienda?.[f] ?? f;
+  if (p && enLaTienda) {
+    const hecha = registradaPorLaTienda(p, enLaTienda)
+      ? await cerrarRegistradaPorLaTienda(p, enLaTienda)
+      : // Every box is an order already: what is left (the e-mail, the coupon use) posts no order.
+        p.folios?.every((f) => enLaTienda.includes(deLaTienda(f)))
+        ? await reintentarRegistro().catch(() => null)
+        : null;
+    if (hecha?.estado === 'registrado') {
+      return { argumentos, folios: enLaTienda, porRegistrar: false, pendientes: [] };
+    }
+  }
+  const folios = enLaTienda ?? [
+    ...new Set([...argumentos.foliosPedido, ...(p?.creados ?? []).map(deLaTienda)]),
+  ];
+  const pendientes = p ? foliosPendientes((p.folios ?? []).map(deLaTienda), new Set(folios)) : [];
+  return { argumentos, folios, porRegistrar: p !== null, pendientes };
 }

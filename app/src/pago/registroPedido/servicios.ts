@@ -2,9 +2,10 @@
 // order per box, staff notifications, the purchase e-mail and the coupon use.
 
 import { calcularDatosPaquete, CAJAS_DISPONIBLES, obtenerPaquetes, type Caja } from '../../envio';
-import { urlApi, urlSitio } from '../../peticiones/consulta';
+import { consulta, urlApi, urlSitio } from '../../peticiones/consulta';
 import { enviarMultipart, enviarUrlEncoded } from '../../peticiones/formularios';
 import { esObjeto, leerJson } from '../../peticiones/http';
+import { PagoPedido, textoColumna } from '../../peticiones/lectores';
 import { postFormulario, postTextoJson } from '../../peticiones/scripts';
 import {
   camposCuponUsado,
@@ -36,6 +37,31 @@ export async function obtenerPaquetesPHP(
     );
     const paquetes: GrupoPaquetes[] = grupos;
     return paquetes.some((g) => Object.keys(g).length > 0) ? paquetes : null;
+  } catch {
+    return null;
+  }
+}
+
+const numeroDeCaja = (folio: string) => Number(/-(\d+)$/.exec(folio)?.[1] ?? 0);
+
+/**
+ * The folios of the orders the store holds for one payment of the customer, in box order:
+ * whoever registered them, the device or the store itself. Null when the store could not be
+ * asked (no network, another status, an answer that is not a list).
+ */
+export async function foliosDelPago(
+  idCliente: string,
+  idTransaccion: string,
+): Promise<string[] | null> {
+  try {
+    const filas = await PagoPedido.obtenerPedidosDelPago(
+      consulta`/pedidos?select=folio&linkTo[]=id_cliente&equalTo[]=${idCliente}&linkTo[]=id_transaccion&equalTo[]=${idTransaccion}`,
+    );
+    if (!filas) return null;
+    return filas
+      .map((f) => textoColumna(f.folio))
+      .filter((f) => f !== '')
+      .sort((a, b) => numeroDeCaja(a) - numeroDeCaja(b));
   } catch {
     return null;
   }
