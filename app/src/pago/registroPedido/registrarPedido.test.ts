@@ -20,6 +20,8 @@ let peticiones: Peticion[];
 let empaqueFalla: boolean;
 let pedidosQueFallan: Set<string>;
 let creados: Set<string>;
+/** The folios the store answers for the payment's orders; null: the store cannot be asked. */
+let enLaTienda: string[] | null;
 
 const empaque = {
   g1: {
@@ -41,6 +43,7 @@ beforeEach(() => {
   empaqueFalla = false;
   pedidosQueFallan = new Set();
   creados = new Set();
+  enLaTienda = null;
   vi.spyOn(globalThis, 'fetch').mockImplementation(async (entrada, init) => {
     const url = String(entrada);
     const campos = await leerCuerpo(init?.body);
@@ -54,6 +57,9 @@ beforeEach(() => {
       return Response.json({ status: 200, results: { folio: campos.folio } });
     }
     if (url.endsWith('/stripe/email/email_compra.php')) return Response.json({ success: true });
+    if (url.includes('/pedidos?select=folio&') && enLaTienda) {
+      return Response.json({ status: 200, results: enLaTienda.map((folio) => ({ folio })) });
+    }
     return Response.json({ status: 200 });
   });
 });
@@ -199,5 +205,48 @@ describe('a registration that fails after the payment', () => {
       (p) => (JSON.parse(p.texto) as { folio?: string }).folio,
     );
     expect(folios.filter(Boolean)).toEqual(['abcDEF123456-2', 'abcDEF123456-3']);
+  });
+});
+
+describe('a retry once the store holds orders of the payment', () => {
+  const propios = ['abcDEF123456-1', 'abcDEF123456-2', 'abcDEF123456-3'];
+  const deLaTienda = ['zyxWVU987654-1', 'zyxWVU987654-2'];
+  it.each([
+    {
+      caso: 'the store registered it under its own folios after the order posts failed',
+      falla: 'pedidos',
+      tienda: deLaTienda,
+      folios: deLaTienda,
+      posteados: [],
+      correos: 0,
+    },
+    {
+      caso: 'the store registered it while the device could not even pack it',
+      falla: 'empaque',
+      tienda: deLaTienda,
+      folios: deLaTienda,
+      posteados: [],
+      correos: 0,
+    },
+    {
+      caso: 'one box of the device was registered and its answer lost',
+      falla: 'pedidos',
+      tienda: ['abcDEF123456-1'],
+      folios: propios,
+      posteados: propios.slice(1),
+      correos: 1,
+    },
+  ])('$caso', async (c) => {
+    if (c.falla === 'empaque') empaqueFalla = true;
+    else pedidosQueFallan = new Set(propios);
+    await registrarCompra(compra());
+    pedidosQueFallan.clear();
+    peticiones = [];
+    enLaTienda = c.tienda;
+    const r = await reintentarRegistro();
+    expect(r).toMatchObject({ estado: 'registrado', folios: c.folios });
+    expect(de('/pedidos/create').map((p) => p.campos.folio)).toEqual(c.posteados);
+    expect(de('/email_compra.php')).toHaveLength(c.correos);
+    expect(await compraPorRegistrar()).toBeNull();
   });
 });
