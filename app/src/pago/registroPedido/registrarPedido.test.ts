@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { almacen } from '../../plataforma/almacen';
 import {
   CLAVE_COMPRA_POR_REGISTRAR,
+  cargarConfirmacion,
   compraPorRegistrar,
   registrarCompra,
   reintentarRegistro,
@@ -248,5 +250,19 @@ describe('a retry once the store holds orders of the payment', () => {
     expect(de('/pedidos/create').map((p) => p.campos.folio)).toEqual(c.posteados);
     expect(de('/email_compra.php')).toHaveLength(c.correos);
     expect(await compraPorRegistrar()).toBeNull();
+  });
+});
+
+describe('the confirmation opened without its route arguments', () => {
+  it.each([
+    { caso: 'the customer who paid', sesion: '7', pendiente: true },
+    { caso: 'another customer signed in on the device', sesion: '8', pendiente: false },
+  ])('shows the purchase waiting on the device only to $caso', async (c) => {
+    empaqueFalla = true;
+    await registrarCompra(compra());
+    await almacen.guardarTexto('id_cliente', c.sesion);
+    const confirmacion = await cargarConfirmacion(null);
+    expect(confirmacion?.porRegistrar ?? false).toBe(c.pendiente);
+    expect(confirmacion?.argumentos.idTransaccion).toBe(c.pendiente ? 'pi_123' : undefined);
   });
 });

@@ -409,15 +409,22 @@ export async function cargarConfirmacion(
   deRuta: ArgumentosPedidoRealizado | null,
 ): Promise<Confirmacion | null> {
   const guardada = await compraPorRegistrar();
+  // Without route arguments only what the signed-in customer bought on this device is shown.
+  const sesion = deRuta ? null : await almacen.obtenerTexto('id_cliente');
+  const delCliente = (a: ArgumentosPedidoRealizado | null) =>
+    a && a.idCliente === sesion ? a : null;
   const argumentos: ArgumentosPedidoRealizado | null =
     deRuta ??
-    (guardada
-      ? {
-          foliosPedido: [],
-          idCliente: guardada.compra.idCliente,
-          idTransaccion: guardada.compra.idTransaccion,
-        }
-      : leerConfirmacionGuardada(await almacen.obtenerTexto(CLAVE_PEDIDO_REALIZADO)));
+    delCliente(
+      guardada
+        ? {
+            foliosPedido: [],
+            idCliente: guardada.compra.idCliente,
+            idTransaccion: guardada.compra.idTransaccion,
+          }
+        : null,
+    ) ??
+    delCliente(leerConfirmacionGuardada(await almacen.obtenerTexto(CLAVE_PEDIDO_REALIZADO)));
   if (!argumentos) return null;
   const { idTransaccion } = argumentos;
   const p =
