@@ -116,6 +116,8 @@ export function usePagoTarjeta(compra: CompraEnPantalla): { enviarDatos: () => P
     } catch (error) {
       // Nothing was charged; the shopper reads why, so the button never seems to do nothing.
       await cerrarCargas();
+      // Without a network the request layer has already said "Sin conexión".
+      if (!navigator.onLine) return;
       mostrarMensaje('Pago con tarjeta', mensajePagoNoIniciado('tarjeta', error));
       return;
     }

@@ -64,6 +64,8 @@ export async function enviarDatosaPaypal(idCliente: string, datos: DatosPaypal):
     });
   } catch (error) {
     await navegador.cerrarTope();
+    // Without a network the request layer has already said "Sin conexión".
+    if (!navigator.onLine) return;
     mostrarAviso(mensajePagoNoIniciado('PayPal', error), {
       duracionMs: 4000,
       tono: 'error',
