@@ -218,7 +218,7 @@ function BotonAgregar({ alPulsar, tamanoTexto }: { alPulsar: () => void; tamanoT
     <button
       type="button"
       onClick={alPulsar}
-      className="cursor-pointer rounded bg-rojo px-3 py-2.5 font-semibold whitespace-nowrap text-sobre-rojo hover:bg-rojo-resalte"
+      className="area-tactil relative cursor-pointer rounded bg-rojo px-3 py-2.5 font-semibold whitespace-nowrap text-sobre-rojo hover:bg-rojo-resalte"
       style={{ fontSize: tamanoTexto }}
     >
       Agregar al Carrito

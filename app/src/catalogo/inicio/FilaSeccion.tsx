@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from 'react';
+import type { CSSProperties, ReactNode, Ref } from 'react';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
 import type { Producto } from '../producto';
 import { ALTO_CARRUSEL, tilesVisibles, type Categoria } from './inicio';
@@ -7,6 +7,7 @@ import { TarjetaInicio, VerMasProductos } from './TarjetaInicio';
 
 /** Tiles beside the centre one are drawn this much smaller. */
 const FACTOR_AUMENTO = 0.3;
+const ESCALA_LATERAL = 1 - FACTOR_AUMENTO;
 
 export interface FilaSeccionProps {
   categoria: Categoria;
@@ -87,10 +88,14 @@ export function FilaSeccion({
             >
               <div
                 className="flex h-full items-center justify-center"
-                style={{
-                  transform: indice === centro ? undefined : `scale(${1 - FACTOR_AUMENTO})`,
-                  transition: reducido ? undefined : 'transform 800ms ease',
-                }}
+                style={
+                  {
+                    transform: indice === centro ? undefined : `scale(${ESCALA_LATERAL})`,
+                    transition: reducido ? undefined : 'transform 800ms ease',
+                    // The buttons of a card drawn smaller still take taps 44 px across.
+                    '--escala-tactil': indice === centro ? undefined : ESCALA_LATERAL,
+                  } as CSSProperties
+                }
               >
                 {tile}
               </div>
@@ -119,7 +124,7 @@ function BotonRonda({
       type="button"
       aria-label={etiqueta}
       onClick={alPulsar}
-      className="flex shrink-0 items-center justify-center rounded-full bg-verde text-icono-sobre-verde shadow"
+      className="area-tactil relative flex shrink-0 items-center justify-center rounded-full bg-verde text-icono-sobre-verde shadow"
       style={{ width: 38, height: 38 }}
     >
       {children}

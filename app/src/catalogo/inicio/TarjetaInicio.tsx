@@ -14,10 +14,16 @@ export function TarjetaInicio({ producto }: { producto: Producto }) {
   return (
     <article
       data-tarjeta-inicio=""
-      className="relative flex h-full w-full flex-col overflow-hidden rounded-[10px] border-2 border-naranja"
+      className="relative flex h-full w-full flex-col rounded-[10px] border-2 border-naranja"
       style={{ background: '#faf4ec' }}
     >
-      <EnlaceProducto sku={producto.sku} draggable={false} className="flex min-h-0 flex-1 flex-col">
+      {/* The card's content is clipped to it, but not the cart button: on a card drawn smaller
+          its area for taps reaches past the card's edge. */}
+      <EnlaceProducto
+        sku={producto.sku}
+        draggable={false}
+        className="flex min-h-0 flex-1 flex-col overflow-hidden"
+      >
         <ImagenProducto
           src={urlImagenProducto(producto.sku, producto.imagen)}
           alt={producto.nombre}
