@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import {
   API,
   carritoGuardado,
@@ -188,24 +188,72 @@ test.describe('the cart screen', () => {
     await expect(page.getByText(`Subtotal: $${Number(p.precio_menudeo).toFixed(2)}`)).toBeVisible();
   });
 
-  test('a cut name shows whole in its tooltip, on a hover or a tap', async ({ page, request }, {
-    project,
+  test('names show whole, wrapped, so that two variants can be told apart', async ({
+    page,
+    request,
   }) => {
     const largo = await porSku(request, MUESTRAS.nombreLargo);
-    await sembrarCarrito(page, [entrada(largo, 1)]);
-    await page.goto('/carrito');
-    const corto = page.getByText(`${largo.nombre.slice(0, 12)}...`, { exact: true });
-    const ayuda = page.getByRole('tooltip');
-    if (project.name === 'telefono') {
-      await corto.tap();
-      await expect(ayuda).toHaveText(largo.nombre);
-      await corto.tap();
-      await expect(ayuda).toHaveCount(0);
-    } else {
-      await corto.hover();
-      await expect(ayuda).toHaveText(largo.nombre);
+    // Two products whose names share their first twelve characters.
+    const todos = await visibles(request);
+    const [a, b] = todos.filter(
+      (p, _, lista) =>
+        lista.filter((q) => q.nombre.slice(0, 12) === p.nombre.slice(0, 12)).length > 1,
+    );
+    await sembrarCarrito(page, [entrada(largo, 1), entrada(a!, 1), entrada(b!, 1)]);
+    await page.goto('/');
+    await botonCarrito(page).click();
+    const dialogo = dialogoCarrito(page);
+    const caja = (await dialogo.boundingBox())!;
+    for (const p of [largo, a!, b!]) {
+      const nombre = dialogo.getByText(p.nombre, { exact: true });
+      await expect(nombre).toBeVisible();
+      const n = (await nombre.boundingBox())!;
+      expect(n.x).toBeGreaterThanOrEqual(caja.x);
+      expect(n.x + n.width).toBeLessThanOrEqual(caja.x + caja.width);
     }
+    // The long name takes more than one line rather than being cut.
+    const lineas = await dialogo.getByText(largo.nombre, { exact: true }).evaluate((e) => {
+      const rango = document.createRange();
+      rango.selectNodeContents(e);
+      return new Set([...rango.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    expect(lineas).toBeGreaterThan(1);
+    await expect(dialogo.getByText('...')).toHaveCount(0);
   });
+
+  for (const cantidad of [1, 9999, Number.MAX_SAFE_INTEGER]) {
+    test(`at ${cantidad} pieces every column, "Eliminar" included, fits the cart`, async ({
+      page,
+      request,
+    }) => {
+      // The dearest product, so that its line's figures are the longest.
+      const p = await porSku(request, MUESTRAS.precioAlto);
+      await sembrarCarrito(page, [entrada(p, cantidad)]);
+      await page.goto('/');
+      await botonCarrito(page).click();
+      const dialogo = dialogoCarrito(page);
+      await expect(campoCantidad(page, p.nombre)).toHaveValue(String(cantidad));
+      const caja = (await dialogo.boundingBox())!;
+      const dentro = async (cual: Locator) => {
+        const c = (await cual.boundingBox())!;
+        return c.x >= caja.x - 0.5 && c.x + c.width <= caja.x + caja.width + 0.5;
+      };
+      const eliminar = dialogo.getByRole('columnheader', { name: 'Eliminar' });
+      const bote = dialogo.getByRole('button', { name: `Eliminar ${p.nombre}` });
+      expect(await dentro(eliminar)).toBe(true);
+      expect(await dentro(bote)).toBe(true);
+      // Nothing is left to scroll to sideways: the header's text is not cut either.
+      expect(
+        await dialogo.locator('table').evaluate((t) => {
+          const marco = t.parentElement!;
+          return marco.scrollWidth <= marco.clientWidth;
+        }),
+      ).toBe(true);
+      expect(await eliminar.evaluate((th) => th.scrollWidth <= th.clientWidth)).toBe(true);
+      await bote.click();
+      await expect(page.getByRole('alertdialog', { name: 'Confirmar eliminación' })).toBeVisible();
+    });
+  }
 
   for (const [kg, guias] of [
     [25, 1],
@@ -267,12 +315,22 @@ test.describe('the cart button', () => {
     await expect(insignia(page)).toHaveText('5');
   });
 
-  for (const unidades of [7, 42, 125, 999]) {
-    test(`a count of ${unidades} fits inside the badge's circle`, async ({ page, request }) => {
+  for (const [unidades, texto] of [
+    [7, '7'],
+    [42, '42'],
+    [99, '99'],
+    [100, '99+'],
+    [9999, '99+'],
+  ] as const) {
+    test(`a count of ${unidades} shows "${texto}" inside the badge's circle`, async ({
+      page,
+      request,
+    }) => {
       const [a] = await visibles(request);
       await sembrarCarrito(page, [entrada(a!, unidades)]);
       await page.goto('/');
-      await expect(insignia(page)).toHaveText(String(unidades));
+      await expect(insignia(page)).toHaveText(texto);
+      await expect(botonCarrito(page)).toHaveAccessibleName(`Carrito de compras (${unidades})`);
       // Every corner of the digits' box lies within the circle.
       const fuera = await insignia(page).evaluate((circulo) => {
         const c = circulo.getBoundingClientRect();

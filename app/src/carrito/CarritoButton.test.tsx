@@ -39,6 +39,20 @@ describe('the cart button', () => {
     expect(screen.queryByTestId('insignia-carrito')).not.toBeInTheDocument();
   });
 
+  it.each([
+    [[99], '99'],
+    [[60, 40], '99+'],
+    [[9999], '99+'],
+  ])('a cart of %j pieces shows %j and names the whole count', async (cantidades, texto) => {
+    guardar(cantidades);
+    mostrar();
+    expect((await screen.findByTestId('insignia-carrito')).textContent).toBe(texto);
+    const total = cantidades.reduce((a, b) => a + b, 0);
+    expect(
+      screen.getByRole('button', { name: `Carrito de compras (${total})` }),
+    ).toBeInTheDocument();
+  });
+
   it('follows a change of the cart made in another tab', async () => {
     guardar([1]);
     mostrar();

@@ -40,6 +40,12 @@ function _mostrarCarrito(): void {
   );
 }
 
+/** Above this the badge says "99+": more digits would spill out of the button. */
+const TOPE_INSIGNIA = 99;
+
+const textoInsignia = (cantidad: number) =>
+  cantidad > TOPE_INSIGNIA ? `${TOPE_INSIGNIA}+` : String(cantidad);
+
 /**
  * The floating cart button with the number of units in the cart. The count starts from the
  * stored cart when the button appears, and follows the cart when another tab changes it.
@@ -57,8 +63,9 @@ export function CarritoButton() {
   }, [leido, store]);
 
   const adelantar = () => void cargarVista();
-  // The circle grows with the digits, so a count of three or more still fits inside it.
-  const diametro = Math.max(22, 8 + 7 * String(cantidad).length);
+  const texto = textoInsignia(cantidad);
+  // Up to two digits fit the 22 px circle; "99+" needs a wider one to stay inside it.
+  const diametro = texto.length > 2 ? 32 : 22;
 
   return (
     <button
@@ -77,7 +84,7 @@ export function CarritoButton() {
           className="absolute flex items-center justify-center rounded-full bg-rojo text-[12px] leading-none font-bold text-sobre-rojo"
           style={{ top: -10, right: 6, width: diametro, height: diametro }}
         >
-          {cantidad}
+          {texto}
         </span>
       ) : null}
     </button>

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { Tooltip } from 'radix-ui';
 import { X } from 'lucide-react';
 import { useAnchoVentana } from '../plataforma/ancho';
 import { mostrarAviso } from '../plataforma/avisos';
@@ -52,7 +51,7 @@ export function CarritoView({ enDialogo = false }: CarritoViewProps) {
   };
 
   return (
-    <Tooltip.Provider delayDuration={300}>
+    <>
       <div className={`flex flex-col bg-white ${enDialogo ? 'h-full' : 'min-h-dvh'}`}>
         <header className="relative flex h-14 shrink-0 items-center justify-center bg-naranja px-12">
           <h1 className="text-[16px] font-bold text-sobre-naranja">Carrito de Compras</h1>
@@ -119,6 +118,6 @@ export function CarritoView({ enDialogo = false }: CarritoViewProps) {
           setPorEliminar(null);
         }}
       />
-    </Tooltip.Provider>
+    </>
   );
 }

@@ -2,12 +2,11 @@ import type { ReactNode } from 'react';
 import { Trash2 } from 'lucide-react';
 import { navegador } from '../plataforma/navegador';
 import { ImagenProducto } from '../comun/ImagenProducto';
-import { TextoRecortado } from '../comun/TextoRecortado';
 import { formatoDinero } from '../comun/formatos';
 import { PRECIO_NO_DISPONIBLE, rutaProducto, urlImagenProducto } from '../catalogo';
 import type { EntradaCarrito, Tier } from './carrito';
 import { CantidadLinea } from './CantidadLinea';
-import { LARGO_NOMBRE_CARRITO, type LineaPreciada } from './resumen';
+import type { LineaPreciada } from './resumen';
 
 // The cart's two layouts of its lines: a wide table, and one column per line on phones.
 
@@ -33,6 +32,9 @@ interface TablaProps {
 }
 
 const CELDA = 'px-3 py-2 align-middle';
+// A phone's dialog is some 250 px wide: with narrow margins its three columns fit side by side, so
+// that "Eliminar" never goes out of view.
+const CELDA_MOVIL = 'px-1 py-2 align-middle';
 
 /** The lines as a table: "Nº" first, "Eliminar" last, the layout's own cells between them. */
 function TablaLineas({
@@ -40,10 +42,13 @@ function TablaLineas({
   controles,
   columnas,
   clase,
+  celda,
   celdas,
 }: TablaProps & {
   columnas: readonly string[];
   clase: string;
+  /** The margins of the layout's cells. */
+  celda: string;
   celdas: (linea: LineaPreciada, cantidad: ReactNode) => ReactNode;
 }) {
   return (
@@ -51,7 +56,11 @@ function TablaLineas({
       <thead className="border-b border-gris-panel">
         <tr>
           {['Nº', ...columnas, 'Eliminar'].map((titulo) => (
-            <th key={titulo} scope="col" className="px-3 py-2 text-left text-[14px] font-bold">
+            <th
+              key={titulo}
+              scope="col"
+              className={`${celda} text-left text-[14px] font-bold whitespace-nowrap`}
+            >
               {titulo}
             </th>
           ))}
@@ -63,9 +72,9 @@ function TablaLineas({
           const { nombre, cantidad } = linea.entrada;
           return (
             <tr key={linea.entrada.sku} className="border-b border-gris-panel">
-              <td className={CELDA}>{i + 1}</td>
+              <td className={celda}>{i + 1}</td>
               {celdas(linea, <CantidadLinea cantidad={cantidad} nombre={nombre} {...c} />)}
-              <td className={CELDA}>
+              <td className={celda}>
                 <BotonEliminar nombre={nombre} alPulsar={c.alEliminar} />
               </td>
             </tr>
@@ -82,6 +91,7 @@ export function TablaEscritorio(props: TablaProps) {
       {...props}
       columnas={['Nombre', 'Precio', 'Cantidad', 'Subtotal']}
       clase="min-w-[720px]"
+      celda={CELDA}
       celdas={(linea, cantidad) => (
         <>
           <td className={CELDA}>
@@ -94,7 +104,7 @@ export function TablaEscritorio(props: TablaProps) {
             <PrecioLinea linea={linea} />
           </td>
           <td className={CELDA}>{cantidad}</td>
-          <td className={CELDA}>{dinero(linea.total)}</td>
+          <td className={`${CELDA} whitespace-nowrap`}>{dinero(linea.total)}</td>
         </>
       )}
     />
@@ -107,14 +117,18 @@ export function TablaMovil(props: TablaProps) {
       {...props}
       columnas={['Nombre']}
       clase=""
+      celda={CELDA_MOVIL}
       celdas={(linea, cantidad) => (
-        <td className={CELDA}>
-          {/* A row grows with its content: a fixed ceiling would let it spill over the next. */}
-          <div className="flex min-h-[70px] flex-col items-center gap-1 py-1 text-center">
+        <td className={CELDA_MOVIL}>
+          {/* A row grows with its content: a fixed ceiling would let it spill over the next.
+              A figure too long for the column breaks rather than push "Eliminar" out. */}
+          <div className="flex min-h-[70px] flex-col items-center gap-1 py-1 text-center wrap-anywhere">
             <ImagenLinea entrada={linea.entrada} />
             <NombreLinea nombre={linea.entrada.nombre} />
             <PrecioLinea linea={linea} />
-            <span className="whitespace-nowrap">Subtotal: {dinero(linea.total)}</span>
+            <span>
+              Subtotal: <span className="inline-block">{dinero(linea.total)}</span>
+            </span>
             {cantidad}
           </div>
         </td>
@@ -137,9 +151,10 @@ function ImagenLinea({ entrada }: { entrada: EntradaCarrito }) {
   );
 }
 
+/** The whole name, on as many lines as it needs: variants of a product differ at its end. */
 function NombreLinea({ nombre }: { nombre: string }) {
   const texto = typeof nombre === 'string' ? nombre : '';
-  return <TextoRecortado texto={texto} maximo={LARGO_NOMBRE_CARRITO} />;
+  return <span className="wrap-anywhere">{texto}</span>;
 }
 
 function PrecioLinea({ linea }: { linea: LineaPreciada }) {

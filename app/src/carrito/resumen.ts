@@ -18,9 +18,6 @@ function regla(linea: EntradaCarrito) {
   });
 }
 
-/** Names longer than this are cut on the cart's lines (the tooltip keeps the whole name). */
-export const LARGO_NOMBRE_CARRITO = 12;
-
 /** Kilograms one shipping label covers. */
 const PESO_POR_GUIA = 25;
 
