@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import {
   API,
   SITIO,
@@ -8,6 +8,7 @@ import {
   sembrarCarrito,
   textoCarritoGuardado,
 } from './ayudas';
+import { conBd } from './bd';
 
 // Accounts against the real backend: registration, e-mail sign-in, sign-out, and the account
 // button the screens show once signed in.
@@ -62,6 +63,32 @@ async function abrirLogin(page: Page) {
   await expect(formulario(page)).toBeVisible();
 }
 
+async function abrirRegistro(page: Page): Promise<Locator> {
+  await abrirLogin(page);
+  await formulario(page).getByRole('button', { name: 'Registrate Aquí' }).click();
+  return page.getByRole('region', { name: 'Registro' });
+}
+
+/** Picks a 15th of 1990 in the birth-date calendar. */
+async function elegirFechaNacimiento(page: Page, registro: Locator) {
+  await registro.getByLabel('Fecha de Nacimiento').click();
+  // The calendar opens on today's month, whose later days are disabled: a past year first.
+  const calendario = page.getByRole('dialog', { name: 'Fecha de Nacimiento' });
+  await calendario.locator('select').nth(1).selectOption('1990');
+  await calendario.getByRole('button', { name: /15/ }).first().click();
+  await expect(calendario).toBeHidden();
+}
+
+/** Every field of the registration form but the phones, each with a value that passes. */
+async function llenarRegistro(page: Page, registro: Locator, email: string) {
+  await registro.getByLabel('Nombre').fill('Rosa');
+  await registro.getByLabel('Apellido Paterno').fill('Méndez');
+  await elegirFechaNacimiento(page, registro);
+  await registro.getByLabel('Correo Electrónico').fill(email);
+  await registro.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
+  await registro.getByLabel('Repetir Contraseña').fill(PASSWORD);
+}
+
 test.describe('registration and e-mail sign-in', () => {
   test('a new customer registers, stays signed out, then signs in and gets the profile button', async ({
     page,
@@ -101,11 +128,7 @@ test.describe('registration and e-mail sign-in', () => {
     const email = correoNuevo('registro');
     await registro.getByLabel('Nombre').fill('Lucía');
     await registro.getByLabel('Apellido Paterno').fill('Ramírez');
-    await registro.getByLabel('Fecha de Nacimiento').click();
-    const calendario = page.getByRole('dialog', { name: 'Fecha de Nacimiento' });
-    await calendario.locator('select').nth(1).selectOption('1990');
-    await calendario.getByRole('button', { name: /15/ }).first().click();
-    await expect(calendario).toBeHidden();
+    await elegirFechaNacimiento(page, registro);
     await expect(registro.getByLabel('Fecha de Nacimiento')).toHaveValue(/^1990-\d\d-15$/);
     await registro.getByLabel('Correo Electrónico').fill(email);
     await telefono.fill('5512345678');
@@ -146,27 +169,48 @@ test.describe('registration and e-mail sign-in', () => {
   }) => {
     const email = correoNuevo('repetido');
     await registrar(request, email);
-    await abrirLogin(page);
-    await formulario(page).getByRole('button', { name: 'Registrate Aquí' }).click();
-    const registro = page.getByRole('region', { name: 'Registro' });
-    await registro.getByLabel('Nombre').fill('Rosa');
-    await registro.getByLabel('Apellido Paterno').fill('Méndez');
-    await registro.getByLabel('Fecha de Nacimiento').click();
-    // The calendar opens on today's month, whose later days are disabled: a past year first.
-    const calendario = page.getByRole('dialog', { name: 'Fecha de Nacimiento' });
-    await calendario.locator('select').nth(1).selectOption('1990');
-    await calendario.getByRole('button', { name: /15/ }).first().click();
-    await expect(calendario).toBeHidden();
-    await registro.getByLabel('Correo Electrónico').fill(email);
+    const registro = await abrirRegistro(page);
+    await llenarRegistro(page, registro, email);
     await registro.getByLabel('No. Teléfono', { exact: true }).fill('5512345678');
-    await registro.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
-    await registro.getByLabel('Repetir Contraseña').fill(PASSWORD);
     await registro.getByRole('button', { name: 'Guardar' }).click();
     await expect(
       page.getByText('Error al crear el usuario: El correo ya está registrado.'),
     ).toBeVisible();
     await expect(registro.getByLabel('Correo Electrónico')).toHaveValue(email);
   });
+
+  for (const [principal, alternativo] of [
+    ['55 1234 5678', '55-8765-4321'],
+    ['55-1234-5678', '55 8765 4321'],
+  ] as const) {
+    test(`phones typed as "${principal}" and "${alternativo}" register as their ten digits`, async ({
+      page,
+    }) => {
+      const email = correoNuevo('telefono');
+      const registro = await abrirRegistro(page);
+      await llenarRegistro(page, registro, email);
+      // Typed key by key: the separators do not use up the ten, an eleventh digit is not taken.
+      for (const [etiqueta, tecleado] of [
+        ['No. Teléfono', principal],
+        ['No. Teléfono alternativo', alternativo],
+      ] as const) {
+        const campo = registro.getByLabel(etiqueta, { exact: true });
+        await campo.pressSequentially(`${tecleado}9`);
+        await expect(campo).toHaveValue(tecleado);
+      }
+      await expect(registro.getByText('10/10')).toBeVisible();
+      await registro.getByRole('button', { name: 'Guardar' }).click();
+      await expect(page.getByText('¡Registro Exitoso!')).toBeVisible();
+      const guardados = await conBd((bd) =>
+        bd
+          .selectFrom('clientes')
+          .select(['telefono_1', 'telefono_2'])
+          .where('email', '=', email)
+          .executeTakeFirstOrThrow(),
+      );
+      expect(guardados).toEqual({ telefono_1: '5512345678', telefono_2: '5587654321' });
+    });
+  }
 });
 
 test.describe('signed in', () => {

@@ -138,6 +138,36 @@ test.describe('profile', () => {
     await expect(page.getByText(nuevo)).toBeVisible();
   });
 
+  for (const [titulo, editorNombre, columna, tecleado] of [
+    ['Teléfono de Contacto', 'Teléfono Principal', 'telefono_1', '55 1234 5678'],
+    ['Teléfono de Respaldo', 'Teléfono Secundario', 'telefono_2', '55-1234-5678'],
+  ] as const) {
+    test(`"${titulo}" typed as "${tecleado}" takes ten digits and saves them bare`, async ({
+      page,
+    }) => {
+      const cliente = await crearCliente();
+      await ingresar(page, cliente.email, cliente.password);
+      await page.goto('/usuario');
+      await fila(page, titulo).click();
+      const editor = page.getByRole('region', { name: editorNombre });
+      const campo = editor.getByLabel('Telefono de Contacto');
+      await campo.fill('');
+      // Typed key by key: the separators do not use up the ten, an eleventh digit is not taken.
+      await campo.pressSequentially(`${tecleado}9`);
+      await expect(campo).toHaveValue(tecleado);
+      await editor.getByRole('button', { name: 'Guardar' }).click();
+      await expect(editor.getByText('El teléfono debe contener 10 dígitos')).toHaveCount(0);
+
+      const pass = page.getByRole('region', { name: 'Modificar Contraseña' });
+      await pass.getByLabel('Contraseña', { exact: true }).fill(cliente.password);
+      const guardado = page.waitForRequest((r) => r.url().endsWith('/perfilCliente/update'));
+      await pass.getByRole('button', { name: 'Aceptar' }).click();
+      expect(camposMultipart(await guardado)).toContainEqual([columna, '5512345678']);
+      await expect(page.getByText('¡Cambios guardados exitosamente!')).toBeVisible();
+      await expect(page.getByRole('definition').filter({ hasText: '5512345678' })).toBeVisible();
+    });
+  }
+
   test('closing an editor saves nothing but reads the record again', async ({ page }) => {
     const cliente = await crearCliente();
     await ingresar(page, cliente.email, cliente.password);

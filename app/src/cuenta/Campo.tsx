@@ -1,6 +1,8 @@
 import { forwardRef, useId, type InputHTMLAttributes, type ReactNode } from 'react';
+import type { UseFormRegisterReturn } from 'react-hook-form';
 import { X } from 'lucide-react';
 import { navegador } from '../plataforma/navegador';
+import { LARGO_TELEFONO, limitarTelefono, telefonoSinSeparadores } from './reglas';
 
 export interface CampoProps extends InputHTMLAttributes<HTMLInputElement> {
   etiqueta: string;
@@ -53,6 +55,44 @@ export const Campo = forwardRef<HTMLInputElement, CampoProps>(function Campo(
     </div>
   );
 });
+
+/**
+ * A telephone field: the shopper may group the digits with spaces or dashes, which do not count
+ * against the ten it takes (a field limited to ten characters would cut "55 1234 5678" short).
+ */
+export function CampoTelefono({
+  etiqueta,
+  registro,
+  error,
+  autoFocus,
+  escrito,
+}: {
+  etiqueta: string;
+  registro: UseFormRegisterReturn;
+  error?: string | undefined;
+  autoFocus?: boolean;
+  /** The text typed so far, when the field shows how many digits it holds. */
+  escrito?: string;
+}) {
+  return (
+    <Campo
+      etiqueta={etiqueta}
+      type="tel"
+      inputMode="tel"
+      autoFocus={autoFocus}
+      error={error}
+      {...(escrito === undefined
+        ? {}
+        : { contador: { actual: telefonoSinSeparadores(escrito).length, maximo: LARGO_TELEFONO } })}
+      {...registro}
+      onChange={(e) => {
+        const limitado = limitarTelefono(e.currentTarget.value);
+        if (limitado !== e.currentTarget.value) e.currentTarget.value = limitado;
+        return registro.onChange(e);
+      }}
+    />
+  );
+}
 
 /** The eye button of a password field: open eye while hidden, crossed eye while shown. */
 export function BotonOjo({

@@ -2,11 +2,11 @@ import { useForm, useWatch } from 'react-hook-form';
 import { navegador } from '../plataforma/navegador';
 import { mostrarAviso } from '../plataforma/avisos';
 import { mostrarBanda } from '../plataforma/bandas';
-import { BarraFormulario, Campo } from './Campo';
+import { BarraFormulario, Campo, CampoTelefono } from './Campo';
 import { useFocoInicial } from '../plataforma/focoInicial';
 import { CampoFechaNacimiento } from './CampoFechaNacimiento';
 import { CamposPasswordNueva } from './CamposPasswordNueva';
-import { REGLAS_REGISTRO } from './reglas';
+import { REGLAS_REGISTRO, telefonoSinSeparadores } from './reglas';
 import { registrarCliente, type NuevoCliente } from './solicitudes';
 
 type Datos = NuevoCliente & { repetir: string };
@@ -41,7 +41,11 @@ export function RegistroUsuarios() {
   useFocoInicial(() => setFocus('nombre'));
 
   const guardar = handleSubmit(async ({ repetir: _repetir, ...cliente }) => {
-    const respuesta = await registrarCliente(cliente);
+    const respuesta = await registrarCliente({
+      ...cliente,
+      telefono_1: telefonoSinSeparadores(cliente.telefono_1),
+      telefono_2: telefonoSinSeparadores(cliente.telefono_2),
+    });
     if (respuesta.resultado === 'sinRespuesta') return;
     if (respuesta.resultado === 'no') {
       // A busy store did nothing: its own words, and the form stays as typed for another try.
@@ -93,22 +97,13 @@ export function RegistroUsuarios() {
           error={errors.email?.message}
           {...register('email', { validate: regla(REGLAS_REGISTRO.email) })}
         />
-        <Campo
+        <CampoTelefono
           etiqueta="No. Teléfono"
-          type="tel"
-          inputMode="tel"
-          maxLength={10}
-          contador={{ actual: telefono.length, maximo: 10 }}
+          escrito={telefono}
           error={errors.telefono_1?.message}
-          {...register('telefono_1', { validate: regla(REGLAS_REGISTRO.telefono_1) })}
+          registro={register('telefono_1', { validate: regla(REGLAS_REGISTRO.telefono_1) })}
         />
-        <Campo
-          etiqueta="No. Teléfono alternativo"
-          type="tel"
-          inputMode="tel"
-          maxLength={10}
-          {...register('telefono_2')}
-        />
+        <CampoTelefono etiqueta="No. Teléfono alternativo" registro={register('telefono_2')} />
         <CamposPasswordNueva formulario={formulario} />
         <button type="submit" className="mt-2 rounded bg-verde py-2 font-semibold text-sobre-verde">
           Guardar

@@ -5,7 +5,9 @@ import {
   dividirNombre,
   esCorreoValido,
   generarPassword,
+  limitarTelefono,
   REGLAS_REGISTRO,
+  telefonoSinSeparadores,
   validarCorreoLogin,
   validarPassword,
 } from './reglas';
@@ -109,6 +111,34 @@ describe('display-name split', () => {
   });
 });
 
+describe('telephone typed with spaces and dashes', () => {
+  it.each([
+    ['55 1234 5678', null, '5512345678'],
+    ['55-1234-5678', null, '5512345678'],
+    [' 55 12-34 56 78 ', null, '5512345678'],
+    ['55 1234 567', 'El teléfono debe contener 10 dígitos', '551234567'],
+    ['55 1234 56789', 'El teléfono debe contener 10 dígitos', '55123456789'],
+    ['55.1234.5678', 'El teléfono debe contener 10 dígitos', '55.1234.5678'],
+    ['55 1234 56ab', 'Ingresa solo números', '55123456ab'],
+    [' - ', 'Introduce un numero de Teléfono', ''],
+  ])('%j → %j, sent as %j', (escrito, mensaje, enviado) => {
+    expect(REGLAS_REGISTRO.telefono_1(escrito)).toBe(mensaje);
+    expect(telefonoSinSeparadores(escrito)).toBe(enviado);
+  });
+
+  it.each([
+    ['55 1234 5678', '55 1234 5678'],
+    ['55-1234-5678', '55-1234-5678'],
+    ['55 1234 56789', '55 1234 5678'],
+    ['55-1234-5678-9', '55-1234-5678-'],
+    ['551234567890', '5512345678'],
+    ['55 1234 567a9', '55 1234 567a'],
+    ['', ''],
+  ])('the field keeps %j as %j', (escrito, guardado) => {
+    expect(limitarTelefono(escrito)).toBe(guardado);
+  });
+});
+
 describe('registration fields', () => {
   it.each([
     ['nombre', '', 'Introduce tu Nombre'],
@@ -125,7 +155,7 @@ describe('registration fields', () => {
     ['telefono_1', '', 'Introduce un numero de Teléfono'],
     ['telefono_1', '551234567', 'El teléfono debe contener 10 dígitos'],
     ['telefono_1', '55123456ab', 'Ingresa solo números'],
-    ['telefono_1', '55 1234567', 'Ingresa solo números'],
+    ['telefono_1', '55 1234567', 'El teléfono debe contener 10 dígitos'],
     ['telefono_1', '5512345678', null],
   ] as const)('%s %j → %j', (campo, valor, mensaje) => {
     expect(REGLAS_REGISTRO[campo](valor)).toBe(mensaje);

@@ -83,6 +83,33 @@ export function generarPassword(azar: (n: number) => number = aleatorio): string
   return caracteres.join('');
 }
 
+/** Digits of a telephone. */
+export const LARGO_TELEFONO = 10;
+
+/** What a shopper types to group a telephone's digits ("55 1234 5678", "55-1234-5678"). */
+const esSeparador = (caracter: string) => /^[\s-]$/.test(caracter);
+
+/**
+ * A telephone as it is stored and sent: what was typed without its spaces and dashes. Accounts
+ * hold the bare digits, and a sign-in by phone looks them up as such.
+ */
+export const telefonoSinSeparadores = (texto: string): string =>
+  [...texto].filter((c) => !esSeparador(c)).join('');
+
+/**
+ * What a telephone field keeps of a text: everything before the character that would be the
+ * eleventh that is not a space or a dash, so separators never count against the ten.
+ */
+export function limitarTelefono(texto: string): string {
+  let contados = 0;
+  for (let i = 0; i < texto.length; i++) {
+    if (esSeparador(texto[i]!)) continue;
+    contados += 1;
+    if (contados > LARGO_TELEFONO) return texto.slice(0, i);
+  }
+  return texto;
+}
+
 /** Each field's checks in order; the first failure is its message. */
 export const REGLAS_REGISTRO = {
   nombre: (v: string) =>
@@ -100,14 +127,16 @@ export const REGLAS_REGISTRO = {
       : esCorreoValido(v)
         ? null
         : 'Introduce un correo electrónico válido',
-  telefono_1: (v: string) =>
-    v === ''
+  telefono_1: (escrito: string) => {
+    const v = telefonoSinSeparadores(escrito);
+    return v === ''
       ? 'Introduce un numero de Teléfono'
-      : v.length !== 10
+      : v.length !== LARGO_TELEFONO
         ? 'El teléfono debe contener 10 dígitos'
         : /^[0-9]+$/.test(v)
           ? null
-          : 'Ingresa solo números',
+          : 'Ingresa solo números';
+  },
   password: validarPassword,
   repetir: (v: string, password: string) =>
     v === '' ? 'Repite tu contraseña' : v !== password ? 'Las contraseñas no coinciden' : null,

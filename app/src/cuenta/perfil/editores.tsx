@@ -4,10 +4,10 @@ import { CalendarDays } from 'lucide-react';
 import { mensajeDeOcupada } from '../../peticiones/http';
 import { mostrarAviso } from '../../plataforma/avisos';
 import { navegador } from '../../plataforma/navegador';
-import { BarraFormulario, Campo } from '../Campo';
+import { BarraFormulario, Campo, CampoTelefono } from '../Campo';
 import { CampoFechaNacimiento } from '../CampoFechaNacimiento';
 import { CamposPasswordNueva } from '../CamposPasswordNueva';
-import { REGLAS_REGISTRO } from '../reglas';
+import { REGLAS_REGISTRO, telefonoSinSeparadores } from '../reglas';
 import { reautenticar, type Credencial, type OpcionesReautenticacion } from './reautenticar';
 import {
   ActualizarPerfilUsuario,
@@ -196,20 +196,28 @@ function EditorTexto({
       alGuardar={({ valor }) =>
         guardarCambio(
           pruebaDe(d, { soloSilenciosa }),
-          guardarRegistro(d, { [campo]: valor }),
+          guardarRegistro(d, { [campo]: telefono ? telefonoSinSeparadores(valor) : valor }),
           mensajeFallo,
         )
       }
     >
-      <Campo
-        etiqueta={etiqueta}
-        autoFocus
-        {...(telefono
-          ? { type: 'tel', inputMode: 'tel' as const, maxLength: 10 }
-          : { type: 'email', inputMode: 'email' as const })}
-        error={formState.errors.valor?.message}
-        {...register('valor', { validate: regla(validar) })}
-      />
+      {telefono ? (
+        <CampoTelefono
+          etiqueta={etiqueta}
+          autoFocus
+          error={formState.errors.valor?.message}
+          registro={register('valor', { validate: regla(validar) })}
+        />
+      ) : (
+        <Campo
+          etiqueta={etiqueta}
+          autoFocus
+          type="email"
+          inputMode="email"
+          error={formState.errors.valor?.message}
+          {...register('valor', { validate: regla(validar) })}
+        />
+      )}
     </MarcoEditor>
   );
 }
