@@ -221,11 +221,21 @@ test.describe('the cart screen', () => {
     await expect(dialogo.getByText('...')).toHaveCount(0);
   });
 
-  for (const cantidad of [1, 9999, Number.MAX_SAFE_INTEGER]) {
-    test(`at ${cantidad} pieces every column, "Eliminar" included, fits the cart`, async ({
+  for (const [cantidad, ancho] of [
+    [1, null],
+    [9999, null],
+    [Number.MAX_SAFE_INTEGER, null],
+    [9999, 320],
+  ] as const) {
+    const donde = ancho === null ? '' : ` on a ${ancho}-pixel phone`;
+    test(`at ${cantidad} pieces${donde} every column, "Eliminar" included, fits the cart`, async ({
       page,
       request,
     }) => {
+      if (ancho !== null) {
+        soloEnProyecto('telefono');
+        await page.setViewportSize({ width: ancho, height: 740 });
+      }
       // The dearest product, so that its line's figures are the longest.
       const p = await porSku(request, MUESTRAS.precioAlto);
       await sembrarCarrito(page, [entrada(p, cantidad)]);

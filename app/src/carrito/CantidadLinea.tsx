@@ -51,8 +51,9 @@ export function CantidadLinea({
     if (leerCantidadTecleada(texto) !== cantidad) setTexto(String(cantidad));
   }
 
+  // On the narrowest phones "+" goes under the field rather than push the cart's last column out.
   return (
-    <div className="flex items-center justify-center gap-1">
+    <div className="flex flex-wrap items-center justify-center gap-1">
       <BotonPaso etiqueta={`Restar uno a ${nombre}`} alPulsar={alRestar}>
         −
       </BotonPaso>
