@@ -52,6 +52,24 @@ async function medirControles(page: Page): Promise<Medida[]> {
       b: Math.max(a.b, b.b),
     });
     const medidas = (c: Caja) => ({ ancho: c.r - c.l, alto: c.b - c.t });
+    /** An element and its invisible area, centred on it and drawn at its scale. */
+    const areaDe = (el: HTMLElement): Caja => {
+      const rect = el.getBoundingClientRect();
+      const caja = deRect(rect);
+      const tras = getComputedStyle(el, '::after');
+      if (tras.content === 'none' || tras.position !== 'absolute') return caja;
+      const escala = el.offsetWidth > 0 ? rect.width / el.offsetWidth : 1;
+      const ancho = Number.parseFloat(tras.width) * escala;
+      const alto = Number.parseFloat(tras.height) * escala;
+      const cx = (caja.l + caja.r) / 2;
+      const cy = (caja.t + caja.b) / 2;
+      return unir(caja, {
+        l: cx - ancho / 2,
+        t: cy - alto / 2,
+        r: cx + ancho / 2,
+        b: cy + alto / 2,
+      });
+    };
     const CONTROLES =
       'a[href], button, input, select, textarea, summary, [role="button"], [tabindex]:not([tabindex="-1"])';
     const resultado: Medida[] = [];
@@ -74,22 +92,9 @@ async function medirControles(page: Page): Promise<Medida[]> {
         visto.r >= dibujo.r - 0.5 &&
         visto.b >= dibujo.b - 0.5;
       if (!entero) continue;
-      // The invisible area is centred on the control and drawn at the control's scale.
-      let area = dibujo;
-      const tras = getComputedStyle(el, '::after');
-      if (tras.content !== 'none' && tras.position === 'absolute') {
-        const escala = el.offsetWidth > 0 ? rect.width / el.offsetWidth : 1;
-        const ancho = Number.parseFloat(tras.width) * escala;
-        const alto = Number.parseFloat(tras.height) * escala;
-        const cx = (dibujo.l + dibujo.r) / 2;
-        const cy = (dibujo.t + dibujo.b) / 2;
-        area = unir(area, {
-          l: cx - ancho / 2,
-          t: cy - alto / 2,
-          r: cx + ancho / 2,
-          b: cy + alto / 2,
-        });
-      }
+      // A field wrapped in its label takes the label's taps too.
+      const etiqueta = el instanceof HTMLInputElement ? el.closest('label') : null;
+      const area = etiqueta ? unir(areaDe(el), areaDe(etiqueta)) : areaDe(el);
       resultado.push({
         nombre: (el.getAttribute('aria-label') ?? el.textContent ?? '').trim(),
         dibujo: medidas(dibujo),
@@ -146,17 +151,35 @@ test('the banner dots and the cards cart buttons take taps 44 px across', async 
   expect(await alcanza(punto, VERTICAL)).toEqual([true, true]);
 });
 
-test('the cart quantity buttons take taps 44 px across', async ({ page }) => {
+async function abrirCarritoConUnProducto(page: Page) {
   await page.goto(`/${await skuVisible()}`);
   await page.getByRole('button', { name: 'Agregar al Carrito' }).filter({ visible: true }).click();
   await page.getByRole('button', { name: /^Carrito de compras/ }).click();
-  const carrito = page.getByRole('dialog', { name: 'Carrito de Compras' });
+  return page.getByRole('dialog', { name: 'Carrito de Compras' });
+}
+
+test('the cart quantity buttons take taps 44 px across', async ({ page }) => {
+  const carrito = await abrirCarritoConUnProducto(page);
   for (const nombre of [/^Sumar uno a /, /^Restar uno a /]) {
     const boton = carrito.getByRole('button', { name: nombre }).first();
     await expect(boton).toBeVisible();
     expect((await boton.boundingBox())!.width).toBeLessThan(44);
     expect(await alcanza(boton, VERTICAL)).toEqual([true, true]);
   }
+  // The quantity field is drawn 32 px high: above and below it its label takes the tap for it.
+  const campo = carrito.getByRole('textbox', { name: /^Cantidad de / });
+  const caja = (await campo.boundingBox())!;
+  expect(caja.height).toBeLessThan(44);
+  const alcanzado = await campo.evaluate((el) => {
+    const c = el.getBoundingClientRect();
+    return [-21, 21].map((dy) => {
+      const t = document.elementFromPoint(c.left + c.width / 2, c.top + c.height / 2 + dy);
+      return t === el || (t instanceof HTMLLabelElement && t.control === el);
+    });
+  });
+  expect(alcanzado).toEqual([true, true]);
+  await page.mouse.click(caja.x + caja.width / 2, caja.y + caja.height / 2 - 21);
+  await expect(campo).toBeFocused();
 });
 
 test('the sort menu keeps its drawing and opens from a tap 44 px high', async ({ page }) => {
@@ -187,6 +210,12 @@ test.describe('every control of a screen takes taps 44 × 44 px', () => {
     await expect(
       page.getByRole('button', { name: 'Agregar al Carrito' }).filter({ visible: true }),
     ).toBeVisible();
+    expect(pequenos(await medirControles(page))).toEqual([]);
+  });
+
+  test('the cart dialog: close, quantity field, bin and "Pagar"', async ({ page }) => {
+    const carrito = await abrirCarritoConUnProducto(page);
+    await expect(carrito.getByRole('button', { name: /^Eliminar / })).toBeVisible();
     expect(pequenos(await medirControles(page))).toEqual([]);
   });
 

@@ -57,24 +57,28 @@ export function CantidadLinea({
       <BotonPaso etiqueta={`Restar uno a ${nombre}`} alPulsar={alRestar}>
         −
       </BotonPaso>
-      <input
-        type="text"
-        inputMode="numeric"
-        aria-label={`Cantidad de ${nombre}`}
-        className="h-8 w-14 rounded border border-gris-icono px-1 text-center"
-        value={texto}
-        onFocus={(e) => {
-          const fin = e.currentTarget.value.length;
-          e.currentTarget.setSelectionRange(fin, fin);
-        }}
-        onChange={(e) => {
-          const nuevo = e.currentTarget.value;
-          setTexto(nuevo);
-          const valor = leerCantidadTecleada(nuevo);
-          if (valor !== null && valor !== cantidad) alTeclear(valor);
-        }}
-        onBlur={() => setTexto(String(cantidad))}
-      />
+      {/* The label takes taps over 44 px around the field and hands them to it; the field sits
+          above that area, so a tap on the field itself still places the caret or pastes. */}
+      <label className="area-tactil relative flex">
+        <input
+          type="text"
+          inputMode="numeric"
+          aria-label={`Cantidad de ${nombre}`}
+          className="relative z-[1] h-8 w-14 rounded border border-gris-icono px-1 text-center"
+          value={texto}
+          onFocus={(e) => {
+            const fin = e.currentTarget.value.length;
+            e.currentTarget.setSelectionRange(fin, fin);
+          }}
+          onChange={(e) => {
+            const nuevo = e.currentTarget.value;
+            setTexto(nuevo);
+            const valor = leerCantidadTecleada(nuevo);
+            if (valor !== null && valor !== cantidad) alTeclear(valor);
+          }}
+          onBlur={() => setTexto(String(cantidad))}
+        />
+      </label>
       <BotonPaso etiqueta={`Sumar uno a ${nombre}`} alPulsar={alSumar}>
         +
       </BotonPaso>

@@ -58,7 +58,7 @@ export function CarritoView({ enDialogo = false }: CarritoViewProps) {
           <button
             type="button"
             aria-label="Cerrar carrito"
-            className="absolute right-2 flex h-10 w-10 items-center justify-center rounded-full text-icono-sobre-naranja hover:bg-white/15"
+            className="area-tactil absolute right-2 flex h-10 w-10 items-center justify-center rounded-full text-icono-sobre-naranja hover:bg-white/15"
             onClick={() => void navegador.cerrarTope()}
           >
             <X aria-hidden size={24} />
@@ -91,7 +91,7 @@ export function CarritoView({ enDialogo = false }: CarritoViewProps) {
             <p>({resumen.guias} Guías de Envío)</p>
             <button
               type="button"
-              className="mt-2 rounded bg-rojo px-6 py-2 font-semibold text-sobre-rojo hover:bg-rojo-resalte disabled:cursor-not-allowed disabled:bg-gris-icono"
+              className="area-tactil relative mt-2 rounded bg-rojo px-6 py-2 font-semibold text-sobre-rojo hover:bg-rojo-resalte disabled:cursor-not-allowed disabled:bg-gris-icono"
               disabled={resumen.subtotal === 0 || pagando}
               aria-busy={pagando}
               onClick={pagar}

@@ -171,7 +171,7 @@ function BotonEliminar({ nombre, alPulsar }: { nombre: string; alPulsar: () => v
     <button
       type="button"
       aria-label={`Eliminar ${nombre}`}
-      className="flex h-10 w-10 items-center justify-center rounded-full text-rojo-texto hover:bg-rojo/10"
+      className="area-tactil relative flex h-10 w-10 items-center justify-center rounded-full text-rojo-texto hover:bg-rojo/10"
       onClick={alPulsar}
     >
       <Trash2 aria-hidden size={22} />
