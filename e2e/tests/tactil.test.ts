@@ -203,6 +203,10 @@ test.describe('every control of a screen takes taps 44 × 44 px', () => {
     await expect(page.locator('article[data-sku]').first()).toBeVisible();
     await expect(page.getByRole('link', { name: 'Face' })).toBeVisible();
     expect(pequenos(await medirControles(page))).toEqual([]);
+    // The header's search dialog too.
+    await page.getByRole('button', { name: 'Buscar' }).click();
+    await expect(page.getByRole('search').getByRole('button', { name: 'Buscar' })).toBeVisible();
+    expect(pequenos(await medirControles(page))).toEqual([]);
   });
 
   test('a product, its "Agregar al Carrito" included', async ({ page }) => {

@@ -34,7 +34,7 @@ export function BuscarProducto() {
       <button
         type="submit"
         aria-label="Buscar"
-        className="flex h-10 w-10 shrink-0 cursor-pointer items-center justify-center rounded-full bg-rojo text-white hover:bg-rojo-oscuro"
+        className="area-tactil relative flex h-10 w-10 shrink-0 cursor-pointer items-center justify-center rounded-full bg-rojo text-white hover:bg-rojo-oscuro"
       >
         <Search size={22} aria-hidden />
       </button>
