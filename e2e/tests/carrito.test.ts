@@ -188,10 +188,24 @@ test.describe('the cart screen', () => {
     await expect(page.getByText(`Subtotal: $${Number(p.precio_menudeo).toFixed(2)}`)).toBeVisible();
   });
 
-  test('names show whole, wrapped, so that two variants can be told apart', async ({
+  test('on the wide table a cut name shows whole in its tooltip on a hover', async ({
     page,
     request,
-  }) => {
+  }, { project }) => {
+    test.skip(project.name !== 'escritorio', 'the wide table needs a wide window');
+    const largo = await porSku(request, MUESTRAS.nombreLargo);
+    await sembrarCarrito(page, [entrada(largo, 1)]);
+    await page.goto('/carrito');
+    const corto = page.getByText(`${largo.nombre.slice(0, 12)}...`, { exact: true });
+    await corto.hover();
+    await expect(page.getByRole('tooltip')).toHaveText(largo.nombre);
+  });
+
+  test('on a phone names show whole, wrapped, so that two variants can be told apart', async ({
+    page,
+    request,
+  }, { project }) => {
+    test.skip(project.name !== 'telefono', 'a phone has no hover for a tooltip');
     const largo = await porSku(request, MUESTRAS.nombreLargo);
     // Two products whose names share their first twelve characters.
     const todos = await visibles(request);

@@ -47,10 +47,10 @@ const textoInsignia = (cantidad: number) =>
   cantidad > TOPE_INSIGNIA ? `${TOPE_INSIGNIA}+` : String(cantidad);
 
 /**
- * The floating cart button with the number of units in the cart. The count starts from the
- * stored cart when the button appears, and follows the cart when another tab changes it.
+ * The cart button's state: the number of units in the cart. It starts from the stored cart when
+ * the button appears, and follows the cart when another tab changes it.
  */
-export function CarritoButton() {
+function useCarritoButtonState(): number {
   const store = useCarritoStore();
   const cantidad = useCantidadEnCarrito();
 
@@ -61,6 +61,12 @@ export function CarritoButton() {
   useEffect(() => {
     if (leido) store.actualizarCantidadEnCarrito(calcularCantidadTotal(leido));
   }, [leido, store]);
+  return cantidad;
+}
+
+/** The floating cart button with the number of units in the cart; it opens the cart. */
+export function CarritoButton() {
+  const cantidad = useCarritoButtonState();
 
   const adelantar = () => void cargarVista();
   const texto = textoInsignia(cantidad);

@@ -18,19 +18,16 @@ export interface CarritoViewProps {
 }
 
 /**
- * The cart: every line priced by its quantity, its quantity controls and bin, the order's
- * subtotal, weight and shipping labels, and "Pagar".
+ * The cart screen's state: the stored lines being edited and their figures, the line waiting for
+ * its delete confirmation, and whether "Pagar" is on its way.
  */
-export function CarritoView({ enDialogo = false }: CarritoViewProps) {
+function useCarritoViewState() {
   const ancho = useAnchoVentana();
   const edicion = useEdicionCarrito();
   const [porEliminar, setPorEliminar] = useState<EntradaCarrito | null>(null);
   const [pagando, setPagando] = useState(false);
   const cargarEnvio = usePasoEnvio();
 
-  const resumen = resumirCarrito(edicion.lineas);
-  const movil = ancho < ANCHO_ESCRITORIO_CARRITO;
-  const Tabla = movil ? TablaMovil : TablaEscritorio;
   const controles = ({ entrada }: LineaPreciada) => ({
     alSumar: () => edicion.sumar(entrada.sku),
     alRestar: () => edicion.restar(entrada.sku),
@@ -49,6 +46,27 @@ export function CarritoView({ enDialogo = false }: CarritoViewProps) {
       )
       .finally(() => setPagando(false));
   };
+
+  return {
+    edicion,
+    resumen: resumirCarrito(edicion.lineas),
+    movil: ancho < ANCHO_ESCRITORIO_CARRITO,
+    controles,
+    porEliminar,
+    setPorEliminar,
+    pagando,
+    pagar,
+  };
+}
+
+/**
+ * The cart: every line priced by its quantity, its quantity controls and bin, the order's
+ * subtotal, weight and shipping labels, and "Pagar".
+ */
+export function CarritoView({ enDialogo = false }: CarritoViewProps) {
+  const { edicion, resumen, movil, controles, porEliminar, setPorEliminar, pagando, pagar } =
+    useCarritoViewState();
+  const Tabla = movil ? TablaMovil : TablaEscritorio;
 
   return (
     <>

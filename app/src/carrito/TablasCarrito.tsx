@@ -2,11 +2,12 @@ import type { ReactNode } from 'react';
 import { Trash2 } from 'lucide-react';
 import { navegador } from '../plataforma/navegador';
 import { ImagenProducto } from '../comun/ImagenProducto';
+import { TextoRecortado } from '../comun/TextoRecortado';
 import { formatoDinero } from '../comun/formatos';
 import { PRECIO_NO_DISPONIBLE, rutaProducto, urlImagenProducto } from '../catalogo';
 import type { EntradaCarrito, Tier } from './carrito';
 import { CantidadLinea } from './CantidadLinea';
-import type { LineaPreciada } from './resumen';
+import { LARGO_NOMBRE_CARRITO, type LineaPreciada } from './resumen';
 
 // The cart's two layouts of its lines: a wide table, and one column per line on phones.
 
@@ -97,7 +98,7 @@ export function TablaEscritorio(props: TablaProps) {
           <td className={CELDA}>
             <div className="flex items-center gap-3">
               <ImagenLinea entrada={linea.entrada} />
-              <NombreLinea nombre={linea.entrada.nombre} />
+              <NombreLinea nombre={linea.entrada.nombre} recortado />
             </div>
           </td>
           <td className={CELDA}>
@@ -151,9 +152,14 @@ function ImagenLinea({ entrada }: { entrada: EntradaCarrito }) {
   );
 }
 
-/** The whole name, on as many lines as it needs: variants of a product differ at its end. */
-function NombreLinea({ nombre }: { nombre: string }) {
+/**
+ * A line's name. The wide table cuts it, its tooltip showing it whole on a hover; a phone has no
+ * hover, so there the whole name wraps over as many lines as it needs (variants of a product
+ * differ at the end of their names).
+ */
+function NombreLinea({ nombre, recortado = false }: { nombre: string; recortado?: boolean }) {
   const texto = typeof nombre === 'string' ? nombre : '';
+  if (recortado) return <TextoRecortado texto={texto} maximo={LARGO_NOMBRE_CARRITO} />;
   return <span className="wrap-anywhere">{texto}</span>;
 }
 

@@ -18,6 +18,9 @@ function regla(linea: EntradaCarrito) {
   });
 }
 
+/** Names longer than this are cut on the wide table's lines (the tooltip keeps the whole name). */
+export const LARGO_NOMBRE_CARRITO = 12;
+
 /** Kilograms one shipping label covers. */
 const PESO_POR_GUIA = 25;
 
@@ -30,6 +33,11 @@ export function calcularPrecio(linea: EntradaCarrito): number | null {
   if (precio === null) delete linea.precioVenta;
   else linea.precioVenta = precio;
   return precio;
+}
+
+/** The line's tier label by the quantity rule: "Precio de Menudeo", "Precio de Mayoreo" or box. */
+export function tipoPrecio(linea: EntradaCarrito): Tier {
+  return regla(linea).etiqueta;
 }
 
 /** Prices every line of a cart in place, as each redraw of the cart screen does. */
@@ -68,7 +76,8 @@ export function resumirCarrito(carrito: readonly EntradaCarrito[]): ResumenCarri
   let subtotal = 0;
   let peso = 0;
   const lineas = carrito.map((entrada): LineaPreciada => {
-    const { precio, etiqueta } = regla(entrada);
+    const { precio } = regla(entrada);
+    const etiqueta = tipoPrecio(entrada);
     const total = precio === null ? null : precio * entrada.cantidad;
     subtotal += total ?? 0;
     peso += (leerDecimal(comoTexto(entrada.peso)) ?? 0) * entrada.cantidad;

@@ -157,6 +157,13 @@ export function useFormularioDireccion({
     if (campo === 'codigo_postal') cp.anticipar(valor);
   }
 
+  /** Empties the typed fields and the messages; the last lookup's colonias stay offered. */
+  function limpiarFormulario() {
+    setErrores({});
+    setCampos(VACIOS);
+    cp.setColonia(cp.opciones[0] ?? '');
+  }
+
   async function guardar() {
     const encontrados = validarDireccion(campos);
     setErrores(encontrados);
@@ -174,12 +181,7 @@ export function useFormularioDireccion({
         : await crearDireccion(idCliente, campos, cp.colonia);
       if (!abierto.current) return;
       const despues = await despuesDeGuardar(edicion, desdeDirecciones, resultado);
-      // Empties the typed fields and the messages; the last lookup's colonias stay offered.
-      if (despues === 'abierto' && abierto.current) {
-        setErrores({});
-        setCampos(VACIOS);
-        cp.setColonia(cp.opciones[0] ?? '');
-      }
+      if (despues === 'abierto' && abierto.current) limpiarFormulario();
     } finally {
       if (abierto.current) setGuardando(false);
     }
