@@ -89,6 +89,25 @@ describe('a catalogue row', () => {
   });
 
   it.each([
+    ['a terminal colour', 'nombre', 'Trompo\u001b[31m Rojo\u0007', 'Trompo[31m Rojo'],
+    ['breaks, a tab and a NUL', 'nombre', 'Yoyo\tde\r\nmadera\u0000', 'Yoyo de madera'],
+    ['C1 and DEL characters', 'nombre', '\u009b2JMuñeca \u007fde trapo', '2JMuñeca de trapo'],
+    ['a window title', 'categoria', 'JUGUETES\u001b]0;x\u0007', 'JUGUETES]0;x'],
+  ] as const)('drops %s from the %s', (_caso, columna, valor, esperado) => {
+    expect(leerFila({ ...BUENA, [columna]: valor }, 2)).toEqual({
+      fila: expect.objectContaining({ [columna]: esperado }),
+    });
+  });
+
+  it('quotes the control characters of a refused cell as text in the error lines', () => {
+    const leida = leerFila({ ...BUENA, sku: '\u001b[2JX', peso: 'ligero\u001b[0m' }, 4);
+    const texto = 'errores' in leida ? textoErrores(leida.errores) : '';
+    expect(texto).not.toMatch(/(?!\n)\p{Cc}/u);
+    expect(texto).toContain('"\\x1B[2JX" no es un SKU válido');
+    expect(texto).toContain('"ligero\\x1B[0m" no es un peso');
+  });
+
+  it.each([
     ['foto.jpeg', 'foto.jpeg'],
     ['../../etc/passwd.png', 'passwd.png'],
     ['..png', null],
@@ -238,6 +257,60 @@ describe('importing a catalogue file', () => {
     expect(despues.todos).toBe(antes.todos);
     expect(despues.visibles).toBe(1);
     expect('resumen' in resultado && resultado.resumen.retirados).toBe(antes.visibles - 1);
+  });
+
+  it('exports cells a spreadsheet would run as formulas as text, and reads them back unchanged', async () => {
+    const formulas = [
+      fila({
+        sku: 'FORM-1',
+        nombre: '=HYPERLINK("http://x","Oferta")',
+        descripcion: '+52 55 1234',
+      }),
+      fila({ sku: 'FORM-2', nombre: '-Trompo-', descripcion: "@SUMA(A1) y 'comillas'" }),
+      fila({ sku: 'FORM-3', nombre: "'=Yoyo", descripcion: "'+1" }),
+    ];
+    expect(await importarCatalogo(otra, await hojaDe('formulas.csv', formulas))).toEqual({
+      resumen: expect.objectContaining({ nuevos: 3 }),
+    });
+    const [encabezados, ...renglones] = await exportarCatalogo(s.bd);
+    const ruta = path.join(carpeta, 'formulas-exportadas.csv');
+    await escribirHoja(ruta, encabezados!, renglones);
+    const crudo = fs.readFileSync(ruta, 'utf8');
+    expect(crudo).toContain(`"'=HYPERLINK(""http://x"",""Oferta"")"`);
+    expect(crudo).toContain(`FORM-2,JUGUETES,'-Trompo-,'@SUMA(A1) y 'comillas'`);
+
+    const antes = await s.bd
+      .selectFrom('productos')
+      .selectAll()
+      .where('sku', 'like', 'FORM-%')
+      .orderBy('sku')
+      .execute();
+    expect(antes.map((p) => [p.nombre, p.descripcion])).toEqual([
+      ['=HYPERLINK("http://x","Oferta")', '+52 55 1234'],
+      ['-Trompo-', "@SUMA(A1) y 'comillas'"],
+      ["'=Yoyo", "'+1"],
+    ]);
+    const sku = encabezados!.indexOf('sku');
+    const propias = renglones.filter((r) => r[sku]!.startsWith('FORM-'));
+    const hoja = await leerHoja(ruta);
+    expect(
+      hoja.filas.filter((f) => f.celdas[sku]!.startsWith('FORM-')).map((f) => f.celdas),
+    ).toEqual(propias);
+    const resultado = await importarCatalogo(otra, {
+      ...hoja,
+      filas: hoja.filas.filter((f) => f.celdas[sku]!.startsWith('FORM-')),
+    });
+    expect(resultado).toEqual({
+      resumen: expect.objectContaining({ nuevos: 0, actualizados: 0, sinCambios: 3 }),
+    });
+    expect(
+      await s.bd
+        .selectFrom('productos')
+        .selectAll()
+        .where('sku', 'like', 'FORM-%')
+        .orderBy('sku')
+        .execute(),
+    ).toEqual(antes);
   });
 
   it.each(['csv', 'xlsx'])('reads back its own %s export as no change at all', async (formato) => {

@@ -84,7 +84,10 @@ async function principal(args: string[]): Promise<number> {
     if (archivo === undefined) {
       resumen = await importarFotos(bd, fotos!);
     } else {
-      const resultado = await importarCatalogo(bd, await leerHoja(archivo), {
+      const hoja = await leerHoja(archivo);
+      // A CSV's encoding is read from its bytes: the owner sees which one it was taken for.
+      if (hoja.codificacion) console.log(`El archivo se leyó como ${hoja.codificacion}`);
+      const resultado = await importarCatalogo(bd, hoja, {
         retirarAusentes: values['retirar-ausentes'],
         fotos,
       });

@@ -3,12 +3,18 @@ import path from 'node:path';
 import { parse } from 'csv-parse/sync';
 import { stringify } from 'csv-stringify/sync';
 import ExcelJS from 'exceljs';
+import iconv from 'iconv-lite';
+import { paraTerminal } from './reglas.js';
 
 /** A sheet as text cells: the header row, then each row with its line in the file. */
 export interface Hoja {
   encabezados: string[];
   filas: { linea: number; celdas: string[] }[];
+  /** How a CSV's bytes were read; an XLSX has no such choice. */
+  codificacion?: Codificacion;
 }
+
+export type Codificacion = 'UTF-8' | 'Windows-1252';
 
 export type Formato = 'csv' | 'xlsx';
 
@@ -22,8 +28,11 @@ export function formatoDe(ruta: string): Formato | null {
 export const FILAS_MAXIMAS = 100_000;
 
 /** A file cut short would import half a catalogue: a longer one is refused whole. */
-const demasiadas = (ruta: string) =>
-  `${ruta}: el archivo pasa de ${FILAS_MAXIMAS.toLocaleString('en-US')} productos; divídelo en varios`;
+const demasiadas = (ruta: string, linea: number) =>
+  paraTerminal(
+    `${ruta}: el archivo pasa de ${FILAS_MAXIMAS.toLocaleString('en-US')} productos ` +
+      `(se dejó de leer en la línea ${linea.toLocaleString('en-US')}); divídelo en varios`,
+  );
 
 function celdaXlsx(valor: ExcelJS.CellValue): string {
   if (valor === null || valor === undefined) return '';
@@ -37,11 +46,6 @@ function celdaXlsx(valor: ExcelJS.CellValue): string {
   return String(valor);
 }
 
-/**
- * Reads the first sheet of a CSV (comma or semicolon separated, as spreadsheets in Mexico save
- * them, UTF-8 with or without BOM) or XLSX file. Blank rows are skipped; line numbers are the
- * file's own, so a message can send the owner to the right row.
- */
 interface RegistroCsv {
   record: string[];
   info: { lines: number };
@@ -61,46 +65,170 @@ function esRegistroCsv(r: unknown): r is RegistroCsv {
   );
 }
 
-export async function leerHoja(ruta: string): Promise<Hoja> {
-  const formato = formatoDe(ruta);
-  if (formato === 'csv') {
-    const registros: unknown[] = parse(await fs.readFile(ruta), {
+/**
+ * A spreadsheet runs a cell that starts with one of these as a formula. A CSV written for it
+ * puts an apostrophe before such a cell, which the spreadsheet shows as text; the apostrophes
+ * already there are counted in, so reading the cell back drops exactly the one that was added.
+ */
+const FORMULA = /^'*[=+\-@\t\r]/;
+const celdaParaHoja = (celda: string) => (FORMULA.test(celda) ? `'${celda}` : celda);
+const celdaDeHoja = (celda: string) =>
+  celda.startsWith("'") && FORMULA.test(celda) ? celda.slice(1) : celda;
+
+/** Bytes Windows-1252 leaves undefined: a file with them was saved in some other encoding. */
+const FUERA_DE_1252 = new Set([0x81, 0x8d, 0x8f, 0x90, 0x9d]);
+
+/**
+ * A CSV's text. UTF-8 is read as it is; a file that is not UTF-8 is what a spreadsheet's usual
+ * CSV save gives in Mexico, Windows-1252, and is read as such. Anything else (UTF-16 and its NUL
+ * bytes, bytes Windows-1252 does not define) is refused rather than imported as garbled names.
+ */
+function textoCsv(ruta: string, bytes: Buffer): { texto: string; codificacion: Codificacion } {
+  if (!bytes.includes(0)) {
+    try {
+      const texto = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      return { texto, codificacion: 'UTF-8' };
+    } catch {
+      if (!bytes.some((b) => FUERA_DE_1252.has(b))) {
+        return { texto: iconv.decode(bytes, 'windows-1252'), codificacion: 'Windows-1252' };
+      }
+    }
+  }
+  throw new Error(
+    paraTerminal(
+      `${ruta}: el archivo no está en UTF-8 ni en Windows-1252; guárdalo de nuevo como CSV en UTF-8`,
+    ),
+  );
+}
+
+/** The separator a CSV's header line uses: semicolon where it has more of them than commas. */
+function separadorDe(texto: string): ',' | ';' {
+  const encabezado = /^[^\r\n]*/.exec(texto)![0].replace(/"[^"]*"/g, '');
+  const cuantos = (signo: string) => encabezado.split(signo).length - 1;
+  return cuantos(';') > cuantos(',') ? ';' : ',';
+}
+
+/** What each of the CSV reader's faults means to an owner who has the file open. */
+const FALLAS_CSV: Record<string, string> = {
+  CSV_INVALID_CLOSING_QUOTE:
+    'hay texto después de las comillas que cierran el campo; pon todo el campo entre comillas y escribe las comillas de adentro dobles ("")',
+  INVALID_OPENING_QUOTE:
+    'hay comillas a mitad de un campo; pon todo el campo entre comillas y escribe las comillas de adentro dobles ("")',
+  CSV_QUOTE_NOT_CLOSED: 'unas comillas abren un campo y el archivo termina sin cerrarlas',
+};
+
+/**
+ * The CSV reader's fault in Spanish, with its line and column; its own English text, which
+ * quotes the file, is dropped. A quote left open is named at the line it opens, not at the end
+ * of the file where the reader notices: the first line with text after the last whole record.
+ */
+function fallaCsv(ruta: string, error: unknown, texto: string, ultimaLinea: number): Error {
+  const { code, lines, column } = (error ?? {}) as {
+    code?: unknown;
+    lines?: unknown;
+    column?: unknown;
+  };
+  let linea = typeof lines === 'number' ? lines : null;
+  if (code === 'CSV_QUOTE_NOT_CLOSED') {
+    const renglones = texto.split(/\r\n|\n|\r/);
+    const abre = renglones.findIndex((r, i) => i >= ultimaLinea && r.trim() !== '');
+    if (abre >= 0) linea = abre + 1;
+  }
+  const donde = [
+    linea === null ? '' : `línea ${linea}`,
+    typeof column === 'number' ? `columna ${column + 1}` : '',
+  ]
+    .filter(Boolean)
+    .join(', ');
+  const motivo = (typeof code === 'string' && FALLAS_CSV[code]) || 'no se pudo leer como CSV';
+  return new Error(paraTerminal(`${ruta}: ${donde ? `${donde}: ` : ''}${motivo}`));
+}
+
+function leerCsv(ruta: string, bytes: Buffer): Hoja {
+  const { texto, codificacion } = textoCsv(ruta, bytes);
+  let registros: unknown[];
+  let ultimaLinea = 0;
+  try {
+    registros = parse(texto, {
       bom: true,
-      delimiter: [',', ';'],
+      delimiter: separadorDe(texto),
       relax_column_count: true,
       skip_empty_lines: true,
       info: true,
       // One past the limit, to tell a file that is too long from one that is just long enough.
       to: FILAS_MAXIMAS + 2,
+      on_record: (registro, contexto) => {
+        ultimaLinea = contexto.lines;
+        return registro;
+      },
     });
-    if (!registros.every(esRegistroCsv)) throw new Error(`${ruta}: no se pudo leer como CSV`);
-    if (registros.length > FILAS_MAXIMAS + 1) throw new Error(demasiadas(ruta));
-    const [primera, ...resto] = registros;
-    return {
-      encabezados: primera?.record ?? [],
-      filas: resto.map((r) => ({ linea: r.info.lines, celdas: r.record })),
-    };
+  } catch (error) {
+    throw fallaCsv(ruta, error, texto, ultimaLinea);
   }
-  if (formato === 'xlsx') {
-    const libro = new ExcelJS.Workbook();
-    await libro.xlsx.readFile(ruta);
-    const hoja = libro.worksheets[0];
-    const filas: Hoja['filas'] = [];
-    let encabezados: string[] | null = null;
-    if ((hoja?.actualRowCount ?? 0) > FILAS_MAXIMAS + 1) throw new Error(demasiadas(ruta));
-    hoja?.eachRow((fila, numero) => {
-      // Row values are 1-based: index 0 is always empty.
-      const celdas = (fila.values as ExcelJS.CellValue[]).slice(1).map(celdaXlsx);
-      if (celdas.every((c) => c.trim() === '')) return;
-      if (encabezados === null) encabezados = celdas;
-      else filas.push({ linea: numero, celdas });
-    });
-    return { encabezados: encabezados ?? [], filas };
+  if (!registros.every(esRegistroCsv)) {
+    throw new Error(paraTerminal(`${ruta}: no se pudo leer como CSV`));
   }
-  throw new Error(`${ruta}: el archivo debe ser .csv o .xlsx`);
+  if (registros.length > FILAS_MAXIMAS + 1) {
+    throw new Error(demasiadas(ruta, registros[FILAS_MAXIMAS + 1]!.info.lines));
+  }
+  const [primera, ...resto] = registros;
+  return {
+    encabezados: primera?.record ?? [],
+    filas: resto.map((r) => ({ linea: r.info.lines, celdas: r.record.map(celdaDeHoja) })),
+    codificacion,
+  };
 }
 
-/** Writes a sheet (header row first) as CSV in UTF-8 with BOM, so spreadsheets read the accents, or as XLSX. */
+/**
+ * The first sheet of an XLSX, read row by row as the file is unzipped: a sheet of a million rows
+ * never has to fit in memory, and reading stops at the first row past the limit.
+ */
+async function leerXlsx(ruta: string): Promise<Hoja> {
+  const libro = new ExcelJS.stream.xlsx.WorkbookReader(ruta, {
+    sharedStrings: 'cache',
+    // Styles tell a date from a number.
+    styles: 'cache',
+    hyperlinks: 'ignore',
+    worksheets: 'emit',
+    entries: 'ignore',
+  });
+  const filas: Hoja['filas'] = [];
+  let encabezados: string[] | null = null;
+  for await (const hoja of libro) {
+    // The sheets come in the file's order; the first in the workbook's own order is the one.
+    const primera = (libro as { model?: { sheets?: { id?: number }[] } }).model?.sheets?.[0]?.id;
+    if (primera !== undefined && (hoja as { id?: number }).id !== primera) continue;
+    for await (const fila of hoja) {
+      // Row values are 1-based: index 0 is always empty.
+      const celdas = (fila.values as ExcelJS.CellValue[]).slice(1).map(celdaXlsx);
+      if (celdas.every((c) => c.trim() === '')) continue;
+      if (encabezados === null) encabezados = celdas;
+      else if (filas.length === FILAS_MAXIMAS) throw new Error(demasiadas(ruta, fila.number));
+      else filas.push({ linea: fila.number, celdas });
+    }
+    break;
+  }
+  return { encabezados: encabezados ?? [], filas };
+}
+
+/**
+ * Reads the first sheet of a CSV (comma or semicolon separated, as spreadsheets in Mexico save
+ * them, UTF-8 with or without BOM or Windows-1252) or XLSX file. Blank rows are skipped; line
+ * numbers are the file's own, so a message can send the owner to the right row. Every message
+ * it throws is in Spanish and safe to print.
+ */
+export async function leerHoja(ruta: string): Promise<Hoja> {
+  const formato = formatoDe(ruta);
+  if (formato === 'csv') return leerCsv(ruta, await fs.readFile(ruta));
+  if (formato === 'xlsx') return leerXlsx(ruta);
+  throw new Error(paraTerminal(`${ruta}: el archivo debe ser .csv o .xlsx`));
+}
+
+/**
+ * Writes a sheet (header row first) as CSV in UTF-8 with BOM, so spreadsheets read the accents,
+ * with the cells a spreadsheet would run as formulas kept as text; or as XLSX, whose cells are
+ * text already.
+ */
 export async function escribirHoja(
   ruta: string,
   encabezados: readonly string[],
@@ -108,7 +236,8 @@ export async function escribirHoja(
 ): Promise<void> {
   const formato = formatoDe(ruta);
   if (formato === 'csv') {
-    await fs.writeFile(ruta, '\uFEFF' + stringify([encabezados, ...filas]));
+    const seguras = filas.map((fila) => fila.map(celdaParaHoja));
+    await fs.writeFile(ruta, '\uFEFF' + stringify([encabezados, ...seguras]));
     return;
   }
   if (formato === 'xlsx') {
@@ -120,5 +249,5 @@ export async function escribirHoja(
     await libro.xlsx.writeFile(ruta);
     return;
   }
-  throw new Error(`${ruta}: el archivo debe ser .csv o .xlsx`);
+  throw new Error(paraTerminal(`${ruta}: el archivo debe ser .csv o .xlsx`));
 }

@@ -11,6 +11,7 @@ import {
   COLUMNAS,
   COLUMNAS_OPCIONALES,
   leerFila,
+  paraTerminal,
   slugCategoria,
   type Columna,
   type ErrorFila,
@@ -107,12 +108,13 @@ function revisarHoja(hoja: Hoja):
   return errores.length > 0 ? { errores } : { filas, presentes: new Set(posicion.keys()) };
 }
 
-/** The error lines as the command prints them. */
+/** The error lines as the command prints them; the cells they quote cannot drive the terminal. */
 export function textoErrores(errores: readonly ErrorFila[]): string {
   return errores
-    .map(
-      (e) =>
+    .map((e) =>
+      paraTerminal(
         `Línea ${e.linea}${e.sku ? ` (${e.sku})` : ''}${e.columna ? `, columna "${e.columna}"` : ''}: ${e.motivo}`,
+      ),
     )
     .join('\n');
 }
@@ -179,7 +181,7 @@ async function prepararFotos(
     while (siguiente < buscadas.length) await preparar(siguiente++);
   };
   await Promise.all(Array.from({ length: FOTOS_A_LA_VEZ }, trabajar));
-  avisos.push(...avisosPorFila.filter((a) => a !== null));
+  avisos.push(...avisosPorFila.filter((a) => a !== null).map(paraTerminal));
   return hechas;
 }
 

@@ -70,6 +70,28 @@ const EXTENSIONES_IMAGEN = ['jpg', 'jpeg', 'png', 'webp'] as const;
 const LARGO_NOMBRE = 200;
 const LARGO_DESCRIPCION = 5000;
 
+/**
+ * A text as a terminal may show it: control characters (the escape that starts a terminal's
+ * colour and cursor sequences among them) written out as "\x1B", line breaks kept.
+ */
+export function paraTerminal(texto: string): string {
+  return texto.replace(
+    /(?!\n)\p{Cc}/gu,
+    (c) => `\\x${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`,
+  );
+}
+
+/**
+ * A name as one line of text: breaks and tabs as single spaces, other control characters (a
+ * stray escape, a bell pasted from another program) dropped, since no screen can show them.
+ */
+const unaLinea = (texto: string) =>
+  texto
+    .replace(/[\t\n\v\f\r]/g, ' ')
+    .replace(/\p{Cc}/gu, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+
 /** A figure written back without noise: "30", "12.5". */
 const figura = (texto: string) => String(Number(texto));
 
@@ -121,10 +143,10 @@ function leerTextos({ celda, mal }: Lector) {
         : `"${sku}" no es un SKU válido (letras, números, ".", "_" o "-", hasta 60)`,
     );
   }
-  const categoria = celda('categoria').replace(/\s+/g, ' ');
+  const categoria = unaLinea(celda('categoria'));
   if (categoria === '') mal('categoria', 'falta la categoría');
   else if (categoria.length > 80) mal('categoria', 'la categoría pasa de 80 caracteres');
-  const nombre = celda('nombre').replace(/\s+/g, ' ');
+  const nombre = unaLinea(celda('nombre'));
   if (nombre === '') mal('nombre', 'falta el nombre');
   else if (nombre.length > LARGO_NOMBRE)
     mal('nombre', `el nombre pasa de ${LARGO_NOMBRE} caracteres`);
