@@ -60,39 +60,71 @@ const codificar = (imagen: Sharp, formato: Formato) =>
       : imagen.webp({ quality: 80 });
 
 /**
- * Makes a product's picture files from a photo: each size in WebP and in the photo's own format
- * (JPEG, PNG or WebP), turned upright by its camera orientation, never enlarged, without the
- * camera's metadata. They are written under `productos/<sku>/<tamano>/`, and the product-screen
- * size also at `productos/<sku>/<imagen>`, the address the screens ask for. Throws, in Spanish,
- * when the photo cannot be read; nothing is written then.
+ * Photos are decoded one at a time in the whole process: a phone's 80-megapixel photo takes a
+ * few hundred megabytes decoded, and several side by side took close to a gigabyte. Each waits
+ * for the one before it, failed or not.
  */
-export async function prepararFoto(
-  ruta: string,
-  rutaArchivos: string,
-  sku: string,
-  imagen: string,
-): Promise<ArchivoFoto[]> {
-  let formato: Formato;
-  const fuente = sharp(ruta, { failOn: 'error', limitInputPixels: PIXELES_MAXIMOS }).rotate();
-  try {
-    const datos = await fuente.metadata();
-    if (!datos.format || !(datos.format in FORMATOS)) {
-      throw new Error(`es ${datos.format ?? 'de un formato desconocido'}, no JPEG, PNG ni WebP`);
-    }
-    formato = datos.format as Formato;
-  } catch (error) {
-    throw new Error(`no se pudo leer: ${error instanceof Error ? error.message : String(error)}`);
-  }
+let cola: Promise<unknown> = Promise.resolve();
+function enCola<T>(trabajo: () => Promise<T>): Promise<T> {
+  const hecho = cola.then(trabajo);
+  cola = hecho.catch(() => undefined);
+  return hecho;
+}
 
-  const hechos: { archivo: ArchivoFoto; datos: Buffer }[] = [];
+const leible = (error: unknown) =>
+  new Error(`no se pudo leer: ${error instanceof Error ? error.message : String(error)}`);
+
+/** The photo's format and size, from its header alone; refused before any decoding. */
+async function cabecera(ruta: string): Promise<Formato> {
+  let datos;
   try {
-    for (const [tamano, lado] of Object.entries(TAMANOS_FOTO) as [TamanoFoto, number][]) {
-      const medida = fuente
-        .clone()
-        .resize({ width: lado, height: lado, fit: 'inside', withoutEnlargement: true });
+    datos = await sharp(ruta).metadata();
+  } catch (error) {
+    throw leible(error);
+  }
+  if (!datos.format || !(datos.format in FORMATOS)) {
+    throw leible(`es ${datos.format ?? 'de un formato desconocido'}, no JPEG, PNG ni WebP`);
+  }
+  if (datos.width * datos.height > PIXELES_MAXIMOS) {
+    throw new Error(
+      `mide ${datos.width} x ${datos.height} píxeles, más de los ${PIXELES_MAXIMOS / 1_000_000} millones que se aceptan`,
+    );
+  }
+  return datos.format as Formato;
+}
+
+/**
+ * Each size of a photo in each format, with what it measures. The photo is decoded once, in the
+ * queue, straight to the largest size (a JPEG or WebP decodes at a fraction of its size then),
+ * and the smaller sizes are made from those pixels, never from the file again.
+ */
+function medidas(ruta: string, formato: Formato, sku: string, imagen: string) {
+  return enCola(async () => {
+    const lados = Object.entries(TAMANOS_FOTO) as [TamanoFoto, number][];
+    const mayor = Math.max(...lados.map(([, lado]) => lado));
+    const { data: pixeles, info } = await sharp(ruta, {
+      failOn: 'error',
+      limitInputPixels: PIXELES_MAXIMOS,
+    })
+      .rotate()
+      .resize({ width: mayor, height: mayor, fit: 'inside', withoutEnlargement: true })
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const decodificada = () =>
+      sharp(pixeles, {
+        raw: { width: info.width, height: info.height, channels: info.channels },
+      });
+    const hechos: { archivo: ArchivoFoto; datos: Buffer }[] = [];
+    for (const [tamano, lado] of lados) {
       const formatos: Formato[] = formato === 'webp' ? ['webp'] : [formato, 'webp'];
       for (const f of formatos) {
-        const { data, info } = await codificar(medida.clone(), f).toBuffer({
+        const medida = decodificada().resize({
+          width: lado,
+          height: lado,
+          fit: 'inside',
+          withoutEnlargement: true,
+        });
+        const { data, info: hecho } = await codificar(medida, f).toBuffer({
           resolveWithObject: true,
         });
         const nombre = f === 'webp' ? nombreWebp(imagen) : imagen;
@@ -102,16 +134,34 @@ export async function prepararFoto(
             tamano,
             formato: f,
             archivo: ['productos', sku, tamano, nombre].join('/'),
-            ancho: info.width,
-            alto: info.height,
+            ancho: hecho.width,
+            alto: hecho.height,
             bytes: data.length,
           },
         });
       }
     }
-  } catch (error) {
-    throw new Error(`no se pudo leer: ${error instanceof Error ? error.message : String(error)}`);
-  }
+    return hechos;
+  }).catch((error: unknown) => {
+    throw leible(error);
+  });
+}
+
+/**
+ * Makes a product's picture files from a photo: each size in WebP and in the photo's own format
+ * (JPEG, PNG or WebP), turned upright by its camera orientation, never enlarged, without the
+ * camera's metadata. They are written under `productos/<sku>/<tamano>/`, and the product-screen
+ * size also at `productos/<sku>/<imagen>`, the address the screens ask for. Throws, in Spanish,
+ * when the photo cannot be read or is too large; nothing is written then.
+ */
+export async function prepararFoto(
+  ruta: string,
+  rutaArchivos: string,
+  sku: string,
+  imagen: string,
+): Promise<ArchivoFoto[]> {
+  const formato = await cabecera(ruta);
+  const hechos = await medidas(ruta, formato, sku, imagen);
   for (const { archivo, datos } of hechos) {
     await escribirAtomico(path.join(rutaArchivos, archivo.archivo), datos);
   }

@@ -1,4 +1,3 @@
-import os from 'node:os';
 import type { Selectable } from 'kysely';
 import type { Bd } from '../bd/conexion.js';
 import type { BaseDatos } from '../bd/tablas.js';
@@ -121,8 +120,6 @@ export function textoErrores(errores: readonly ErrorFila[]): string {
 
 type Producto = Selectable<BaseDatos['productos']>;
 
-const FOTOS_A_LA_VEZ = Math.max(1, Math.min(4, os.availableParallelism() - 1));
-
 /** The picture a new product gets without a photo: the drawn one, made on first request. */
 const imagenDibujada = (sku: string) => `${sku.toLowerCase()}.png`;
 
@@ -175,12 +172,9 @@ async function prepararFotos(
         `${sku}: la foto ${foto.ruta} ${error instanceof Error ? error.message : String(error)}; el producto conserva su imagen`;
     }
   };
-  // A few photos at a time: the image library works on threads of its own.
-  let siguiente = 0;
-  const trabajar = async () => {
-    while (siguiente < buscadas.length) await preparar(siguiente++);
-  };
-  await Promise.all(Array.from({ length: FOTOS_A_LA_VEZ }, trabajar));
+  // One photo after another: decoding is what takes the memory, and the image library spreads
+  // each photo over threads of its own already.
+  for (let i = 0; i < buscadas.length; i++) await preparar(i);
   avisos.push(...avisosPorFila.filter((a) => a !== null).map(paraTerminal));
   return hechas;
 }
