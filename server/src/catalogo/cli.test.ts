@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import iconv from 'iconv-lite';
 import { afterAll, describe, expect, it } from 'vitest';
 import { RAIZ_REPOSITORIO } from '../configuracion.js';
 import { leerHoja } from './hoja.js';
@@ -62,6 +63,24 @@ describe('npm run catalogo', () => {
       const sku = encabezados.indexOf('sku');
       expect(filas.map((f) => f.celdas[sku])).toContain('CLI-1');
       expect(filas.map((f) => f.celdas[sku])).not.toContain('CLI-2');
+    },
+    ARRANQUES_LENTOS,
+  );
+
+  it(
+    'imports a semicolon file saved in Windows-1252 with its accents, and says how it read it',
+    async () => {
+      const texto = [ENCABEZADO, renglon('CLI-1252').replace(',Trompo,', ',Muñeca de trapo María,')]
+        .join('\n')
+        .replaceAll(',', ';');
+      fs.writeFileSync(path.join(carpeta, 'latino.csv'), iconv.encode(texto, 'windows-1252'));
+      const importado = await catalogo('latino.csv');
+      expect(importado).toEqual({ estado: 0, salida: expect.stringContaining('1 nuevos') });
+      expect(importado.salida).toContain('El archivo se leyó como Windows-1252');
+
+      await catalogo('--exportar', 'latino-exportado.csv');
+      const { filas } = await leerHoja(path.join(carpeta, 'latino-exportado.csv'));
+      expect(filas.map((f) => f.celdas[2])).toContain('Muñeca de trapo María');
     },
     ARRANQUES_LENTOS,
   );
