@@ -126,6 +126,16 @@ describe('reading a CSV', () => {
 });
 
 describe('reading an XLSX', () => {
+  it.each([
+    ['a text file', 'sku,nombre\nA-1,Trompo\n'],
+    ['a file cut short', Buffer.from([0x50, 0x4b, 0x03, 0x04, 0x14, 0x00, 0x00, 0x00])],
+  ])('refuses %s named .xlsx in Spanish', async (_caso, contenido) => {
+    const ruta = archivo(contenido, `dañado-${++archivos}.xlsx`);
+    await expect(leerHoja(ruta)).rejects.toThrow(
+      `${ruta}: no se pudo leer como XLSX; ábrelo en la hoja de cálculo y guárdalo de nuevo`,
+    );
+  });
+
   it('stops at the first row past the limit and says where it stopped', async () => {
     const ruta = path.join(carpeta, 'enorme.xlsx');
     const libro = new ExcelJS.stream.xlsx.WorkbookWriter({

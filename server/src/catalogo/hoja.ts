@@ -1,3 +1,4 @@
+import { createReadStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { parse } from 'csv-parse/sync';
@@ -14,7 +15,7 @@ export interface Hoja {
   codificacion?: Codificacion;
 }
 
-export type Codificacion = 'UTF-8' | 'Windows-1252';
+type Codificacion = 'UTF-8' | 'Windows-1252';
 
 export type Formato = 'csv' | 'xlsx';
 
@@ -184,7 +185,9 @@ function leerCsv(ruta: string, bytes: Buffer): Hoja {
  * never has to fit in memory, and reading stops at the first row past the limit.
  */
 async function leerXlsx(ruta: string): Promise<Hoja> {
-  const libro = new ExcelJS.stream.xlsx.WorkbookReader(ruta, {
+  // The file is opened here so that stopping early closes it too.
+  const entrada = createReadStream(ruta);
+  const libro = new ExcelJS.stream.xlsx.WorkbookReader(entrada, {
     sharedStrings: 'cache',
     // Styles tell a date from a number.
     styles: 'cache',
@@ -194,19 +197,32 @@ async function leerXlsx(ruta: string): Promise<Hoja> {
   });
   const filas: Hoja['filas'] = [];
   let encabezados: string[] | null = null;
-  for await (const hoja of libro) {
-    // The sheets come in the file's order; the first in the workbook's own order is the one.
-    const primera = (libro as { model?: { sheets?: { id?: number }[] } }).model?.sheets?.[0]?.id;
-    if (primera !== undefined && (hoja as { id?: number }).id !== primera) continue;
-    for await (const fila of hoja) {
-      // Row values are 1-based: index 0 is always empty.
-      const celdas = (fila.values as ExcelJS.CellValue[]).slice(1).map(celdaXlsx);
-      if (celdas.every((c) => c.trim() === '')) continue;
-      if (encabezados === null) encabezados = celdas;
-      else if (filas.length === FILAS_MAXIMAS) throw new Error(demasiadas(ruta, fila.number));
-      else filas.push({ linea: fila.number, celdas });
+  try {
+    for await (const hoja of libro) {
+      // The sheets come in the file's order; the first in the workbook's own order is the one.
+      const primera = (libro as { model?: { sheets?: { id?: number }[] } }).model?.sheets?.[0]?.id;
+      if (primera !== undefined && (hoja as { id?: number }).id !== primera) continue;
+      for await (const fila of hoja) {
+        // Row values are 1-based: index 0 is always empty.
+        const celdas = (fila.values as ExcelJS.CellValue[]).slice(1).map(celdaXlsx);
+        if (celdas.every((c) => c.trim() === '')) continue;
+        if (encabezados === null) encabezados = celdas;
+        else if (filas.length === FILAS_MAXIMAS) {
+          throw new Error(demasiadas(ruta, fila.number), { cause: FILAS_MAXIMAS });
+        } else filas.push({ linea: fila.number, celdas });
+      }
+      break;
     }
-    break;
+  } catch (error) {
+    if (error instanceof Error && error.cause === FILAS_MAXIMAS) throw error;
+    // The unzipping and XML libraries' own words are English and quote the file.
+    throw new Error(
+      paraTerminal(
+        `${ruta}: no se pudo leer como XLSX; ábrelo en la hoja de cálculo y guárdalo de nuevo`,
+      ),
+    );
+  } finally {
+    entrada.destroy();
   }
   return { encabezados: encabezados ?? [], filas };
 }
