@@ -126,6 +126,13 @@ describe('reading a CSV', () => {
 });
 
 describe('reading an XLSX', () => {
+  it('names a file that is not there in Spanish', async () => {
+    const ruta = path.join(carpeta, 'no-existe.xlsx');
+    await expect(leerHoja(ruta)).rejects.toThrow(
+      `${ruta}: el archivo no existe o no se puede leer`,
+    );
+  });
+
   it.each([
     ['a text file', 'sku,nombre\nA-1,Trompo\n'],
     ['a file cut short', Buffer.from([0x50, 0x4b, 0x03, 0x04, 0x14, 0x00, 0x00, 0x00])],
@@ -134,6 +141,26 @@ describe('reading an XLSX', () => {
     await expect(leerHoja(ruta)).rejects.toThrow(
       `${ruta}: no se pudo leer como XLSX; ábrelo en la hoja de cálculo y guárdalo de nuevo`,
     );
+  });
+
+  it.each([
+    ['written first', [1, 2], 'PRIMERA-1'],
+    ['moved to the front of the workbook', [2, 1], 'SEGUNDA-1'],
+  ])('reads only the sheet %s', async (_caso, [orden1, orden2], sku) => {
+    const ruta = path.join(carpeta, `dos-hojas-${++archivos}.xlsx`);
+    const libro = new ExcelJS.Workbook();
+    const primera = libro.addWorksheet('catalogo');
+    primera.addRows([['sku'], ['PRIMERA-1']]);
+    const segunda = libro.addWorksheet('notas');
+    segunda.addRows([['sku'], ['SEGUNDA-1']]);
+    // The sheets' tab order, which the library's types leave out.
+    Object.assign(primera, { orderNo: orden1 });
+    Object.assign(segunda, { orderNo: orden2 });
+    await libro.xlsx.writeFile(ruta);
+    expect(await leerHoja(ruta)).toEqual({
+      encabezados: ['sku'],
+      filas: [{ linea: 2, celdas: [sku] }],
+    });
   });
 
   it('stops at the first row past the limit and says where it stopped', async () => {

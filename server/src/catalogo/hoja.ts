@@ -197,6 +197,7 @@ async function leerXlsx(ruta: string): Promise<Hoja> {
   });
   const filas: Hoja['filas'] = [];
   let encabezados: string[] | null = null;
+  let pasada: number | null = null;
   try {
     for await (const hoja of libro) {
       // The sheets come in the file's order; the first in the workbook's own order is the one.
@@ -207,14 +208,15 @@ async function leerXlsx(ruta: string): Promise<Hoja> {
         const celdas = (fila.values as ExcelJS.CellValue[]).slice(1).map(celdaXlsx);
         if (celdas.every((c) => c.trim() === '')) continue;
         if (encabezados === null) encabezados = celdas;
-        else if (filas.length === FILAS_MAXIMAS) {
-          throw new Error(demasiadas(ruta, fila.number), { cause: FILAS_MAXIMAS });
-        } else filas.push({ linea: fila.number, celdas });
+        else if (filas.length < FILAS_MAXIMAS) filas.push({ linea: fila.number, celdas });
+        else {
+          pasada = fila.number;
+          break;
+        }
       }
       break;
     }
-  } catch (error) {
-    if (error instanceof Error && error.cause === FILAS_MAXIMAS) throw error;
+  } catch {
     // The unzipping and XML libraries' own words are English and quote the file.
     throw new Error(
       paraTerminal(
@@ -224,6 +226,7 @@ async function leerXlsx(ruta: string): Promise<Hoja> {
   } finally {
     entrada.destroy();
   }
+  if (pasada !== null) throw new Error(demasiadas(ruta, pasada));
   return { encabezados: encabezados ?? [], filas };
 }
 
@@ -235,9 +238,11 @@ async function leerXlsx(ruta: string): Promise<Hoja> {
  */
 export async function leerHoja(ruta: string): Promise<Hoja> {
   const formato = formatoDe(ruta);
-  if (formato === 'csv') return leerCsv(ruta, await fs.readFile(ruta));
-  if (formato === 'xlsx') return leerXlsx(ruta);
-  throw new Error(paraTerminal(`${ruta}: el archivo debe ser .csv o .xlsx`));
+  if (formato === null) throw new Error(paraTerminal(`${ruta}: el archivo debe ser .csv o .xlsx`));
+  await fs.access(ruta, fs.constants.R_OK).catch(() => {
+    throw new Error(paraTerminal(`${ruta}: el archivo no existe o no se puede leer`));
+  });
+  return formato === 'csv' ? leerCsv(ruta, await fs.readFile(ruta)) : leerXlsx(ruta);
 }
 
 /**
