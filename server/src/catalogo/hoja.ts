@@ -1,3 +1,4 @@
+import { isUtf8 } from 'node:buffer';
 import { createReadStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -84,16 +85,14 @@ const FUERA_DE_1252 = new Set([0x81, 0x8d, 0x8f, 0x90, 0x9d]);
  * CSV save gives in Mexico, Windows-1252, and is read as such. Anything else (UTF-16 and its NUL
  * bytes, bytes Windows-1252 does not define) is refused rather than imported as garbled names.
  */
-function textoCsv(ruta: string, bytes: Buffer): { texto: string; codificacion: Codificacion } {
-  if (!bytes.includes(0)) {
-    try {
-      const texto = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-      return { texto, codificacion: 'UTF-8' };
-    } catch {
-      if (!bytes.some((b) => FUERA_DE_1252.has(b))) {
-        return { texto: iconv.decode(bytes, 'windows-1252'), codificacion: 'Windows-1252' };
-      }
-    }
+function textoCsv(
+  ruta: string,
+  bytes: Buffer,
+): { texto: Buffer | string; codificacion: Codificacion } {
+  // UTF-8 goes to the reader as bytes: a long file is not held twice, as bytes and as text.
+  if (!bytes.includes(0) && isUtf8(bytes)) return { texto: bytes, codificacion: 'UTF-8' };
+  if (!bytes.includes(0) && !bytes.some((b) => FUERA_DE_1252.has(b))) {
+    return { texto: iconv.decode(bytes, 'windows-1252'), codificacion: 'Windows-1252' };
   }
   throw new Error(
     paraTerminal(
@@ -102,9 +101,14 @@ function textoCsv(ruta: string, bytes: Buffer): { texto: string; codificacion: C
   );
 }
 
+/** The start of a CSV's text, enough for its header line, without decoding a long file whole. */
+const primeraLinea = (texto: Buffer | string) =>
+  typeof texto === 'string' ? texto.slice(0, 64 * 1024) : texto.subarray(0, 64 * 1024).toString();
+
 /** The separator a CSV's header line uses: semicolon where it has more of them than commas. */
-function separadorDe(texto: string): ',' | ';' {
-  const encabezado = /^[^\r\n]*/.exec(texto)![0].replace(/"[^"]*"/g, '');
+function separadorDe(texto: Buffer | string): ',' | ';' {
+  const linea = /^[^\r\n]*/.exec(primeraLinea(texto))![0];
+  const encabezado = linea.replace(/"[^"]*"/g, '');
   const cuantos = (signo: string) => encabezado.split(signo).length - 1;
   return cuantos(';') > cuantos(',') ? ';' : ',';
 }
@@ -123,7 +127,12 @@ const FALLAS_CSV: Record<string, string> = {
  * quotes the file, is dropped. A quote left open is named at the line it opens, not at the end
  * of the file where the reader notices: the first line with text after the last whole record.
  */
-function fallaCsv(ruta: string, error: unknown, texto: string, ultimaLinea: number): Error {
+function fallaCsv(
+  ruta: string,
+  error: unknown,
+  texto: Buffer | string,
+  ultimaLinea: number,
+): Error {
   const { code, lines, column } = (error ?? {}) as {
     code?: unknown;
     lines?: unknown;
@@ -131,7 +140,7 @@ function fallaCsv(ruta: string, error: unknown, texto: string, ultimaLinea: numb
   };
   let linea = typeof lines === 'number' ? lines : null;
   if (code === 'CSV_QUOTE_NOT_CLOSED') {
-    const renglones = texto.split(/\r\n|\n|\r/);
+    const renglones = texto.toString().split(/\r\n|\n|\r/);
     const abre = renglones.findIndex((r, i) => i >= ultimaLinea && r.trim() !== '');
     if (abre >= 0) linea = abre + 1;
   }
