@@ -43,6 +43,66 @@ test('the skip link comes first and "Iniciar sesión" is a few presses away', as
   expect(pulsaciones).toBeLessThanOrEqual(30);
 });
 
+/**
+ * Whether the focus is on the first element a Tab can reach inside the top screen's main
+ * content, asked again on every look: a screen may draw that element anew.
+ */
+const enPrimeroDelContenido = (page: Page) =>
+  page.evaluate(() => {
+    const principales = document.querySelectorAll('main');
+    const principal = principales[principales.length - 1];
+    const alcanzable = Array.from(
+      principal?.querySelectorAll<HTMLElement>(
+        'a[href], button, input, select, textarea, [tabindex]',
+      ) ?? [],
+    ).find(
+      (el) =>
+        el.tabIndex >= 0 &&
+        !el.matches(':disabled') &&
+        el.closest('[inert]') === null &&
+        el.checkVisibility({ visibilityProperty: true }),
+    );
+    return alcanzable !== undefined && alcanzable === document.activeElement;
+  });
+
+test('after "Saltar al contenido" the next Tab reaches the first control of the content', async ({
+  page,
+}) => {
+  await page.goto('/juguetes');
+  const tarjeta = page.locator('article[data-sku]').first();
+  const sku = await tarjeta.getAttribute('data-sku');
+  const saltar = page.locator('a', { hasText: 'Saltar al contenido' }).last();
+
+  // The home as the page's first screen: its first control is the banner's first slide, whose
+  // moving drawing replaces the still one as the focus reaches it.
+  await page.goto('/');
+  await expect(page.getByRole('link', { name: /Ver Más Productos/ }).first()).toBeVisible();
+  await page.keyboard.press('Tab');
+  await expect(saltar).toBeFocused();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Tab');
+  await expect.poll(() => enPrimeroDelContenido(page)).toBe(true);
+
+  const abrirDesdeTarjeta = async () => {
+    await page.goto('/juguetes');
+    await page.locator(`article[data-sku="${sku}"]`).getByRole('link').first().click();
+  };
+  for (const abrir of [
+    () => page.goto('/juguetes'),
+    () => page.goto(`/${sku}`),
+    abrirDesdeTarjeta,
+    () => page.goto('/NO-EXISTE'),
+  ]) {
+    await abrir();
+    await expect(page.getByRole('main').last().getByRole('button').first()).toBeVisible();
+    await saltar.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('main').last()).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect.poll(() => enPrimeroDelContenido(page)).toBe(true);
+  }
+});
+
 test('a screen reached by its address takes the focus; the first home leaves it at the top', async ({
   page,
 }) => {

@@ -13,6 +13,7 @@ import { ProductosPorCategoria } from './productosPorCategoria';
 import { precargarCarrusel, SeccionCategoria } from './SeccionCategoria';
 import { AL_USAR_QUIETO, useMotorPedido } from './motor';
 import { perezoso } from '../../plataforma/codigoPerezoso';
+import { useFocoConservado } from './focoConservado';
 
 // The footer (with its pictures) only shows on wide windows, so its code comes when it is needed.
 // The banner is drawn still, with the first picture, until the carousels' code is asked for
@@ -32,6 +33,9 @@ export function HomeContenido() {
   // A dot tapped while the banner is still is where the carousel starts once it arrives.
   const [paginaInicial, setPaginaInicial] = useState(0);
   const motor = useMotorPedido();
+  // The banner's first slide is the first stop of a Tab into the page: tabbing there asks for
+  // the moving banner, which must not leave the shopper focused on nothing.
+  const { caja, alEnfocar, alSalir, devolver } = useFocoConservado();
 
   useEffect(() => {
     precargarCarrusel();
@@ -56,14 +60,21 @@ export function HomeContenido() {
 
   return (
     <div className="flex flex-col">
-      <div className="contents" {...(motor ? {} : AL_USAR_QUIETO)}>
-        {motor ? (
-          <Suspense fallback={bannerQuieto}>
-            <Banner slides={slides} disposicion={disposicion} paginaInicial={paginaInicial} />
-          </Suspense>
-        ) : (
-          bannerQuieto
-        )}
+      <div ref={caja} className="contents" onFocus={alEnfocar} onBlur={alSalir}>
+        <div className="contents" {...(motor ? {} : AL_USAR_QUIETO)}>
+          {motor ? (
+            <Suspense fallback={bannerQuieto}>
+              <Banner
+                slides={slides}
+                disposicion={disposicion}
+                paginaInicial={paginaInicial}
+                alMontar={devolver}
+              />
+            </Suspense>
+          ) : (
+            bannerQuieto
+          )}
+        </div>
       </div>
       <div className="h-[3.5px] w-full bg-rojo" />
       {listaCategorias.map((categoria) => (
