@@ -1,4 +1,5 @@
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { MUESTRAS } from '../../server/src/bd/semilla';
 import { revisar } from './axe';
 import { soloEnProyecto } from './ayudas';
 
@@ -137,5 +138,135 @@ test.describe('the floating column hides nothing for good', () => {
     for (const boton of await botones.all()) {
       expect(await alAlcance(boton), String(await boton.getAttribute('aria-label'))).toBe(true);
     }
+  });
+});
+
+/**
+ * The prices and controls of `zona` that a floating button lies over, at each of several scroll
+ * positions of `desplazable` from its top to its end. What the page cuts off (a carousel's
+ * hidden cards, what has scrolled out of a box) is not looked at, and what is drawn over the
+ * floating buttons (a dialog) is not under them.
+ */
+async function bajoLosBotones(page: Page, zona: Locator, desplazable: Locator) {
+  // By their labels: under a dialog they are out of the accessibility tree.
+  const flotantes = await Promise.all(
+    [
+      'button[aria-label="Iniciar sesión"]',
+      'button[aria-label^="Carrito de compras"]',
+      'a[aria-label="WhatsApp"]',
+    ].map(async (selector) => (await page.locator(selector).last().elementHandle())!),
+  );
+  const tapados = new Set<string>();
+  for (let paso = 0; paso < 12; paso++) {
+    const final = await desplazable.evaluate((caja, paso) => {
+      caja.scrollTop = paso * (window.innerHeight / 2);
+      return caja.scrollTop + caja.clientHeight >= caja.scrollHeight - 1;
+    }, paso);
+    await page.evaluate(() => new Promise((listo) => requestAnimationFrame(() => listo(null))));
+    const aqui = await zona.evaluate((raiz, botones) => {
+      type Caja = { l: number; t: number; r: number; b: number };
+      const cruce = (a: Caja, b: Caja): Caja => ({
+        l: Math.max(a.l, b.l),
+        t: Math.max(a.t, b.t),
+        r: Math.min(a.r, b.r),
+        b: Math.min(a.b, b.b),
+      });
+      const caja = (el: Element): Caja => {
+        const r = el.getBoundingClientRect();
+        return { l: r.left, t: r.top, r: r.right, b: r.bottom };
+      };
+      /** The part of the element the page shows: cut by the window and each clipping box. */
+      const mostrada = (el: Element): Caja => {
+        let parte = cruce(caja(el), { l: 0, t: 0, r: innerWidth, b: innerHeight });
+        for (let a = el.parentElement; a; a = a.parentElement) {
+          const estilo = getComputedStyle(a);
+          if (estilo.overflowX !== 'visible' || estilo.overflowY !== 'visible') {
+            parte = cruce(parte, caja(a));
+          }
+        }
+        return parte;
+      };
+      const precios: Element[] = [];
+      const textos = document.createTreeWalker(raiz, NodeFilter.SHOW_TEXT);
+      for (let n = textos.nextNode(); n; n = textos.nextNode()) {
+        if (/\$ ?\d/.test(n.textContent ?? '') && n.parentElement) precios.push(n.parentElement);
+      }
+      const controles = raiz.querySelectorAll('a[href], button, input, select, textarea');
+      const nombres: string[] = [];
+      for (const el of [...precios, ...controles]) {
+        if (!el.checkVisibility({ visibilityProperty: true })) continue;
+        const parte = mostrada(el);
+        for (const boton of botones) {
+          const bajo = cruce(parte, caja(boton));
+          if (bajo.r - bajo.l < 1 || bajo.b - bajo.t < 1) continue;
+          const puntos = [
+            [(bajo.l + bajo.r) / 2, (bajo.t + bajo.b) / 2],
+            [bajo.l + 0.5, bajo.t + 0.5],
+            [bajo.r - 0.5, bajo.t + 0.5],
+            [bajo.l + 0.5, bajo.b - 0.5],
+            [bajo.r - 0.5, bajo.b - 0.5],
+          ];
+          if (puntos.some(([x, y]) => boton.contains(document.elementFromPoint(x!, y!)))) {
+            nombres.push(
+              (el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).trim().slice(0, 40),
+            );
+          }
+        }
+      }
+      return nombres;
+    }, flotantes);
+    for (const nombre of aqui) tapados.add(nombre);
+    if (final) break;
+  }
+  return [...tapados];
+}
+
+test.describe('the floating buttons lie over no price and no control, at any scroll position', () => {
+  const documento = (page: Page) => page.locator('html');
+
+  test('a category grid, whose card prices keep to one line', async ({ page }) => {
+    await page.goto('/juguetes');
+    await expect(page.locator('article[data-sku]')).toHaveCount(18);
+    expect(await bajoLosBotones(page, page.getByRole('main'), documento(page))).toEqual([]);
+    const precios = page.locator('article[data-sku] p').filter({ hasText: /^\$ / });
+    for (const precio of await precios.all()) {
+      expect(await precio.evaluate((p) => p.scrollWidth <= p.clientWidth)).toBe(true);
+    }
+  });
+
+  // The issue's product, and one whose prices run over a thousand.
+  for (const sku of ['JUG-0016', MUESTRAS.precioAlto]) {
+    test(`the product ${sku}`, async ({ page }) => {
+      await page.goto(`/${sku}`);
+      await expect(page.getByRole('cell').filter({ hasText: /^\$/ })).toHaveCount(3);
+      expect(await bajoLosBotones(page, page.getByRole('main'), documento(page))).toEqual([]);
+    });
+  }
+
+  test('the home, its rows moving', async ({ page }) => {
+    await page.goto('/');
+    const siguientes = page.getByRole('button', { name: /^Siguientes de / });
+    await expect.poll(() => siguientes.count()).toBeGreaterThan(3);
+    const moviles = page.locator('[data-carrusel-seccion]');
+    await expect
+      .poll(async () => (await moviles.count()) === (await siguientes.count()), { timeout: 15_000 })
+      .toBe(true);
+    expect(await bajoLosBotones(page, page.getByRole('main'), documento(page))).toEqual([]);
+  });
+
+  test('the cart opened from its button', async ({ page }) => {
+    await page.goto('/juguetes');
+    const agregar = page.getByRole('button', { name: /^Agregar .* al carrito$/ });
+    for (const n of [0, 1, 2]) {
+      await agregar.nth(n).click();
+      await expect(
+        page.getByRole('button', { name: `Carrito de compras (${n + 1})` }),
+      ).toBeVisible();
+    }
+    await page.getByRole('button', { name: /^Carrito de compras/ }).click();
+    const carrito = page.getByRole('dialog', { name: 'Carrito de Compras' });
+    await expect(carrito.getByRole('button', { name: 'Pagar' })).toBeVisible();
+    const lista = carrito.locator('.overflow-y-auto').first();
+    expect(await bajoLosBotones(page, carrito, lista)).toEqual([]);
   });
 });

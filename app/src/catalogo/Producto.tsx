@@ -1,7 +1,7 @@
 import { Suspense, useLayoutEffect, useState } from 'react';
 import { ArrowLeft } from 'lucide-react';
 import { MarcoPagina } from '../marco';
-import { useAltoVentana, useAnchoVentana } from '../plataforma/ancho';
+import { useAltoVentana, useAnchoDisponible, useAnchoVentana } from '../plataforma/ancho';
 import { navegador } from '../plataforma/navegador';
 import { useCarga } from '../plataforma/useCarga';
 import { useTituloDocumento } from '../plataforma/titulo';
@@ -80,27 +80,31 @@ function ProductoWidget({
  * at once what is coming and where, and nothing jumps when it arrives.
  */
 function EsqueletoProducto() {
-  const ancho = useAnchoVentana();
+  const [medir, ancho] = useAnchoDisponible();
   const alto = useAltoVentana();
   const bloque = 'animate-pulse rounded bg-gris-panel motion-reduce:animate-none';
-  const ancha = ancho >= ANCHO_PRODUCTO_ANCHO;
+  const ancha = useAnchoVentana() >= ANCHO_PRODUCTO_ANCHO;
   return (
-    <div
-      role="status"
-      aria-label="Cargando producto"
-      data-forma={ancha ? 'ancha' : 'angosta'}
-      className={ancha ? 'flex justify-center gap-5 px-4 pt-10' : 'flex flex-col items-center'}
-    >
+    <div ref={medir}>
       <div
-        className={bloque}
-        style={ancha ? { width: ancho * 0.4, height: alto * 0.6 } : { width: ancho, height: ancho }}
-      />
-      <div className="flex flex-col gap-3 p-4" style={{ width: ancho * (ancha ? 0.5 : 0.9) }}>
-        <div className={`${bloque} h-6 w-3/4`} />
-        <div className={`${bloque} h-4 w-1/2`} />
-        <div className={`${bloque} h-4 w-2/3`} />
-        <div className={`${bloque} h-4 w-1/2`} />
-        <div className={`${bloque} mt-2 h-12 w-48`} />
+        role="status"
+        aria-label="Cargando producto"
+        data-forma={ancha ? 'ancha' : 'angosta'}
+        className={ancha ? 'flex justify-center gap-5 px-4 pt-10' : 'flex flex-col items-center'}
+      >
+        <div
+          className={bloque}
+          style={
+            ancha ? { width: ancho * 0.4, height: alto * 0.6 } : { width: ancho, height: ancho }
+          }
+        />
+        <div className="flex flex-col gap-3 p-4" style={{ width: ancho * (ancha ? 0.5 : 0.9) }}>
+          <div className={`${bloque} h-6 w-3/4`} />
+          <div className={`${bloque} h-4 w-1/2`} />
+          <div className={`${bloque} h-4 w-2/3`} />
+          <div className={`${bloque} h-4 w-1/2`} />
+          <div className={`${bloque} mt-2 h-12 w-48`} />
+        </div>
       </div>
     </div>
   );
@@ -121,8 +125,21 @@ function NoEncontrado() {
   );
 }
 
+/**
+ * The product's layout, chosen by the window's width and sized by the room the frame leaves
+ * beside its floating buttons.
+ */
 function VistaProducto({ producto }: { producto: FilaProducto }) {
-  const ancho = useAnchoVentana();
+  const [medir, ancho] = useAnchoDisponible();
+  return (
+    <div ref={medir}>
+      <DisposicionProducto producto={producto} ancho={ancho} />
+    </div>
+  );
+}
+
+function DisposicionProducto({ producto, ancho }: { producto: FilaProducto; ancho: number }) {
+  const ancha = useAnchoVentana() >= ANCHO_PRODUCTO_ANCHO;
   const alto = useAltoVentana();
   const [cantidad, setCantidad] = useState(1);
   const agregarAlCarrito = useAgregarAlCarrito();
@@ -130,7 +147,7 @@ function VistaProducto({ producto }: { producto: FilaProducto }) {
   const imagen = urlImagenProducto(producto.sku, producto.imagen);
   const control = <ControlCantidad valor={cantidad} onChange={setCantidad} />;
 
-  if (ancho >= ANCHO_PRODUCTO_ANCHO) {
+  if (ancha) {
     return (
       <article className="flex flex-col items-center px-4 pt-10" data-forma="ancha">
         <div className="flex items-start gap-5">

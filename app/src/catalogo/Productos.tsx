@@ -18,9 +18,10 @@ export function Productos({
 
   return (
     <section>
-      <header className="flex items-center gap-3 border-b-2 border-verde px-4 py-3">
-        <div className="min-w-0 flex-1">
-          {/* At this size the longest name, ELECTRONICOS, fits beside the sort menu at 360. */}
+      {/* Beside the room kept for the floating buttons a phone of 360 has no place for the
+          longest name, ELECTRONICOS, and the sort menu on one line: the menu then goes under. */}
+      <header className="flex flex-wrap items-center gap-x-3 gap-y-2 border-b-2 border-verde px-4 py-3">
+        <div className="min-w-0 flex-auto">
           <h1 className="truncate text-[20px] font-bold">{nombreCategoria}</h1>
           <p>{lista.productos.length} Productos</p>
         </div>

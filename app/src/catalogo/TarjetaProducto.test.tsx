@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { TarjetaProducto, anchoTarjeta, formaTarjeta } from './TarjetaProducto';
+import { TarjetaProducto, anchoTarjeta, anchoTarjetaEnFila, formaTarjeta } from './TarjetaProducto';
 import { leerProducto } from './producto';
 import { CarritoProvider, CarritoStore } from '../carrito/CarritoProvider';
 import { leerCarrito } from '../carrito';
@@ -21,6 +21,27 @@ describe('card sizes by the window width', () => {
   ])('%d wide: %s cards, %f each', (ancho, forma, anchoCarta) => {
     expect(formaTarjeta(ancho)).toBe(forma);
     expect(anchoTarjeta(ancho)).toBeCloseTo(anchoCarta);
+  });
+});
+
+describe('cards in a row narrower than the window', () => {
+  // [window, row, spacing, margin, cards a row holds]
+  it.each([
+    [390, 318, 15, 8, 2],
+    [360, 288, 15, 8, 2],
+    [390, 278, 15, 0, 2],
+    [800, 728, 15, 8, 3],
+    [1280, 1208, 20, 20, 6],
+    [1920, 1848, 20, 20, 6],
+  ])('%d wide, a row of %d: as many cards as the window holds', (ventana, fila, sep, margen, n) => {
+    const ancho = anchoTarjetaEnFila(ventana, fila, sep, margen);
+    expect(ancho).toBeLessThanOrEqual(anchoTarjeta(ventana));
+    expect(2 * margen + n * ancho + (n - 1) * sep).toBeLessThanOrEqual(fila);
+    expect(2 * margen + (n + 1) * ancho + n * sep).toBeGreaterThan(fila);
+  });
+
+  it('a row as wide as the window keeps the window’s share', () => {
+    expect(anchoTarjetaEnFila(390, 390, 15, 15)).toBe(Math.floor(390 / 2.5));
   });
 });
 

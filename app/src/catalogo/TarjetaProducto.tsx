@@ -28,6 +28,40 @@ export function anchoTarjeta(anchoVentana: number): number {
   return anchoVentana / 2.5;
 }
 
+/**
+ * A card's width in a row `disponible` pixels wide whose cards stand `separacion` apart with
+ * `margen` on either side: the window's share (`anchoTarjeta`), narrowed where the row is
+ * narrower than the window (the body keeps clear of the floating buttons) so that it still
+ * holds as many cards as the window's width would.
+ */
+export function anchoTarjetaEnFila(
+  anchoVentana: number,
+  disponible: number,
+  separacion: number,
+  margen: number,
+): number {
+  const base = anchoTarjeta(anchoVentana);
+  const porFila = Math.max(
+    1,
+    Math.floor((anchoVentana - 2 * margen + separacion) / (base + separacion)),
+  );
+  const cabe = (disponible - 2 * margen - (porFila - 1) * separacion) / porFila;
+  // Whole pixels: a row that fits exactly must not wrap over a rounding.
+  return Math.floor(Math.min(base, cabe));
+}
+
+/** A bold figure is at most this many times its font size wide, in the fonts pages use. */
+const ANCHO_CIFRA = 0.62;
+
+/**
+ * The font size of a card's price: `maximo` pixels, or less where the text would not fit on one
+ * line of the card (a narrow card, a long price) beside the `reservado` pixels of its margins
+ * and the cart button. The card is the size container (`@container`).
+ */
+export function tamanoPrecio(texto: string, maximo: number, reservado: number): string {
+  return `min(${maximo}px, calc((100cqw - ${reservado}px) / ${texto.length * ANCHO_CIFRA}))`;
+}
+
 export interface TarjetaProductoProps {
   producto: Producto;
   forma: FormaTarjeta;
@@ -61,7 +95,7 @@ export function TarjetaProducto({
 
   return (
     <article
-      className="relative overflow-hidden rounded-[12px] border-2 border-naranja bg-white"
+      className="@container relative overflow-hidden rounded-[12px] border-2 border-naranja bg-white"
       style={{ width: ancho, height: alto }}
       data-sku={producto.sku}
     >
@@ -87,7 +121,10 @@ export function TarjetaProducto({
         {skuArriba ? null : sku}
         {/* Kept clear of the cart button in the bottom-right corner. */}
         <p
-          className={`shrink-0 pr-9 pl-1 font-bold text-rojo-texto ${precio === PRECIO_NO_DISPONIBLE ? 'text-[13px]' : 'text-[18px]'}`}
+          className={`shrink-0 pr-9 pl-1 font-bold text-rojo-texto ${precio === PRECIO_NO_DISPONIBLE ? 'text-[13px]' : 'whitespace-nowrap'}`}
+          style={
+            precio === PRECIO_NO_DISPONIBLE ? undefined : { fontSize: tamanoPrecio(precio, 18, 40) }
+          }
         >
           {precio}
         </p>

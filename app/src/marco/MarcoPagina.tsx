@@ -4,7 +4,7 @@ import { useAnchoVentana } from '../plataforma/ancho';
 import { LimiteDeError } from '../plataforma/LimiteDeError';
 import { Menu } from './Menu';
 import { BotonWhatsApp } from './BotonWhatsApp';
-import { ALTO_ENCABEZADO, ANCHO_CAJON, ESPACIO_COLUMNA } from './medidas';
+import { ALTO_ENCABEZADO, ANCHO_CAJON, ESPACIO_COLUMNA, MARGEN_COLUMNA } from './medidas';
 import { useRanurasMarco } from './ranuras';
 import { perezoso } from '../plataforma/codigoPerezoso';
 
@@ -75,7 +75,7 @@ export function MarcoPagina({ children, menuSoloAncho = false }: MarcoPaginaProp
         ref={contenido}
         tabIndex={-1}
         className="flex-1 outline-none"
-        style={{ paddingBottom: ESPACIO_COLUMNA }}
+        style={{ paddingBottom: ESPACIO_COLUMNA, paddingRight: MARGEN_COLUMNA }}
       >
         {children}
       </main>

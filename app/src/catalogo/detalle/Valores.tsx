@@ -36,12 +36,14 @@ export function TablaValores({ producto }: { producto: Producto }) {
       clase: 'text-[15px] font-bold text-rojo-texto',
     },
   ];
+  // A label wraps where the room is short (a phone, beside the floating buttons): its value, the
+  // figure the shopper came for, stays whole on one line.
   return (
     <table className="w-full border-separate border-spacing-y-2">
       <tbody>
         {filas.map((f, i) => (
           <tr key={i}>
-            <th scope="row" className="pr-4 text-left align-top font-normal whitespace-nowrap">
+            <th scope="row" className="pr-4 text-left align-top font-normal">
               {f.etiqueta}
             </th>
             <td className={`align-top whitespace-nowrap ${f.clase ?? ''}`}>{f.valor}</td>

@@ -3,6 +3,7 @@ import { Enlace } from '../../plataforma/Enlace';
 import { ImagenProducto } from '../../comun/ImagenProducto';
 import { BotonAgregarUno } from '../BotonAgregarUno';
 import { EnlaceProducto } from '../EnlaceProducto';
+import { tamanoPrecio } from '../TarjetaProducto';
 import { PRECIO_NO_DISPONIBLE, textoPrecio, urlImagenProducto, type Producto } from '../producto';
 
 /** Wider than any tile: the picture takes the tile's width (it is capped at 100 %). */
@@ -14,7 +15,7 @@ export function TarjetaInicio({ producto }: { producto: Producto }) {
   return (
     <article
       data-tarjeta-inicio=""
-      className="relative flex h-full w-full flex-col rounded-[10px] border-2 border-naranja"
+      className="@container relative flex h-full w-full flex-col rounded-[10px] border-2 border-naranja"
       style={{ background: '#faf4ec' }}
     >
       {/* The card's content is clipped to it, but not the cart button: on a card drawn smaller
@@ -34,16 +35,20 @@ export function TarjetaInicio({ producto }: { producto: Producto }) {
         />
         {/* Tight lines: a name of three lines and the price still end above the cart button
             (at most 150 + 4 + 60 + 2 + 15 + 2 + 22 = 255 of the 256 pixels over it). */}
-        <h3 className="mx-2 mt-1 line-clamp-3 text-center text-[16px] leading-tight font-bold">
+        <h3 className="mx-2 mt-1 line-clamp-3 text-center text-[16px] leading-tight font-bold break-words">
           {producto.nombre}
         </h3>
         <p className="mt-0.5 text-center text-[12px] leading-tight font-bold text-verde-texto">
           {producto.sku}
         </p>
         {/* The missing-price text does not fit one line of a narrow card: set smaller, its
-            two lines keep to the left of the cart button, which they would otherwise reach. */}
+            two lines keep to the left of the cart button, which they would otherwise reach. A
+            price keeps to one line, set smaller on a card too narrow for it. */}
         <p
-          className={`mt-0.5 ml-2 leading-[1.1] font-bold text-rojo-texto ${precio === PRECIO_NO_DISPONIBLE ? 'mr-12 text-[13px]' : 'mr-2 text-[20px]'}`}
+          className={`mt-0.5 ml-2 leading-[1.1] font-bold text-rojo-texto ${precio === PRECIO_NO_DISPONIBLE ? 'mr-12 text-[13px]' : 'mr-2 whitespace-nowrap'}`}
+          style={
+            precio === PRECIO_NO_DISPONIBLE ? undefined : { fontSize: tamanoPrecio(precio, 20, 16) }
+          }
         >
           {precio}
         </p>

@@ -1,9 +1,16 @@
-import { useAnchoVentana } from '../../plataforma/ancho';
+import { useAnchoDisponible, useAnchoVentana } from '../../plataforma/ancho';
 import type { ListaProductos } from './useListaProductos';
-import { MEDIDAS_TARJETA, TarjetaProducto, anchoTarjeta, formaTarjeta } from '../TarjetaProducto';
+import {
+  MEDIDAS_TARJETA,
+  TarjetaProducto,
+  anchoTarjetaEnFila,
+  formaTarjeta,
+} from '../TarjetaProducto';
 import { Indicador } from './Indicador';
 
 const SIN_PRODUCTOS = 'No hay productos disponibles.';
+/** Round narrow cards: two of them still fit side by side beside the floating buttons. */
+const MARGEN_ESTRECHAS = 8;
 
 /** The cards of a grid's visible window, flowing in centred rows, and the progress indicator. */
 export function Cuadricula({
@@ -18,19 +25,22 @@ export function Cuadricula({
 }) {
   const { productos, visibles, cargado, cargando, refFinal } = lista;
   const anchoVentana = useAnchoVentana();
+  const [medir, disponible] = useAnchoDisponible();
   const forma = formaTarjeta(anchoVentana);
-  const ancho = anchoTarjeta(anchoVentana);
   const { separacion } = MEDIDAS_TARJETA[forma];
+  const margen = sinMargen ? 0 : forma === 'estrecha' ? MARGEN_ESTRECHAS : separacion;
+  const ancho = anchoTarjetaEnFila(anchoVentana, disponible, separacion, margen);
   const vacia = cargado && productos.length === 0;
 
   return (
     <div ref={refFinal}>
+      <div ref={medir} />
       {vacia ? (
         <p className="p-8 text-center text-[20px] font-bold">{SIN_PRODUCTOS}</p>
       ) : (
         <div
           className="flex flex-wrap justify-center"
-          style={{ gap: separacion, padding: sinMargen ? 0 : separacion }}
+          style={{ gap: separacion, padding: margen }}
           data-forma={forma}
         >
           {productos.slice(0, visibles).map((p) => (
