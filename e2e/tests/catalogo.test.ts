@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { API, SITIO, carritoGuardado, soloEnProyecto } from './ayudas';
 import { revisar } from './axe';
 import { MUESTRAS } from '../../server/src/bd/semilla';
@@ -338,6 +338,98 @@ test.describe('the product screen', () => {
     await expect(vista).toBeHidden();
     await expect(page).toHaveURL(`/${MUESTRAS.precioAlto}`);
   });
+});
+
+/**
+ * Where the picture's lower edge and its other sides are drawn, against the box the page shows
+ * of the element: the rendered picture (its box scaled by "object-fit", centred) must lie
+ * wholly inside the element's box, and that box inside every box that clips it. Returns the
+ * sides that are cut off, none when the whole picture shows.
+ */
+const ladosCortados = (imagen: Locator) =>
+  imagen.evaluate(async (img: HTMLImageElement) => {
+    img.scrollIntoView({ block: 'center' });
+    await img.decode();
+    const caja = img.getBoundingClientRect();
+    const ajuste = getComputedStyle(img).objectFit;
+    const escalaX = caja.width / img.naturalWidth;
+    const escalaY = caja.height / img.naturalHeight;
+    const escala =
+      ajuste === 'contain'
+        ? Math.min(escalaX, escalaY)
+        : ajuste === 'cover'
+          ? Math.max(escalaX, escalaY)
+          : ajuste === 'none'
+            ? 1
+            : NaN;
+    const [ancho, alto] = Number.isNaN(escala)
+      ? [caja.width, caja.height]
+      : [img.naturalWidth * escala, img.naturalHeight * escala];
+    const dibujo = {
+      left: caja.left + (caja.width - ancho) / 2,
+      right: caja.left + (caja.width + ancho) / 2,
+      top: caja.top + (caja.height - alto) / 2,
+      bottom: caja.top + (caja.height + alto) / 2,
+    };
+    // Up to the card, the dialog or the screen holding it: a carousel moving a card out of its
+    // view is not what is looked at.
+    const limites = [caja];
+    for (let a = img.parentElement; a; a = a.parentElement) {
+      const estilo = getComputedStyle(a);
+      if (estilo.overflowX !== 'visible' || estilo.overflowY !== 'visible') {
+        limites.push(a.getBoundingClientRect());
+      }
+      if (a.matches('article, [role="dialog"], main')) break;
+    }
+    const cortados = new Set<string>();
+    for (const l of limites) {
+      if (dibujo.bottom > l.bottom + 0.5) cortados.add('bottom');
+      if (dibujo.top < l.top - 0.5) cortados.add('top');
+      if (dibujo.left < l.left - 0.5) cortados.add('left');
+      if (dibujo.right > l.right + 0.5) cortados.add('right');
+    }
+    return [...cortados];
+  });
+
+test('a drawn picture shows whole, its category band along its lower edge', async ({ page }) => {
+  const { precioAlto } = MUESTRAS;
+  const nombre = 'Consola Portátil de Videojuegos Retro';
+  const casos: [string, () => Promise<Locator>][] = [
+    [
+      'a grid card',
+      async () => {
+        await page.goto('/electronicos');
+        return page.locator(`article[data-sku="${precioAlto}"] img`);
+      },
+    ],
+    [
+      'a home card',
+      async () => {
+        await page.goto('/');
+        return page.locator('[data-tarjeta-inicio] img').first();
+      },
+    ],
+    [
+      'the product',
+      async () => {
+        await page.goto(`/${precioAlto}`);
+        return page.getByRole('img', { name: nombre });
+      },
+    ],
+    [
+      'the zoom',
+      async () => {
+        await page.goto(`/${precioAlto}`);
+        await page.getByRole('img', { name: nombre }).click();
+        return page.getByRole('dialog').getByRole('img', { name: nombre });
+      },
+    ],
+  ];
+  for (const [donde, abrir] of casos) {
+    const imagen = await abrir();
+    await expect(imagen, donde).toBeVisible();
+    expect(await ladosCortados(imagen), donde).toEqual([]);
+  }
 });
 
 test.describe('the search', () => {

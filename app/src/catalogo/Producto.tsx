@@ -160,7 +160,6 @@ function DisposicionProducto({ producto, ancho }: { producto: FilaProducto; anch
               alt={producto.nombre}
               ancho={ancho * 0.4}
               alto={imagen === null ? 150 : alto * 0.6}
-              ajuste="cover"
               prioridad
               onClick={() => abrirVistaPrevia(producto)}
             />
@@ -194,7 +193,6 @@ function DisposicionProducto({ producto, ancho }: { producto: FilaProducto; anch
         alt={producto.nombre}
         ancho={ancho}
         alto={alto * 0.4}
-        ajuste="cover"
         prioridad
         className="w-full"
         onClick={() => abrirVistaPrevia(producto)}

@@ -108,7 +108,6 @@ export function TarjetaProducto({
           alt={producto.nombre}
           ancho={ancho - 4}
           alto={altoImagen}
-          ajuste="cover"
           className="shrink-0 rounded-t-[10px]"
         />
         {skuArriba ? sku : null}

@@ -3,6 +3,8 @@ import { ImageOff } from 'lucide-react';
 
 // A product picture with fixed dimensions (so a list never jumps while pictures arrive). With no
 // address, or when loading fails, a grey panel with a broken-picture icon stands in its place.
+// The store's pictures carry their category on a band along their lower edge, so a box of
+// another shape shows the whole picture within it ("contain") unless told to fill it.
 
 export interface ImagenProductoProps {
   /** Address of the picture, or null when the product has none (no request is made). */
@@ -12,6 +14,7 @@ export interface ImagenProductoProps {
   alto: number;
   /** Only the first picture of a page should load eagerly. */
   prioridad?: boolean;
+  /** "cover" fills the box and cuts what overflows it, the band among it: for thumbnails only. */
   ajuste?: 'contain' | 'cover';
   className?: string;
   onClick?: () => void;

@@ -30,7 +30,6 @@ export function TarjetaInicio({ producto }: { producto: Producto }) {
           alt={producto.nombre}
           ancho={ANCHO_IMAGEN}
           alto={150}
-          ajuste="cover"
           className="shrink-0 rounded-t-[8px]"
         />
         {/* Tight lines: a name of three lines and the price still end above the cart button
