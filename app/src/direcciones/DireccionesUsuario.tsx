@@ -67,8 +67,10 @@ function LibretaDirecciones() {
 
   return (
     <MarcoPagina>
+      {/* Beside the room the frame keeps for its floating buttons, 92 % of a phone's body is
+          narrower than a card: the panel then grows to hold it. */}
       <div
-        className="mx-auto my-4 flex flex-col items-center gap-4 rounded bg-gris-panel px-1 py-4"
+        className="mx-auto my-4 flex min-w-fit flex-col items-center gap-4 rounded bg-gris-panel px-1 py-4"
         style={{ width: angosto ? '92%' : '83%' }}
       >
         <button

@@ -12,6 +12,7 @@ const ANCHO_IMAGEN = 400;
 /** A product of a home section: tap to open it, the round button adds one piece to the cart. */
 export function TarjetaInicio({ producto }: { producto: Producto }) {
   const precio = textoPrecio(producto.precio_caja);
+  const sinPrecio = precio === PRECIO_NO_DISPONIBLE;
   return (
     <article
       data-tarjeta-inicio=""
@@ -34,20 +35,23 @@ export function TarjetaInicio({ producto }: { producto: Producto }) {
         />
         {/* Tight lines: a name of three lines and the price still end above the cart button
             (at most 150 + 4 + 60 + 2 + 15 + 2 + 22 = 255 of the 256 pixels over it). */}
-        <h3 className="mx-2 mt-1 line-clamp-3 text-center text-[16px] leading-tight font-bold break-words">
+        <h3
+          className={`mx-2 mt-1 line-clamp-3 text-center text-[16px] leading-tight font-bold break-words ${sinPrecio ? '@max-[140px]:line-clamp-2' : ''}`}
+        >
           {producto.nombre}
         </h3>
         <p className="mt-0.5 text-center text-[12px] leading-tight font-bold text-verde-texto">
           {producto.sku}
         </p>
         {/* The missing-price text does not fit one line of a narrow card: set smaller, its
-            two lines keep to the left of the cart button, which they would otherwise reach. A
-            price keeps to one line, set smaller on a card too narrow for it. */}
+            two lines keep to the left of the cart button, which they would otherwise reach. On
+            a card too narrow for a word of it beside the button (a phone's, beside the floating
+            buttons) the name takes two lines at most, and the text's two lines the card's
+            width above the button. A price keeps to one line, set smaller on a card too narrow
+            for it. */}
         <p
-          className={`mt-0.5 ml-2 leading-[1.1] font-bold text-rojo-texto ${precio === PRECIO_NO_DISPONIBLE ? 'mr-12 text-[13px]' : 'mr-2 whitespace-nowrap'}`}
-          style={
-            precio === PRECIO_NO_DISPONIBLE ? undefined : { fontSize: tamanoPrecio(precio, 20, 16) }
-          }
+          className={`mt-0.5 ml-2 leading-[1.1] font-bold text-rojo-texto ${sinPrecio ? 'mr-12 text-[13px] @max-[140px]:mr-2' : 'mr-2 whitespace-nowrap'}`}
+          style={sinPrecio ? undefined : { fontSize: tamanoPrecio(precio, 20, 16) }}
         >
           {precio}
         </p>
