@@ -399,7 +399,7 @@ test('a drawn picture shows whole, its category band along its lower edge', asyn
       'a grid card',
       async () => {
         await page.goto('/electronicos');
-        return page.locator(`article[data-sku="${precioAlto}"] img`);
+        return page.locator('article[data-sku] img').first();
       },
     ],
     [
