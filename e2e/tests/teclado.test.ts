@@ -85,7 +85,8 @@ test('after "Saltar al contenido" the next Tab reaches the first control of the 
 
   const abrirDesdeTarjeta = async () => {
     await page.goto('/juguetes');
-    await page.locator(`article[data-sku="${sku}"]`).getByRole('link').first().click();
+    // The grid's order is new on every opening: whichever card comes first.
+    await page.locator('article[data-sku]').first().getByRole('link').first().click();
   };
   for (const abrir of [
     () => page.goto('/juguetes'),
