@@ -2,6 +2,7 @@ import { crearServidores } from './app.js';
 import { crearConfiguracion, nombreBd } from './configuracion.js';
 import { memoriaPorPartes } from './memoria.js';
 import { lineaBandejaDeSalida } from './sitio/correo.js';
+import { lineasMetodosApagados, metodosSinClaves } from './pagos/metodos.js';
 
 let config;
 let servidores;
@@ -33,6 +34,7 @@ sitio.log.info(
   `Tienda en ${config.sitioUrl} (API en ${config.apiUrl}), base de datos ${nombreBd(config)}`,
 );
 sitio.log.info(lineaBandejaDeSalida(await servidores.cartero.contarEnEspera(), config));
+for (const linea of lineasMetodosApagados(metodosSinClaves(config))) sitio.log.warn(linea);
 if (config.modo === 'produccion' && config.correosPersonal.length === 0) {
   sitio.log.warn(
     'Sin TIENDA_CORREO_PERSONAL las notificaciones al personal solo se guardan en la base de datos',

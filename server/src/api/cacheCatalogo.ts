@@ -198,6 +198,13 @@ function predicado(tabla: TablaEnCache, c: Condicion): (i: number) => boolean {
           return valor !== null && valor !== undefined && valor.includes(texto);
         });
     }
+    case 'fuera': {
+      const { columna, valores } = c;
+      return (i) => {
+        const valor = tabla.filas[i]![columna];
+        return valor !== null && valor !== undefined && !valores.includes(String(valor));
+      };
+    }
     case 'rango':
     case 'enTabla':
       return () => false;

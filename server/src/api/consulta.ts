@@ -22,6 +22,11 @@ export type Condicion =
   | { tipo: 'igual'; columna: string; valor: Valor }
   /** Any of the columns contains the text, ignoring case and accents. */
   | { tipo: 'contiene'; columnas: { columna: string; texto: string }[] }
+  /**
+   * The column holds none of the values. Only the store adds these (the ways of paying it cannot
+   * take); the grammar never produces one.
+   */
+  | { tipo: 'fuera'; columna: string; valores: readonly string[] }
   /** `desde` <= column, and column < `hasta` (or <= when `incluyeHasta`). */
   | { tipo: 'rango'; columna: string; desde: string; hasta: string; incluyeHasta: boolean }
   /**

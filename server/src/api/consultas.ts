@@ -4,13 +4,33 @@ import { enviarJson } from '../comprimir.js';
 import { responderError } from '../http.js';
 import { decidirLectura, responderNegativa, solicitante } from './acceso.js';
 import { buscaEnCatalogo, CacheCatalogo } from './cacheCatalogo.js';
-import { ErrorConsulta, planificar } from './consulta.js';
+import { ErrorConsulta, planificar, type Plan } from './consulta.js';
 import { buscarEnHilo, clienteSigue } from '../hilos/pesado.js';
 import { contar, ejecutar } from './ejecutar.js';
 import { abrirSesion } from '../cuentas/sesiones.js';
 
+/**
+ * The ways of paying the store cannot take (`metodosSinClaves`) are left out of `metodos_pago`'s
+ * answers, whatever their rows say, so the payment screen never offers them.
+ */
+function sinMetodosApagados(plan: Plan, apagados: readonly string[]): Plan {
+  if (plan.tabla !== 'metodos_pago' || apagados.length === 0) return plan;
+  return {
+    ...plan,
+    condiciones: [
+      ...plan.condiciones,
+      { tipo: 'fuera', columna: 'metodo_pago', valores: apagados },
+    ],
+  };
+}
+
 /** GET /<table>?<query>: the store's read access to every table, through the access policy. */
-export function registrarConsultas(app: FastifyInstance, bd: Bd, rutaBd: string): void {
+export function registrarConsultas(
+  app: FastifyInstance,
+  bd: Bd,
+  rutaBd: string,
+  metodosApagados: readonly string[],
+): void {
   const catalogo = new CacheCatalogo(bd);
   app.get<{ Params: { tabla: string } }>('/:tabla', async (request, reply) => {
     if (request.params.tabla === '') return responderError(reply, 404, 'Ruta no encontrada');
@@ -28,7 +48,7 @@ export function registrarConsultas(app: FastifyInstance, bd: Bd, rutaBd: string)
     if (!decision.permitido) {
       return responderNegativa(reply, s);
     }
-    const { plan } = decision;
+    const plan = sinMetodosApagados(decision.plan, metodosApagados);
     if (decision.abreSesion !== undefined) await abrirSesion(request, reply, decision.abreSesion);
     // A search of the products' name and SKU is answered from the kept catalogue: through its
     // pieces index, or a scan of its folded copy kept with the answer. Any other text search

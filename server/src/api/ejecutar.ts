@@ -70,6 +70,11 @@ function condicion(
       // One bound JSON list, however many ids: no statement grows with the catalogue.
       return sql<SqlBool>`(${sql.ref(definicion('productos').clave)} in (select value from json_each(${JSON.stringify(ids)})) and ${plegada})`;
     }
+    case 'fuera':
+      // A row whose column is null holds none of them: it is left out, as the kept catalogue does.
+      return c.valores.length === 0
+        ? sql<SqlBool>`${sql.ref(c.columna)} is not null`
+        : sql<SqlBool>`${sql.ref(c.columna)} not in (${sql.join(c.valores)})`;
     case 'rango':
       return c.incluyeHasta
         ? sql<SqlBool>`${sql.ref(c.columna)} between ${c.desde} and ${c.hasta}`

@@ -9,6 +9,7 @@ import { alcanceDe, crearBase, responderError, type OpcionesServidor } from '../
 import { registrarArchivos } from './archivos.js';
 import { crearCarpeta } from '../escrituraAtomica.js';
 import { registrarConsultas } from './consultas.js';
+import { metodosSinClaves } from '../pagos/metodos.js';
 import { registrarCuentas } from '../cuentas/cuentas.js';
 import { registrarDirecciones } from '../cuentas/direcciones.js';
 import { registrarCuponesUsados } from '../pagos/cuponesUsados.js';
@@ -55,7 +56,12 @@ export async function crearApi(
   crearCarpeta(config.rutaArchivos);
   await app.register(fastifyStatic, { root: config.rutaArchivos, serve: false });
 
-  registrarConsultas(app, bd, destinoBd(config));
+  registrarConsultas(
+    app,
+    bd,
+    destinoBd(config),
+    metodosSinClaves(config).map((m) => m.metodo),
+  );
   registrarArchivos(app, bd, config.rutaArchivos);
   for (const registrar of FORMULARIOS) registrar(app, bd);
 

@@ -46,7 +46,7 @@ function conHostPorDefecto(app: FastifyInstance, origen: string): void {
 }
 
 /** Production refuses to start without the real providers' keys; tests give it stand-in values. */
-const CLAVES_DE_PRUEBA_PRODUCCION: Entorno = {
+export const CLAVES_DE_PRUEBA_PRODUCCION: Entorno = {
   TIENDA_GOOGLE_CLIENT_ID: 'cliente-de-prueba.apps.example',
   TIENDA_FACEBOOK_APP_ID: '1000000000',
   TIENDA_FACEBOOK_APP_SECRET: 'secreto-de-prueba',
