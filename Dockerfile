@@ -18,11 +18,23 @@ COPY server/package.json server/
 COPY e2e/package.json e2e/
 RUN npm ci --no-audit --no-fund
 COPY . .
-# The client's settings are fixed when it is built (app/.env is read too when present).
+# The client's settings are fixed when it is built (app/.env is read too when present). Without
+# VITE_TIENDA_MODO=produccion (compose.yaml passes it) the client is built for the sandbox, with
+# the store site's stand-ins for the services it is not given; a production build stops unless
+# it is given all of them, and a production server refuses a client built with any stand-in.
+ARG VITE_TIENDA_MODO
 ARG VITE_TIENDA_API_URL
 ARG VITE_TIENDA_SITIO_URL
+ARG VITE_FIREBASE_API_KEY
+ARG VITE_FIREBASE_APP_ID
+ARG VITE_FIREBASE_MESSAGING_SENDER_ID
+ARG VITE_FIREBASE_PROJECT_ID
+ARG VITE_FIREBASE_STORAGE_BUCKET
 ARG VITE_GOOGLE_CLIENT_ID
 ARG VITE_FACEBOOK_APP_ID
+ARG VITE_GEOCODIFICACION_URL
+ARG VITE_RUTAS_URL
+ARG VITE_RUTAS_API_KEY
 ARG VITE_TIENDA_WHATSAPP
 ARG VITE_TIENDA_CORREO_SOPORTE
 RUN npm run build

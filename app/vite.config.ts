@@ -6,6 +6,11 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { trabajadorDeServicio } from './construccion/trabajador.ts';
 import { API_URL_POR_DEFECTO, SITIO_URL_POR_DEFECTO, urlBase } from './src/valoresPorDefecto.ts';
+import {
+  ARCHIVO_SUSTITUTOS,
+  comprobarConstruccion,
+  type RegistroSustitutos,
+} from './src/sustitutos.ts';
 
 // Start-up waits for the publishable key before the first screen: preloading it from the page
 // lets it travel while the scripts download. The store API is connected to early for the same
@@ -66,12 +71,36 @@ function precomprimir(): Plugin {
   };
 }
 
+// A production build (VITE_TIENDA_MODO=produccion) with a stand-in compiled in stops before it
+// builds anything; every build records its stand-ins, which a production server reads at start.
+function sustitutos(entorno: Record<string, string | undefined>): Plugin {
+  let registro: RegistroSustitutos;
+  return {
+    name: 'tienda-sustitutos',
+    apply: 'build',
+    buildStart() {
+      try {
+        registro = { sustitutos: comprobarConstruccion(entorno) };
+      } catch (error) {
+        this.error((error as Error).message);
+      }
+    },
+    writeBundle({ dir }) {
+      if (!dir) return;
+      const archivo = path.join(dir, ARCHIVO_SUSTITUTOS);
+      fs.mkdirSync(path.dirname(archivo), { recursive: true });
+      fs.writeFileSync(archivo, `${JSON.stringify(registro, null, 2)}\n`);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const entorno = { ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...process.env };
   const sitio = urlBase(entorno.VITE_TIENDA_SITIO_URL, SITIO_URL_POR_DEFECTO);
   const api = urlBase(entorno.VITE_TIENDA_API_URL, API_URL_POR_DEFECTO);
   return {
     plugins: [
+      sustitutos(entorno),
       react(),
       tailwindcss(),
       precargas(sitio, api),

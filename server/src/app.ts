@@ -6,7 +6,11 @@ import { migrar } from './bd/migracion.js';
 import { comprobarSinClienteDemo, sembrar } from './bd/semilla.js';
 import { destinoBd, type Configuracion } from './configuracion.js';
 import type { OpcionesServidor } from './http.js';
-import { comprobarCarpetasEscribibles, registrarSalud } from './salud.js';
+import {
+  comprobarCarpetasEscribibles,
+  comprobarClienteDeProduccion,
+  registrarSalud,
+} from './salud.js';
 import { iniciarCartero, type Cartero } from './sitio/correo.js';
 import { vigilarCompras } from './pagos/registroTienda.js';
 import { crearSitio } from './sitio/index.js';
@@ -45,6 +49,7 @@ export async function crearServidores(
   opciones: OpcionesServidor = {},
 ): Promise<Servidores> {
   comprobarCarpetasEscribibles(config);
+  comprobarClienteDeProduccion(config);
   const bd = abrirBaseDeDatos(destinoBd(config));
   try {
     await migrar(bd);

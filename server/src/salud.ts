@@ -6,6 +6,7 @@ import { RUTA_SALUD } from './bordes.js';
 import { crearCarpeta } from './escrituraAtomica.js';
 import type { Bd } from './bd/conexion.js';
 import type { Configuracion } from './configuracion.js';
+import { ARCHIVO_SUSTITUTOS, queFalta, type RegistroSustitutos } from '../../app/src/sustitutos';
 
 /** The backend's version, from its package (the same file from the sources and the build). */
 const VERSION = (
@@ -77,5 +78,38 @@ export function comprobarCarpetasEscribibles(config: Configuracion): void {
         `No se puede escribir en la carpeta ${carpeta} (${variable}): ${razon ? `${razon} (${codigo})` : codigo}`,
       );
     }
+  }
+}
+
+/**
+ * A production store serves no stand-in pages (/sandbox/…), so a client built to reach one
+ * (Google or Facebook sign-in, the express delivery's geocoding or routing) would open a page
+ * that is not there. The build records what it compiled in; a client built before it did says
+ * nothing, and is refused too. A store started before its client is built is not checked.
+ */
+export function comprobarClienteDeProduccion(
+  config: Pick<Configuracion, 'modo' | 'rutaClienteDist'>,
+): void {
+  const dist = config.rutaClienteDist;
+  if (config.modo !== 'produccion' || !fs.existsSync(path.join(dist, 'index.html'))) return;
+  let registro: RegistroSustitutos | null = null;
+  try {
+    registro = JSON.parse(
+      fs.readFileSync(path.join(dist, ARCHIVO_SUSTITUTOS), 'utf8'),
+    ) as RegistroSustitutos;
+  } catch {
+    // reported below
+  }
+  const reconstruir =
+    'constrúyelo con VITE_TIENDA_MODO=produccion y los ajustes de sus servicios (README, "Running it in production")';
+  if (!registro || !Array.isArray(registro.sustitutos)) {
+    throw new Error(
+      `El cliente de ${dist} no dice con qué servicios se construyó (${ARCHIVO_SUSTITUTOS}): ${reconstruir}`,
+    );
+  }
+  if (registro.sustitutos.length > 0) {
+    throw new Error(
+      `El cliente de ${dist} se construyó con los sustitutos de la tienda, que el modo produccion no sirve (${queFalta(registro.sustitutos)}): ${reconstruir}`,
+    );
   }
 }

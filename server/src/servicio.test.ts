@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { crearServidores } from './app.js';
 import { crearConfiguracion } from './configuracion.js';
 import { servidorDePrueba, type ServidorDePrueba } from './pruebas/servidor.js';
+import { ARCHIVO_SUSTITUTOS, sustitutosCompilados } from '../../app/src/sustitutos';
 
 /** A free port on loopback, for a server started in its own process. */
 function puertoLibre(): Promise<number> {
@@ -196,6 +197,63 @@ function arrancarHastaSalir(env: Record<string, string>) {
     hijo.on('exit', (codigo) => resolver({ codigo, errores }));
   });
 }
+
+describe('the client a production store serves', () => {
+  const SIN_AJUSTES = sustitutosCompilados({});
+  const CON_FACEBOOK = sustitutosCompilados({
+    VITE_FIREBASE_API_KEY: 'k',
+    VITE_FIREBASE_APP_ID: 'a',
+    VITE_FIREBASE_MESSAGING_SENDER_ID: 'm',
+    VITE_FIREBASE_PROJECT_ID: 'p',
+    VITE_FIREBASE_STORAGE_BUCKET: 'b',
+    VITE_GEOCODIFICACION_URL: 'https://geo.example',
+    VITE_RUTAS_URL: 'https://rutas.example',
+  });
+
+  /** A client folder as a build leaves it: its page and, unless null, what it compiled in. */
+  function cliente(carpeta: string, sustitutos: unknown[] | null, pagina = true) {
+    const dist = path.join(carpeta, 'cliente');
+    fs.mkdirSync(path.join(dist, '.vite'), { recursive: true });
+    if (pagina) fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html>');
+    if (sustitutos !== null) {
+      fs.writeFileSync(path.join(dist, ARCHIVO_SUSTITUTOS), JSON.stringify({ sustitutos }));
+    }
+    return dist;
+  }
+
+  it.each<[string, 'sandbox' | 'produccion', unknown[] | null, boolean, RegExp | null]>([
+    ['built without any service setting', 'produccion', SIN_AJUSTES, true, /VITE_FIREBASE_API_KEY/],
+    [
+      'built with only Facebook left to its stand-in',
+      'produccion',
+      CON_FACEBOOK,
+      true,
+      /falta VITE_FACEBOOK_APP_ID para el inicio de sesión con Facebook/,
+    ],
+    [
+      'built before builds said what they compile in',
+      'produccion',
+      null,
+      true,
+      /no dice con qué servicios/,
+    ],
+    ['built with every service', 'produccion', [], true, null],
+    ['not built yet', 'produccion', null, false, null],
+    ['built for the sandbox, in sandbox mode', 'sandbox', SIN_AJUSTES, true, null],
+  ])('a client %s, in %s mode', async (_caso, modo, sustitutos, pagina, rechazo) => {
+    const carpeta = fs.mkdtempSync(path.join(os.tmpdir(), 'tienda-cliente-'));
+    try {
+      const env = { TIENDA_MODO: modo, TIENDA_CLIENTE_DIST: cliente(carpeta, sustitutos, pagina) };
+      if (rechazo) {
+        await expect(servidorDePrueba(env)).rejects.toThrow(rechazo);
+      } else {
+        await (await servidorDePrueba(env)).terminar();
+      }
+    } finally {
+      fs.rmSync(carpeta, { recursive: true, force: true });
+    }
+  });
+});
 
 describe('stopping', () => {
   it('on SIGTERM answers all 60 requests in flight, closes idle connections and exits 0 within 10 s', async () => {
