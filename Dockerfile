@@ -46,7 +46,9 @@ COPY package.json package-lock.json ./
 COPY app/package.json app/
 COPY server/package.json server/
 COPY e2e/package.json e2e/
-RUN npm ci --omit=dev --workspace server --no-audit --no-fund
+# The lock file keeps a few of the server's packages (kysely, lru-cache) in server/node_modules,
+# beside the hoisted ones: both folders are shipped.
+RUN npm ci --omit=dev --workspace server --no-audit --no-fund && mkdir -p server/node_modules
 
 # ---- what runs ----
 FROM node:20-bookworm-slim
@@ -63,8 +65,13 @@ ENV NODE_ENV=production \
     TIENDA_CLIENTE_DIST=/tienda/app/dist
 WORKDIR /tienda
 COPY --from=dependencias /tienda/node_modules node_modules
+COPY --from=dependencias /tienda/server/node_modules server/node_modules
 COPY --from=dependencias /tienda/package.json ./
 COPY --from=construccion /tienda/server/package.json server/
+# The server, its threads and the operator's commands, compiled (the sources are not shipped):
+#   node server/dist/catalogo-cli.js …   the catalogue and its photos (npm run catalogo)
+#   node server/dist/sembrar-cli.js …    the seed (npm run seed)
+#   node server/dist/importar-cli.js …   the postal-code table (npm run codigos-postales)
 COPY --from=construccion /tienda/server/dist server/dist
 COPY --from=construccion /tienda/server/datos server/datos
 COPY --from=construccion /tienda/app/dist app/dist

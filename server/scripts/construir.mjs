@@ -1,13 +1,19 @@
-// The production build: each program the server runs (the server, its worker threads, the
-// postal-code import) becomes one JavaScript file in dist/, side by side, so a thread's module is
-// found beside the module that starts it. The store's own code, the shipping rules it shares with
+// The production build: each program the server runs (the server, its worker threads, and the
+// operator's commands: the postal-code and catalogue imports, the seed) becomes one JavaScript
+// file in dist/, side by side, so a thread's module is found beside the module that starts it,
+// and the commands run where only dist/ is shipped (the container image). The store's own code, the shipping rules it shares with
 // the client included, is bundled in; packages stay in node_modules. Types are checked apart
 // (`npm run typecheck`), so a build never waits on them.
 import fs from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
 import { build } from 'esbuild';
 
 const raiz = new URL('..', import.meta.url);
-fs.rmSync(new URL('dist', raiz), { recursive: true, force: true });
+// --salida: another folder than dist/ (the tests build a copy laid out as the image is).
+const { values } = parseArgs({ options: { salida: { type: 'string' } } });
+const salida = path.resolve(raiz.pathname, values.salida ?? 'dist');
+fs.rmSync(salida, { recursive: true, force: true });
 await build({
   absWorkingDir: raiz.pathname,
   entryPoints: [
@@ -16,9 +22,11 @@ await build({
     'src/cuentas/hilo-contrasenas.ts',
     'src/bd/hilo-dibujo.ts',
     'src/codigos/importar-cli.ts',
+    { in: 'src/catalogo/cli.ts', out: 'catalogo-cli' },
+    'src/bd/sembrar-cli.ts',
   ],
   entryNames: '[name]',
-  outdir: 'dist',
+  outdir: salida,
   bundle: true,
   packages: 'external',
   platform: 'node',
@@ -28,4 +36,4 @@ await build({
   logLevel: 'warning',
 });
 // The data files the code reads beside itself.
-fs.cpSync(new URL('src/codigos/muestra.json', raiz), new URL('dist/muestra.json', raiz));
+fs.cpSync(new URL('src/codigos/muestra.json', raiz), path.join(salida, 'muestra.json'));

@@ -17,7 +17,7 @@ const docker = (...argumentos: string[]) =>
 
 describe.skipIf(!hayMotor())('the container', () => {
   it(
-    'builds, answers /salud on its published port, and stops at once on a stop',
+    'builds, answers /salud on its published port, runs the catalogue command, and stops at once on a stop',
     async () => {
       const imagen = 'zapirola-tienda-prueba';
       execFileSync('docker', ['build', '-t', imagen, '.'], {
@@ -47,6 +47,10 @@ describe.skipIf(!hayMotor())('the container', () => {
           if (!salud?.ok) await new Promise((r) => setTimeout(r, 500));
         }
         expect(await salud?.json()).toMatchObject({ status: 200, estado: 'ok', modo: 'sandbox' });
+        // The operator's commands run from their compiled form: the sources are not shipped.
+        expect(
+          docker('exec', id, 'node', 'server/dist/catalogo-cli.js', '--exportar', '/tmp/c.csv'),
+        ).toMatch(/Catálogo exportado a \/tmp\/c\.csv: \d+ productos/);
         const desde = Date.now();
         docker('stop', '-t', '15', id);
         expect(Date.now() - desde).toBeLessThan(12_000);

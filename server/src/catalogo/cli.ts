@@ -22,7 +22,8 @@ ARCHIVO es .csv o .xlsx, una fila por producto (ver README). --fotos toma fotos 
 WebP nombradas como dice la columna "imagen" o por SKU, y dice cuáles nombradas no encontró.
 --retirar-ausentes oculta los productos que el archivo ya no tiene. Usa la base de datos
 PostgreSQL de DATABASE_URL o, sin ella, el archivo SQLite de TIENDA_BD; las fotos quedan en
-TIENDA_ARCHIVOS.`;
+TIENDA_ARCHIVOS.
+En la imagen del contenedor: node server/dist/catalogo-cli.js en lugar de npm run catalogo --.`;
 
 /** Runs the command; the exit status: 0 done, 1 nothing imported, 2 wrong use. */
 async function principal(args: string[]): Promise<number> {
