@@ -3,8 +3,11 @@
 # user, with the database, pictures and postal-code table on a volume at /datos (with
 # DATABASE_URL the database is PostgreSQL, and several containers share the volume's folders).
 
+# A Node LTS release line the server's packages support (the engines of server/package.json).
+ARG IMAGEN_NODE=node:24-bookworm-slim
+
 # ---- tools to compile the SQLite binding, should its prebuilt binary not download ----
-FROM node:20-bookworm-slim AS herramientas
+FROM ${IMAGEN_NODE} AS herramientas
 RUN apt-get update \
   && apt-get install -y --no-install-recommends python3 make g++ \
   && rm -rf /var/lib/apt/lists/*
@@ -51,7 +54,7 @@ COPY e2e/package.json e2e/
 RUN npm ci --omit=dev --workspace server --no-audit --no-fund && mkdir -p server/node_modules
 
 # ---- what runs ----
-FROM node:20-bookworm-slim
+FROM ${IMAGEN_NODE}
 # The C library hands back every freed block over 128 KB at once: left to itself it keeps the
 # large buffers of compressing big answers (a few MB each) and a 100,000-product store's memory
 # doubles (ADR 0025).

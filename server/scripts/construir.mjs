@@ -31,6 +31,8 @@ await build({
   packages: 'external',
   platform: 'node',
   format: 'esm',
+  // The oldest Node the compiled server still runs on: the image runs an LTS line the packages
+  // support (package.json's engines), and development machines on Node 20 run the build too.
   target: 'node20',
   sourcemap: true,
   logLevel: 'warning',
