@@ -84,6 +84,8 @@ describe('what a build compiles in', () => {
           '--outDir',
           salida,
           '--emptyOutDir',
+          // Another build of the client may be running beside this one (the journeys').
+          '--bypass-lock',
         ],
         {
           cwd: raiz,

@@ -1,4 +1,6 @@
-import { test, type Locator, type Page } from '@playwright/test';
+import { test, type Browser, type Locator, type Page } from '@playwright/test';
+import { gruposDe, type Procesos } from '../../server/src/pruebas/procesos';
+import { lanzarProxy } from '../../server/src/pruebas/proxy';
 
 // The key-value store keeps each value as its JSON form: a text is stored as a JSON string.
 
@@ -55,4 +57,38 @@ export async function guardarDireccion(formulario: Locator, alias: string): Prom
  */
 export function soloEnProyecto(proyecto: 'telefono' | 'escritorio'): void {
   test.skip(test.info().project.name !== proyecto, 'it sets its own window size');
+}
+
+/**
+ * A browser context of this project's width whose requests to the store's public addresses go
+ * through the tests' round-robin proxy to the processes a journey started, as a load balancer
+ * would send them; `cerrar` closes the context and the proxy.
+ */
+export async function contextoDetrasDelProxy(browser: Browser, procesos: Procesos) {
+  const proxy = await lanzarProxy(gruposDe(procesos));
+  const { viewport, hasTouch } = test.info().project.use;
+  const contexto = await browser.newContext({
+    viewport,
+    hasTouch,
+    baseURL: SITIO,
+    serviceWorkers: 'block',
+    proxy: { server: proxy.direcciones[0]! },
+  });
+  return {
+    proxy,
+    contexto,
+    async cerrar() {
+      await contexto.close();
+      await proxy.cerrar();
+    },
+  };
+}
+
+/** Signs in through the header's sign-in form, as the shopper does. */
+export async function ingresarConCorreo(page: Page, cliente: { email: string; password: string }) {
+  await botonLogin(page).click();
+  const login = page.getByRole('region', { name: 'Login' });
+  await login.getByLabel('Correo Electrónico').fill(cliente.email);
+  await login.getByLabel('Contraseña', { exact: true }).fill(cliente.password);
+  await login.getByRole('button', { name: 'Ingresar' }).click();
 }

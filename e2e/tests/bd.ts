@@ -9,10 +9,15 @@ import { cifrarPassword } from '../../server/src/cuentas/contrasenas';
 // (the folder the config made for this run), one new customer per test, so that journeys
 // running side by side never see each other's rows.
 
-export async function conBd<T>(usar: (bd: Bd) => Promise<T>): Promise<T> {
+function baseE2E(): string {
   const carpeta = process.env.E2E_CARPETA;
   if (!carpeta) throw new Error('E2E_CARPETA is set by the e2e config');
-  const bd = abrirBaseDeDatos(join(carpeta, 'tienda.db'));
+  return join(carpeta, 'tienda.db');
+}
+
+/** The e2e server's database, or another store's a journey started (its SQLite file). */
+export async function conBd<T>(usar: (bd: Bd) => Promise<T>, ruta = baseE2E()): Promise<T> {
+  const bd = abrirBaseDeDatos(ruta);
   try {
     return await usar(bd);
   } finally {
@@ -27,8 +32,10 @@ export interface ClienteDePrueba {
   nombre: string;
 }
 
-/** A new customer with a password, and one address. */
-export async function crearCliente(): Promise<ClienteDePrueba & { id_direccion: number }> {
+/** A new customer with a password, and one address (in another store's database with `ruta`). */
+export async function crearCliente(
+  ruta?: string,
+): Promise<ClienteDePrueba & { id_direccion: number }> {
   const email = `e2e-${randomUUID()}@prueba.mx`;
   const password = 'Prueba#2024';
   const hash = await cifrarPassword(password);
@@ -55,7 +62,7 @@ export async function crearCliente(): Promise<ClienteDePrueba & { id_direccion: 
       .returning('id_direccion')
       .executeTakeFirstOrThrow();
     return { id_cliente, id_direccion, email, password, nombre: 'Prueba' };
-  });
+  }, ruta);
 }
 
 /**

@@ -6,12 +6,19 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { API, SITIO, botonLogin, botonPerfil, guardarDireccion } from './ayudas';
+import {
+  API,
+  SITIO,
+  ingresarConCorreo,
+  botonPerfil,
+  contextoDetrasDelProxy,
+  guardarDireccion,
+} from './ayudas';
 import { revisar } from './axe';
 import { elegirMetodo, pagarCarrito, productoPesado } from './compra';
-import { gruposDe, lanzarProcesos, type Procesos } from '../../server/src/pruebas/procesos';
+import { lanzarProcesos, type Procesos } from '../../server/src/pruebas/procesos';
 import { urlPruebasPg } from '../../server/src/pruebas/postgres';
-import { lanzarProxy, type Proxy } from '../../server/src/pruebas/proxy';
+import type { Proxy } from '../../server/src/pruebas/proxy';
 
 // Two backend processes on one database behind a round-robin proxy, as a store that outgrows one
 // machine runs: the browser's requests to the store's public addresses (those the e2e client was
@@ -26,6 +33,7 @@ const ejecutar = promisify(execFile);
 let procesos: Procesos | undefined;
 let proxy: Proxy | undefined;
 let contexto: BrowserContext | undefined;
+let cerrar: (() => Promise<void>) | undefined;
 
 // One pair of processes per width: the file's journeys share it, in one worker.
 test.describe.configure({ mode: 'serial' });
@@ -39,20 +47,11 @@ test.beforeAll(async ({ browser }) => {
   expect(procesos.rutaBd.startsWith('postgres://'), procesos.rutaBd).toBe(
     urlPruebasPg() !== null || Boolean(process.env.DATABASE_URL),
   );
-  proxy = await lanzarProxy(gruposDe(procesos));
-  const { viewport, hasTouch } = test.info().project.use;
-  contexto = await browser.newContext({
-    viewport,
-    hasTouch,
-    baseURL: SITIO,
-    serviceWorkers: 'block',
-    proxy: { server: proxy.direcciones[0]! },
-  });
+  ({ proxy, contexto, cerrar } = await contextoDetrasDelProxy(browser, procesos));
 });
 
 test.afterAll(async () => {
-  await contexto?.close();
-  await proxy?.cerrar();
+  await cerrar?.();
   await procesos?.terminar();
 });
 
@@ -104,11 +103,7 @@ test('a shopper signs in on one process, adds an address on the other and checks
   proxy!.fijar(0);
   const entrada = desdeAhora();
   await page.goto('/');
-  await botonLogin(page).click();
-  const login = page.getByRole('region', { name: 'Login' });
-  await login.getByLabel('Correo Electrónico').fill(cliente.email);
-  await login.getByLabel('Contraseña', { exact: true }).fill(cliente.password);
-  await login.getByRole('button', { name: 'Ingresar' }).click();
+  await ingresarConCorreo(page, cliente);
   await revisar(page, botonPerfil(page));
   expect(entrada().filter((s) => s.ruta === '/clientes/login')).toEqual([
     expect.objectContaining({ proceso: 0, metodo: 'POST' }),
