@@ -36,7 +36,7 @@ export function calcularPrecio(linea: EntradaCarrito): number | null {
 }
 
 /** The line's tier label by the quantity rule: "Precio de Menudeo", "Precio de Mayoreo" or box. */
-export function tipoPrecio(linea: EntradaCarrito): Tier {
+function tipoPrecio(linea: EntradaCarrito): Tier {
   return regla(linea).etiqueta;
 }
 
