@@ -2,6 +2,11 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { RAIZ_REPOSITORIO, crearConfiguracion, destinoBd, nombreBd } from './configuracion.js';
 
+const DEMOSTRACION = {
+  TIENDA_DEMO_PUBLICA: 'si',
+  TIENDA_CLAVE_PERSONAL: 'una-clave-larga-del-personal',
+};
+
 describe('settings', () => {
   it('has safe defaults: loopback only, the site as the only origin', () => {
     const c = crearConfiguracion({});
@@ -201,11 +206,55 @@ describe('the sign-in providers’ keys', () => {
         TIENDA_REGISTRO: 'warn',
         TIENDA_PROXY_CONFIABLE: '10.0.0.0/8, ::1 ,192.168.1.4',
         TIENDA_CONEXIONES_POR_DIRECCION: '20',
+        // Proxies of other machines are a public store's: a sandbox takes them as a demonstration.
+        ...DEMOSTRACION,
       }),
     ).toMatchObject({
       nivelRegistro: 'warn',
       proxiesConfiables: ['10.0.0.0/8', '::1', '192.168.1.4'],
       conexionesPorDireccion: 20,
     });
+  });
+});
+
+describe('a sandbox without the public-demo setting stays on this machine', () => {
+  // Each case: the settings, and whether a sandbox without the demonstration flag starts.
+  it.each([
+    ['TIENDA_HOST', 'localhost', true],
+    ['TIENDA_HOST', 'LOCALHOST', true],
+    ['TIENDA_HOST', '127.0.0.1', true],
+    ['TIENDA_HOST', '127.8.9.10', true],
+    ['TIENDA_HOST', '::1', true],
+    ['TIENDA_HOST', '::ffff:127.0.0.1', true],
+    ['TIENDA_HOST', '127.tienda.example', false],
+    ['TIENDA_HOST', '127.0.0.1.nip.io', false],
+    ['TIENDA_HOST', 'localhost.tienda.example', false],
+    ['TIENDA_HOST', '128.0.0.1', false],
+    ['TIENDA_HOST', '::2', false],
+    ['TIENDA_SITIO_URL', 'http://127.0.0.1:8080', true],
+    ['TIENDA_SITIO_URL', 'http://[::1]:8080', true],
+    ['TIENDA_SITIO_URL', 'http://127.tienda.example:8080', false],
+    ['TIENDA_API_URL', 'http://127.0.0.1.nip.io:8081', false],
+    ['TIENDA_ORIGENES_EXTRA', 'http://localhost:5173,http://127.0.0.1:5173', true],
+    ['TIENDA_ORIGENES_EXTRA', 'http://localhost:5173,https://otro.example', false],
+    ['TIENDA_ORIGENES_EXTRA', 'http://127.tienda.example:5173', false],
+    ['TIENDA_PROXY_CONFIABLE', '127.0.0.1', true],
+    ['TIENDA_PROXY_CONFIABLE', '127.0.0.0/8, ::1', true],
+    ['TIENDA_PROXY_CONFIABLE', '::1/128', true],
+    ['TIENDA_PROXY_CONFIABLE', '10.0.0.5', false],
+    ['TIENDA_PROXY_CONFIABLE', '127.0.0.1, 172.16.0.0/12', false],
+    ['TIENDA_PROXY_CONFIABLE', '0.0.0.0/0', false],
+    ['TIENDA_PROXY_CONFIABLE', '::/0', false],
+  ])('%s=%s starts: %s', (nombre, valor, arranca) => {
+    const env = { [nombre]: valor };
+    if (arranca) {
+      expect(crearConfiguracion(env).demoPublica).toBe(false);
+    } else {
+      expect(() => crearConfiguracion(env)).toThrow(
+        /^El modo sandbox .*TIENDA_DEMO_PUBLICA=si y TIENDA_CLAVE_PERSONAL$/,
+      );
+      // A public demonstration may face others.
+      expect(crearConfiguracion({ ...env, ...DEMOSTRACION }).demoPublica).toBe(true);
+    }
   });
 });

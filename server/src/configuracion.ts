@@ -225,20 +225,42 @@ function siNo(env: Entorno, nombre: string): boolean {
   return valor === 'si';
 }
 
-const esNombreLoopback = (host: string) =>
-  ['localhost', '127.0.0.1', '[::1]', '::1'].includes(host) || /^127\./.test(host);
+/** The loopback addresses: 127.0.0.0/8 and ::1 (an IPv4-mapped 127.x address among them). */
+const LOOPBACK = new net.BlockList();
+LOOPBACK.addSubnet('127.0.0.0', 8, 'ipv4');
+LOOPBACK.addAddress('::1', 'ipv6');
+
+/**
+ * Only an address says where a listener or a peer is: a name such as "127.tienda.example" or
+ * "127.0.0.1.nip.io" resolves wherever its owner points it. The one name taken is `localhost`,
+ * the defaults' own, which the resolver keeps on this machine.
+ */
+function esLoopback(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  if (h === 'localhost') return true;
+  const version = net.isIP(h);
+  return version !== 0 && LOOPBACK.check(h, version === 4 ? 'ipv4' : 'ipv6');
+}
+
+/** A trusted-proxy entry that names only this machine: a loopback address or a range inside 127/8. */
+function proxyLocal(entrada: string): boolean {
+  const [direccion = '', prefijo] = entrada.split('/');
+  if (!esLoopback(direccion) || direccion.toLowerCase() === 'localhost') return false;
+  if (prefijo === undefined) return true;
+  return Number(prefijo) >= (net.isIPv4(direccion) ? 8 : 128);
+}
 
 /**
  * The sandbox resets passwords through a page anyone can read, signs anyone in through the
  * sign-in stand-ins and takes test cards: on a machine reachable from outside that is an open
- * door. It binds to loopback with loopback origins, unless the operator says this is a public
- * demonstration, which then needs a staff key for those pages.
+ * door. It binds to loopback with loopback origins, and trusts no proxy but one on this
+ * machine, unless the operator says this is a public demonstration, which then needs a staff
+ * key for those pages.
  */
 function demostracion(
   env: Entorno,
   modo: Modo,
-  host: string,
-  origenes: readonly string[],
+  alcance: { host: string; origenes: readonly string[]; proxies: readonly string[] },
 ): Pick<Configuracion, 'demoPublica' | 'clavePersonal'> {
   const demoPublica = siNo(env, 'TIENDA_DEMO_PUBLICA');
   const clave = texto(env, 'TIENDA_CLAVE_PERSONAL', '') || null;
@@ -246,12 +268,18 @@ function demostracion(
     if (demoPublica) throw new Error('TIENDA_DEMO_PUBLICA solo tiene sentido en modo sandbox');
     return { demoPublica: false, clavePersonal: null };
   }
-  const publicos = [host, ...origenes.map((o) => new URL(o).hostname)].filter(
-    (h) => !esNombreLoopback(h),
+  const publicos = [alcance.host, ...alcance.origenes.map((o) => new URL(o).hostname)].filter(
+    (h) => !esLoopback(h),
   );
   if (publicos.length > 0 && !demoPublica) {
     throw new Error(
-      `El modo sandbox solo atiende en esta máquina (TIENDA_HOST y las URL públicas en localhost), no en ${publicos.join(', ')}; para una demostración pública pon TIENDA_DEMO_PUBLICA=si y TIENDA_CLAVE_PERSONAL`,
+      `El modo sandbox solo atiende en esta máquina (TIENDA_HOST, las URL públicas y TIENDA_ORIGENES_EXTRA en localhost o una dirección 127.x o ::1), no en ${publicos.join(', ')}; para una demostración pública pon TIENDA_DEMO_PUBLICA=si y TIENDA_CLAVE_PERSONAL`,
+    );
+  }
+  const ajenos = alcance.proxies.filter((p) => !proxyLocal(p));
+  if (ajenos.length > 0 && !demoPublica) {
+    throw new Error(
+      `El modo sandbox no confía en proxies de otras máquinas (TIENDA_PROXY_CONFIABLE: ${ajenos.join(', ')}): un proxy así lo pone al alcance de otros; para una demostración pública pon TIENDA_DEMO_PUBLICA=si y TIENDA_CLAVE_PERSONAL`,
     );
   }
   if (demoPublica && (clave === null || clave.length < 16)) {
@@ -297,6 +325,12 @@ export function crearConfiguracion(env: Entorno = process.env): Configuracion {
     texto(env, 'TIENDA_SITIO_URL', 'http://localhost:8080'),
   );
   const apiUrl = origen('TIENDA_API_URL', texto(env, 'TIENDA_API_URL', 'http://localhost:8081'));
+  const origenesExtra = texto(env, 'TIENDA_ORIGENES_EXTRA', '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '')
+    .map((o) => origen('TIENDA_ORIGENES_EXTRA', o));
+  const proxies = proxiesConfiables(env);
   return {
     modo,
     puertoSitio: puerto(env, 'TIENDA_PUERTO_SITIO', 8080),
@@ -304,11 +338,7 @@ export function crearConfiguracion(env: Entorno = process.env): Configuracion {
     host,
     sitioUrl,
     apiUrl,
-    origenesExtra: texto(env, 'TIENDA_ORIGENES_EXTRA', '')
-      .split(',')
-      .map((o) => o.trim())
-      .filter((o) => o !== '')
-      .map((o) => origen('TIENDA_ORIGENES_EXTRA', o)),
+    origenesExtra,
     rutaBd,
     urlBd: urlBd(env),
     rutaArchivos: ruta(texto(env, 'TIENDA_ARCHIVOS', path.join(path.dirname(rutaBd), 'archivos'))),
@@ -330,9 +360,9 @@ export function crearConfiguracion(env: Entorno = process.env): Configuracion {
     correosPersonal: correos(env, 'TIENDA_CORREO_PERSONAL'),
     ...pagosYCorreo(env, modo),
     nivelRegistro: nivelRegistro(env),
-    proxiesConfiables: proxiesConfiables(env),
+    proxiesConfiables: proxies,
     conexionesPorDireccion: positivo(env, 'TIENDA_CONEXIONES_POR_DIRECCION', 64),
-    ...demostracion(env, modo, host, [sitioUrl, apiUrl]),
+    ...demostracion(env, modo, { host, origenes: [sitioUrl, apiUrl, ...origenesExtra], proxies }),
   };
 }
 
