@@ -258,3 +258,36 @@ describe('a sandbox without the public-demo setting stays on this machine', () =
     }
   });
 });
+
+describe('the choosers’ cookie signer', () => {
+  const local = crearConfiguracion({}).secretoNavegador;
+  const demo = (clave: string) =>
+    crearConfiguracion({ ...DEMOSTRACION, TIENDA_CLAVE_PERSONAL: clave }).secretoNavegador;
+
+  it('is none in production, built in for a local sandbox, the operators’ own when set', () => {
+    expect(
+      crearConfiguracion({
+        TIENDA_MODO: 'produccion',
+        TIENDA_GOOGLE_CLIENT_ID: 'id',
+        TIENDA_FACEBOOK_APP_ID: '1',
+        TIENDA_FACEBOOK_APP_SECRET: 's',
+      }).secretoNavegador,
+    ).toBeNull();
+    expect(local).toEqual(expect.any(String));
+    const propio = 'un-secreto-propio-de-treinta-y-dos-o-mas';
+    expect(
+      crearConfiguracion({ ...DEMOSTRACION, TIENDA_SECRETO_NAVEGADOR: propio }).secretoNavegador,
+    ).toBe(propio);
+    expect(() => crearConfiguracion({ TIENDA_SECRETO_NAVEGADOR: 'corto' })).toThrow(
+      'TIENDA_SECRETO_NAVEGADOR',
+    );
+  });
+
+  it('is never the built-in one on a public demonstration, nor the staff key itself', () => {
+    const clave = 'una-clave-larga-del-personal';
+    expect(demo(clave)).not.toBe(local);
+    expect(demo(clave)).not.toContain(clave);
+    expect(demo(clave)).toBe(demo(clave));
+    expect(demo(`${clave}-otra`)).not.toBe(demo(clave));
+  });
+});

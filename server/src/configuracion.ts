@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -85,6 +86,11 @@ export interface Configuracion {
   demoPublica: boolean;
   /** The staff key of those pages in a public demonstration; null elsewhere. */
   clavePersonal: string | null;
+  /**
+   * What signs the sign-in choosers' browser cookie (TIENDA_SECRETO_NAVEGADOR), so that only
+   * values this store issued are taken; null in production, which has no choosers. Never logged.
+   */
+  secretoNavegador: string | null;
 }
 
 const NIVELES_REGISTRO = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -290,6 +296,31 @@ function demostracion(
   return { demoPublica, clavePersonal: demoPublica ? clave : null };
 }
 
+/** A local sandbox's cookie signer when none is set: only this machine ever sees its cookies. */
+const SECRETO_NAVEGADOR_LOCAL = 'secreto-del-navegador-de-la-sandbox-local';
+
+/**
+ * The choosers' cookie signer. A public demonstration without its own takes one derived from the
+ * staff key, which it must have and which only the operators know: the built-in one is in the
+ * repository, so anyone could sign a cookie with it.
+ */
+function secretoNavegador(
+  env: Entorno,
+  modo: Modo,
+  demo: Pick<Configuracion, 'demoPublica' | 'clavePersonal'>,
+): string | null {
+  if (modo === 'produccion') return null;
+  const propio = texto(env, 'TIENDA_SECRETO_NAVEGADOR', '');
+  if (propio !== '') {
+    if (propio.length < 32) {
+      throw new Error('TIENDA_SECRETO_NAVEGADOR debe tener 32 caracteres o más');
+    }
+    return propio;
+  }
+  if (!demo.demoPublica || demo.clavePersonal === null) return SECRETO_NAVEGADOR_LOCAL;
+  return createHmac('sha256', demo.clavePersonal).update('sandbox_navegador').digest('base64url');
+}
+
 function urlBd(env: Entorno): string | null {
   const url = texto(env, 'DATABASE_URL', '');
   if (url === '') return null;
@@ -331,6 +362,11 @@ export function crearConfiguracion(env: Entorno = process.env): Configuracion {
     .filter((o) => o !== '')
     .map((o) => origen('TIENDA_ORIGENES_EXTRA', o));
   const proxies = proxiesConfiables(env);
+  const demo = demostracion(env, modo, {
+    host,
+    origenes: [sitioUrl, apiUrl, ...origenesExtra],
+    proxies,
+  });
   return {
     modo,
     puertoSitio: puerto(env, 'TIENDA_PUERTO_SITIO', 8080),
@@ -362,7 +398,8 @@ export function crearConfiguracion(env: Entorno = process.env): Configuracion {
     nivelRegistro: nivelRegistro(env),
     proxiesConfiables: proxies,
     conexionesPorDireccion: positivo(env, 'TIENDA_CONEXIONES_POR_DIRECCION', 64),
-    ...demostracion(env, modo, { host, origenes: [sitioUrl, apiUrl, ...origenesExtra], proxies }),
+    ...demo,
+    secretoNavegador: secretoNavegador(env, modo, demo),
   };
 }
 

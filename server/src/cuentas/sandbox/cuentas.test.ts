@@ -240,4 +240,44 @@ describe('on a public demonstration', () => {
       expect(respuesta.statusCode).toBe(400);
     }
   });
+
+  describe('the browser cookie: only values this store issued are kept', () => {
+    let issued = '';
+    let n = 0;
+    const cuenta = () => ({ nombre: 'Rita Cookie', email: `rita.cookie${++n}@gmail.com` });
+    beforeAll(async () => {
+      const primera = await tokenDesde('', cuenta());
+      issued = String(primera.headers['set-cookie']).split(';')[0]!.split('=')[1]!;
+    });
+    it('keeps an issued value: the same secret, no new cookie', async () => {
+      const datos = cuenta();
+      const a = await tokenDesde(`sandbox_navegador=${issued}`, datos);
+      const b = await tokenDesde(`sandbox_navegador=${issued}`, datos);
+      expect(a.headers['set-cookie']).toBeUndefined();
+      expect(a.json().mensaje.cuenta.id).toBe(b.json().mensaje.cuenta.id);
+      expect(a.json().mensaje.cuenta.id).toBe(
+        idDeCuenta('google', datos.email, datos.nombre, issued.split('.')[0]),
+      );
+    });
+
+    const otraLetra = (texto: string) => (texto[0] === 'A' ? 'B' : 'A') + texto.slice(1);
+    it.each([
+      ['planted: 43 characters of the old form', () => 'b'.repeat(43)],
+      ['planted: a made-up seal', () => `${'b'.repeat(43)}.${'c'.repeat(43)}`],
+      ['tampered: the secret changed', () => `${otraLetra(issued)}`],
+      ['tampered: the seal changed', () => issued.slice(0, 44) + otraLetra(issued.slice(44))],
+      ['tampered: no seal', () => issued.split('.')[0]!],
+    ])('replaces a value it did not issue (%s)', async (_caso, valor) => {
+      const plantado = valor();
+      const datos = cuenta();
+      const respuesta = await tokenDesde(`sandbox_navegador=${plantado}`, datos);
+      expect(respuesta.statusCode).toBe(200);
+      const nueva = String(respuesta.headers['set-cookie']).split(';')[0]!.split('=')[1]!;
+      expect(nueva).toMatch(/^[\w-]{43}\.[\w-]{43}$/);
+      expect(nueva).not.toBe(plantado);
+      const id = respuesta.json().mensaje.cuenta.id;
+      expect(id).not.toBe(idDeCuenta('google', datos.email, datos.nombre, plantado.split('.')[0]));
+      expect(id).toBe(idDeCuenta('google', datos.email, datos.nombre, nueva.split('.')[0]));
+    });
+  });
 });

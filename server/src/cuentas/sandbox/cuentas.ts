@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type {} from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Bd } from '../../bd/conexion.js';
@@ -211,22 +211,37 @@ function leerCuenta(
 
 /** The cookie that keeps a browser's own secret on a public demonstration's choosers. */
 const COOKIE_NAVEGADOR = 'sandbox_navegador';
-const SECRETO = /^[\w-]{43}$/;
+/** "secret.seal": 32 random bytes and the server's HMAC-SHA-256 of them, both in base64url. */
+const EMITIDO = /^([\w-]{43})\.([\w-]{43})$/;
+
+const sello = (secreto: string, valor: string) =>
+  createHmac('sha256', secreto).update(`${COOKIE_NAVEGADOR}:${valor}`).digest('base64url');
+
+/** The secret of a cookie value this server issued, or null for any other value. */
+function secretoEmitido(secreto: string, cookie: string | undefined): string | null {
+  const partes = EMITIDO.exec(cookie ?? '');
+  if (!partes) return null;
+  const [, valor, dado] = partes as unknown as [string, string, string];
+  const esperado = Buffer.from(sello(secreto, valor));
+  return timingSafeEqual(Buffer.from(dado), esperado) ? valor : null;
+}
 
 /**
  * The browser's secret, given to it on its first visit: 32 random bytes only it holds (HttpOnly,
- * sent to the choosers alone). A value it did not get from here is replaced, so an id never
- * rests on a guessable secret.
+ * sent to the choosers alone), sealed by the server. A value it did not get from here (made up,
+ * or with a seal that does not match) is replaced, so an id never rests on a secret someone
+ * chose for the browser.
  */
 function secretoDelNavegador(
   request: FastifyRequest,
   reply: FastifyReply,
   config: Configuracion,
+  secreto: string,
 ): string {
-  const actual = request.cookies[COOKIE_NAVEGADOR];
-  if (actual !== undefined && SECRETO.test(actual)) return actual;
+  const actual = secretoEmitido(secreto, request.cookies[COOKIE_NAVEGADOR]);
+  if (actual !== null) return actual;
   const nuevo = randomBytes(32).toString('base64url');
-  reply.setCookie(COOKIE_NAVEGADOR, nuevo, {
+  reply.setCookie(COOKIE_NAVEGADOR, `${nuevo}.${sello(secreto, nuevo)}`, {
     path: '/sandbox',
     httpOnly: true,
     sameSite: 'strict',
@@ -257,7 +272,8 @@ const CORREO_AJENO =
 
 /** Registers the choosers and Facebook's profile read; in sandbox mode only. */
 export function registrarSandboxCuentas(app: FastifyInstance, config: Configuracion, bd: Bd) {
-  if (config.modo !== 'sandbox') return;
+  if (config.modo !== 'sandbox' || config.secretoNavegador === null) return;
+  const secreto = config.secretoNavegador;
   const origenes = new Set([config.sitioUrl, ...config.origenesExtra]);
 
   for (const proveedor of PROVEEDORES) {
@@ -274,7 +290,9 @@ export function registrarSandboxCuentas(app: FastifyInstance, config: Configurac
     );
 
     app.post(`/sandbox/${proveedor}/token`, { bodyLimit: 4096 }, async (request, reply) => {
-      const navegador = config.demoPublica ? secretoDelNavegador(request, reply, config) : '';
+      const navegador = config.demoPublica
+        ? secretoDelNavegador(request, reply, config, secreto)
+        : '';
       const cuenta = leerCuenta(proveedor, request.body, navegador);
       if (typeof cuenta === 'string') return noPermitido(reply, cuenta);
       if (config.demoPublica && (await correoAjeno(bd, proveedor, cuenta))) {
