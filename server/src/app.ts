@@ -3,6 +3,7 @@ import { crearApi } from './api/index.js';
 import { crearIdentidades } from './cuentas/identidad.js';
 import { abrirBaseDeDatos, type Bd } from './bd/conexion.js';
 import { migrar } from './bd/migracion.js';
+import { avisoCorreosRepetidos } from './bd/correos.js';
 import { comprobarSinClienteDemo, sembrar } from './bd/semilla.js';
 import { destinoBd, type Configuracion } from './configuracion.js';
 import type { OpcionesServidor } from './http.js';
@@ -52,7 +53,7 @@ export async function crearServidores(
   comprobarClienteDeProduccion(config);
   const bd = abrirBaseDeDatos(destinoBd(config));
   try {
-    await migrar(bd);
+    const { correosRepetidos } = await migrar(bd);
     await sembrar(bd, { sandbox: config.modo === 'sandbox' });
     if (config.modo === 'produccion') await comprobarSinClienteDemo(bd);
     // The sandbox's stand-ins are chosen here and handed in: the API and the payments know them
@@ -73,6 +74,7 @@ export async function crearServidores(
     );
     const sitio = await crearSitio(config, bd, identidades, opciones);
     const api = await crearApi(config, bd, identidades, opciones);
+    if (correosRepetidos.length > 0) sitio.log.warn(avisoCorreosRepetidos(correosRepetidos));
     const cartero = iniciarCartero(bd, config);
     const dejarDeVigilar = vigilarCompras(config, bd, {
       espera: config.esperaRegistroMs,

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Bd } from '../bd/conexion.js';
+import { mismoCorreo } from '../bd/correos.js';
 import { definicion, type NombreTabla } from '../bd/tablas.js';
 import { responderError } from '../http.js';
 import type { Condicion, Plan, Valor } from './consulta.js';
@@ -190,7 +191,8 @@ function prueba(identidad: Identidad, columna: string, valor: Valor): boolean {
     telefono_1: identidad.telefono,
   };
   const v = probado[columna];
-  return v !== undefined && v !== '' && mismo(valor, v);
+  if (v === undefined || v === '') return false;
+  return columna === 'email' ? mismoCorreo(String(valor), v) : mismo(valor, v);
 }
 
 const COLUMNAS_SOCIALES: Record<Proveedor, string> = {

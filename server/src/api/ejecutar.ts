@@ -1,6 +1,7 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import { buscarEnIndice, condicionPostgres } from '../bd/busqueda.js';
 import { esPostgres, plegar, type Bd } from '../bd/conexion.js';
+import { conCorreo } from '../bd/correos.js';
 import { definicion, type DefTabla } from '../bd/tablas.js';
 import { FILAS_MAXIMAS, type Condicion, type Plan } from './consulta.js';
 
@@ -43,6 +44,7 @@ function condicion(
 ): Expression<SqlBool> {
   switch (c.tipo) {
     case 'igual':
+      if (def.columnas[c.columna]?.sinMayusculas) return conCorreo(String(c.valor), c.columna);
       return sql<SqlBool>`${sql.ref(c.columna)} = ${c.valor}`;
     case 'contiene': {
       if (postgres) {

@@ -6,6 +6,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { nuevaBaseDePrueba, urlPruebasPg } from '../pruebas/postgres.js';
 import { abrirBaseDeDatos, esPostgres, type Bd } from './conexion.js';
 import { migrar } from './migracion.js';
+import { avisoCorreosRepetidos, INDICE_CORREO } from './correos.js';
+import { esDuplicado } from './escritura.js';
 
 const finales: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -75,6 +77,48 @@ it('migrates once when two processes start on one database at the same moment', 
   const { rows } = await sql<{ name: string }>`select name from kysely_migration`.execute(bd);
   expect(rows.map((r) => r.name)).toEqual(['0001-tablas']);
   expect(await bd.selectFrom('productos').select('id_producto').execute()).toEqual([]);
+});
+
+it('starts on customers whose e-mails repeat but for capitals, names them, and makes the unique index once they are sorted out', async () => {
+  const { bd } = await baseNueva();
+  await migrar(bd);
+  // A store of before e-mails were compared without capitals.
+  await sql`drop index ${sql.id(INDICE_CORREO)}`.execute(bd);
+  const ids = [];
+  for (const email of [
+    'ana@correo.mx',
+    'ANA@correo.mx',
+    'luis@correo.mx',
+    'Ana@Correo.MX',
+    '',
+    '',
+  ]) {
+    const { id_cliente } = await bd
+      .insertInto('clientes')
+      .values({ nombre: 'N', apellido_paterno: 'A', email, password: 'x' })
+      .returning('id_cliente')
+      .executeTakeFirstOrThrow();
+    ids.push(id_cliente);
+  }
+  const [ana, ANA, , Ana] = ids;
+
+  const { correosRepetidos } = await migrar(bd);
+  expect(correosRepetidos).toEqual([[ana, ANA, Ana]]);
+  expect(await indices(bd, 'clientes')).not.toContain(INDICE_CORREO);
+  const aviso = avisoCorreosRepetidos(correosRepetidos);
+  expect(aviso).toContain(`id_cliente ${ana}, ${ANA}, ${Ana}`);
+  expect(aviso).not.toMatch(/@/);
+
+  await bd.deleteFrom('clientes').where('id_cliente', 'in', [ANA!, Ana!]).execute();
+  expect((await migrar(bd)).correosRepetidos).toEqual([]);
+  expect(await indices(bd, 'clientes')).toContain(INDICE_CORREO);
+  const segunda = await bd
+    .insertInto('clientes')
+    .values({ nombre: 'N', apellido_paterno: 'A', email: 'aNa@correo.mx', password: 'x' })
+    .execute()
+    .catch((e: unknown) => e);
+  expect(esDuplicado(segunda)).toBe(true);
+  expect((await migrar(bd)).correosRepetidos).toEqual([]);
 });
 
 describe.skipIf(urlPruebasPg() !== null)('a SQLite file of before the migrator', () => {

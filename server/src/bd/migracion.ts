@@ -5,6 +5,7 @@ import { TABLAS, type BaseDatos, type DefColumna, type DefTabla } from './tablas
 import { prepararBusqueda } from './busqueda.js';
 import { prepararVersionCatalogo } from './versionCatalogo.js';
 import { escribir, reintentarOcupada } from './escritura.js';
+import { INDICE_CORREO } from './correos.js';
 
 /**
  * Column types on each database. Integers are bigints on PostgreSQL (times in milliseconds do
@@ -126,12 +127,66 @@ async function versionAnterior(tx: Tx): Promise<number> {
 }
 
 /**
+ * Accounts whose e-mails differ only in capitals, as groups of their ids (oldest first): a
+ * store of before e-mails were compared so may hold some, which only their owners can sort out.
+ */
+async function correosRepetidos(tx: Tx): Promise<number[][]> {
+  const filas = await tx
+    .selectFrom('clientes')
+    .select(['id_cliente', sql<string>`lower(email)`.as('plegado')])
+    .where('email', '<>', '')
+    .where(
+      sql<string>`lower(email)`,
+      'in',
+      tx
+        .selectFrom('clientes')
+        .select(sql<string>`lower(email)`.as('p'))
+        .where('email', '<>', '')
+        .groupBy(sql`lower(email)`)
+        .having((eb) => eb.fn.countAll(), '>', 1),
+    )
+    .orderBy('plegado')
+    .orderBy('id_cliente')
+    .execute();
+  const grupos = new Map<string, number[]>();
+  for (const f of filas) grupos.set(f.plegado, [...(grupos.get(f.plegado) ?? []), f.id_cliente]);
+  return [...grupos.values()];
+}
+
+/**
+ * One account per e-mail, capitals aside, kept by the database: a unique index on the folded
+ * e-mail. Made at the first start without repeated e-mails; until then the start goes on, the
+ * registrations and profile changes still refuse a taken e-mail, and the repeats are answered
+ * for the operator to see.
+ */
+async function indiceCorreoPlegado(tx: Tx): Promise<number[][]> {
+  const { rows } = esPostgres(tx)
+    ? await sql`select 1 from pg_indexes where indexname = ${INDICE_CORREO}`.execute(tx)
+    : await sql`select 1 from sqlite_master where type = 'index' and name = ${INDICE_CORREO}`.execute(
+        tx,
+      );
+  if (rows.length > 0) return [];
+  const repetidos = await correosRepetidos(tx);
+  if (repetidos.length > 0) return repetidos;
+  await sql`create unique index ${sql.id(INDICE_CORREO)} on clientes (lower(email)) where email <> ''`.execute(
+    tx,
+  );
+  return [];
+}
+
+/** What a start found that the operator should know. */
+export interface ResultadoMigracion {
+  /** Groups of ids of accounts whose e-mails differ only in capitals (see `indiceCorreoPlegado`). */
+  correosRepetidos: number[][];
+}
+
+/**
  * Brings the schema up to date: the store tables through the migrations above; the server's own
  * tables, the products' text index and the catalogue version whenever missing (an internal
  * table of an older database gets the columns described since). Every run ends by moving the
  * catalogue version, so no process keeps rows of an older shape.
  */
-export async function migrar(bd: Bd): Promise<void> {
+export async function migrar(bd: Bd): Promise<ResultadoMigracion> {
   const migrador = new Migrator({
     db: bd,
     provider: { getMigrations: () => Promise.resolve(MIGRACIONES) },
@@ -140,7 +195,7 @@ export async function migrar(bd: Bd): Promise<void> {
     const { error } = await migrador.migrateToLatest();
     if (error) throw error;
   });
-  await escribir(bd, async (tx) => {
+  const correosRepetidos = await escribir(bd, async (tx) => {
     const existentes = new Map(
       (await tx.introspection.getTables()).map((t) => [
         t.name,
@@ -151,7 +206,9 @@ export async function migrar(bd: Bd): Promise<void> {
       await agregarColumnasFaltantes(tx, tabla, def, existentes);
       await crearTabla(tx, tabla, def, true);
     }
+    return indiceCorreoPlegado(tx);
   });
   await prepararBusqueda(bd);
   await prepararVersionCatalogo(bd);
+  return { correosRepetidos };
 }

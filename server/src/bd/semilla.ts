@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { Bd } from './conexion.js';
+import { conCorreo } from './correos.js';
 import { fechaTienda } from '../reloj.js';
 import { cifrarPassword } from '../cuentas/contrasenas.js';
 import { sembrarHistorialDemo } from './semillaPedidos.js';
@@ -674,7 +675,7 @@ export async function comprobarSinClienteDemo(bd: Bd): Promise<void> {
   const demo = await bd
     .selectFrom('clientes')
     .select('id_cliente')
-    .where('email', '=', CLIENTE_DEMO.email)
+    .where(conCorreo(CLIENTE_DEMO.email))
     .executeTakeFirst();
   if (marca || demo) {
     throw new Error(

@@ -21,6 +21,8 @@ export interface DefColumna {
   /** Never answered nor filtered by a table query (password hashes). */
   readonly privada?: boolean;
   readonly referencia?: { readonly tabla: string; readonly columna: string };
+  /** An e-mail: a filter on it compares capitals aside, and never finds "" (`conCorreo`). */
+  readonly sinMayusculas?: boolean;
 }
 
 export interface DefTabla {
@@ -96,7 +98,7 @@ export const TABLAS = {
       apellido_paterno: texto,
       apellido_materno: textoNulo,
       fecha_nac: textoVacio,
-      email: texto,
+      email: { tipo: 'texto', sinMayusculas: true },
       password: { tipo: 'texto', privada: true },
       telefono_1: textoVacio,
       telefono_2: textoVacio,

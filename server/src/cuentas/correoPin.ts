@@ -1,6 +1,7 @@
 import formbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
 import type { Bd } from '../bd/conexion.js';
+import { conCorreo } from '../bd/correos.js';
 import type { Configuracion } from '../configuracion.js';
 import { responderError } from '../http.js';
 import { ENVIO_PIN_MS, pinVigente } from './pines.js';
@@ -40,7 +41,7 @@ export function registrarCorreoPin(app: FastifyInstance, config: Configuracion, 
           : await bd
               .selectFrom('clientes')
               .select(['id_cliente', 'nombre', 'apellido_paterno', 'apellido_materno', 'email'])
-              .where('email', '=', email)
+              .where(conCorreo(email))
               .executeTakeFirst();
       const pin = cliente ? await pinVigente(bd, cliente.id_cliente) : undefined;
       const reciente = pin && pin.date >= fechaTienda(new Date(Date.now() - ENVIO_PIN_MS));

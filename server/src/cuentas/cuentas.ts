@@ -4,6 +4,7 @@ import { cifrarPassword, verificarPassword } from './contrasenas.js';
 import { escribir, esDuplicado } from '../bd/escritura.js';
 import { faltaEnPassword } from './reglasCuenta.js';
 import { camposDe } from '../api/formularios.js';
+import { conCorreo } from '../bd/correos.js';
 import { abrirSesion, cerrarSesion } from './sesiones.js';
 import { CAMPOS_REGISTRO } from '../../../app/src/cuenta/camposCliente';
 
@@ -100,7 +101,7 @@ async function crearCliente(
     const existe = await bd
       .selectFrom('clientes')
       .select('id_cliente')
-      .where('email', '=', datos.email)
+      .where(conCorreo(datos.email))
       .executeTakeFirst();
     if (existe) return negativa(reply, 409, 'El correo ya está registrado.');
   }
@@ -149,7 +150,7 @@ export function registrarCuentas(app: FastifyInstance, bd: Bd): void {
     const cliente = await bd
       .selectFrom('clientes')
       .selectAll()
-      .where('email', '=', email)
+      .where(conCorreo(email))
       .executeTakeFirst();
     const correcto = cliente !== undefined && (await verificarPassword(password, cliente.password));
     if (!cliente || !correcto) {

@@ -4,7 +4,8 @@ import { cifrarPassword, verificarPassword } from './contrasenas.js';
 import { fechaTienda } from '../reloj.js';
 import { camposDe } from '../api/formularios.js';
 import { comprobarPin, generarPin, pinesRecientes, PINES_POR_HORA } from './pines.js';
-import { escribir } from '../bd/escritura.js';
+import { conCorreo } from '../bd/correos.js';
+import { escribir, esDuplicado } from '../bd/escritura.js';
 import { tokenDe } from './identidad.js';
 import {
   CAMPOS_DE_LA_TIENDA,
@@ -72,17 +73,23 @@ async function actualizarPerfil(bd: Bd, request: FastifyRequest, reply: FastifyR
   const otro = await bd
     .selectFrom('clientes')
     .select('id_cliente')
-    .where('email', '=', valores.email!)
+    .where(conCorreo(valores.email!))
     .where('id_cliente', '<>', id)
     .executeTakeFirst();
   if (otro) return error(reply, 409, 'El correo ya está registrado en otra cuenta');
   // The record comes back whole, points included; the points are the store's to write.
   for (const campo of CAMPOS_DE_LA_TIENDA) delete valores[campo];
-  await bd
-    .updateTable('clientes')
-    .set({ ...valores, apellido_materno: valores.apellido_materno ?? '' })
-    .where('id_cliente', '=', id)
-    .execute();
+  try {
+    await bd
+      .updateTable('clientes')
+      .set({ ...valores, apellido_materno: valores.apellido_materno ?? '' })
+      .where('id_cliente', '=', id)
+      .execute();
+  } catch (fallo) {
+    // Another account took the e-mail meanwhile: the unique index decides.
+    if (esDuplicado(fallo)) return error(reply, 409, 'El correo ya está registrado en otra cuenta');
+    throw fallo;
+  }
   return { status: 200, result: 'Perfil actualizado' };
 }
 

@@ -163,13 +163,16 @@ describe('on a public demonstration', () => {
     );
   });
 
-  it('gives no token for the e-mail of an account the store already has', async () => {
-    const respuesta = await tokenDesde('', { nombre: 'Ana', email: CLIENTE_DEMO.email });
-    expect(respuesta.statusCode).toBe(400);
-    expect(respuesta.json().error).toBe(
-      'Ese correo ya es de una cuenta de la tienda; entra con su contraseña o escribe otro correo.',
-    );
-  });
+  it.each([CLIENTE_DEMO.email, CLIENTE_DEMO.email.toUpperCase()])(
+    'gives no token for the e-mail of an account the store already has (%s)',
+    async (email) => {
+      const respuesta = await tokenDesde('', { nombre: 'Ana', email });
+      expect(respuesta.statusCode).toBe(400);
+      expect(respuesta.json().error).toBe(
+        'Ese correo ya es de una cuenta de la tienda; entra con su contraseña o escribe otro correo.',
+      );
+    },
+  );
 
   it('lets a token that names an existing e-mail neither find nor link that account', async () => {
     // A token issued before the e-mail was registered, or signed for it outright.

@@ -2,6 +2,7 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 import type {} from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Bd } from '../../bd/conexion.js';
+import { conCorreo } from '../../bd/correos.js';
 import { CLIENTE_DEMO } from '../../bd/semilla.js';
 import type { Configuracion } from '../../configuracion.js';
 import { PROVEEDORES, type Proveedor } from '../identidades.js';
@@ -262,7 +263,7 @@ async function correoAjeno(bd: Bd, proveedor: Proveedor, cuenta: CuentaSandbox) 
   const fila = await bd
     .selectFrom('clientes')
     .select(columna)
-    .where('email', '=', cuenta.email)
+    .where(conCorreo(cuenta.email))
     .executeTakeFirst();
   return fila !== undefined && fila[columna] !== cuenta.id;
 }
