@@ -14,6 +14,7 @@ import {
 } from './salud.js';
 import { iniciarCartero, type Cartero } from './sitio/correo.js';
 import { vigilarCompras } from './pagos/registroTienda.js';
+import { vigilarCuentaDemo } from './cuentas/cuentaDemo.js';
 import { crearSitio } from './sitio/index.js';
 import { verificadorSandbox } from './cuentas/sandbox/tokens.js';
 import { crearSandboxPaypal } from './pagos/sandbox/paypal.js';
@@ -80,6 +81,7 @@ export async function crearServidores(
       espera: config.esperaRegistroMs,
       cada: Math.min(60_000, config.esperaRegistroMs),
     });
+    const dejarLaCuentaDemo = vigilarCuentaDemo(config, bd);
     for (const app of [sitio, api]) registrarSalud(app, bd, config);
     return {
       sitio,
@@ -98,7 +100,7 @@ export async function crearServidores(
           for (const s of servidores) s.closeAllConnections();
         }, plazoMs);
         try {
-          await Promise.all([sitio.close(), api.close(), dejarDeVigilar()]);
+          await Promise.all([sitio.close(), api.close(), dejarDeVigilar(), dejarLaCuentaDemo()]);
         } finally {
           clearInterval(ociosas);
           clearTimeout(plazo);

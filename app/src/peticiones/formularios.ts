@@ -1,4 +1,4 @@
-import { mensajeSiOcupada, pedir } from './http';
+import { esObjeto, mensajeSiOcupada, pedir } from './http';
 
 /** Fields of a form in the order they are sent. */
 export type Campos = ReadonlyArray<readonly [string, string]>;
@@ -12,6 +12,19 @@ export interface RespuestaFormulario {
   cuerpo?: string;
   /** The store's message when it was too busy to do it (a "no" that may be sent again). */
   ocupada?: string;
+  /** The store's own sentence for the shopper about a refusal (its JSON answer's `aviso`). */
+  aviso?: string;
+}
+
+/** The `aviso` of a refusal's JSON body, or null. */
+function avisoDe(cuerpo: string): string | null {
+  try {
+    const datos: unknown = JSON.parse(cuerpo);
+    const aviso = esObjeto(datos) ? datos.aviso : undefined;
+    return typeof aviso === 'string' && aviso !== '' ? aviso : null;
+  } catch {
+    return null;
+  }
 }
 
 async function enviar(
@@ -31,11 +44,13 @@ async function enviar(
   }
   const ocupada = await mensajeSiOcupada(respuesta);
   const cuerpo = await respuesta.text().catch(() => '');
+  const aviso = respuesta.status === 200 ? null : avisoDe(cuerpo);
   return {
     resultado: respuesta.status === 200 ? 'si' : 'no',
     estado: respuesta.status,
     cuerpo,
     ...(ocupada !== null ? { ocupada } : {}),
+    ...(aviso !== null ? { aviso } : {}),
   };
 }
 

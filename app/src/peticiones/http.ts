@@ -79,6 +79,16 @@ export async function rechazarSiOcupada(respuesta: Response): Promise<void> {
   if (mensaje !== null) throw new TiendaOcupada(mensaje);
 }
 
+/**
+ * A refusal the store words for the shopper itself (the `aviso` of its answer), shown as it
+ * comes instead of the screen's own failure message.
+ */
+export class AvisoDeLaTienda extends Error {}
+
+/** The store's own sentence when `error` is such a refusal, else null. */
+export const mensajeDeAviso = (error: unknown): string | null =>
+  error instanceof AvisoDeLaTienda ? error.message : null;
+
 /** The store's busy message when `error` is one, else null: for screens that say it in place. */
 export const mensajeDeOcupada = (error: unknown): string | null =>
   error instanceof TiendaOcupada ? error.message : null;

@@ -6,7 +6,7 @@ import { sql, type Expression, type SqlBool } from 'kysely';
  * both databases' lower() folds them (SQLite's always, PostgreSQL's under the "C" collation of
  * the store's texts), so a comparison in code and one in SQL agree.
  */
-export function plegarCorreo(email: string): string {
+function plegarCorreo(email: string): string {
   return email.replace(/[A-Z]/g, (letra) => letra.toLowerCase());
 }
 

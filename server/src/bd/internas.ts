@@ -221,6 +221,19 @@ export const TABLAS_INTERNAS = {
     columnas: { id_marca: { tipo: 'entero' }, nombre: { tipo: 'texto' } },
     indices: [{ columnas: ['nombre'], unico: true }],
   },
+  /**
+   * The store's once-a-day jobs, by name, with the store's date ("yyyy-MM-dd") of their last
+   * run: whichever process writes today's date, in the transaction that does the job, did it.
+   */
+  tareas_diarias: {
+    clave: 'id_tarea',
+    columnas: {
+      id_tarea: { tipo: 'entero' },
+      nombre: { tipo: 'texto' },
+      dia: { tipo: 'texto' },
+    },
+    indices: [{ columnas: ['nombre'], unico: true }],
+  },
 } as const satisfies Record<string, DefTabla>;
 
 export type BaseInterna = Esquema<typeof TABLAS_INTERNAS>;

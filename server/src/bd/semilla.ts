@@ -600,7 +600,7 @@ async function sembrarTienda(tx: Bd) {
 /** The demo customer, its address and its order history, with the demonstration's mark. */
 async function sembrarClienteDemo(tx: Bd, hash: string) {
   await tx.insertInto('marcas').values({ nombre: MARCA_DEMOSTRACION }).execute();
-  const cliente = await tx
+  const { id_cliente } = await tx
     .insertInto('clientes')
     .values({
       ...CLIENTE_DEMO,
@@ -612,10 +612,15 @@ async function sembrarClienteDemo(tx: Bd, hash: string) {
     })
     .returning('id_cliente')
     .executeTakeFirstOrThrow();
+  await sembrarPertenenciasDemo(tx, id_cliente);
+}
+
+/** The demo customer's address and order history, as the seed leaves them. */
+async function sembrarPertenenciasDemo(tx: Bd, idCliente: number) {
   const direccion = await tx
     .insertInto('direcciones')
     .values({
-      id_cliente: cliente.id_cliente,
+      id_cliente: idCliente,
       alias: 'Casa',
       calle: 'Avenida Insurgentes Sur',
       exterior: '1234',
@@ -630,11 +635,37 @@ async function sembrarClienteDemo(tx: Bd, hash: string) {
     .returning('id_direccion')
     .executeTakeFirstOrThrow();
   await sembrarHistorialDemo(tx, {
-    idCliente: cliente.id_cliente,
+    idCliente,
     idDireccion: direccion.id_direccion,
     skuNombreLargo: MUESTRAS.nombreLargo,
     skuSinImagen: MUESTRAS.sinImagen,
   });
+}
+
+/** The demo customer's id, or null on a database without it. */
+export async function idClienteDemo(bd: Bd): Promise<number | null> {
+  const fila = await bd
+    .selectFrom('clientes')
+    .select('id_cliente')
+    .where(conCorreo(CLIENTE_DEMO.email))
+    .orderBy('id_cliente')
+    .executeTakeFirst();
+  return fila?.id_cliente ?? null;
+}
+
+/**
+ * Puts the demo customer's addresses and orders (with their refunds) back as the seed left them,
+ * inside the caller's write transaction; false when the database has no demo customer.
+ */
+export async function restaurarClienteDemo(tx: Bd): Promise<boolean> {
+  const id = await idClienteDemo(tx);
+  if (id === null) return false;
+  const pedidos = tx.selectFrom('pedidos').select('id_pedido').where('id_cliente', '=', id);
+  await tx.deleteFrom('reembolsos').where('id_pedido', 'in', pedidos).execute();
+  await tx.deleteFrom('pedidos').where('id_cliente', '=', id).execute();
+  await tx.deleteFrom('direcciones').where('id_cliente', '=', id).execute();
+  await sembrarPertenenciasDemo(tx, id);
+  return true;
 }
 
 /**

@@ -6,6 +6,7 @@ import { faltaEnPassword } from './reglasCuenta.js';
 import { camposDe } from '../api/formularios.js';
 import { conCorreo } from '../bd/correos.js';
 import { abrirSesion, cerrarSesion } from './sesiones.js';
+import { esCuentaDemoCompartida, negarCuentaDemo } from './cuentaDemo.js';
 import { CAMPOS_REGISTRO } from '../../../app/src/cuenta/camposCliente';
 
 /**
@@ -197,6 +198,7 @@ export function registrarCuentas(app: FastifyInstance, bd: Bd): void {
     app.post(ruta, async (request, reply) => {
       const campos = camposDe(request);
       const id = Number(campos.id);
+      if (await esCuentaDemoCompartida(request, id)) return negarCuentaDemo(reply);
       await bd
         .updateTable('clientes')
         .set({ [columna]: campos[columna] ?? '' })

@@ -7,6 +7,7 @@ import { comprobarPin, generarPin, pinesRecientes, PINES_POR_HORA } from './pine
 import { conCorreo } from '../bd/correos.js';
 import { escribir, esDuplicado } from '../bd/escritura.js';
 import { tokenDe } from './identidad.js';
+import { esCuentaDemoCompartida, negarCuentaDemo } from './cuentaDemo.js';
 import {
   CAMPOS_DE_LA_TIENDA,
   faltaEnPassword,
@@ -77,6 +78,14 @@ async function actualizarPerfil(bd: Bd, request: FastifyRequest, reply: FastifyR
     .where('id_cliente', '<>', id)
     .executeTakeFirst();
   if (otro) return error(reply, 409, 'El correo ya está registrado en otra cuenta');
+  if (await esCuentaDemoCompartida(request, id)) {
+    const actual = await bd
+      .selectFrom('clientes')
+      .select('email')
+      .where('id_cliente', '=', id)
+      .executeTakeFirst();
+    if (actual?.email !== valores.email) return negarCuentaDemo(reply);
+  }
   // The record comes back whole, points included; the points are the store's to write.
   for (const campo of CAMPOS_DE_LA_TIENDA) delete valores[campo];
   try {
@@ -162,6 +171,7 @@ async function actualizarPassword(bd: Bd, request: FastifyRequest, reply: Fastif
   if (password.length > LONGITUD_MAXIMA) return error(reply, 400, 'La contraseña es muy larga');
   const falta = faltaEnPassword(password);
   if (falta) return error(reply, 400, falta);
+  if (await esCuentaDemoCompartida(request, id)) return negarCuentaDemo(reply);
   if (campos.pin === undefined) {
     return cambiarConSesion(bd, request, reply, { id, password, actual: campos.password_actual });
   }

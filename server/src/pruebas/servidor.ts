@@ -54,6 +54,15 @@ export const CLAVES_DE_PRUEBA_PRODUCCION: Entorno = {
 
 const SIN_BASE = { env: {}, borrar: async () => {} };
 
+/** A public demonstration, facing the world at its own https origins. */
+export const DEMOSTRACION_PUBLICA: Entorno = {
+  TIENDA_HOST: '0.0.0.0',
+  TIENDA_SITIO_URL: 'https://demo.tienda.example',
+  TIENDA_API_URL: 'https://api.demo.tienda.example',
+  TIENDA_DEMO_PUBLICA: 'si',
+  TIENDA_CLAVE_PERSONAL: 'clave-del-personal-de-prueba',
+};
+
 /**
  * Both servers over a fresh, seeded database: a file in a temporary folder, or a database of
  * its own on the PostgreSQL server of the tests' second run (the folder then holds the rest).

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useForm, type FieldValues, type UseFormReturn } from 'react-hook-form';
 import { CalendarDays } from 'lucide-react';
-import { mensajeDeOcupada } from '../../peticiones/http';
+import { mensajeDeAviso, mensajeDeOcupada } from '../../peticiones/http';
 import { mostrarAviso } from '../../plataforma/avisos';
 import { navegador } from '../../plataforma/navegador';
 import { BarraFormulario, Campo, CampoTelefono } from '../Campo';
@@ -38,8 +38,10 @@ async function guardarCambio(
   const confirmada = await reautenticar(prueba);
   if (!confirmada) return;
   let ocupada: string | null = null;
+  let aviso: string | null = null;
   const guardado = await enviar(confirmada.credencial).catch((error: unknown) => {
     ocupada = mensajeDeOcupada(error);
+    aviso = mensajeDeAviso(error);
     return false;
   });
   await confirmada.despues();
@@ -49,7 +51,8 @@ async function guardarCambio(
     return;
   }
   await navegador.cerrarTope();
-  mostrarAviso(guardado ? MENSAJE_GUARDADO : mensajeFallo, {
+  // A refusal the store explains (the shared demo account's) says why, not just that it failed.
+  mostrarAviso(guardado ? MENSAJE_GUARDADO : (aviso ?? mensajeFallo), {
     duracionMs: 4000,
     tono: guardado ? 'exito' : 'error',
   });

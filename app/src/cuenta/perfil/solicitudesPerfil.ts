@@ -1,6 +1,6 @@
 import { consulta, fijo, urlApi } from '../../peticiones/consulta';
 import { enviarMultipart } from '../../peticiones/formularios';
-import { TiendaOcupada } from '../../peticiones/http';
+import { AvisoDeLaTienda, TiendaOcupada } from '../../peticiones/http';
 import { ClienteDatos, textosDe } from '../../peticiones/lectores';
 import { CAMPOS_PERFIL } from '../camposCliente';
 
@@ -32,13 +32,17 @@ export async function leerPerfil(idCliente: string): Promise<RegistroPerfil> {
 }
 
 export const ActualizarPerfilUsuario = {
-  /** Sends the whole record; true only on a 200 (no answer counts as false). */
+  /**
+   * Sends the whole record; true only on a 200 (no answer counts as false). Fails with
+   * `AvisoDeLaTienda` when the store refused it in words of its own.
+   */
   async editarPerfil(id: string, registro: RegistroPerfil): Promise<boolean> {
     const r = await enviarMultipart(urlApi('/perfilCliente/update'), [
       ['nameId', 'id_cliente'],
       ['id', id],
       ...CAMPOS_PERFIL.map((c) => [c, registro[c]] as const),
     ]);
+    if (r.aviso !== undefined) throw new AvisoDeLaTienda(r.aviso);
     return r.resultado === 'si';
   },
 };
@@ -56,7 +60,8 @@ export const ModificarPasswordUsuario = {
   /**
    * The new password of a customer. A signed-in customer proves again who asks (the session
    * alone could be a device left open); a forgotten password's change carries the PIN typed.
-   * Fails with `TiendaOcupada` when the store was too busy to change it.
+   * Fails with `TiendaOcupada` when the store was too busy to change it, and with
+   * `AvisoDeLaTienda` when it refused it in words of its own.
    */
   async editarPasswordPerfil(
     id: string,
@@ -79,6 +84,7 @@ export const ModificarPasswordUsuario = {
     );
     // Nothing was changed, and the screen says so in the store's words instead of failing.
     if (r.ocupada !== undefined) throw new TiendaOcupada(r.ocupada);
+    if (r.aviso !== undefined) throw new AvisoDeLaTienda(r.aviso);
     return r.resultado === 'si';
   },
 };

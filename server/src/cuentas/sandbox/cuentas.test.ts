@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLIENTE_DEMO } from '../../bd/semilla.js';
-import { servidorDePrueba, type ServidorDePrueba } from '../../pruebas/servidor.js';
+import {
+  DEMOSTRACION_PUBLICA,
+  servidorDePrueba,
+  type ServidorDePrueba,
+} from '../../pruebas/servidor.js';
 import { idDeCuenta } from './cuentas.js';
 import { emitirToken } from './tokens.js';
 
@@ -130,13 +134,7 @@ describe('in production', () => {
 describe('on a public demonstration', () => {
   let demo: ServidorDePrueba;
   beforeAll(async () => {
-    demo = await servidorDePrueba({
-      TIENDA_HOST: '0.0.0.0',
-      TIENDA_SITIO_URL: 'https://demo.tienda.example',
-      TIENDA_API_URL: 'https://api.demo.tienda.example',
-      TIENDA_DEMO_PUBLICA: 'si',
-      TIENDA_CLAVE_PERSONAL: 'clave-del-personal-de-prueba',
-    });
+    demo = await servidorDePrueba(DEMOSTRACION_PUBLICA);
   });
   afterAll(() => demo.terminar());
 
