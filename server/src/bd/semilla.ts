@@ -654,8 +654,9 @@ export async function idClienteDemo(bd: Bd): Promise<number | null> {
 }
 
 /**
- * Puts the demo customer's addresses and orders (with their refunds) back as the seed left them,
- * inside the caller's write transaction; false when the database has no demo customer.
+ * Puts the demo customer's addresses and orders (with their refunds and the coupon uses they
+ * counted, of which the seed has none) back as the seed left them, inside the caller's write
+ * transaction; false when the database has no demo customer.
  */
 export async function restaurarClienteDemo(tx: Bd): Promise<boolean> {
   const id = await idClienteDemo(tx);
@@ -663,6 +664,7 @@ export async function restaurarClienteDemo(tx: Bd): Promise<boolean> {
   const pedidos = tx.selectFrom('pedidos').select('id_pedido').where('id_cliente', '=', id);
   await tx.deleteFrom('reembolsos').where('id_pedido', 'in', pedidos).execute();
   await tx.deleteFrom('pedidos').where('id_cliente', '=', id).execute();
+  await tx.deleteFrom('Cupones_Usados').where('id_usuario', '=', id).execute();
   await tx.deleteFrom('direcciones').where('id_cliente', '=', id).execute();
   await sembrarPertenenciasDemo(tx, id);
   return true;

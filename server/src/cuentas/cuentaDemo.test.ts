@@ -165,7 +165,13 @@ async function pertenencias(bd: Bd, id: number) {
     .where('pedidos.id_cliente', '=', id)
     .orderBy('reembolsos.fecha_reembolso')
     .execute();
+  const cupones = await bd
+    .selectFrom('Cupones_Usados')
+    .select('folio_compra')
+    .where('id_usuario', '=', id)
+    .execute();
   return {
+    cupones,
     direcciones: direcciones.map(({ id_direccion: _i, ...d }) => d),
     pedidos: pedidos.map(({ id_pedido: _i, id_direccion: _d, ...p }) => p),
     reembolsos,
@@ -197,8 +203,19 @@ describe('the daily reset of the demo customer', () => {
     ciudad: 'Cuauhtémoc',
   });
 
-  /** What a day of visitors leaves: an address and an order added, a seeded address gone. */
+  const usoDeCupon = (idUsuario: number, folio: string) => ({
+    id_usuario: idUsuario,
+    cupon: 'HOY15',
+    total_compra: '100.00',
+    descuento: '15.00',
+    folio_compra: folio,
+    fecha_uso: '2031-03-10 12:00:00',
+  });
+
+  /** What a day of visitors leaves: an address, an order and its coupon use added, a seeded address gone. */
   async function ensuciar() {
+    const folio = `Visita-${Math.random()}`;
+    await s.bd.insertInto('Cupones_Usados').values(usoDeCupon(demo, folio)).execute();
     await s.bd.insertInto('direcciones').values(direccion(demo, 'Del visitante')).execute();
     await s.bd
       .deleteFrom('direcciones')
@@ -208,7 +225,7 @@ describe('the daily reset of the demo customer', () => {
     await s.bd
       .insertInto('pedidos')
       .values({
-        folio: `Visita-${Math.random()}`,
+        folio,
         id_cliente: demo,
         pedido: '[]',
         id_direccion: 0,
@@ -222,6 +239,7 @@ describe('the daily reset of the demo customer', () => {
 
   it('puts the orders and addresses back once a store day, and leaves other customers alone', async () => {
     await s.bd.insertInto('direcciones').values(direccion(otro, 'De otra')).execute();
+    await s.bd.insertInto('Cupones_Usados').values(usoDeCupon(otro, 'De-otra-1')).execute();
     await s.bd.deleteFrom('tareas_diarias').execute();
 
     await ensuciar();
@@ -239,6 +257,9 @@ describe('the daily reset of the demo customer', () => {
     expect(
       await s.bd.selectFrom('direcciones').select('alias').where('id_cliente', '=', otro).execute(),
     ).toEqual([{ alias: 'De otra' }]);
+    expect(await pertenencias(s.bd, otro)).toMatchObject({
+      cupones: [{ folio_compra: 'De-otra-1' }],
+    });
   });
 
   it('is done by one process of several on one database', async () => {
