@@ -5,7 +5,8 @@ import { responderError } from '../http.js';
 import { decidirLectura, responderNegativa, solicitante } from './acceso.js';
 import { buscaEnCatalogo, CacheCatalogo } from './cacheCatalogo.js';
 import { ErrorConsulta, planificar, type Plan } from './consulta.js';
-import { buscarEnHilo, clienteSigue } from '../hilos/pesado.js';
+import { buscarEnHilo } from '../hilos/pesado.js';
+import { turnoDe } from '../hilos/grupo.js';
 import { contar, ejecutar } from './ejecutar.js';
 import { abrirSesion } from '../cuentas/sesiones.js';
 
@@ -60,7 +61,7 @@ export function registrarConsultas(
       if (enCache !== null) return enviarJson(request, reply, enCache);
     }
     if (busca) {
-      const bytes = await buscarEnHilo(rutaBd, plan, clienteSigue(request));
+      const bytes = await buscarEnHilo(rutaBd, plan, turnoDe(request));
       return enviarJson(request, reply, {
         largo: bytes.byteLength,
         cuerpo: () => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength),

@@ -14,7 +14,11 @@ class Dibujante {
   private readonly grupo = new GrupoDeHilos<
     { tamano: TamanoImagen; indiceColor: number; semilla: string; rotulos?: Rotulos },
     Uint8Array
-  >(moduloHermano(import.meta.url, 'hilo-dibujo'), { hilos: HILOS, cola: Infinity });
+  >(moduloHermano(import.meta.url, 'hilo-dibujo'), {
+    hilos: HILOS,
+    cola: Infinity,
+    porCliente: Infinity,
+  });
   /** Pictures drawn by this process, for tests that check a picture is drawn once. */
   dibujados = 0;
 

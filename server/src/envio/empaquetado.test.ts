@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ocuparHilosPesados } from '../hilos/pesado.js';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { COLA_PESADA_POR_CLIENTE, ocuparHilosPesados } from '../hilos/pesado.js';
 import { servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
 
 let s: ServidorDePrueba;
@@ -20,7 +20,12 @@ afterAll(() => s.terminar());
 
 const CAJAS = [{ longitud: 60, ancho: 60, altura: 60, pesoSoportado: 25 }];
 
-function empaquetar(ruta: string, productos: unknown, cajas: unknown = CAJAS) {
+function empaquetar(
+  ruta: string,
+  productos: unknown,
+  cajas: unknown = CAJAS,
+  remoteAddress = '127.0.0.1',
+) {
   const cuerpo = new URLSearchParams();
   if (productos !== undefined)
     cuerpo.set('productos', typeof productos === 'string' ? productos : JSON.stringify(productos));
@@ -31,6 +36,7 @@ function empaquetar(ruta: string, productos: unknown, cajas: unknown = CAJAS) {
     url: `/stripe/empaquetado/${ruta}`,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: cuerpo.toString(),
+    remoteAddress,
   });
 }
 
@@ -156,6 +162,36 @@ describe('the packing scripts', () => {
         { sku: 'A', longitud: 10, ancho: 10, altura: 10, peso: 1, cantidad: 1 },
       ]);
       expect(atendida.statusCode).toBe(200);
+    } finally {
+      if (!soltados) await ocupados.soltar();
+    }
+  });
+
+  it('answers 503 to an address past its share of the queue, and still queues another address', async () => {
+    // Every thread is taken and nothing waits yet: each request below queues.
+    const ocupados = ocuparHilosPesados(0);
+    const linea = [{ sku: 'A', longitud: 10, ancho: 10, altura: 10, peso: 1, cantidad: 1 }];
+    const pedir = (direccion: string) => empaquetar('empaquetar.php', linea, CAJAS, direccion);
+    let soltados = false;
+    try {
+      const deUna = Promise.all(
+        Array.from({ length: COLA_PESADA_POR_CLIENTE + 1 }, () => pedir('10.70.0.1')),
+      );
+      await vi.waitFor(() => expect(ocupados.enCola()).toBe(COLA_PESADA_POR_CLIENTE));
+      const deOtra = pedir('10.70.0.2');
+      await vi.waitFor(() => expect(ocupados.enCola()).toBe(COLA_PESADA_POR_CLIENTE + 1));
+      await ocupados.soltar();
+      soltados = true;
+      const respuestas = await deUna;
+      const negadas = respuestas.filter((r) => r.statusCode === 503);
+      expect(negadas).toHaveLength(1);
+      expect(negadas[0]!.headers['retry-after']).toBe('5');
+      expect(negadas[0]!.json()).toEqual({
+        status: 503,
+        error: 'La tienda está atendiendo a muchas personas; intenta de nuevo en unos segundos',
+      });
+      expect(respuestas.filter((r) => r.statusCode === 200)).toHaveLength(COLA_PESADA_POR_CLIENTE);
+      expect((await deOtra).statusCode).toBe(200);
     } finally {
       if (!soltados) await ocupados.soltar();
     }

@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { clienteDeSesion } from '../cuentas/sesiones.js';
 import type { Bd } from '../bd/conexion.js';
 import type { Configuracion } from '../configuracion.js';
-import { clienteSigue, empacarEnHilo } from '../hilos/pesado.js';
+import { empacarEnHilo } from '../hilos/pesado.js';
+import { turnoDe } from '../hilos/grupo.js';
 import { responderError } from '../http.js';
 import {
   conTotalesCobrados,
@@ -30,7 +31,7 @@ async function atender(request: FastifyRequest, reply: FastifyReply) {
     responderError(reply, 400, error.message);
     return null;
   }
-  return { lineas, empaque: await empacarEnHilo(lineas, cajas, clienteSigue(request)) };
+  return { lineas, empaque: await empacarEnHilo(lineas, cajas, turnoDe(request)) };
 }
 
 /**

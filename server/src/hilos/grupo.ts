@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { Worker, type Transferable } from 'node:worker_threads';
+import type { FastifyRequest } from 'fastify';
 
 /**
  * Every thread of a pool is busy and its queue is full. The store answers 503 with a
@@ -20,11 +21,72 @@ export function moduloHermano(base: string, nombre: string): URL {
   return new URL(`./${nombre}${path.extname(new URL(base).pathname)}`, base);
 }
 
+/** Who a task is for: whether its client still waits, and which client it is. */
+export interface Turno {
+  /** Asked again when a queued task's turn comes; a task whose client has gone is dropped. */
+  vigente?: () => boolean;
+  /** The client's address: queued tasks are served in turns, one of each client at a time. */
+  cliente?: string;
+}
+
+/**
+ * The turn of a request's task on a pool: its client's address, and whether the client is still
+ * there to read an answer.
+ */
+export function turnoDe(request: FastifyRequest): Turno {
+  return { vigente: () => request.raw.socket?.destroyed !== true, cliente: request.ip };
+}
+
 interface Tarea {
   entrada: unknown;
+  cliente: string;
   vigente: () => boolean;
   resolver: (salida: unknown) => void;
   rechazar: (error: Error) => void;
+}
+
+/**
+ * The waiting tasks, a line per client, served one task of each client in turn: a client that
+ * sends many tasks does not hold up the others, whose next task waits behind at most one task
+ * of every other client. A Map keeps its keys in insertion order, so the client served goes
+ * back to the end of the round by being set again.
+ */
+class ColaPorCliente {
+  private readonly filas = new Map<string, Tarea[]>();
+  private total = 0;
+
+  get length(): number {
+    return this.total;
+  }
+
+  de(cliente: string): number {
+    return this.filas.get(cliente)?.length ?? 0;
+  }
+
+  poner(tarea: Tarea): void {
+    const fila = this.filas.get(tarea.cliente);
+    if (fila) fila.push(tarea);
+    else this.filas.set(tarea.cliente, [tarea]);
+    this.total++;
+  }
+
+  sacar(): Tarea | undefined {
+    const primera = this.filas.entries().next();
+    if (primera.done) return undefined;
+    const [cliente, fila] = primera.value;
+    const tarea = fila.shift()!;
+    this.filas.delete(cliente);
+    if (fila.length > 0) this.filas.set(cliente, fila);
+    this.total--;
+    return tarea;
+  }
+
+  vaciar(): Tarea[] {
+    const todas = [...this.filas.values()].flat();
+    this.filas.clear();
+    this.total = 0;
+    return todas;
+  }
 }
 
 interface Hilo {
@@ -37,6 +99,11 @@ export interface OpcionesGrupo {
   hilos: number;
   /** Most tasks waiting for a thread; one more is refused with `Saturado`. */
   cola: number;
+  /**
+   * Most tasks one client may have waiting; one more is refused with `Saturado`, so a few
+   * clients cannot take every place of the queue from the others.
+   */
+  porCliente: number;
 }
 
 /**
@@ -46,7 +113,7 @@ export interface OpcionesGrupo {
  */
 export class GrupoDeHilos<E, S> {
   private readonly hilos: Hilo[] = [];
-  private readonly cola: Tarea[] = [];
+  private readonly cola = new ColaPorCliente();
   private cerrado = false;
 
   constructor(
@@ -60,29 +127,36 @@ export class GrupoDeHilos<E, S> {
   }
 
   /**
-   * Runs one task on a free thread, or queues it; `vigente` is asked again when a queued task's
-   * turn comes, and a task whose client has gone is dropped then with `ClienteAusente`.
+   * Runs one task on a free thread, or queues it in its client's turn; `vigente` is asked again
+   * when a queued task's turn comes, and a task whose client has gone is dropped then with
+   * `ClienteAusente`.
    */
-  ejecutar(entrada: E, vigente: () => boolean = () => true): Promise<S> {
+  ejecutar(entrada: E, { vigente = () => true, cliente = '' }: Turno = {}): Promise<S> {
     return new Promise<S>((resolver, rechazar) => {
       if (this.cerrado) return rechazar(new Error('El grupo de hilos está cerrado'));
       const tarea: Tarea = {
         entrada,
+        cliente,
         vigente,
         resolver: resolver as (s: unknown) => void,
         rechazar,
       };
       const libre = this.hilos.find((h) => h.tarea === null) ?? this.nuevoHilo();
       if (libre) return this.asignar(libre, tarea);
-      if (this.cola.length >= this.opciones.cola) return rechazar(new Saturado());
-      this.cola.push(tarea);
+      if (
+        this.cola.length >= this.opciones.cola ||
+        this.cola.de(cliente) >= this.opciones.porCliente
+      ) {
+        return rechazar(new Saturado());
+      }
+      this.cola.poner(tarea);
     });
   }
 
   /** Stops every thread; queued and running tasks fail. */
   async cerrar(): Promise<void> {
     this.cerrado = true;
-    for (const t of this.cola.splice(0)) t.rechazar(new Error('El grupo de hilos se cerró'));
+    for (const t of this.cola.vaciar()) t.rechazar(new Error('El grupo de hilos se cerró'));
     await Promise.all(this.hilos.map((h) => h.worker.terminate()));
   }
 
@@ -111,11 +185,9 @@ export class GrupoDeHilos<E, S> {
       hilo.tarea?.rechazar(error);
       hilo.tarea = null;
       // The queue does not wait for a thread that is gone: another one takes its turn.
-      const tarea = this.cola.shift();
-      if (tarea && !this.cerrado) {
+      if (this.cola.length > 0 && !this.cerrado) {
         const otro = this.nuevoHilo();
-        if (otro) this.asignar(otro, tarea);
-        else this.cola.unshift(tarea);
+        if (otro) this.siguiente(otro);
       }
     };
     worker.on('error', caido);
@@ -125,7 +197,7 @@ export class GrupoDeHilos<E, S> {
   }
 
   private siguiente(hilo: Hilo): void {
-    for (let tarea = this.cola.shift(); tarea; tarea = this.cola.shift()) {
+    for (let tarea = this.cola.sacar(); tarea; tarea = this.cola.sacar()) {
       if (tarea.vigente()) return this.asignar(hilo, tarea);
       tarea.rechazar(new ClienteAusente());
     }
