@@ -143,25 +143,26 @@ describe('repeated wrong passwords', () => {
     expect(r.statusCode).toBe(200);
   });
 
-  it('answers 429 from the eleventh failure within 15 minutes, the right password too, until the window passes', async () => {
+  it('answers 429 to the address of the eleventh failure within 15 minutes, the right password too, until the window passes', async () => {
+    const guesser = '10.1.0.1';
     for (let i = 1; i <= 10; i++) {
-      expect((await login(email, `Mal#${i}`, `10.1.0.${i}`)).statusCode, `attempt ${i}`).toBe(404);
+      expect((await login(email, `Mal#${i}`, guesser)).statusCode, `attempt ${i}`).toBe(404);
     }
-    const once = await login(email, 'Mal#11', '10.1.0.11');
+    const once = await login(email, 'Mal#11', guesser);
     expect(once.statusCode).toBe(429);
     expect(once.json()).toEqual({ status: 429, result: 'Demasiados intentos. Intenta más tarde.' });
-    expect((await login(email, password, '10.1.0.12')).statusCode).toBe(429);
-    // Another customer is not slowed down.
-    expect((await login(CLIENTE_DEMO.email, CLIENTE_DEMO.password, '10.1.0.13')).statusCode).toBe(
-      200,
-    );
+    expect((await login(email, password, guesser)).statusCode).toBe(429);
+    // Another customer is not slowed down, from that address or any other.
+    expect((await login(CLIENTE_DEMO.email, CLIENTE_DEMO.password, guesser)).statusCode).toBe(200);
+    // The owner, from an address of their own, signs in: the guesser locks out only itself.
+    expect((await login(email, password, '10.1.0.2')).statusCode).toBe(200);
 
     // The counters are rows of the database, so the window is moved there.
     await s.bd
       .updateTable('intentos_login')
       .set((eb) => ({ fecha: eb('fecha', '-', 15 * 60 * 1000 + 1) }))
       .execute();
-    expect((await login(email, password, '10.1.0.14')).statusCode).toBe(200);
+    expect((await login(email, password, guesser)).statusCode).toBe(200);
   });
 
   it('answers 429 to one address after 50 failures, whatever the e-mails', async () => {
@@ -178,10 +179,12 @@ describe('repeated wrong passwords', () => {
 
 describe('wrong passwords sent at once', () => {
   // Each attempt is counted before its password is checked, so the limit holds however many
-  // arrive together: the ones past it are refused unchecked.
+  // arrive together: the ones past it are refused unchecked. An e-mail's limit is counted per
+  // address, so attempts from many addresses are each checked.
   it.each([
-    { caso: 'one e-mail from many addresses', n: 30, pasan: 10, correo: false, ip: true },
+    { caso: 'one e-mail from one address', n: 30, pasan: 10, correo: false, ip: false },
     { caso: 'one address for many e-mails', n: 80, pasan: 50, correo: true, ip: false },
+    { caso: 'one e-mail from many addresses', n: 30, pasan: 30, correo: false, ip: true },
   ])('$caso: $pasan of $n checked, the rest 429', async ({ caso, n, pasan, correo, ip }) => {
     const marca = caso.replace(/\W/g, '');
     const r = await Promise.all(

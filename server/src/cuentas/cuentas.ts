@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Bd } from '../bd/conexion.js';
 import { cifrarPassword, verificarPassword } from './contrasenas.js';
 import { escribir, esDuplicado } from '../bd/escritura.js';
@@ -7,6 +7,8 @@ import { camposDe } from '../api/formularios.js';
 import { conCorreo } from '../bd/correos.js';
 import { abrirSesion, cerrarSesion } from './sesiones.js';
 import { esCuentaDemoCompartida, negarCuentaDemo } from './cuentaDemo.js';
+import { limitadorDeCuenta } from './reglasCuenta.js';
+import { turnoDe } from '../hilos/grupo.js';
 import { CAMPOS_REGISTRO } from '../../../app/src/cuenta/camposCliente';
 
 /**
@@ -16,7 +18,9 @@ import { CAMPOS_REGISTRO } from '../../../app/src/cuenta/camposCliente';
  */
 
 const VENTANA_INTENTOS_MS = 15 * 60 * 1000;
+/** Failures one address may have on one e-mail: a guesser is stopped, the owner elsewhere not. */
 export const FALLOS_POR_CORREO = 10;
+/** Failures one address may have whatever the e-mails, so it cannot try customer after customer. */
 export const FALLOS_POR_DIRECCION = 50;
 const DEMASIADOS_INTENTOS = 'Demasiados intentos. Intenta más tarde.';
 
@@ -25,17 +29,21 @@ const LONGITUD_MAXIMA = 200;
 
 const claveCorreo = (email: string) => `email:${email.trim().toLowerCase()}`;
 const claveDireccion = (ip: string) => `ip:${ip}`;
+// An e-mail's failures are counted per address: wrong passwords sent from one address never
+// lock the account for its owner signing in from another.
+const claveCorreoYDireccion = (email: string, ip: string) =>
+  `${claveCorreo(email)}|${claveDireccion(ip)}`;
 
 /**
- * Counts one sign-in attempt for this e-mail and this address, unless either has used up its
- * window already: the check and the count are one write transaction, so attempts sent at once,
- * to one process or several, cannot all pass the check before any is counted. The attempt is
- * counted before its password is checked; a right password takes its rows back. The answer is
- * the ids of the rows counted, or null when the attempt is refused.
+ * Counts one sign-in attempt for this e-mail from this address and for this address, unless
+ * either has used up its window already: the check and the count are one write transaction, so
+ * attempts sent at once, to one process or several, cannot all pass the check before any is
+ * counted. The attempt is counted before its password is checked; a right password takes its
+ * rows back. The answer is the ids of the rows counted, or null when the attempt is refused.
  */
 async function contarIntento(bd: Bd, email: string, ip: string): Promise<number[] | null> {
   const fecha = Date.now();
-  const claves = [claveCorreo(email), claveDireccion(ip)] as const;
+  const claves = [claveCorreoYDireccion(email, ip), claveDireccion(ip)] as const;
   return escribir(bd, async (tx) => {
     const cuentas = await tx
       .selectFrom('intentos_login')
@@ -83,6 +91,8 @@ const ETIQUETAS: Record<string, string> = {
  */
 async function crearCliente(
   bd: Bd,
+  limites: Limites,
+  request: FastifyRequest,
   reply: FastifyReply,
   datos: DatosCliente,
   obligatorios: readonly (keyof DatosCliente)[],
@@ -97,6 +107,11 @@ async function crearCliente(
   }
   if (datos.email !== '' && !CORREO.test(datos.email)) {
     return negativa(reply, 400, 'El correo no es válido.');
+  }
+  // Counted before anything is looked up or derived: past the limit a registration costs the
+  // store one write.
+  if (!(await limites.registros(request.ip)) || !(await limites.derivaciones(request.ip))) {
+    return negativa(reply, 429, DEMASIADOS_INTENTOS);
   }
   if (datos.email !== '') {
     const existe = await bd
@@ -115,7 +130,7 @@ async function crearCliente(
       .executeTakeFirst();
     if (existe) return negativa(reply, 409, 'Esa cuenta ya está registrada.');
   }
-  const hash = await cifrarPassword(datos.password);
+  const hash = await cifrarPassword(datos.password, turnoDe(request));
   try {
     await bd
       .insertInto('clientes')
@@ -143,26 +158,48 @@ function datosCliente(campos: Readonly<Record<string, string>>): DatosCliente {
   };
 }
 
+/** Registrations and password keys one address may ask for, counted in the database. */
+interface Limites {
+  registros: (direccion: string) => Promise<boolean>;
+  derivaciones: (direccion: string) => Promise<boolean>;
+}
+
 export function registrarCuentas(app: FastifyInstance, bd: Bd): void {
+  const limites: Limites = {
+    registros: limitadorDeCuenta(bd, 'registrosPorDireccion'),
+    derivaciones: limitadorDeCuenta(bd, 'derivacionesPorDireccion'),
+  };
+  const demasiados = (reply: FastifyReply) =>
+    reply.code(429).send({ status: 429, result: DEMASIADOS_INTENTOS });
+
   app.post('/clientes/login', async (request, reply) => {
     const { email = '', password = '' } = camposDe(request);
     const intento = await contarIntento(bd, email, request.ip);
-    if (!intento) return reply.code(429).send({ status: 429, result: DEMASIADOS_INTENTOS });
+    if (!intento) return demasiados(reply);
     const cliente = await bd
       .selectFrom('clientes')
       .selectAll()
       .where(conCorreo(email))
       .executeTakeFirst();
-    const correcto = cliente !== undefined && (await verificarPassword(password, cliente.password));
+    if (cliente && !(await limites.derivaciones(request.ip))) return demasiados(reply);
+    const correcto =
+      cliente !== undefined &&
+      (await verificarPassword(password, cliente.password, turnoDe(request)));
     if (!cliente || !correcto) {
       return reply
         .code(404)
         .send({ status: 404, result: cliente ? 'Password erroneo' : 'Email erroneo' });
     }
-    // The e-mail's failures are forgiven; the address keeps its others, not this attempt.
+    // The e-mail's failures from this address are forgiven; the address keeps its others, not
+    // this attempt.
     await bd
       .deleteFrom('intentos_login')
-      .where((eb) => eb.or([eb('clave', '=', claveCorreo(email)), eb('id_intento', 'in', intento)]))
+      .where((eb) =>
+        eb.or([
+          eb('clave', '=', claveCorreoYDireccion(email, request.ip)),
+          eb('id_intento', 'in', intento),
+        ]),
+      )
       .execute();
     await abrirSesion(request, reply, cliente.id_cliente);
     const { password: _hash, ...fila } = cliente;
@@ -178,7 +215,8 @@ export function registrarCuentas(app: FastifyInstance, bd: Bd): void {
     const datos = { ...datosCliente(camposDe(request)), id_google: '', id_facebook: '' };
     const falta = datos.password === '' ? null : faltaEnPassword(datos.password);
     if (falta) return negativa(reply, 400, `${falta}.`);
-    return crearCliente(bd, reply, datos, ['nombre', 'apellido_paterno', 'email', 'password']);
+    const obligatorios = ['nombre', 'apellido_paterno', 'email', 'password'] as const;
+    return crearCliente(bd, limites, request, reply, datos, obligatorios);
   });
 
   // The client generates this password and never shows it; it still opens e-mail sign-in, so
@@ -188,7 +226,7 @@ export function registrarCuentas(app: FastifyInstance, bd: Bd): void {
     const datos = datosCliente(camposDe(request));
     const falta = datos.password === '' ? null : faltaEnPassword(datos.password);
     if (falta) return negativa(reply, 400, `${falta}.`);
-    return crearCliente(bd, reply, datos, ['password']);
+    return crearCliente(bd, limites, request, reply, datos, ['password']);
   });
 
   for (const [ruta, columna] of [

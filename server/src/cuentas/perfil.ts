@@ -3,16 +3,18 @@ import type { Bd } from '../bd/conexion.js';
 import { cifrarPassword, verificarPassword } from './contrasenas.js';
 import { fechaTienda } from '../reloj.js';
 import { camposDe } from '../api/formularios.js';
-import { comprobarPin, generarPin, pinesRecientes, PINES_POR_HORA } from './pines.js';
+import { comprobarPin, generarPin } from './pines.js';
 import { conCorreo } from '../bd/correos.js';
 import { escribir, esDuplicado } from '../bd/escritura.js';
 import { tokenDe } from './identidad.js';
 import { esCuentaDemoCompartida, negarCuentaDemo } from './cuentaDemo.js';
 import {
   CAMPOS_DE_LA_TIENDA,
+  claveClienteYDireccion,
   faltaEnPassword,
-  limitadorPinesPorDireccion,
+  limitadorDeCuenta,
 } from './reglasCuenta.js';
+import { turnoDe } from '../hilos/grupo.js';
 import { clienteDeSesion, hashDeSesion } from './sesiones.js';
 import { CAMPOS_PERFIL } from '../../../app/src/cuenta/camposCliente';
 
@@ -27,6 +29,15 @@ const CORREO = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
 
 const error = (reply: FastifyReply, status: number, frase: string) =>
   reply.code(status).send({ status, result: frase });
+
+const DEMASIADOS_INTENTOS = 'Demasiados intentos. Intenta más tarde.';
+
+/** The limits of this file's routes, counted in the database per address or customer. */
+interface Limites {
+  pinesDeLaDireccion: (direccion: string) => Promise<boolean>;
+  pinesDelCliente: (clave: string) => Promise<boolean>;
+  derivaciones: (direccion: string) => Promise<boolean>;
+}
 
 const entero = (texto: string | undefined) =>
   texto !== undefined && /^\d{1,15}$/.test(texto) ? Number(texto) : null;
@@ -49,7 +60,7 @@ async function pruebaDeIdentidad(
     .executeTakeFirst();
   if (!cliente) return false;
   if (actual !== undefined && actual !== '') {
-    return verificarPassword(actual, cliente.password ?? '');
+    return verificarPassword(actual, cliente.password ?? '', turnoDe(request));
   }
   const token = await tokenDe(request);
   if (token.tipo !== 'valido') return false;
@@ -109,15 +120,17 @@ async function actualizarPerfil(bd: Bd, request: FastifyRequest, reply: FastifyR
  */
 async function cambiarConSesion(
   bd: Bd,
+  derivaciones: Limites['derivaciones'],
   request: FastifyRequest,
   reply: FastifyReply,
   cambio: { id: number; password: string; actual: string | undefined },
 ) {
   const { id } = cambio;
+  if (!(await derivaciones(request.ip))) return error(reply, 429, DEMASIADOS_INTENTOS);
   if (!(await pruebaDeIdentidad(bd, request, id, cambio.actual))) {
     return error(reply, 403, 'La contraseña actual no es correcta');
   }
-  const hash = await cifrarPassword(cambio.password);
+  const hash = await cifrarPassword(cambio.password, turnoDe(request));
   const propia = hashDeSesion(request);
   await escribir(bd, async (tx) => {
     await tx.updateTable('clientes').set({ password: hash }).where('id_cliente', '=', id).execute();
@@ -131,18 +144,25 @@ async function cambiarConSesion(
   return { status: 200, result: 'Contraseña actualizada' };
 }
 
-/** A forgotten password changed with the PIN sent to the customer's inbox. */
+/**
+ * A forgotten password changed with the PIN sent to the customer's inbox. Anyone may post this,
+ * so the PIN is checked before the new password's key is derived: a guess costs the store a
+ * read, not tens of milliseconds of a thread.
+ */
 async function cambiarConPin(
   bd: Bd,
+  derivaciones: Limites['derivaciones'],
+  request: FastifyRequest,
   reply: FastifyReply,
   cambio: { id: number; password: string; pin: string; idPin: string | undefined },
 ) {
   const { id } = cambio;
-  const hash = await cifrarPassword(cambio.password);
   const idPin = await comprobarPin(bd, id, cambio.pin);
   if (idPin === null || String(idPin) !== cambio.idPin) {
     return error(reply, 403, 'PIN Incorrecto ó Expirado');
   }
+  if (!(await derivaciones(request.ip))) return error(reply, 429, DEMASIADOS_INTENTOS);
+  const hash = await cifrarPassword(cambio.password, turnoDe(request));
   const cambiada = await escribir(bd, async (tx) => {
     // Spent in the same transaction, and only if still open: a PIN changes one password once.
     const gastado = await tx
@@ -161,7 +181,12 @@ async function cambiarConPin(
   return { status: 200, result: 'Contraseña actualizada' };
 }
 
-async function actualizarPassword(bd: Bd, request: FastifyRequest, reply: FastifyReply) {
+async function actualizarPassword(
+  bd: Bd,
+  { derivaciones }: Limites,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
   const campos = camposDe(request);
   const id = entero(campos.id);
   const password = campos.password ?? '';
@@ -173,22 +198,33 @@ async function actualizarPassword(bd: Bd, request: FastifyRequest, reply: Fastif
   if (falta) return error(reply, 400, falta);
   if (await esCuentaDemoCompartida(request, id)) return negarCuentaDemo(reply);
   if (campos.pin === undefined) {
-    return cambiarConSesion(bd, request, reply, { id, password, actual: campos.password_actual });
+    const cambio = { id, password, actual: campos.password_actual };
+    return cambiarConSesion(bd, derivaciones, request, reply, cambio);
   }
-  return cambiarConPin(bd, reply, { id, password, pin: campos.pin, idPin: campos.id_pin });
+  const cambio = { id, password, pin: campos.pin, idPin: campos.id_pin };
+  return cambiarConPin(bd, derivaciones, request, reply, cambio);
 }
 
+/**
+ * A new recovery PIN. The limits count per address, and per customer and address together: a
+ * stranger asking for PINs of someone else's account from another address spends their own
+ * counts, never what the owner may still ask for. Both are counted for a customer that does
+ * not exist too, so the answers tell nobody which ids are taken.
+ */
 async function crearPin(
   bd: Bd,
-  pinesDeLaDireccion: ReturnType<typeof limitadorPinesPorDireccion>,
+  { pinesDeLaDireccion, pinesDelCliente }: Limites,
   request: FastifyRequest,
   reply: FastifyReply,
 ) {
   const campos = camposDe(request);
   const id = entero(campos.id_cliente);
   if (id === null) return error(reply, 400, 'Datos incompletos');
-  if (!(await pinesDeLaDireccion(request.ip))) {
-    return error(reply, 429, 'Demasiados intentos. Intenta más tarde.');
+  if (
+    !(await pinesDeLaDireccion(request.ip)) ||
+    !(await pinesDelCliente(claveClienteYDireccion(id, request.ip)))
+  ) {
+    return error(reply, 429, DEMASIADOS_INTENTOS);
   }
   const cliente = await bd
     .selectFrom('clientes')
@@ -197,17 +233,11 @@ async function crearPin(
     .executeTakeFirst();
   // The same answer whether the customer exists or not: it tells nobody which ids are taken.
   if (!cliente) return { status: 200, result: 'PIN creado' };
-  // Counted and made in one write transaction: requests sent at once cannot all pass the cap.
-  const creado = await escribir(bd, async (tx) => {
-    if ((await pinesRecientes(tx, id)) >= PINES_POR_HORA) return false;
-    // The PIN sent is not used: the server draws its own, so nobody knows it but the inbox.
-    await tx
-      .insertInto('pin')
-      .values({ id_cliente: id, pin: generarPin(), flag: 0, date: fechaTienda() })
-      .execute();
-    return true;
-  });
-  if (!creado) return error(reply, 429, 'Demasiados intentos. Intenta más tarde.');
+  // The PIN sent is not used: the server draws its own, so nobody knows it but the inbox.
+  await bd
+    .insertInto('pin')
+    .values({ id_cliente: id, pin: generarPin(), flag: 0, date: fechaTienda() })
+    .execute();
   return { status: 200, result: 'PIN creado' };
 }
 
@@ -228,9 +258,15 @@ async function gastarPin(bd: Bd, request: FastifyRequest, reply: FastifyReply) {
 }
 
 export function registrarPerfil(app: FastifyInstance, bd: Bd): void {
-  const pinesDeLaDireccion = limitadorPinesPorDireccion(bd);
+  const limites: Limites = {
+    pinesDeLaDireccion: limitadorDeCuenta(bd, 'pinesPorDireccion'),
+    pinesDelCliente: limitadorDeCuenta(bd, 'pinesPorClienteYDireccion'),
+    derivaciones: limitadorDeCuenta(bd, 'derivacionesPorDireccion'),
+  };
   app.post('/perfilCliente/update', (request, reply) => actualizarPerfil(bd, request, reply));
-  app.post('/passwordCliente/update', (request, reply) => actualizarPassword(bd, request, reply));
-  app.post('/pin/create', (request, reply) => crearPin(bd, pinesDeLaDireccion, request, reply));
+  app.post('/passwordCliente/update', (request, reply) =>
+    actualizarPassword(bd, limites, request, reply),
+  );
+  app.post('/pin/create', (request, reply) => crearPin(bd, limites, request, reply));
   app.post('/pin/update', (request, reply) => gastarPin(bd, request, reply));
 }

@@ -13,7 +13,7 @@ export const ALFABETO_PIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYabcdefghijklmnopqrstuvwxyz
 const VIGENCIA_PIN_MS = 60 * 60 * 1000;
 /** After this many wrong PINs the open PIN is spent and a new one must be asked for. */
 export const INTENTOS_PIN = 5;
-/** How many PINs one customer may ask for within an hour. */
+/** How many PINs one customer may ask for from one address within an hour. */
 export const PINES_POR_HORA = 5;
 /** A PIN is e-mailed only this soon after it was made. */
 export const ENVIO_PIN_MS = 10 * 60 * 1000;
@@ -35,17 +35,6 @@ export async function pinVigente(bd: Bd, idCliente: number, ahora = Date.now()) 
     .orderBy('id_pin', 'desc')
     .executeTakeFirst();
   return fila && fila.date >= haceUnaHora(ahora) ? fila : undefined;
-}
-
-/** How many PINs the customer asked for in the last hour. */
-export async function pinesRecientes(bd: Bd, idCliente: number): Promise<number> {
-  const fila = await bd
-    .selectFrom('pin')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('id_cliente', '=', idCliente)
-    .where('date', '>=', haceUnaHora())
-    .executeTakeFirstOrThrow();
-  return Number(fila.n);
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { Bd } from '../bd/conexion.js';
 import { crearLimitador } from '../bd/limites.js';
+import { PINES_POR_HORA } from './pines.js';
 
 /**
  * The account rules the store keeps itself, whatever a client sends: the screens check the same
@@ -35,12 +36,58 @@ export const MENSAJE_DIRECCIONES_MAXIMAS = `Ya tienes ${DIRECCIONES_MAXIMAS} dir
 
 /** Recovery PINs one address may ask for in 15 minutes, whichever customers it names. */
 export const PINES_POR_DIRECCION = 10;
-const VENTANA_PINES_MS = 15 * 60 * 1000;
+/**
+ * Registrations one address may send in 15 minutes: a household or an office signing up,
+ * not a script filling the table (each one derives a password key).
+ */
+export const REGISTROS_POR_DIRECCION = 40;
+/**
+ * Password keys one address may have derived in 15 minutes, by signing in with a right or a
+ * wrong password, registering or changing a password: each holds a thread for tens of
+ * milliseconds, and past this an address asks the store for seconds of work a minute.
+ */
+export const DERIVACIONES_POR_DIRECCION = 300;
+
+const CUARTO_DE_HORA_MS = 15 * 60 * 1000;
+
+const LIMITES = {
+  pinesPorDireccion: {
+    nombre: 'pin-ip',
+    maximo: PINES_POR_DIRECCION,
+    ventanaMs: CUARTO_DE_HORA_MS,
+  },
+  // Counted per customer and address together: PINs asked for by a stranger for someone else's
+  // account do not use up what the owner may ask for from their own device.
+  pinesPorClienteYDireccion: {
+    nombre: 'pin-cliente-ip',
+    maximo: PINES_POR_HORA,
+    ventanaMs: 60 * 60 * 1000,
+  },
+  registrosPorDireccion: {
+    nombre: 'registro-ip',
+    maximo: REGISTROS_POR_DIRECCION,
+    ventanaMs: CUARTO_DE_HORA_MS,
+  },
+  derivacionesPorDireccion: {
+    nombre: 'derivacion-ip',
+    maximo: DERIVACIONES_POR_DIRECCION,
+    ventanaMs: CUARTO_DE_HORA_MS,
+  },
+} as const;
 
 /**
- * Counts a PIN request of an address and says whether it is within the limit; the count lives in
- * the database, so every process on it sees the same one.
+ * Counts one more for the key (an address, or a customer and an address) and says whether it is
+ * still within the limit; the count lives in the database, so every process on it sees the same
+ * one.
  */
-export function limitadorPinesPorDireccion(bd: Bd): (direccion: string) => Promise<boolean> {
-  return crearLimitador(bd, 'pin-ip', PINES_POR_DIRECCION, VENTANA_PINES_MS);
+export function limitadorDeCuenta(
+  bd: Bd,
+  limite: keyof typeof LIMITES,
+): (clave: string) => Promise<boolean> {
+  const { nombre, maximo, ventanaMs } = LIMITES[limite];
+  return crearLimitador(bd, nombre, maximo, ventanaMs);
 }
+
+/** The key of a limit counted per customer and address together. */
+export const claveClienteYDireccion = (cliente: number | string, direccion: string) =>
+  `${cliente}|${direccion}`;
