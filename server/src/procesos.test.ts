@@ -201,14 +201,14 @@ describe('two backend processes on one database file', () => {
     expect(new Set(usos.map((u) => u.id_usuario)).size).toBe(c.concedidas);
   });
 
-  it(`check ${FALLOS_POR_CORREO} of 30 wrong passwords for one e-mail sent at once to both`, async () => {
+  it(`check ${FALLOS_POR_CORREO} of 30 wrong passwords for one e-mail from one address sent at once to both`, async () => {
     const [comprador] = await crearCompradores(bd, 1, 'intentos');
     const r = await Promise.all(
       Array.from({ length: 30 }, async (_, i) =>
         pedir(
           `${p.destinos[i % 2]!.api}/clientes/login`,
           await conOrigen(formulario({ email: comprador!.email, password: `Mal#${i}` })),
-          direccionDe(300 + i),
+          direccionDe(300),
         ),
       ),
     );

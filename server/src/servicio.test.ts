@@ -8,6 +8,7 @@ import { crearServidores } from './app.js';
 import { crearConfiguracion } from './configuracion.js';
 import { servidorDePrueba, type ServidorDePrueba } from './pruebas/servidor.js';
 import { ARCHIVO_SUSTITUTOS, sustitutosCompilados } from '../../app/src/sustitutos';
+import { direccionDe } from './pruebas/comprador.js';
 
 /** A free port on loopback, for a server started in its own process. */
 function puertoLibre(): Promise<number> {
@@ -20,8 +21,8 @@ function puertoLibre(): Promise<number> {
 }
 
 /** A raw connection, the bytes it received, and when the server closed it. */
-function conectar(puerto: number) {
-  const socket = net.connect(puerto, '127.0.0.1');
+function conectar(puerto: number, localAddress?: string) {
+  const socket = net.connect({ port: puerto, host: '127.0.0.1', localAddress });
   const recibido: Buffer[] = [];
   socket.on('data', (d) => recibido.push(d));
   socket.on('error', () => {});
@@ -332,7 +333,8 @@ describe('stopping', () => {
         c.socket.write(`GET /metodos_pago?select=* HTTP/1.1\r\nHost: 127.0.0.1:${api}\r\n\r\n`);
       }
       // 60 requests whose bodies are half sent when the signal arrives: 20 packings on the
-      // store site and 40 registrations on the store API.
+      // store site and 40 registrations on the store API, each from a loopback address of its
+      // own as 60 shoppers' would be (one address may have only a few waiting on a pool).
       const peticiones = [
         ...Array.from({ length: 20 }, () => ({
           puerto: sitio,
@@ -347,7 +349,7 @@ describe('stopping', () => {
           espera: '"Registro exitoso"',
         })),
       ];
-      const enVuelo = peticiones.map((p) => ({ ...p, c: conectar(p.puerto) }));
+      const enVuelo = peticiones.map((p, i) => ({ ...p, c: conectar(p.puerto, direccionDe(i)) }));
       for (const { c, inicio, cuerpo } of enVuelo) {
         await c.listo;
         c.socket.write(
