@@ -2,12 +2,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Bd } from '../bd/conexion.js';
 import { cifrarPassword, verificarPassword } from './contrasenas.js';
 import { escribir, esDuplicado } from '../bd/escritura.js';
-import { faltaEnPassword } from './reglasCuenta.js';
+import { DEMASIADOS_INTENTOS, faltaEnPassword, limitadorDeCuenta } from './reglasCuenta.js';
 import { camposDe } from '../api/formularios.js';
 import { conCorreo } from '../bd/correos.js';
 import { abrirSesion, cerrarSesion } from './sesiones.js';
 import { esCuentaDemoCompartida, negarCuentaDemo } from './cuentaDemo.js';
-import { limitadorDeCuenta } from './reglasCuenta.js';
 import { turnoDe } from '../hilos/grupo.js';
 import { CAMPOS_REGISTRO } from '../../../app/src/cuenta/camposCliente';
 
@@ -22,7 +21,6 @@ const VENTANA_INTENTOS_MS = 15 * 60 * 1000;
 export const FALLOS_POR_CORREO = 10;
 /** Failures one address may have whatever the e-mails, so it cannot try customer after customer. */
 export const FALLOS_POR_DIRECCION = 50;
-const DEMASIADOS_INTENTOS = 'Demasiados intentos. Intenta más tarde.';
 
 const CORREO = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
 const LONGITUD_MAXIMA = 200;

@@ -11,6 +11,7 @@ import { esCuentaDemoCompartida, negarCuentaDemo } from './cuentaDemo.js';
 import {
   CAMPOS_DE_LA_TIENDA,
   claveClienteYDireccion,
+  DEMASIADOS_INTENTOS,
   faltaEnPassword,
   limitadorDeCuenta,
 } from './reglasCuenta.js';
@@ -29,8 +30,6 @@ const CORREO = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
 
 const error = (reply: FastifyReply, status: number, frase: string) =>
   reply.code(status).send({ status, result: frase });
-
-const DEMASIADOS_INTENTOS = 'Demasiados intentos. Intenta más tarde.';
 
 /** The limits of this file's routes, counted in the database per address or customer. */
 interface Limites {

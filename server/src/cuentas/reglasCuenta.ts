@@ -48,6 +48,9 @@ export const REGISTROS_POR_DIRECCION = 40;
  */
 export const DERIVACIONES_POR_DIRECCION = 300;
 
+/** The refusal of every account limit, which the client's forms show as it is. */
+export const DEMASIADOS_INTENTOS = 'Demasiados intentos. Intenta más tarde.';
+
 const CUARTO_DE_HORA_MS = 15 * 60 * 1000;
 
 const LIMITES = {
