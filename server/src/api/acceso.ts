@@ -20,6 +20,8 @@ import { clienteDeSesion } from '../cuentas/sesiones.js';
 export interface Solicitante {
   /** id_cliente of the request's session, or null. */
   cliente: number | null;
+  /** The client's address, which the PIN guesses are counted by. */
+  direccion: string;
   token(): Promise<TokenPresentado>;
   bd: Bd;
 }
@@ -82,6 +84,7 @@ export function clienteDe(request: FastifyRequest): number {
 export async function solicitante(request: FastifyRequest): Promise<Solicitante> {
   return {
     cliente: await clienteDeSesion(request),
+    direccion: request.ip,
     token: () => tokenDe(request),
     bd: request.server.tienda.bd,
   };
@@ -251,7 +254,7 @@ const conteoDeUsos: ReglaLectura = async (plan, s) => {
 /**
  * Recovery PINs by customer; the PIN itself is never answered. A query may name the PIN it
  * was typed as (the new-password form's check): it is then answered with the customer's newest
- * good PIN only when the typed one is it, and a wrong one counts towards spending that PIN.
+ * good PIN only when the typed one is it, and a wrong one counts against the client's address.
  */
 const pines: ReglaLectura = async (plan, s) => {
   const [porCliente, ...otros] = iguales(plan, 'id_cliente');
@@ -265,7 +268,7 @@ const pines: ReglaLectura = async (plan, s) => {
   }
   const idCliente = Number(porCliente.valor);
   if (!Number.isSafeInteger(idCliente)) return NEGAR;
-  const idPin = await comprobarPin(s.bd, idCliente, String(tecleado.valor));
+  const idPin = await comprobarPin(s.bd, idCliente, String(tecleado.valor), s.direccion);
   return permitir(
     sinColumnas(
       {

@@ -182,15 +182,19 @@ export const TABLAS_INTERNAS = {
     },
     indices: [{ columnas: ['sku', 'imagen', 'tamano', 'formato'], unico: true }],
   },
-  /** One row per wrong PIN typed against an open recovery PIN. */
+  /**
+   * One row per wrong PIN typed against an open recovery PIN, with the client address it came
+   * from ('' for rows older than the address).
+   */
   intentos_pin: {
     clave: 'id_intento_pin',
     columnas: {
       id_intento_pin: { tipo: 'entero' },
       id_pin: { tipo: 'entero' },
       fecha: { tipo: 'entero' },
+      direccion: { tipo: 'texto', porDefecto: '' },
     },
-    indices: [{ columnas: ['id_pin'] }],
+    indices: [{ columnas: ['id_pin'] }, { columnas: ['direccion', 'fecha'] }],
   },
   /**
    * Fixed-window counters of the limits that must hold however many backend processes share

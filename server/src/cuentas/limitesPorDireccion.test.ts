@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
 import { cifrarPassword, verificarPassword } from './contrasenas.js';
-import { PINES_POR_HORA } from './pines.js';
+import { FALLOS_PIN_POR_DIRECCION, INTENTOS_PIN, PINES_POR_HORA } from './pines.js';
 import {
   DERIVACIONES_POR_DIRECCION,
   limitadorDeCuenta,
@@ -213,5 +213,62 @@ describe('recovery PINs asked for by a stranger', () => {
 
     await pasaUnaHora();
     expect((await pedirPin(id, extrano)).statusCode).toBe(200);
+  });
+});
+
+describe('wrong PINs typed by a stranger', () => {
+  const equivocado = (pin: { id_pin: number; pin: string }) => ({
+    ...pin,
+    pin: pin.pin === 'zzzz' ? 'yyyy' : 'zzzz',
+  });
+  /** The PIN through the new-password form's query: its id when the PIN is right, else none. */
+  const porConsulta = async (
+    id: number,
+    pin: { id_pin: number; pin: string },
+    direccion: string,
+  ) => {
+    const r = await s.consultar(
+      `/pin?select=id_pin&linkTo=id_cliente&equalTo=${id}&flag=0&pin=${encodeURIComponent(pin.pin)}`,
+      desde(direccion),
+    );
+    return (r.body.results as unknown[]).length > 0;
+  };
+  const porCambio = async (id: number, pin: { id_pin: number; pin: string }, direccion: string) =>
+    (await cambiarConPin(id, pin, direccion)).statusCode === 200;
+
+  it.each([
+    { via: "the new-password form's query", red: 1, probar: porConsulta },
+    { via: 'the password change', red: 2, probar: porCambio },
+  ])('through $via stop the stranger and leave the PIN to its owner', async ({ red, probar }) => {
+    const { id } = await nuevoCliente();
+    const [extrano, duena] = [`10.34.${red}.1`, `10.34.${red}.2`];
+    expect((await pedirPin(id, duena)).statusCode).toBe(200);
+    const pin = await ultimoPin(id);
+    for (let i = 0; i < INTENTOS_PIN; i++)
+      expect(await probar(id, equivocado(pin), extrano)).toBe(false);
+    // Stopped: from that address not even the right PIN is answered.
+    expect(await probar(id, pin, extrano)).toBe(false);
+    expect(await porCambio(id, pin, duena)).toBe(true);
+  });
+
+  it(`past ${FALLOS_PIN_POR_DIRECCION} in 15 minutes over many customers stop the address on every PIN`, async () => {
+    const extrano = '10.35.0.1';
+    for (let c = 0; c < FALLOS_PIN_POR_DIRECCION / INTENTOS_PIN; c++) {
+      const { id } = await nuevoCliente();
+      expect((await pedirPin(id, `10.35.1.${c}`)).statusCode).toBe(200);
+      const pin = equivocado(await ultimoPin(id));
+      for (let i = 0; i < INTENTOS_PIN; i++) expect(await porCambio(id, pin, extrano)).toBe(false);
+    }
+    const { id } = await nuevoCliente();
+    expect((await pedirPin(id, '10.35.2.1')).statusCode).toBe(200);
+    const pin = await ultimoPin(id);
+    expect(await porConsulta(id, pin, extrano)).toBe(false);
+    expect(await porConsulta(id, pin, '10.35.2.1')).toBe(true);
+    // The guesses are rows: the store's clock 15 minutes on is their time moved back.
+    await s.bd
+      .updateTable('intentos_pin')
+      .set((eb) => ({ fecha: eb('fecha', '-', 15 * 60 * 1000 + 1) }))
+      .execute();
+    expect(await porConsulta(id, pin, extrano)).toBe(true);
   });
 });

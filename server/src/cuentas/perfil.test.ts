@@ -150,7 +150,7 @@ describe('recovery PINs', () => {
     expect((await cambiar(id, { id_pin: String(id_pin), pin })).statusCode).toBe(403);
   });
 
-  it(`spends the open PIN after ${INTENTOS_PIN} wrong ones`, async () => {
+  it(`answers an address nothing after ${INTENTOS_PIN} wrong PINs, the right one neither`, async () => {
     const id = await nuevoCliente();
     const { id_pin, pin } = await pedirPin(id);
     const equivocados = ['0000', '1111', '2222', '3333', '4444', '5555'].filter((p) => p !== pin);
@@ -161,7 +161,7 @@ describe('recovery PINs', () => {
     expect((await cambiar(id, { id_pin: String(id_pin), pin })).statusCode).toBe(403);
   });
 
-  it('checks guesses sent at once one after another: none after the PIN is spent', async () => {
+  it('checks guesses sent at once one after another: none after the address used its tries', async () => {
     const id = await nuevoCliente();
     const { id_pin, pin } = await pedirPin(id);
     const equivocados = Array.from({ length: 30 }, (_, i) => `z${String(i).padStart(3, '0')}`);

@@ -156,7 +156,7 @@ async function cambiarConPin(
   cambio: { id: number; password: string; pin: string; idPin: string | undefined },
 ) {
   const { id } = cambio;
-  const idPin = await comprobarPin(bd, id, cambio.pin);
+  const idPin = await comprobarPin(bd, id, cambio.pin, request.ip);
   if (idPin === null || String(idPin) !== cambio.idPin) {
     return error(reply, 403, 'PIN Incorrecto ó Expirado');
   }
