@@ -194,9 +194,9 @@ test.describe('the home banner', () => {
     // The page rests, and a while later the carousels' code is asked for and takes over.
     await page.clock.runFor(5_000);
     await expect(page.locator('[data-carrusel]')).toBeVisible({ timeout: 15_000 });
-    await page.clock.runFor(20_000);
-    // The banner did move on by itself meanwhile.
-    await expect(puntos.nth(0)).not.toHaveAttribute('aria-current', 'true');
+    // The banner moves on by itself meanwhile (its timer starts once the moving banner is drawn,
+    // which on a busy machine comes after the clock's next step).
+    await avanzarHasta(page, puntos.nth(1));
     const repetidas = urls.filter((u, i) => urls.indexOf(u) !== i);
     expect(repetidas).toEqual([]);
     const camino = (u: string) => new URL(u).pathname;

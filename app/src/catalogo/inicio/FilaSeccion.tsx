@@ -37,6 +37,18 @@ function colocacionQuieta(total: number, porVista: number) {
   return { envueltos, desplazamiento: Math.round((desde - envueltos * ancho) * 1e4) / 1e4 };
 }
 
+/**
+ * Where a card drawn smaller shrinks towards: the centre card's neighbours shrink towards it, so
+ * that what shows of them at the row's edges (their cart button among it) stays clear of the
+ * edge, where the row cuts off the button's area for taps.
+ */
+function origenDeEscala(indice: number, centro: number, total: number): string | undefined {
+  if (total < 3 || indice === centro) return undefined;
+  if (indice === (centro - 1 + total) % total) return 'right center';
+  if (indice === (centro + 1) % total) return 'left center';
+  return undefined;
+}
+
 /** A section's row: previous button, its cards (a looping carousel once in charge), next button. */
 export function FilaSeccion({
   categoria,
@@ -91,7 +103,10 @@ export function FilaSeccion({
                 style={
                   {
                     transform: indice === centro ? undefined : `scale(${ESCALA_LATERAL})`,
-                    transition: reducido ? undefined : 'transform 800ms ease',
+                    transformOrigin: origenDeEscala(indice, centro, tiles.length),
+                    transition: reducido
+                      ? undefined
+                      : 'transform 800ms ease, transform-origin 800ms ease',
                     // The buttons of a card drawn smaller still take taps 44 px across.
                     '--escala-tactil': indice === centro ? undefined : ESCALA_LATERAL,
                   } as CSSProperties
