@@ -171,6 +171,8 @@ describe('two backend processes on one database file', () => {
       clientes: 80,
       compras: 80,
       concedidas: 50,
+      // Each shopper's own purchase: every refusal is of the discounted amount asked for.
+      refusadasEn: ['pago'],
     },
     {
       caso: 'a one-use-per-customer coupon in 5 purchases of one customer',
@@ -179,6 +181,8 @@ describe('two backend processes on one database file', () => {
       clientes: 1,
       compras: 5,
       concedidas: 1,
+      // A customer's newer attempt replaces an older unpaid one, whose card is then refused.
+      refusadasEn: ['pago', 'tarjeta'],
     },
   ])('hold the limits of $caso split between them', async (c) => {
     await cuponDePrueba(bd, c.cupon, c.limites);
@@ -187,11 +191,14 @@ describe('two backend processes on one database file', () => {
     const compras = await pagarConCupon(compradores, c.cupon, 500);
     expect(compras.flatMap((x) => x.pasos).filter((x) => x.status >= 500)).toEqual([]);
     expect(compras.filter((x) => x.completa)).toHaveLength(c.concedidas);
-    // The rest were refused the discounted amount when the payment was asked for.
+    // The rest were refused: the discounted amount when the payment was asked for, or (for a
+    // purchase a newer one of the same customer replaced) the card of the replaced payment.
     const negadas = compras.filter((x) => !x.completa).map((x) => x.pasos.at(-1));
-    expect(negadas).toEqual(
-      Array.from({ length: c.compras - c.concedidas }, () => ({ nombre: 'pago', status: 400 })),
-    );
+    expect(negadas).toHaveLength(c.compras - c.concedidas);
+    for (const negada of negadas) {
+      expect(negada?.status).toBe(400);
+      expect(c.refusadasEn).toContain(negada?.nombre);
+    }
     const usos = await bd
       .selectFrom('Cupones_Usados')
       .select('id_usuario')
