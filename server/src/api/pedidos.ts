@@ -6,13 +6,19 @@ import { leerJsonTexto, responderError } from '../http.js';
 import {
   centavosDeTexto,
   conTotalesCobrados,
+  envioDeCaja,
+  EXCEDIDO,
   leerLineas,
+  precioCobradoDe,
   type LineaCompra,
   type Valoracion,
 } from '../pagos/compra.js';
+import { textoNumero } from './numeros.js';
 import {
   anotarPedido,
   buscarTransaccion,
+  compraDe,
+  direccionEnvioDe,
   pagoConfirmado,
   REGISTRADA_POR_LA_TIENDA,
   valoracionDe,
@@ -27,8 +33,8 @@ import { escribir } from '../bd/escritura.js';
  * POST /pedidos/create (multipart): one order per packed box. The store registers an order only
  * for a payment it confirmed with the provider itself, made for this customer, and only while
  * the orders of that payment stay within what was paid for: the purchase's products at the
- * catalogue's prices for their quantities, less its coupon, plus the shipping recorded with the
- * orders. A folio is registered once; creating it again answers the order made the first time.
+ * catalogue's prices for their quantities, less its coupon, plus its shipping. Each box ships by
+ * the carrier, to the address and for the share of the shipping the purchase was priced with. A folio is registered once; creating it again answers the order made the first time.
  * Every product line is stored with the "totalProducto" the store charged for it.
  */
 
@@ -56,6 +62,42 @@ interface Solicitud {
   /** Centavos of shipping this box adds. */
   envio: number;
   idDireccion: number;
+}
+
+/**
+ * Where and how the box ships, and what its shipping cost: the purchase's own, fixed when it was
+ * priced, whatever the request says. A purchase priced before the store kept its carrier and
+ * address takes the request's (its address checked to be the customer's).
+ */
+interface Envio {
+  envio: number;
+  costoEnvio: string;
+  idDireccion: number;
+  metodoEnvio: string;
+  direccionEnvio: string;
+}
+
+function envioDeLaSolicitud(s: Solicitud): Envio {
+  return {
+    envio: s.envio,
+    costoEnvio: texto(s.campos, 'costo_envio', 40)!,
+    idDireccion: s.idDireccion,
+    metodoEnvio: texto(s.campos, 'metodo_envio', 200) ?? '',
+    direccionEnvio: '',
+  };
+}
+
+function envioDeLaCompra(s: Solicitud, valoracion: Valoracion): Envio | null {
+  const { idDireccion, paqueteria, cajas } = valoracion;
+  if (!idDireccion || !paqueteria || !cajas) return null;
+  const envio = envioDeCaja(valoracion, Number(s.partesFolio[2]));
+  return {
+    envio,
+    costoEnvio: textoNumero(envio / 100),
+    idDireccion,
+    metodoEnvio: paqueteria,
+    direccionEnvio: direccionEnvioDe(valoracion),
+  };
 }
 
 /** What writing the order came to. */
@@ -146,13 +188,15 @@ async function comprobarPago(
   if (t.folio_base !== '' && s.partesFolio[1] !== t.folio_base) {
     return { respuesta: await responderFolioAjeno(bd, reply, s, t) };
   }
-  const direccion = await bd
-    .selectFrom('direcciones')
-    .select('id_direccion')
-    .where('id_direccion', '=', s.idDireccion)
-    .where('id_cliente', '=', s.idCliente)
-    .executeTakeFirst();
-  if (!direccion) {
+  const propia =
+    envioDeLaCompra(s, compraDe(t).valoracion) !== null ||
+    (await bd
+      .selectFrom('direcciones')
+      .select('id_direccion')
+      .where('id_direccion', '=', s.idDireccion)
+      .where('id_cliente', '=', s.idCliente)
+      .executeTakeFirst());
+  if (!propia) {
     return { respuesta: responderError(reply, 400, 'La dirección no es de este cliente') };
   }
   if (!(await pagoConfirmado(config, bd, t))) {
@@ -160,8 +204,17 @@ async function comprobarPago(
       respuesta: responderError(reply, 402, 'El pago de esta transacción no está confirmado'),
     };
   }
-  return { t };
+  // Read again: confirming it may just have found the payment arrived after its coupon hold.
+  const pagada = (await buscarTransaccion(bd, s.idTransaccion)) ?? t;
+  if (pagada.estado_cupon === EXCEDIDO) {
+    return { respuesta: responderError(reply, 409, MENSAJE_EXCEDIDO) };
+  }
+  return { t: pagada };
 }
+
+/** The payment of a purchase whose coupon hold ended before the money came: staff review it. */
+const MENSAJE_EXCEDIDO =
+  'El pago llegó cuando el cupón ya no estaba reservado para esta compra; el personal de la tienda lo revisará';
 
 /** The earlier boxes of the purchase: the pieces of each product they hold, and their shipping. */
 function yaPedido(otros: readonly { pedido: string; costo_envio: string }[]) {
@@ -182,6 +235,7 @@ function yaPedido(otros: readonly { pedido: string; costo_envio: string }[]) {
  */
 function dentroDelPago(
   s: Solicitud,
+  envio: number,
   t: Transaccion,
   valoracion: Valoracion,
   previos: { antes: ReadonlyMap<string, number>; envio: number },
@@ -195,7 +249,7 @@ function dentroDelPago(
     if (precio === undefined || cantidad > pagadas) return false;
     productos += precio * cantidad;
   }
-  return productos - valoracion.descuento + previos.envio + s.envio <= t.monto_centavos;
+  return productos - valoracion.descuento + previos.envio + envio <= t.monto_centavos;
 }
 
 /**
@@ -208,25 +262,29 @@ function lineasCobradas(
   valoracion: Valoracion,
   antes: ReadonlyMap<string, number>,
 ): string {
+  // The shipping is the order's "costo_envio": a shipping line the request adds was never charged.
+  const productos = (leerJsonTexto(s.pedidoTexto) as unknown[]).filter(
+    (l) => typeof l !== 'object' || l === null || (l as Record<string, unknown>).sku !== 'envio',
+  );
   return JSON.stringify(
-    conTotalesCobrados(leerJsonTexto(s.pedidoTexto) as unknown[], valoracion, antes).map(
-      (linea) => {
-        const sku = (linea as Record<string, unknown>).sku;
-        const precio = typeof sku === 'string' ? valoracion.precios[sku] : undefined;
-        if (precio === undefined) return linea;
-        const nombre = valoracion.nombres?.[sku as string];
-        return {
-          ...(linea as object),
-          ...(nombre !== undefined ? { nombre } : {}),
-          precioUnitarioVenta: precio / 100,
-        };
-      },
-    ),
+    conTotalesCobrados(productos, valoracion, antes).map((linea) => {
+      const sku = (linea as Record<string, unknown>).sku;
+      const precio = typeof sku === 'string' ? valoracion.precios[sku] : undefined;
+      if (precio === undefined) return linea;
+      const nombre = valoracion.nombres?.[sku as string];
+      return {
+        ...(linea as object),
+        ...(nombre !== undefined ? { nombre } : {}),
+        precioUnitarioVenta: precio / 100,
+        precioCobrado: precioCobradoDe(valoracion, precio),
+      };
+    }),
   );
 }
 
 /** Registers the box's order in one write, once per folio and within what was paid. */
 function escribirPedido(bd: Bd, s: Solicitud, t: Transaccion, valoracion: Valoracion) {
+  const envio = envioDeLaCompra(s, valoracion) ?? envioDeLaSolicitud(s);
   return escribir(bd, async (tx): Promise<Escrito> => {
     const previo = await tx
       .selectFrom('pedidos')
@@ -247,22 +305,23 @@ function escribirPedido(bd: Bd, s: Solicitud, t: Transaccion, valoracion: Valora
     // All the boxes of a purchase share one folio base.
     if (otros.some((o) => FOLIO.exec(o.folio)?.[1] !== s.partesFolio[1])) return { tipo: 'folio' };
     const previos = yaPedido(otros);
-    if (!dentroDelPago(s, t, valoracion, previos)) return { tipo: 'excede' };
+    if (!dentroDelPago(s, envio.envio, t, valoracion, previos)) return { tipo: 'excede' };
     const nuevo = await tx
       .insertInto('pedidos')
       .values({
         folio: s.folio,
         id_cliente: s.idCliente,
         pedido: lineasCobradas(s, valoracion, previos.antes),
-        costo_envio: texto(s.campos, 'costo_envio', 40)!,
+        costo_envio: envio.costoEnvio,
         id_transaccion: s.idTransaccion,
         status_pago: t.proveedor === 'STRIPE' ? 'succeeded' : 'COMPLETED',
         datos_pago: texto(s.campos, 'datos_pago', 300) ?? '',
-        id_direccion: s.idDireccion,
+        id_direccion: envio.idDireccion,
+        direccion_envio: envio.direccionEnvio,
         // A new order starts as staff expect it, whatever the request says.
         status_envio: 'Pedido Creado',
         metodo_pago: t.proveedor,
-        metodo_envio: texto(s.campos, 'metodo_envio', 200) ?? '',
+        metodo_envio: envio.metodoEnvio,
         motivo: '',
         factura: '',
         guia: 'Guia de Pedido aun no Generada',

@@ -69,13 +69,36 @@ it('gives a server table made by an older version the columns it lacks, keeping 
   expect(await indices(bd, 'transacciones')).toContain('transacciones_cupon_estado_cupon');
 });
 
+const MIGRACIONES = ['0001-tablas', '0002-direccion-de-envio'];
+
+it('gives the orders of a database made before their kept address one, empty, keeping them', async () => {
+  const { bd } = await baseNueva();
+  await migrar(bd);
+  // The store tables as the first step made them before orders kept their address.
+  await sql`alter table pedidos drop column direccion_envio`.execute(bd);
+  await sql`delete from kysely_migration where name = '0002-direccion-de-envio'`.execute(bd);
+  const { id_cliente } = await bd
+    .insertInto('clientes')
+    .values({ nombre: 'Ana', apellido_paterno: 'Prueba', email: 'ana@prueba.mx', password: 'x' })
+    .returning('id_cliente')
+    .executeTakeFirstOrThrow();
+  await sql`insert into pedidos (folio, id_cliente, pedido, id_direccion, date)
+    values ('viejo-1', ${id_cliente}, '[]', 7, '2025-01-01 10:00:00')`.execute(bd);
+
+  await migrar(bd);
+  await migrar(bd);
+  expect(
+    await bd.selectFrom('pedidos').select(['folio', 'id_direccion', 'direccion_envio']).execute(),
+  ).toEqual([{ folio: 'viejo-1', id_direccion: 7, direccion_envio: '' }]);
+});
+
 it('migrates once when two processes start on one database at the same moment', async () => {
   const { bd, destino } = await baseNueva();
   const segunda = abrirBaseDeDatos(destino);
   finales.push(() => segunda.destroy());
   await Promise.all([migrar(bd), migrar(segunda)]);
   const { rows } = await sql<{ name: string }>`select name from kysely_migration`.execute(bd);
-  expect(rows.map((r) => r.name)).toEqual(['0001-tablas']);
+  expect(rows.map((r) => r.name)).toEqual(MIGRACIONES);
   expect(await bd.selectFrom('productos').select('id_producto').execute()).toEqual([]);
 });
 
@@ -157,7 +180,7 @@ describe.skipIf(urlPruebasPg() !== null)('a SQLite file of before the migrator',
         { slug: 'juguetes' },
       ]);
       const { rows } = await sql<{ name: string }>`select name from kysely_migration`.execute(bd);
-      expect(rows.map((r) => r.name)).toEqual(['0001-tablas']);
+      expect(rows.map((r) => r.name)).toEqual(MIGRACIONES);
       const { rows: definiciones } = await sql<{ name: string; sql: string }>`
         select name, sql from sqlite_master where name in ('clientes_email', 'pedidos_folio')
         order by name`.execute(bd);

@@ -119,6 +119,18 @@ const MIGRACIONES: Record<string, Migration> = {
       }
     },
   },
+  '0002-direccion-de-envio': {
+    async up(tx: Kysely<unknown>) {
+      const t = tx as Tx;
+      // A database made by the first step after this column was described already has it.
+      const pedidos = (await t.introspection.getTables()).find((x) => x.name === 'pedidos');
+      if (pedidos?.columns.some((c) => c.name === 'direccion_envio')) return;
+      await t.schema
+        .alterTable('pedidos')
+        .addColumn('direccion_envio', tipoSql(t, 'texto'), (c) => c.notNull().defaultTo(''))
+        .execute();
+    },
+  },
 };
 
 async function versionAnterior(tx: Tx): Promise<number> {

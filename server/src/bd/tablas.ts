@@ -145,6 +145,11 @@ export const TABLAS = {
       datos_pago: textoVacio,
       // No reference to `direcciones`: an address may leave the book while its orders stay.
       id_direccion: entero,
+      /**
+       * JSON of the delivery address as the shopper saw it at payment ('' for orders of before):
+       * later edits of the address book change no order.
+       */
+      direccion_envio: textoVacio,
       status_envio: textoVacio,
       metodo_pago: textoVacio,
       metodo_envio: textoVacio,

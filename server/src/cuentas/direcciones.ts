@@ -14,7 +14,7 @@ import { clienteDe, exigirCliente } from '../api/acceso.js';
  */
 
 /** The columns a create or an update writes, in the order the client sends them. */
-const COLUMNAS = [
+export const COLUMNAS = [
   'alias',
   'calle',
   'exterior',

@@ -10,7 +10,7 @@ import { calcularDatosPaquete, CAJAS_DISPONIBLES } from '../../../app/src/envio/
 import type { Bd } from '../bd/conexion.js';
 import type { Configuracion } from '../configuracion.js';
 import { responderEmpaque } from './respuestaEmpaque.js';
-import type { LineaCompra } from '../pagos/compra.js';
+import { COLUMNAS_ENTREGA, type DireccionEntrega, type LineaCompra } from '../pagos/compra.js';
 
 /**
  * The shipping the store charges for a purchase, priced by the very rules the shipping screen
@@ -117,6 +117,8 @@ export interface EnvioValorado {
   /** How many boxes the carrier takes. */
   cajas: number;
   idDireccion: number;
+  /** The address as it stood when the shipping was priced: where the orders go. */
+  direccion: DireccionEntrega;
 }
 
 /**
@@ -131,7 +133,7 @@ export async function valorarEnvio(
 ): Promise<EnvioValorado> {
   const direccion = await bd
     .selectFrom('direcciones')
-    .select(['codigo_postal', 'ciudad', 'estado'])
+    .select(COLUMNAS_ENTREGA)
     .where('id_direccion', '=', entrada.idDireccion)
     .where('id_cliente', '=', entrada.idCliente)
     .executeTakeFirst();
@@ -156,5 +158,6 @@ export async function valorarEnvio(
     paqueteria: entrada.paqueteria,
     cajas: cotizacion.paquetes.length,
     idDireccion: entrada.idDireccion,
+    direccion,
   };
 }

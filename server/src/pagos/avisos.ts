@@ -57,7 +57,7 @@ export function registrarAvisosTarjeta(app: FastifyInstance, config: Configuraci
           intento.amount === t.monto_centavos &&
           intento.currency === 'mxn'
         ) {
-          await marcarPagada(bd, t);
+          await marcarPagada(config, bd, t);
         } else if (evento.type === 'payment_intent.canceled') {
           await liberarCompra(bd, t.id);
         }

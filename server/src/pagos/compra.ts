@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Bd } from '../bd/conexion.js';
+import { COLUMNAS } from '../cuentas/direcciones.js';
 
 /**
  * What a purchase costs by the store's own prices, in whole centavos. The store site prices the
@@ -24,6 +25,14 @@ export interface Compra {
   idDireccion: number;
 }
 
+/**
+ * The columns of an address an order keeps as the shopper saw it at payment, so that editing or
+ * deleting it in the book later changes no paid order.
+ */
+export const COLUMNAS_ENTREGA = ['id_direccion', ...COLUMNAS] as const;
+
+export type DireccionEntrega = Record<(typeof COLUMNAS_ENTREGA)[number], unknown>;
+
 export interface Valoracion {
   /** Unit price of each SKU by the quantity rule for its quantity in the whole purchase. */
   precios: Record<string, number>;
@@ -46,6 +55,8 @@ export interface Valoracion {
   paqueteria?: string;
   cajas?: number;
   idDireccion?: number;
+  /** The delivery address as it was priced; purchases priced before it was kept lack it. */
+  direccion?: DireccionEntrega;
 }
 
 /** How long an unpaid purchase holds its coupon use: a card sheet or a PayPal approval. */
@@ -56,6 +67,13 @@ export const RESERVA_MS = 30 * 60_000;
  * 'reservado' one does, and nothing frees it until the capture is over.
  */
 export const COBRANDO = 'cobrando';
+
+/**
+ * `estado_cupon` of a purchase whose payment arrived after its hold had ended (lapsed, or freed)
+ * while the coupon had no use left for it: the use is not recorded over the limit, no order is
+ * registered, and the payment is listed for the staff to refund or settle.
+ */
+export const EXCEDIDO = 'excedido';
 
 const LINEAS_MAXIMAS = 200;
 const CANTIDAD_MAXIMA = 100_000;
@@ -214,6 +232,27 @@ async function descuentoDeCupon(
 }
 
 /**
+ * Whether the coupon of a purchase priced earlier still grants it the same discount now, its own
+ * hold no longer counted: a payment that arrives after the hold ended takes a use only then.
+ * The coupon's window is judged at the pricing time (`creada`), its uses as they stand now.
+ */
+export async function cuponAunDisponible(
+  bd: Bd,
+  datos: { valoracion: Valoracion; idCliente: number; creada: string; ahoraMs: number },
+): Promise<boolean> {
+  const { valoracion } = datos;
+  const { monto } = await descuentoDeCupon(bd, {
+    codigo: valoracion.cupon,
+    idCliente: datos.idCliente,
+    subtotal: valoracion.subtotal,
+    envio: valoracion.envio,
+    ahora: datos.creada,
+    ahoraMs: datos.ahoraMs,
+  });
+  return monto > 0 && monto === valoracion.descuento;
+}
+
+/**
  * Prices a purchase by the catalogue. Fails (with the shopper-facing reason) when a SKU is not in
  * the catalogue or has no usable price.
  */
@@ -222,7 +261,10 @@ export async function valorarCompra(
   compra: Compra,
   idCliente: number,
   ahora: string,
-  envio: { centavos: number; cajas: number } = { centavos: compra.envioCentavos, cajas: 0 },
+  envio: { centavos: number; cajas: number; direccion?: DireccionEntrega } = {
+    centavos: compra.envioCentavos,
+    cajas: 0,
+  },
 ): Promise<{ ok: true; valoracion: Valoracion } | { ok: false; error: string }> {
   if (compra.lineas.length === 0) return { ok: false, error: 'La compra no tiene productos' };
   const productos = await bd
@@ -272,6 +314,7 @@ export async function valorarCompra(
       paqueteria: compra.paqueteria,
       cajas: envio.cajas,
       idDireccion: compra.idDireccion,
+      ...(envio.direccion ? { direccion: envio.direccion } : {}),
     },
   };
 }
@@ -339,6 +382,23 @@ function cobradoPorSku(valoracion: Precios): Map<string, number> {
     sobrante -= 1n;
   }
   return new Map(partes.map((p) => [p.sku, subtotal > 0 ? Number(p.entero) : 0]));
+}
+
+/**
+ * The shipping of box `n` (counted from 1) of a purchase priced for `cajas` boxes, in centavos:
+ * the boxes add up to the shipping charged to the centavo. A box beyond those priced adds none.
+ */
+export function envioDeCaja(valoracion: Pick<Valoracion, 'envio' | 'cajas'>, n: number): number {
+  const cajas = valoracion.cajas ?? 0;
+  if (cajas <= 0 || n < 1 || n > cajas) return 0;
+  const hasta = (i: number) => Math.round((valoracion.envio * i) / cajas);
+  return hasta(n) - hasta(n - 1);
+}
+
+/** A piece's unit price after its share of a discount on the products, in pesos. */
+export function precioCobradoDe(valoracion: Precios, precio: number): number {
+  const { subtotal, descuentoProductos = 0 } = valoracion;
+  return subtotal > 0 ? Math.round((precio * (subtotal - descuentoProductos)) / subtotal) / 100 : 0;
 }
 
 /** Centavos as the number text of pesos the store's records use: 150.0, 558.65. */

@@ -5,11 +5,15 @@ import type { Configuracion } from '../configuracion.js';
 import { fechaTienda } from '../reloj.js';
 import { textoNumero } from '../api/numeros.js';
 import { escribir } from '../bd/escritura.js';
+import { guardarNotificacion } from '../sitio/notificaciones.js';
 import {
   COBRANDO,
+  cuponAunDisponible,
+  EXCEDIDO,
   RESERVA_MS,
   valorarCompra,
   type Compra,
+  type DireccionEntrega,
   type LineaCompra,
   type Valoracion,
 } from './compra.js';
@@ -88,7 +92,7 @@ export async function reservarCompra(
     idCliente: number;
     /** What the shopper offered to pay, in centavos. */
     montoOfrecido: number;
-    envio: { centavos: number; cajas: number };
+    envio: { centavos: number; cajas: number; direccion: DireccionEntrega };
     proveedor: 'STRIPE' | 'PAYPAL';
     origen: 'sandbox' | 'real';
     folioBase: string;
@@ -162,12 +166,18 @@ export async function liberarCompra(bd: Bd, id: number): Promise<void> {
  */
 export async function tomarCobro(bd: Bd, t: Transaccion): Promise<boolean> {
   if (t.pagada === 1 || t.estado_cupon === '') return true;
+  // A hold that lapsed no longer keeps the discount for this purchase: it is never captured.
   const tomada = await bd
     .updateTable('transacciones')
     .set({ estado_cupon: COBRANDO })
     .where('id', '=', t.id)
     .where('pagada', '=', 0)
-    .where('estado_cupon', 'in', ['reservado', COBRANDO])
+    .where((eb) =>
+      eb.or([
+        eb('estado_cupon', '=', COBRANDO),
+        eb.and([eb('estado_cupon', '=', 'reservado'), eb('expira', '>', Date.now())]),
+      ]),
+    )
     .executeTakeFirst();
   if (Number(tomada.numUpdatedRows) === 1) return true;
   // Paid meanwhile by another path (its use is then recorded), or freed.
@@ -238,20 +248,81 @@ export async function reemplazarReservas(
 }
 
 /**
+ * Ends the unpaid purchases whose coupon hold has lapsed (of one coupon, or all): their card
+ * intents are cancelled at the provider, so none can be paid at a discount the coupon may
+ * already have given to another purchase. Each is a provider call, so this runs in the watch
+ * and before a purchase with that coupon is priced.
+ */
+const UN_DIA_MS = 24 * 60 * 60_000;
+
+export async function terminarVencidas(
+  config: Configuracion,
+  bd: Bd,
+  cupon?: string,
+): Promise<void> {
+  let q = bd
+    .selectFrom('transacciones')
+    .selectAll()
+    .where('pagada', '=', 0)
+    .where('estado_cupon', '=', 'reservado')
+    .where('expira', '<=', Date.now())
+    // One the provider could not end within a day is left to the check made when it is paid.
+    .where('expira', '>', Date.now() - UN_DIA_MS)
+    .where('id_transaccion', 'not like', 'pendiente_%');
+  if (cupon !== undefined) q = q.where('cupon', '=', cupon);
+  for (const t of await q.execute()) await abandonarCompra(config, bd, t).catch(() => false);
+}
+
+/**
  * Marks a purchase paid, in the same transaction turning its coupon reservation into the coupon
  * use, which the store records itself with its own amounts and seller. Runs once per purchase
  * however many paths learn of the payment at the same time.
  */
-export async function marcarPagada(bd: Bd, t: Transaccion): Promise<void> {
+export async function marcarPagada(config: Configuracion, bd: Bd, t: Transaccion): Promise<void> {
   await escribir(bd, async (tx) => {
+    const ahoraMs = Date.now();
+    const actual = await tx
+      .selectFrom('transacciones')
+      .select(['pagada', 'estado_cupon', 'expira'])
+      .where('id', '=', t.id)
+      .executeTakeFirstOrThrow();
+    if (actual.pagada === 1) return;
+    const { valoracion } = compraDe(t);
+    // A payment that comes after its hold lapsed or was freed (the provider took it before the
+    // store's cancel reached it) takes a use only if the coupon still has one for it.
+    const retenida =
+      (actual.estado_cupon === 'reservado' || actual.estado_cupon === COBRANDO) &&
+      Number(actual.expira) > ahoraMs;
+    const excedida =
+      t.cupon !== '' &&
+      !retenida &&
+      !(await cuponAunDisponible(tx, {
+        valoracion,
+        idCliente: t.id_cliente,
+        creada: t.creada,
+        ahoraMs,
+      }));
     const marcada = await tx
       .updateTable('transacciones')
-      .set({ pagada: 1, pagada_en: Date.now() })
+      .set({
+        pagada: 1,
+        pagada_en: ahoraMs,
+        ...(excedida ? { estado_cupon: EXCEDIDO, avisada: 1 } : {}),
+      })
       .where('id', '=', t.id)
       .where('pagada', '=', 0)
       .executeTakeFirst();
     if (Number(marcada.numUpdatedRows) !== 1 || t.cupon === '') return;
-    const { valoracion } = compraDe(t);
+    if (excedida) {
+      await guardarNotificacion(tx, config, {
+        motivo: 'Pago con cupón sin usos disponibles',
+        idTransaccion: t.id_transaccion,
+        idCliente: String(t.id_cliente),
+        cupon: t.cupon,
+        monto: textoNumero(t.monto_centavos / 100),
+      });
+      return;
+    }
     const fila = await tx
       .selectFrom('cupones')
       .select('id_vendedor')
@@ -329,6 +400,11 @@ export function buscarTransaccion(bd: Bd, id: string) {
     .executeTakeFirst();
 }
 
+/** The `direccion_envio` an order of the purchase keeps: '' for one priced before it was kept. */
+export function direccionEnvioDe(valoracion: Valoracion): string {
+  return valoracion.direccion ? JSON.stringify(valoracion.direccion) : '';
+}
+
 export function compraDe(t: Transaccion): CompraGuardada {
   return JSON.parse(t.compra) as CompraGuardada;
 }
@@ -398,6 +474,6 @@ export async function pagoConfirmado(
       valor !== undefined &&
       Math.round(Number(valor) * 100) === t.monto_centavos;
   }
-  if (confirmado) await marcarPagada(bd, t);
+  if (confirmado) await marcarPagada(config, bd, t);
   return confirmado;
 }

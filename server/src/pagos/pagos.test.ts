@@ -307,7 +307,8 @@ describe('order registration', () => {
         ).status,
       ).toBe(422);
     }
-    // More shipping than was paid is not covered either.
+    // The shipping a box keeps is its share of what the purchase was priced with, never the
+    // request's: all of it on the one box the store packed, none on a box beyond.
     const dos = [
       { sku: A.sku, cantidad: 1 },
       { sku: B.sku, cantidad: 1 },
@@ -321,7 +322,7 @@ describe('order registration', () => {
           envio: '60.01',
         })
       ).status,
-    ).toBe(422);
+    ).toBe(200);
     expect(
       (
         await crearPedido(cliente, {
@@ -345,10 +346,16 @@ describe('order registration', () => {
 
     const registrados = await pedidosDe(folio);
     expect(
-      registrados.map((p) => [p.folio, p.id_transaccion, p.status_pago, p.status_envio]),
+      registrados.map((p) => [
+        p.folio,
+        p.id_transaccion,
+        p.status_pago,
+        p.status_envio,
+        p.costo_envio,
+      ]),
     ).toEqual([
-      [`${folio}-1`, id, 'succeeded', 'Pedido Creado'],
-      [`${folio}-2`, id, 'succeeded', 'Pedido Creado'],
+      [`${folio}-1`, id, 'succeeded', 'Pedido Creado', '120.0'],
+      [`${folio}-2`, id, 'succeeded', 'Pedido Creado', '0.0'],
     ]);
   });
 

@@ -5,13 +5,15 @@ import type { Configuracion } from '../configuracion.js';
 import { fechaTienda } from '../reloj.js';
 import { enviarCorreoCompra } from '../sitio/emailCompra.js';
 import { guardarNotificacion } from '../sitio/notificaciones.js';
-import { conTotalesCobrados, RESERVA_MS } from './compra.js';
+import { conTotalesCobrados, envioDeCaja, precioCobradoDe, RESERVA_MS } from './compra.js';
 import { empacarCompra } from '../envio/envio.js';
 import {
   anotarPedido,
   compraDe,
+  direccionEnvioDe,
   pagoConfirmado,
   REGISTRADA_POR_LA_TIENDA,
+  terminarVencidas,
   valoracionDe,
   type Transaccion,
 } from './index.js';
@@ -43,10 +45,6 @@ async function cajasDeLaCompra(bd: Bd, t: Transaccion) {
   // The lines as the store priced them, each with what it charged for it; the pieces of the
   // earlier boxes are counted first, so all the boxes add up to what was charged.
   const precios = await valoracionDe(bd, t);
-  // The unit price after the coupon's share on the products, as the device's lines carry it.
-  const { subtotal, descuentoProductos = 0 } = precios;
-  const cobradoPorPieza = (precio: number) =>
-    subtotal > 0 ? Math.round((precio * (subtotal - descuentoProductos)) / subtotal) / 100 : 0;
   const contadas = new Map<string, number>();
   const lineasPorPaquete = paquetes.map((paquete) => {
     const lineas = conTotalesCobrados(
@@ -57,7 +55,7 @@ async function cajasDeLaCompra(bd: Bd, t: Transaccion) {
           nombre: valoracion.nombres?.[sku] ?? String(p.nombre ?? sku),
           cantidad: Number(p.cantidad),
           precioUnitarioVenta: (valoracion.precios[sku] ?? 0) / 100,
-          precioCobrado: cobradoPorPieza(valoracion.precios[sku] ?? 0),
+          precioCobrado: precioCobradoDe(precios, valoracion.precios[sku] ?? 0),
         };
       }),
       precios,
@@ -70,9 +68,8 @@ async function cajasDeLaCompra(bd: Bd, t: Transaccion) {
     return lineas;
   });
   return {
-    valoracion,
+    valoracion: { ...valoracion, cajas: valoracion.cajas ?? paquetes.length },
     lineasPorPaquete,
-    porCaja: valoracion.envio / Math.max(1, valoracion.cajas ?? paquetes.length),
   };
 }
 
@@ -113,7 +110,7 @@ function escribirPedidos(
   config: Configuracion,
   bd: Bd,
   t: Transaccion,
-  { valoracion, lineasPorPaquete, porCaja }: Cajas,
+  { valoracion, lineasPorPaquete }: Cajas,
   pendientes: { folios: string[] },
 ) {
   return escribir(bd, async (tx) => {
@@ -140,11 +137,12 @@ function escribirPedidos(
           folio,
           id_cliente: t.id_cliente,
           pedido: JSON.stringify(lineas),
-          costo_envio: textoNumero(Math.round(porCaja) / 100),
+          costo_envio: textoNumero(envioDeCaja(valoracion, i + 1) / 100),
           id_transaccion: t.id_transaccion,
           status_pago: t.proveedor === 'STRIPE' ? 'succeeded' : 'COMPLETED',
           datos_pago: '',
           id_direccion: valoracion.idDireccion!,
+          direccion_envio: direccionEnvioDe(valoracion),
           status_envio: 'Pedido Creado',
           metodo_pago: t.proveedor,
           metodo_envio: valoracion.paqueteria!,
@@ -243,6 +241,8 @@ export async function registrarPendientes(
   for (const t of sinPagar) {
     await pagoConfirmado(config, bd, t).catch(() => false);
   }
+  // What lapsed unpaid can no longer be paid at its discount.
+  await terminarVencidas(config, bd);
   const listas = await bd
     .selectFrom('transacciones')
     .selectAll()

@@ -18,6 +18,7 @@ import {
 } from '../pruebas/compras.js';
 import { cuponDePrueba } from '../pruebas/historial.js';
 import { RUTA_AVISOS_TARJETA, secretoDeAvisos } from './avisos.js';
+import { registrarPendientes } from './registroTienda.js';
 import { servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
 
 // Shoppers racing for a coupon's last uses: the limits hold however many pay at the same time,
@@ -423,5 +424,116 @@ describe('closing the card sheet without paying', () => {
     await confirmar(secreto!, '4242 4242 4242 4242');
     expect((await cancelar(cliente, secreto!)).body.payment_status).toBe('succeeded');
     expect(await usosDe('TARDE')).toHaveLength(1);
+  });
+});
+
+describe('a coupon hold that lapses', () => {
+  const idDe = (secreto: string) => secreto.split('_secret_')[0]!;
+  const vencer = (id: string) =>
+    s.bd
+      .updateTable('transacciones')
+      .set({ expira: Date.now() - 1 })
+      .where('id_transaccion', '=', id)
+      .execute();
+  const compra = (id: string) =>
+    s.bd
+      .selectFrom('transacciones')
+      .selectAll()
+      .where('id_transaccion', '=', id)
+      .executeTakeFirstOrThrow();
+  const cuponNuevo = async () => {
+    const cupon = `VENCE${Math.random().toString(36).slice(2, 8).toUpperCase()}`;
+    await nuevoCupon(cupon, { usos_maximos: '1' });
+    return cupon;
+  };
+
+  /** How the store comes to end a lapsed hold: its watch, or another shopper pricing the coupon. */
+  it.each<{ caso: string; terminar: (cupon: string) => Promise<unknown> }>([
+    { caso: 'the store’s watch', terminar: () => registrarPendientes(s.config, s.bd) },
+    {
+      caso: 'another shopper pricing the coupon',
+      terminar: async (cupon) => {
+        const otro = await nuevoCliente();
+        const r = await intentoConCupon(otro, cupon);
+        expect(r.status).toBe(200);
+        await confirmar(r.secreto!, '4242 4242 4242 4242');
+        await verificar(otro, r.secreto!);
+      },
+    },
+  ])('leaves no way to pay the card intent at its discount: $caso', async ({ terminar }) => {
+    const cupon = await cuponNuevo();
+    const x = await nuevoCliente();
+    const { secreto } = await intentoConCupon(x, cupon);
+    await vencer(idDe(secreto!));
+    await terminar(cupon);
+
+    expect((await confirmar(secreto!, '4242 4242 4242 4242')).body.error).toMatchObject({
+      code: 'payment_intent_unexpected_state',
+    });
+    expect((await verificar(x, secreto!)).body.success).toBe(false);
+    expect((await compra(idDe(secreto!))).estado_cupon).toBe('liberado');
+    expect((await usosDe(cupon)).length).toBeLessThanOrEqual(1);
+  });
+
+  it('never captures a PayPal order whose hold lapsed, though it was approved', async () => {
+    const cupon = await cuponNuevo();
+    const cliente = await nuevoCliente();
+    const { id } = await ordenConCupon(cliente, cupon);
+    await aprobarPaypal(cliente, id!);
+    await vencer(id!);
+    expect((await capturar(cliente, id!)).status).toBe(422);
+    expect(await usosDe(cupon)).toEqual([]);
+  });
+
+  it('lists a payment that still arrives after its hold ended for the staff, never over the limit', async () => {
+    const cupon = await cuponNuevo();
+    const [x, y] = [await nuevoCliente(), await nuevoCliente()];
+    const tarde = await intentoConCupon(x, cupon);
+    // The provider took X's money just as the store ended the lapsed hold.
+    await confirmar(tarde.secreto!, '4242 4242 4242 4242');
+    await s.bd
+      .updateTable('transacciones')
+      .set({ expira: Date.now() - 1, estado_cupon: 'liberado' })
+      .where('id_transaccion', '=', idDe(tarde.secreto!))
+      .execute();
+    const { secreto } = await pagado(y, UNA, CON_CUPON, { codigoCupon: cupon });
+    await verificar(y, secreto);
+
+    expect((await verificar(x, tarde.secreto!)).body.success).toBe(true);
+    expect((await usosDe(cupon)).map((u) => u.id_usuario)).toEqual([y.id]);
+    const t = await compra(idDe(tarde.secreto!));
+    expect(t).toMatchObject({ pagada: 1, estado_cupon: 'excedido', id_cupon_usado: 0 });
+    const avisos = await s.bd.selectFrom('notificaciones').select('cuerpo').execute();
+    expect(avisos.map((a) => JSON.parse(a.cuerpo) as object)).toContainEqual(
+      expect.objectContaining({
+        motivo: 'Pago con cupón sin usos disponibles',
+        idTransaccion: t.id_transaccion,
+      }),
+    );
+    // No order is made at the discount the coupon no longer had: the staff settle it.
+    const folio = `${base()}-1`;
+    expect(
+      (await crearPedido(x, { folio, transaccion: t.id_transaccion, lineas: UNA })).status,
+    ).toBe(409);
+    await registrarPendientes(s.config, s.bd, 0);
+    expect(
+      await s.bd
+        .selectFrom('pedidos')
+        .select('folio')
+        .where('id_transaccion', '=', t.id_transaccion)
+        .execute(),
+    ).toEqual([]);
+    expect(await usosDe(cupon)).toHaveLength(1);
+  });
+
+  it('still records a late payment’s use when the coupon has it to give', async () => {
+    const cupon = await cuponNuevo();
+    const x = await nuevoCliente();
+    const { secreto } = await intentoConCupon(x, cupon);
+    await confirmar(secreto!, '4242 4242 4242 4242');
+    await vencer(idDe(secreto!));
+    expect((await verificar(x, secreto!)).body.success).toBe(true);
+    expect((await usosDe(cupon)).map((u) => u.id_usuario)).toEqual([x.id]);
+    expect((await compra(idDe(secreto!))).estado_cupon).toBe('usado');
   });
 });

@@ -17,6 +17,7 @@ import {
   reemplazarReservas,
   reservarCompra,
   soltarCobro,
+  terminarVencidas,
   tomarCobro,
   type Proveedores,
   type Transaccion,
@@ -64,10 +65,12 @@ async function prepararCompra(
   }
   // The customer's earlier attempts are over: their holds must not count against this one.
   await reemplazarReservas(config, bd, datos.idCliente);
+  // Lapsed holds of the coupon count no more: their payments are ended before it is granted again.
+  if (compra.codigoCupon !== '') await terminarVencidas(config, bd, compra.codigoCupon);
   const reservada = await reservarCompra(bd, {
     ...datos,
     compra,
-    envio: { centavos: envio.envio, cajas: envio.cajas },
+    envio: { centavos: envio.envio, cajas: envio.cajas, direccion: envio.direccion },
   });
   if (!reservada.ok) return { error: reservada.error };
   return { id: reservada.id, valoracion: reservada.valoracion };
@@ -146,7 +149,7 @@ async function verificarPagoTarjeta(c: Contexto, request: FastifyRequest, reply:
   if (!hallado) return { success: false, error: 'No existe ese pago' };
   const { intento, propia } = hallado;
   if (intento.status === 'succeeded' && intento.amount === propia.monto_centavos) {
-    await marcarPagada(bd, propia);
+    await marcarPagada(c.config, bd, propia);
   } else {
     // A cancelled intent can never be paid; a failed attempt can, with another card.
     if (intento.status === 'canceled') await liberarCompra(bd, propia.id);

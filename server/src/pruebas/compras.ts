@@ -185,6 +185,8 @@ export async function crearPedido(
     envio?: string;
     metodo?: string;
     idCliente?: number;
+    /** Fields of the post as a device that names other shipping would send them. */
+    campos?: Record<string, string>;
   },
 ) {
   const { payload, tipo } = await multipart({
@@ -203,6 +205,7 @@ export async function crearPedido(
     factura: '',
     guia: 'Guia de Pedido aun no Generada',
     comentarios: '',
+    ...datos.campos,
   });
   const r = await s.api.inject({
     method: 'POST',

@@ -5,6 +5,7 @@ import type { Configuracion } from '../configuracion.js';
 import { conFormularios, leerJsonTexto } from '../http.js';
 import { escaparHtml, formatoMxn } from '../pagina.js';
 import { enviarCorreo } from './correo.js';
+import type { DireccionEntrega } from '../pagos/compra.js';
 import {
   montosEnCentavos,
   numero,
@@ -55,6 +56,19 @@ function montosDelCorreo(lineas: readonly LineaDelCorreo[], envio: number): Mont
   );
 }
 
+type Domicilio = Pick<
+  DireccionEntrega,
+  'calle' | 'exterior' | 'interior' | 'colonia' | 'codigo_postal' | 'ciudad' | 'estado'
+>;
+
+/** The address an order kept at payment; null for an order of before, which kept none. */
+function direccionGuardada(texto: string): Domicilio | null {
+  const valor = leerJsonTexto(texto);
+  return typeof valor === 'object' && valor !== null && !Array.isArray(valor)
+    ? (valor as Domicilio)
+    : null;
+}
+
 /**
  * The folios named by the posted packages: the package list holds the packing answer's groups,
  * each mapping package keys to packages with their "Folio".
@@ -96,7 +110,14 @@ export async function enviarCorreoCompra(
       ? []
       : await bd
           .selectFrom('pedidos')
-          .select(['folio', 'pedido', 'costo_envio', 'metodo_envio', 'id_direccion'])
+          .select([
+            'folio',
+            'pedido',
+            'costo_envio',
+            'metodo_envio',
+            'id_direccion',
+            'direccion_envio',
+          ])
           .where('id_cliente', '=', idCliente)
           .where('folio', 'in', folios)
           .orderBy('id_pedido')
@@ -112,12 +133,16 @@ export async function enviarCorreoCompra(
     .executeTakeFirst();
   if (enviado) return true;
 
-  const direccion = await bd
-    .selectFrom('direcciones')
-    .selectAll()
-    .where('id_direccion', '=', pedidos[0]!.id_direccion)
-    .where('id_cliente', '=', idCliente)
-    .executeTakeFirst();
+  // Where the orders ship: the address kept with them at payment, else (orders of before) the
+  // book's.
+  const direccion =
+    direccionGuardada(pedidos[0]!.direccion_envio) ??
+    (await bd
+      .selectFrom('direcciones')
+      .selectAll()
+      .where('id_direccion', '=', pedidos[0]!.id_direccion)
+      .where('id_cliente', '=', idCliente)
+      .executeTakeFirst());
   let total = 0;
   const bloques = pedidos.map((p, i) => {
     const lineas = lineasDelPedido(p.pedido);
@@ -139,9 +164,13 @@ export async function enviarCorreoCompra(
       `<tr><td colspan="3">Envío (${escaparHtml(p.metodo_envio)})</td><td>${escaparHtml(formatoCentavos(montos.envio))}</td></tr></table>`
     );
   });
+  const v = (columna: keyof Domicilio) => {
+    const valor = direccion?.[columna];
+    return typeof valor === 'string' || typeof valor === 'number' ? String(valor) : '';
+  };
   const domicilio = direccion
-    ? `${direccion.calle} ${direccion.exterior}${direccion.interior ? ` int. ${direccion.interior}` : ''}, ` +
-      `${direccion.colonia}, C.P. ${direccion.codigo_postal}, ${direccion.ciudad}, ${direccion.estado}`
+    ? `${v('calle')} ${v('exterior')}${v('interior') ? ` int. ${v('interior')}` : ''}, ` +
+      `${v('colonia')}, C.P. ${v('codigo_postal')}, ${v('ciudad')}, ${v('estado')}`
     : '';
   const html =
     `<!doctype html><html lang="es"><head><meta charset="utf-8"></head><body style="font-family:sans-serif">` +
