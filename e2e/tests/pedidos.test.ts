@@ -5,7 +5,8 @@ import { conBd, crearCliente, entrarComo } from './bd';
 // The order history journeys. Each test gets its own customer with six orders, newest first:
 //   1. a date the server never wrote ("fecha desconocida"), shown as it came;
 //   2. seven product lines, no guide yet and no shipping state;
-//   3. five lines whose third is a shipping line;
+//   3. five lines whose third is a shipping line, shipped to the address it kept at payment
+//      (the book's has changed since);
 //   4. a discounted order;
 //   5. a refunded order with two refunds;
 //   6. the oldest, of 2024-03-07 10:15:00, alone on the second page.
@@ -25,6 +26,20 @@ const linea = (p: Producto, cantidad: number, cobrado = p.precio * cantidad) => 
   precioUnitarioVenta: p.precio,
   totalProducto: cobrado,
 });
+
+/** The address an order kept when it was paid, since moved in the book. */
+const DIRECCION_AL_PAGAR = {
+  id_direccion: 1,
+  alias: 'Casa',
+  calle: 'Calle Madero',
+  exterior: '22',
+  interior: '3',
+  colonia: 'Centro',
+  codigo_postal: '06000',
+  estado: 'Ciudad de México',
+  ciudad: 'Cuauhtémoc',
+  referencia: 'Junto al museo',
+};
 
 async function sembrarHistorial() {
   const cliente = await crearCliente();
@@ -53,6 +68,8 @@ async function sembrarHistorial() {
       status_envio: 'Pedido Enviado',
       metodo_pago: 'STRIPE',
       metodo_envio: 'Estafeta - Terrestre',
+      // Orders of before the store kept the address at payment: the book's is shown.
+      direccion_envio: '',
       guia: `GUIA-${n}`,
       reembolsado: 0,
       date,
@@ -73,13 +90,12 @@ async function sembrarHistorial() {
         Array.from({ length: 7 }, (_, i) => linea(p(i), 1)),
         { guia: '', status_envio: '' },
       ),
-      pedido(3, '2024-04-01 09:00:00', [
-        linea(p(0), 1),
-        linea(p(1), 1),
-        envio,
-        linea(p(3), 1),
-        linea(p(4), 1),
-      ]),
+      pedido(
+        3,
+        '2024-04-01 09:00:00',
+        [linea(p(0), 1), linea(p(1), 1), envio, linea(p(3), 1), linea(p(4), 1)],
+        { direccion_envio: JSON.stringify(DIRECCION_AL_PAGAR) },
+      ),
       // 2 × 100 and 1 × 100 charged at 10 % off: 270 for 300.
       pedido(4, '2024-03-20 09:00:00', [linea(p(0), 2, 180), linea(p(1), 1, 90)]),
       pedido(5, '2024-03-10 09:00:00', [linea(p(0), 3)], { reembolsado: 1 }),
@@ -119,6 +135,10 @@ async function abrirHistorial(page: Page) {
   await expect(filasTabla(page)).toHaveCount(5);
   return datos;
 }
+
+/** The address text under the details' "Direccion de Envio". */
+const direccionDe = (dialogo: Locator) =>
+  dialogo.getByText('Direccion de Envio', { exact: true }).locator('xpath=following-sibling::span');
 
 async function abrirDetalles(page: Page, folio: string) {
   await page.getByRole('button', { name: `Ver pedido ${folio}` }).click();
@@ -173,7 +193,11 @@ test('an order of seven lines pages them, says its guide is pending, and a pictu
   await expect(lineas).toHaveCount(5);
   expect(await numeros(lineas)).toEqual(['1', '2', '3', '4', '5']);
   await expect(dialogo.getByText('Pedido Confirmado')).toBeVisible();
-  await expect(dialogo.getByText('Calle Reforma Ext. 10')).toBeVisible();
+  // An order that kept no address of its own shows the book's.
+  await expect(direccionDe(dialogo)).toHaveText(
+    'Calle Reforma Ext. 10, Int.  \nCol. Juárez, \nC.P. 06600, Cuauhtémoc,\n' +
+      'Ciudad de México. \nReferencia: Portón azul',
+  );
   await expect(dialogo.getByText('Guia de Pedido aun no Generada')).toHaveCount(
     ancho(page) ? 1 : 0,
   );
@@ -197,6 +221,11 @@ test('a shipping line takes no row and counts as shipping; a discount is negativ
   const lineas = dialogo.getByRole('table', { name: 'Productos del Pedido' }).locator('tbody tr');
   await expect(lineas).toHaveCount(4);
   expect(await numeros(lineas)).toEqual(['1', '2', '4', '5']);
+  // Where it was sent when paid, not where the book's address has moved since.
+  await expect(direccionDe(dialogo)).toHaveText(
+    'Calle Madero Ext. 22, Int. 3 \nCol. Centro, \nC.P. 06000, Cuauhtémoc,\n' +
+      'Ciudad de México. \nReferencia: Junto al museo',
+  );
   // 150 of the order and 80 of its shipping line.
   await expect(dialogo.getByText('Envio: $ 230.00')).toBeVisible();
   await expect(dialogo.getByText('Subtotal: $ 400.00')).toBeVisible();

@@ -14,6 +14,7 @@ import { Paginador } from './Paginador';
 import { ReembolsoCliente } from './ReembolsoCliente';
 import {
   buscarDirecciones,
+  direccionGuardada,
   buscarPedido,
   buscarReembolsos,
   costoEnvio,
@@ -85,12 +86,15 @@ function DetallesPedidosState({
     return buscarPedido(cliente, folio).catch(() => null);
   }, [idCliente, folio]);
   const fila = pedido.estado === 'listo' ? pedido.datos : null;
-  // An address that cannot be read leaves the place empty; one that is gone shows its labels.
-  const direccion = useCarga(
-    async () =>
-      fila ? buscarDirecciones(fila.id_direccion).then(obtenerDireccionCompleta, () => '') : '',
-    [fila],
-  );
+  // The address the order kept at payment, whatever the book says now; an order of before kept
+  // none and shows the book's. An address that cannot be read leaves the place empty; one that
+  // is gone shows its labels.
+  const direccion = useCarga(async () => {
+    if (!fila) return '';
+    const guardada = direccionGuardada(fila);
+    if (guardada) return obtenerDireccionCompleta(guardada);
+    return buscarDirecciones(fila.id_direccion).then(obtenerDireccionCompleta, () => '');
+  }, [fila]);
   const reembolsado = fila?.reembolsado === 1;
   const reembolsos = useCarga(
     async () =>

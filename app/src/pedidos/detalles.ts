@@ -60,6 +60,11 @@ export interface Pedido {
   status_pago: string;
   datos_pago: string;
   id_direccion: unknown;
+  /**
+   * JSON text of the delivery address as the shopper saw it at payment; "" (or absent) for an
+   * order registered before the store kept it, whose address is the book's.
+   */
+  direccion_envio: string;
   metodo_envio: string;
   costo_envio: unknown;
   status_envio: string;
@@ -77,6 +82,7 @@ const COLUMNAS_DE_PEDIDO = [
   'status_pago',
   'datos_pago',
   'id_direccion',
+  'direccion_envio',
   'metodo_envio',
   'costo_envio',
   'status_envio',
@@ -95,6 +101,7 @@ const aPedido = (fila: Fila): Pedido => ({
   status_pago: texto(fila.status_pago),
   datos_pago: texto(fila.datos_pago),
   id_direccion: fila.id_direccion,
+  direccion_envio: texto(fila.direccion_envio),
   metodo_envio: texto(fila.metodo_envio),
   costo_envio: fila.costo_envio,
   status_envio: texto(fila.status_envio),
@@ -241,6 +248,21 @@ export async function buscarPedido(idCliente: string, folio: string): Promise<Pe
     consulta`/pedidos?select=${COLUMNAS_PEDIDO}&linkTo=id_cliente&equalTo=${idCliente}&linkTo=folio&equalTo=${folio}`,
   );
   return filas[0] ? aPedido(filas[0]) : null;
+}
+
+/** The address an order kept at payment; null when it kept none (or not one that reads). */
+export function direccionGuardada(
+  pedido: Pick<Pedido, 'direccion_envio'>,
+): DireccionEntrega | null {
+  let valor: unknown;
+  try {
+    valor = JSON.parse(pedido.direccion_envio);
+  } catch {
+    return null;
+  }
+  return typeof valor === 'object' && valor !== null && !Array.isArray(valor)
+    ? textosDe(valor as Fila, COLUMNAS_ENTREGA)
+    : null;
 }
 
 /** The delivery address of an order, or null when it is not found. */

@@ -489,8 +489,7 @@ describe('a coupon hold that lapses', () => {
     const cupon = await cuponNuevo();
     const [x, y] = [await nuevoCliente(), await nuevoCliente()];
     const tarde = await intentoConCupon(x, cupon);
-    // The provider took X's money just as the store ended the lapsed hold.
-    await confirmar(tarde.secreto!, '4242 4242 4242 4242');
+    // The store ended X's lapsed hold, but its cancel has not reached the provider yet.
     await s.bd
       .updateTable('transacciones')
       .set({ expira: Date.now() - 1, estado_cupon: 'liberado' })
@@ -498,6 +497,8 @@ describe('a coupon hold that lapses', () => {
       .execute();
     const { secreto } = await pagado(y, UNA, CON_CUPON, { codigoCupon: cupon });
     await verificar(y, secreto);
+    // Meanwhile the provider takes X's money.
+    await confirmar(tarde.secreto!, '4242 4242 4242 4242');
 
     expect((await verificar(x, tarde.secreto!)).body.success).toBe(true);
     expect((await usosDe(cupon)).map((u) => u.id_usuario)).toEqual([y.id]);
