@@ -75,7 +75,9 @@ export const TABLAS_INTERNAS = {
        * '' without a coupon; 'reservado' while unpaid (it counts against the coupon's limits
        * until `expira`), 'cobrando' while its PayPal capture is under way (counted the same, and
        * never freed), 'usado' once paid (its use is the row `id_cupon_usado`), 'liberado' when
-       * the payment failed, was cancelled, was replaced by a new attempt or lapsed.
+       * the payment failed, was cancelled, was replaced by a new attempt or lapsed; 'excedido'
+       * when its payment came after that and the coupon had no use left for it (no use recorded,
+       * no order registered, listed for the staff).
        */
       estado_cupon: { tipo: 'texto', porDefecto: '' },
       /** Milliseconds since the epoch when an unpaid reservation lapses. */
