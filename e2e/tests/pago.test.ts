@@ -1,5 +1,5 @@
 import { expect, test, type Locator } from '@playwright/test';
-import { API, carritoGuardado } from './ayudas';
+import { API, carritoGuardado, SITIO } from './ayudas';
 import { revisar } from './axe';
 import { conBd, crearCliente, entrarComo } from './bd';
 import { randomUUID } from 'node:crypto';
@@ -245,6 +245,49 @@ test('the authentication card completes after the challenge', async ({ page }) =
     bd.selectFrom('pedidos').select('folio').where('id_cliente', '=', cliente.id_cliente).execute(),
   );
   expect(pedidos).toHaveLength(CAJAS_PRODUCTO_PESADO);
+});
+
+test('a paid order keeps showing the address it was paid for after the book’s address moves', async ({
+  page,
+}) => {
+  const { cliente, pago } = await abrirPago(page);
+  const hoja = await elegirTarjeta(page, pago);
+  await llenarTarjeta(hoja, TARJETAS.exito);
+  await page.waitForURL(/\/pedido-realizado$/);
+  await expect(page.getByRole('heading', { name: 'Detalles del Paquete 1' })).toBeVisible();
+
+  // The shopper moves that address of the book to Tijuana afterwards.
+  const movida = await page.request.post(`${API}/direcciones/update`, {
+    multipart: {
+      nameId: 'id_direccion',
+      id: String(cliente.id_direccion),
+      id_cliente: String(cliente.id_cliente),
+      alias: 'Oficina',
+      calle: 'Avenida Revolución',
+      exterior: '1',
+      interior: '',
+      colonia: 'Zona Centro',
+      codigo_postal: '22000',
+      estado: 'Baja California',
+      ciudad: 'Tijuana',
+      referencia: '',
+    },
+    headers: { origin: SITIO },
+  });
+  expect(movida.status()).toBe(200);
+
+  const [primero] = await foliosDe(cliente.id_cliente);
+  await page.goto('/pedidos');
+  await page.getByRole('button', { name: `Ver pedido ${primero!.folio}` }).click();
+  const dialogo = page.getByRole('dialog', { name: 'Detalles del Pedido' });
+  await expect(
+    dialogo
+      .getByText('Direccion de Envio', { exact: true })
+      .locator('xpath=following-sibling::span'),
+  ).toHaveText(
+    'Calle Reforma Ext. 10, Int.  \nCol. Juárez, \nC.P. 06600, Cuauhtémoc,\n' +
+      'Ciudad de México. \nReferencia: Portón azul',
+  );
 });
 
 test('"/pedido-realizado" opened by hand has nothing to show and leads home', async ({ page }) => {
