@@ -34,8 +34,9 @@ import { escribir } from '../bd/escritura.js';
  * for a payment it confirmed with the provider itself, made for this customer, and only while
  * the orders of that payment stay within what was paid for: the purchase's products at the
  * catalogue's prices for their quantities, less its coupon, plus its shipping. Each box ships by
- * the carrier, to the address and for the share of the shipping the purchase was priced with. A folio is registered once; creating it again answers the order made the first time.
- * Every product line is stored with the "totalProducto" the store charged for it.
+ * the carrier, to the address and for the share of the shipping the purchase was priced with. A
+ * folio is registered once; creating it again answers the order made the first time. Every
+ * product line is stored with the "totalProducto" the store charged for it.
  */
 
 const FOLIO = /^([A-Za-z0-9]{12})-([1-9]\d{0,2})$/;
@@ -165,6 +166,10 @@ async function responderFolioAjeno(
   return responderError(reply, 400, 'El folio no es de esta transacción');
 }
 
+/** The payment of a purchase whose coupon hold ended before the money came: staff review it. */
+const MENSAJE_EXCEDIDO =
+  'El pago llegó cuando el cupón ya no estaba reservado para esta compra; el personal de la tienda lo revisará';
+
 /**
  * The transaction the order is for: this customer's, by the provider named, paid and confirmed,
  * and the address theirs. Otherwise the refusal already sent (or the order the store made for
@@ -211,10 +216,6 @@ async function comprobarPago(
   }
   return { t: pagada };
 }
-
-/** The payment of a purchase whose coupon hold ended before the money came: staff review it. */
-const MENSAJE_EXCEDIDO =
-  'El pago llegó cuando el cupón ya no estaba reservado para esta compra; el personal de la tienda lo revisará';
 
 /** The earlier boxes of the purchase: the pieces of each product they hold, and their shipping. */
 function yaPedido(otros: readonly { pedido: string; costo_envio: string }[]) {

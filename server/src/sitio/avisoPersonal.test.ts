@@ -186,6 +186,17 @@ describe('the mail tells the staff what to do', () => {
       { folio: 'g3nxrI2yhZ1C-1', idCliente: '12', idDireccion: '78' },
       'Revisa el pedido g3nxrI2yhZ1C-1 de Lucía Ramos (cliente 12): la tienda no tiene registrado ese folio.',
     ],
+    [
+      'a payment that came when its coupon had no use left',
+      {
+        motivo: 'Pago con cupón sin usos disponibles',
+        idTransaccion: 'pi_9',
+        idCliente: '4',
+        cupon: 'ULTIMO',
+        monto: '1234.5',
+      },
+      'Reembolsa el pago pi_9 de Lucía Ramos (cliente 4) por $1,234.50, o cobra el descuento del cupón ULTIMO y registra sus pedidos: llegó cuando el cupón ya no tenía usos.',
+    ],
   ])('%s', (_, cuerpo, queHacer) => {
     const { html } = correoDeNotificacion(cuerpo, hechos);
     expect(html).toContain(`<p><strong>${queHacer}</strong></p>`);

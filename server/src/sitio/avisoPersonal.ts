@@ -128,6 +128,13 @@ export function correoDeNotificacion(
     queHacer =
       `Registra los pedidos ${pendientes} del pago ${transaccion || 'sin identificar'} ` +
       `de ${quien} por ${cuanto}, o reembolsa el pago si no se pueden surtir.`;
+  } else if (textoDe(cuerpo.cupon) && transaccion) {
+    // A payment that came after its coupon hold ended, when the coupon had no use left for it.
+    const cupon = textoDe(cuerpo.cupon);
+    asunto = `Pago ${transaccion} con el cupón ${cupon} sin usos disponibles`;
+    queHacer =
+      `Reembolsa el pago ${transaccion} de ${quien} por ${cuanto}, o cobra el descuento del ` +
+      `cupón ${cupon} y registra sus pedidos: llegó cuando el cupón ya no tenía usos.`;
   } else if (textoDe(cuerpo.folio)) {
     const folio = textoDe(cuerpo.folio);
     const registrado = folios.includes(folio);
