@@ -2,8 +2,8 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import { SITIO } from './ayudas';
 import { revisar } from './axe';
 import { conBd, crearCliente } from './bd';
-import { generarPin, PINES_POR_HORA } from '../../server/src/cuentas/pines';
-import { fechaTienda } from '../../server/src/reloj';
+import { PINES_POR_HORA } from '../../server/src/cuentas/pines';
+import { claveClienteYDireccion } from '../../server/src/cuentas/reglasCuenta';
 
 // The profile and its editors, and password recovery by PIN, against the real backend: the PIN
 // is read from the outbox page the sandbox store serves.
@@ -241,18 +241,17 @@ test.describe('password recovery', () => {
     page,
   }) => {
     const cliente = await crearCliente();
-    // The PINs of the hour: asked for, e-mailed and used, so the next request asks for a new
-    // one, which the store refuses. (Asked for through the form, they would also spend the
-    // limit of the journeys' shared address.)
+    // The hour's PINs of this customer from this address are spent, as the store counts them,
+    // so the next request is refused. (Asked for through the form, they would also spend the
+    // limit of the journeys' shared address.) The browser reaches the store from loopback.
     await conBd((bd) =>
       bd
-        .insertInto('pin')
+        .insertInto('limites')
         .values(
-          Array.from({ length: PINES_POR_HORA }, () => ({
-            id_cliente: cliente.id_cliente,
-            pin: generarPin(),
-            flag: 1,
-            date: fechaTienda(),
+          ['127.0.0.1', '::1', '::ffff:127.0.0.1'].map((direccion) => ({
+            clave: `pin-cliente-ip:${claveClienteYDireccion(cliente.id_cliente, direccion)}`,
+            desde: Date.now(),
+            n: PINES_POR_HORA,
           })),
         )
         .execute(),
