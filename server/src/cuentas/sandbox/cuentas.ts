@@ -221,8 +221,9 @@ const sello = (secreto: string, valor: string) =>
 /** The secret of a cookie value this server issued, or null for any other value. */
 function secretoEmitido(secreto: string, cookie: string | undefined): string | null {
   const partes = EMITIDO.exec(cookie ?? '');
-  if (!partes) return null;
-  const [, valor, dado] = partes as unknown as [string, string, string];
+  const valor = partes?.[1];
+  const dado = partes?.[2];
+  if (valor === undefined || dado === undefined) return null;
   const esperado = Buffer.from(sello(secreto, valor));
   return timingSafeEqual(Buffer.from(dado), esperado) ? valor : null;
 }
