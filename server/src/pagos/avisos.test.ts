@@ -78,6 +78,22 @@ describe('the card provider’s signed events', () => {
     expect(await pagada(id)).toBe(esperado);
   });
 
+  const DIA_S = 24 * 60 * 60;
+  it.each([
+    ['a day ago', -DIA_S, 400, 0],
+    ['four minutes ago', -240, 200, 1],
+    ['now', 0, 200, 1],
+    ['four minutes ahead', 240, 200, 1],
+    ['a day ahead', DIA_S, 400, 0],
+  ])('take a signature made %s only within the tolerance', async (_, desfase, status, esperado) => {
+    const { id } = await intentoSinPagar();
+    const payload = aviso(id, 10000 + ENVIO);
+    const timestamp = Math.floor(Date.now() / 1000) + desfase;
+    const firma = Stripe.webhooks.generateTestHeaderString({ payload, secret: SECRETO, timestamp });
+    expect((await enviar(payload, firma)).statusCode).toBe(status);
+    expect(await pagada(id)).toBe(esperado);
+  });
+
   it('do not mark paid a purchase of another amount', async () => {
     const { id } = await intentoSinPagar();
     const payload = aviso(id, 1);

@@ -23,6 +23,23 @@ export function secretoDeAvisos(config: Configuracion): string | null {
 }
 const SECRETO_SANDBOX = `whsec_${randomBytes(24).toString('hex')}`;
 
+/** Seconds an event's signing time may lie from the store's clock, either way. */
+const TOLERANCIA_S = Stripe.webhooks.DEFAULT_TOLERANCE;
+
+/**
+ * The provider's library refuses an event signed too long ago but takes one stamped in the
+ * future, which a stolen signing secret could post for days: the signing time must lie within
+ * the tolerance both ways. Read once the signature (which covers it) has been checked.
+ */
+function firmadoAhora(firma: string, ahoraMs: number): boolean {
+  const tiempos = firma
+    .split(',')
+    .filter((parte) => parte.startsWith('t='))
+    .map((parte) => parte.slice(2));
+  if (tiempos.length !== 1 || !/^\d{1,12}$/.test(tiempos[0]!)) return false;
+  return Math.abs(Math.floor(ahoraMs / 1000) - Number(tiempos[0])) <= TOLERANCIA_S;
+}
+
 interface IntentoDelAviso {
   id?: unknown;
   amount?: unknown;
@@ -38,15 +55,23 @@ export function registrarAvisosTarjeta(app: FastifyInstance, config: Configuraci
     );
     ambito.post(RUTA_AVISOS_TARJETA, async (request, reply) => {
       if (!secreto) return responderError(reply, 503, 'Los avisos de pago no están configurados');
-      const firma = request.headers['stripe-signature'];
+      const cabecera = request.headers['stripe-signature'];
+      const firma = typeof cabecera === 'string' ? cabecera : '';
+      const ahora = Date.now();
       let evento: Stripe.Event;
       try {
         evento = Stripe.webhooks.constructEvent(
           request.body as Buffer,
-          typeof firma === 'string' ? firma : '',
+          firma,
           secreto,
+          TOLERANCIA_S,
+          undefined,
+          ahora,
         );
       } catch {
+        return responderError(reply, 400, 'La firma del aviso no es válida');
+      }
+      if (!firmadoAhora(firma, ahora)) {
         return responderError(reply, 400, 'La firma del aviso no es válida');
       }
       const intento = evento.data.object as IntentoDelAviso;
