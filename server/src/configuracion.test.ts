@@ -291,3 +291,133 @@ describe('the choosers’ cookie signer', () => {
     expect(demo(`${clave}-otra`)).not.toBe(demo(clave));
   });
 });
+
+describe('production takes only what moves real money, over TLS', () => {
+  const PRODUCCION = {
+    TIENDA_MODO: 'produccion',
+    TIENDA_GOOGLE_CLIENT_ID: 'id.apps.example',
+    TIENDA_FACEBOOK_APP_ID: '1',
+    TIENDA_FACEBOOK_APP_SECRET: 'secreto-de-facebook',
+  };
+  const DOS_HOSTS = {
+    TIENDA_SITIO_URL: 'https://tienda.example',
+    TIENDA_API_URL: 'https://api.tienda.example',
+  };
+
+  // Each case: the settings added to production's, and the refusal (null: it starts).
+  it.each<[string, Record<string, string>, RegExp | null]>([
+    [
+      'a test secret key',
+      { TIENDA_CLAVE_SECRETA_STRIPE: 'sk_test_51abcSECRETO' },
+      /^En modo produccion TIENDA_CLAVE_SECRETA_STRIPE no puede ser una clave de prueba/,
+    ],
+    [
+      'a restricted test key',
+      { TIENDA_CLAVE_SECRETA_STRIPE: 'rk_test_51abcSECRETO' },
+      /TIENDA_CLAVE_SECRETA_STRIPE no puede ser una clave de prueba/,
+    ],
+    [
+      'a test publishable key',
+      { TIENDA_CLAVE_PUBLICA_STRIPE: 'pk_test_51abc' },
+      /TIENDA_CLAVE_PUBLICA_STRIPE no puede ser una clave de prueba/,
+    ],
+    [
+      'live keys',
+      { TIENDA_CLAVE_SECRETA_STRIPE: 'sk_live_a', TIENDA_CLAVE_PUBLICA_STRIPE: 'pk_live_b' },
+      null,
+    ],
+    [
+      'PayPal’s sandbox',
+      {
+        TIENDA_PAYPAL_CLIENTE_ID: 'id',
+        TIENDA_PAYPAL_SECRETO: 's',
+        TIENDA_PAYPAL_API: 'https://api-m.sandbox.paypal.com',
+      },
+      /^En modo produccion TIENDA_PAYPAL_API no puede ser https:\/\/api-m\.sandbox\.paypal\.com/,
+    ],
+    [
+      'a plain-http public site',
+      { TIENDA_SITIO_URL: 'http://tienda.example' },
+      /^En modo produccion TIENDA_SITIO_URL debe ser https, no "http:\/\/tienda\.example"/,
+    ],
+    [
+      'a plain-http public API',
+      { TIENDA_API_URL: 'http://192.0.2.7:8081' },
+      /^En modo produccion TIENDA_API_URL debe ser https.*TIENDA_TLS_EN_PROXY=si$/,
+    ],
+    [
+      'plain http when TLS ends at the proxy',
+      {
+        TIENDA_SITIO_URL: 'http://tienda.example',
+        TIENDA_API_URL: 'http://tienda.example:8081',
+        TIENDA_TLS_EN_PROXY: 'si',
+      },
+      null,
+    ],
+    [
+      'plain http on this machine',
+      { TIENDA_SITIO_URL: 'http://127.0.0.1:8080', TIENDA_API_URL: 'http://127.0.0.1:8081' },
+      null,
+    ],
+    [
+      'two hosts without the cookie’s domain',
+      DOS_HOSTS,
+      /^La tienda y la API están en dos hosts \(tienda\.example, api\.tienda\.example\): pon TIENDA_DOMINIO_COOKIE/,
+    ],
+    [
+      'two hosts under the cookie’s domain',
+      { ...DOS_HOSTS, TIENDA_DOMINIO_COOKIE: '.Tienda.Example' },
+      null,
+    ],
+    [
+      'a cookie domain one host is not under',
+      { ...DOS_HOSTS, TIENDA_DOMINIO_COOKIE: 'api.tienda.example' },
+      /^TIENDA_DOMINIO_COOKIE debe ser un dominio que contenga a tienda\.example y api\.tienda\.example, no "api\.tienda\.example"$/,
+    ],
+    [
+      'a cookie domain that only ends alike',
+      { ...DOS_HOSTS, TIENDA_DOMINIO_COOKIE: 'ienda.example' },
+      /^TIENDA_DOMINIO_COOKIE debe ser un dominio/,
+    ],
+    [
+      'a top-level cookie domain',
+      { ...DOS_HOSTS, TIENDA_DOMINIO_COOKIE: 'example' },
+      /^TIENDA_DOMINIO_COOKIE debe ser un dominio/,
+    ],
+    [
+      'an address as the cookie domain',
+      {
+        TIENDA_SITIO_URL: 'https://192.0.2.7',
+        TIENDA_API_URL: 'https://192.0.2.7:8443',
+        TIENDA_DOMINIO_COOKIE: '192.0.2.7',
+      },
+      /^TIENDA_DOMINIO_COOKIE debe ser un dominio/,
+    ],
+  ])('with %s', (_, env, rechazo) => {
+    const crear = () => crearConfiguracion({ ...PRODUCCION, ...env });
+    if (rechazo === null) expect(crear).not.toThrow();
+    else expect(crear).toThrow(rechazo);
+  });
+
+  it('never names a key’s value when it refuses it', () => {
+    expect(() =>
+      crearConfiguracion({ ...PRODUCCION, TIENDA_CLAVE_SECRETA_STRIPE: 'sk_test_NOLODIGAS' }),
+    ).toThrow(expect.objectContaining({ message: expect.not.stringContaining('NOLODIGAS') }));
+  });
+
+  it('talks to PayPal’s live API unless told otherwise, the sandbox to PayPal’s sandbox', () => {
+    const paypal = { TIENDA_PAYPAL_CLIENTE_ID: 'id', TIENDA_PAYPAL_SECRETO: 's' };
+    expect(crearConfiguracion({ ...PRODUCCION, ...paypal }).paypal?.api).toBe(
+      'https://api-m.paypal.com',
+    );
+    expect(crearConfiguracion(paypal).paypal?.api).toBe('https://api-m.sandbox.paypal.com');
+  });
+
+  it('shares the session cookie on the domain given, and keeps it to its host otherwise', () => {
+    expect(crearConfiguracion({}).dominioCookie).toBeNull();
+    expect(
+      crearConfiguracion({ ...PRODUCCION, ...DOS_HOSTS, TIENDA_DOMINIO_COOKIE: 'tienda.example' })
+        .dominioCookie,
+    ).toBe('tienda.example');
+  });
+});

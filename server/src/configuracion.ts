@@ -91,6 +91,17 @@ export interface Configuracion {
    * values this store issued are taken; null in production, which has no choosers. Never logged.
    */
   secretoNavegador: string | null;
+  /**
+   * TLS ends at the reverse proxy in front of the store (TIENDA_TLS_EN_PROXY): production then
+   * takes plain-http public origins, which it otherwise refuses.
+   */
+  tlsEnProxy: boolean;
+  /**
+   * The domain the session cookie is set for (TIENDA_DOMINIO_COOKIE), when the store site and
+   * the API are two hosts under it: the site's payment scripts read the session the API opened.
+   * Null keeps the cookie to the API's own host.
+   */
+  dominioCookie: string | null;
 }
 
 const NIVELES_REGISTRO = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -367,6 +378,8 @@ export function crearConfiguracion(env: Entorno = process.env): Configuracion {
     origenes: [sitioUrl, apiUrl, ...origenesExtra],
     proxies,
   });
+  const tlsEnProxy = siNo(env, 'TIENDA_TLS_EN_PROXY');
+  if (modo === 'produccion') soloCifrado({ sitioUrl, apiUrl }, tlsEnProxy);
   return {
     modo,
     puertoSitio: puerto(env, 'TIENDA_PUERTO_SITIO', 8080),
@@ -400,7 +413,63 @@ export function crearConfiguracion(env: Entorno = process.env): Configuracion {
     conexionesPorDireccion: positivo(env, 'TIENDA_CONEXIONES_POR_DIRECCION', 64),
     ...demo,
     secretoNavegador: secretoNavegador(env, modo, demo),
+    tlsEnProxy,
+    dominioCookie: dominioCookie(env, modo, { sitioUrl, apiUrl }),
   };
+}
+
+const ORIGENES_PUBLICOS = { sitioUrl: 'TIENDA_SITIO_URL', apiUrl: 'TIENDA_API_URL' } as const;
+type OrigenesPublicos = Record<keyof typeof ORIGENES_PUBLICOS, string>;
+
+/**
+ * Production's public origins are https: over plain http the session cookie and the card form
+ * travel readable by anyone on the way. This machine's own names are the exception, and so is
+ * a proxy that ends TLS and talks plain http to the store.
+ */
+function soloCifrado(origenes: OrigenesPublicos, tlsEnProxy: boolean): void {
+  if (tlsEnProxy) return;
+  for (const [campo, variable] of Object.entries(ORIGENES_PUBLICOS)) {
+    const url = new URL(origenes[campo as keyof OrigenesPublicos]);
+    if (url.protocol === 'http:' && !esLoopback(url.hostname)) {
+      throw new Error(
+        `En modo produccion ${variable} debe ser https, no "${url.origin}"; si el proxy termina TLS pon TIENDA_TLS_EN_PROXY=si`,
+      );
+    }
+  }
+}
+
+/** Whether a cookie set for `dominio` reaches `host`: the domain itself or a host under it. */
+function bajoDominio(host: string, dominio: string): boolean {
+  return host === dominio || host.endsWith(`.${dominio}`);
+}
+
+/**
+ * The session cookie's domain. Both public hosts must lie under it, or the cookie never reaches
+ * one of them; an address is no domain a cookie can be shared on. Production with the site and
+ * the API on two hosts needs it: without it the site's payment scripts never see the session.
+ */
+function dominioCookie(env: Entorno, modo: Modo, origenes: OrigenesPublicos): string | null {
+  const hosts = Object.values(origenes).map((o) => new URL(o).hostname);
+  const valor = texto(env, 'TIENDA_DOMINIO_COOKIE', '').toLowerCase().replace(/^\./, '');
+  if (valor === '') {
+    if (modo === 'produccion' && hosts[0] !== hosts[1]) {
+      throw new Error(
+        `La tienda y la API están en dos hosts (${hosts.join(', ')}): pon TIENDA_DOMINIO_COOKIE con el dominio que comparten, o sírvelas en un mismo host`,
+      );
+    }
+    return null;
+  }
+  const fuera = hosts.filter((h) => !bajoDominio(h, valor));
+  if (
+    net.isIP(valor.replace(/^\[(.*)\]$/, '$1')) !== 0 ||
+    !valor.includes('.') ||
+    fuera.length > 0
+  ) {
+    throw new Error(
+      `TIENDA_DOMINIO_COOKIE debe ser un dominio que contenga a ${hosts.join(' y ')}, no "${valor}"`,
+    );
+  }
+  return valor;
 }
 
 /** A service's base address: http(s), kept with its path, without a trailing slash. */
@@ -421,6 +490,10 @@ function rutas(env: Entorno): Configuracion['rutas'] {
 }
 
 const PAYPAL_PRUEBAS = 'https://api-m.sandbox.paypal.com';
+const PAYPAL_REAL = 'https://api-m.paypal.com';
+
+/** The card provider's test keys: with them its test cards make paid orders. */
+const CLAVE_DE_PRUEBA = /^(sk|rk|pk)_test_/;
 
 /**
  * The providers' secrets come only from the environment. The sandbox stands in for money that is
@@ -434,7 +507,27 @@ function pagosYCorreo(
   const publica = texto(env, 'TIENDA_CLAVE_PUBLICA_STRIPE', '');
   const clienteId = texto(env, 'TIENDA_PAYPAL_CLIENTE_ID', '');
   const secretoPaypal = texto(env, 'TIENDA_PAYPAL_SECRETO', '');
-  const apiPaypal = origen('TIENDA_PAYPAL_API', texto(env, 'TIENDA_PAYPAL_API', PAYPAL_PRUEBAS));
+  const apiPaypal = origen(
+    'TIENDA_PAYPAL_API',
+    texto(env, 'TIENDA_PAYPAL_API', modo === 'sandbox' ? PAYPAL_PRUEBAS : PAYPAL_REAL),
+  );
+  if (modo === 'produccion') {
+    // Named by the setting only: a key's value never goes to the log.
+    const prueba = [
+      ['TIENDA_CLAVE_SECRETA_STRIPE', secreta ?? ''],
+      ['TIENDA_CLAVE_PUBLICA_STRIPE', publica],
+    ].find(([, clave]) => CLAVE_DE_PRUEBA.test(clave!));
+    if (prueba) {
+      throw new Error(
+        `En modo produccion ${prueba[0]} no puede ser una clave de prueba: sus tarjetas de prueba harían pedidos pagados`,
+      );
+    }
+    if (apiPaypal === PAYPAL_PRUEBAS) {
+      throw new Error(
+        `En modo produccion TIENDA_PAYPAL_API no puede ser ${PAYPAL_PRUEBAS}: sus cuentas de prueba harían pedidos pagados`,
+      );
+    }
+  }
   if (modo === 'sandbox') {
     // Restricted keys ("rk_live_") move real money as well as secret ones.
     if (

@@ -1,7 +1,12 @@
 import { SignJWT, generateKeyPair } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLIENTE_DEMO } from '../bd/semilla.js';
-import { filas, servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor.js';
+import {
+  DEMOSTRACION_PUBLICA,
+  filas,
+  servidorDePrueba,
+  type ServidorDePrueba,
+} from '../pruebas/servidor.js';
 import { emitirToken, type CuentaSandbox } from './sandbox/tokens.js';
 import type { Proveedor } from './identidades.js';
 import { FALLOS_POR_DIRECCION } from './cuentas.js';
@@ -94,6 +99,35 @@ describe('e-mail sign-in', () => {
       new RegExp(`^${COOKIE_SESION}=;`),
     );
     expect((await suFicha(cookie, demo)).status).toBe(401);
+  });
+
+  it('sets and clears the cookie for the domain the site and the API share, when told one', async () => {
+    // The site at demo.tienda.example, the API at api.demo.tienda.example.
+    const dos = await servidorDePrueba({
+      ...DEMOSTRACION_PUBLICA,
+      TIENDA_DOMINIO_COOKIE: 'demo.tienda.example',
+    });
+    try {
+      const f = new FormData();
+      f.append('email', CLIENTE_DEMO.email);
+      f.append('password', CLIENTE_DEMO.password);
+      const entrada = await dos.api.inject({
+        method: 'POST',
+        url: '/clientes/login',
+        payload: f,
+        headers: { origin: dos.config.sitioUrl },
+      });
+      const puesta = String([entrada.headers['set-cookie']].flat()[0]);
+      expect(puesta).toMatch(/; Domain=demo\.tienda\.example;/);
+      expect(puesta).toMatch(/Secure/);
+      const cookie = { cookie: puesta.split(';')[0]! };
+      const salida = await dos.formulario('/clientes/logout', {}, cookie);
+      expect(String([salida.headers['set-cookie']].flat()[0])).toMatch(
+        new RegExp(`^${COOKIE_SESION}=;.*; Domain=demo\\.tienda\\.example;`),
+      );
+    } finally {
+      await dos.terminar();
+    }
   });
 
   it('honours a session only until its expiry', async () => {

@@ -17,13 +17,18 @@ const resumen = (id: string) => createHash('sha256').update(id).digest('hex');
 
 const ESTE_EQUIPO = new Set(['localhost', '127.0.0.1', '[::1]']);
 
-/** Secure everywhere but on this machine, where the store is served over plain http. */
+/**
+ * Secure everywhere but on this machine, where the store is served over plain http. With the
+ * site and the API on two hosts the cookie is set for the domain they share, so that the
+ * site's payment scripts see the session the API opened; clearing it must name the same domain.
+ */
 function opcionesCookie(config: Configuracion) {
   return {
     httpOnly: true,
     sameSite: 'lax' as const,
     secure: !ESTE_EQUIPO.has(new URL(config.apiUrl).hostname),
     path: '/',
+    ...(config.dominioCookie === null ? {} : { domain: config.dominioCookie }),
   };
 }
 

@@ -10,8 +10,8 @@ import { lineasMetodosApagados, metodosSinClaves } from './metodos.js';
 
 const INICIO_SESION: Entorno = { TIENDA_MODO: 'produccion', ...CLAVES_DE_PRUEBA_PRODUCCION };
 const TARJETA: Entorno = {
-  TIENDA_CLAVE_SECRETA_STRIPE: 'sk_test_clave',
-  TIENDA_CLAVE_PUBLICA_STRIPE: 'pk_test_clave',
+  TIENDA_CLAVE_SECRETA_STRIPE: 'sk_live_clave',
+  TIENDA_CLAVE_PUBLICA_STRIPE: 'pk_live_clave',
 };
 const PAYPAL: Entorno = {
   TIENDA_PAYPAL_CLIENTE_ID: 'cliente-paypal',
@@ -32,12 +32,12 @@ describe('ways of paying without their keys', () => {
     ],
     [
       'production with the secret key but no publishable one',
-      { ...INICIO_SESION, ...PAYPAL, TIENDA_CLAVE_SECRETA_STRIPE: 'sk_test_clave' },
+      { ...INICIO_SESION, ...PAYPAL, TIENDA_CLAVE_SECRETA_STRIPE: 'sk_live_clave' },
       ['La pantalla de pago no ofrece el pago con tarjeta: falta TIENDA_CLAVE_PUBLICA_STRIPE'],
     ],
     [
       'production with the publishable key but no secret one',
-      { ...INICIO_SESION, ...PAYPAL, TIENDA_CLAVE_PUBLICA_STRIPE: 'pk_test_clave' },
+      { ...INICIO_SESION, ...PAYPAL, TIENDA_CLAVE_PUBLICA_STRIPE: 'pk_live_clave' },
       ['La pantalla de pago no ofrece el pago con tarjeta: falta TIENDA_CLAVE_SECRETA_STRIPE'],
     ],
   ])('%s', (_caso, env, lineas) => {
