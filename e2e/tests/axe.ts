@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, type Locator, type Page } from '@playwright/test';
 
@@ -5,12 +6,14 @@ import { expect, type Locator, type Page } from '@playwright/test';
 // axe's WCAG 2.0 and 2.1 A and AA rules, colour contrast included, over the rendered page. A
 // serious or critical finding fails. Journeys call `revisar` at each state they reach.
 
-const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+// Evaluated through the browser's debugging protocol rather than added as a script element: the
+// store's pages let in no inline script, and a script element the test wrote would be refused.
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /** The serious and critical findings on the page as it stands, one line per rule. */
 async function faltas(page: Page): Promise<string[]> {
   const cargado = await page.evaluate(() => 'axe' in window);
-  if (!cargado) await page.addScriptTag({ path: AXE });
+  if (!cargado) await page.evaluate(AXE);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
     const resultado = await axe.run(document, {

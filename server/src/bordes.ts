@@ -129,7 +129,9 @@ export const RUTA_SALUD = '/salud';
 export function protegerBordes(
   app: FastifyInstance,
   permitido: (host: string | undefined, puertoLocal: number | undefined) => boolean,
+  propias: Readonly<Record<string, string>> = {},
 ): void {
+  const cabeceras = { ...CABECERAS_DE_SEGURIDAD, ...propias };
   // Node closes a CONNECT (a proxy tunnel, which no store listener offers) without a word.
   app.server.on('connect', (_request: unknown, socket: Socket) => {
     if (socket.writable)
@@ -137,7 +139,7 @@ export function protegerBordes(
     socket.destroy();
   });
   app.addHook('onRequest', (request, reply, listo) => {
-    reply.headers(CABECERAS_DE_SEGURIDAD);
+    reply.headers(cabeceras);
     if (permitido(request.headers.host, request.raw.socket?.localPort)) return listo();
     // The health answer holds nothing private: probes reach it by any name.
     if (request.method === 'GET' && request.url === RUTA_SALUD) return listo();

@@ -31,7 +31,17 @@ export interface Alcance {
   conexionesPorDireccion: number;
   /** HTML every page carries right after its body opens (a public demonstration's notice). */
   banda?: string;
+  /** Headers every answer carries besides the security ones all listeners send. */
+  cabeceras?: Readonly<Record<string, string>>;
 }
+
+/**
+ * A production store is reached over https only (its settings refuse plain-http public
+ * origins): browsers are told to keep to https for a year, so that no later visit starts over
+ * plain http, where the first answer could be changed on the way. Subdomains are left alone:
+ * the domain may hold other sites of the operator's.
+ */
+const HSTS = { 'Strict-Transport-Security': 'max-age=31536000' };
 
 /** A listener's reach as the settings describe it. */
 export function alcanceDe(config: Configuracion, origen: string): Alcance {
@@ -40,6 +50,7 @@ export function alcanceDe(config: Configuracion, origen: string): Alcance {
     interfaz: config.host,
     proxiesConfiables: config.proxiesConfiables,
     conexionesPorDireccion: config.conexionesPorDireccion,
+    ...(config.modo === 'produccion' ? { cabeceras: HSTS } : {}),
   };
 }
 
@@ -222,7 +233,7 @@ export async function crearBase(
   app.server.headersTimeout = tiempos.cabeceras;
   app.server.maxConnections = CONEXIONES_MAXIMAS;
   limitarConexiones(app.server, alcance.conexionesPorDireccion, alcance.proxiesConfiables);
-  protegerBordes(app, hostsPermitidos(alcance.origen, alcance.interfaz));
+  protegerBordes(app, hostsPermitidos(alcance.origen, alcance.interfaz), alcance.cabeceras);
   if (alcance.banda !== undefined) ponerBanda(app, alcance.banda);
   // Answers are compressed on every request, so at fast levels: brotli 4 (the plugin's own),
   // gzip and deflate 1. The built client is compressed once, at its strongest, when it is built.

@@ -29,6 +29,7 @@ import { registrarNotificaciones } from './notificaciones.js';
 import { registrarPagos } from '../pagos/rutas.js';
 import { avisarDesdeSandbox, registrarAvisosTarjeta } from '../pagos/avisos.js';
 import { BANDA_DEMOSTRACION } from './personal.js';
+import { politicaDelCliente } from './politica.js';
 import { conCabecera, etiquetasCabecera, vistaDeRuta } from './cabecera.js';
 import { registrarIndexacion } from './indexacion.js';
 import { modulosDe, PANTALLA_PRODUCTO } from './modulos.js';
@@ -115,6 +116,10 @@ export async function crearSitio(
   await app.register(cookie);
   const dist = config.rutaClienteDist;
   const indice = path.join(dist, 'index.html');
+  // The client's pages carry the policy of what the client loads; every other answer keeps the
+  // bare one every answer gets (the sandboxes' own pages, the JSON scripts).
+  const politica = politicaDelCliente(config, indice);
+  const comoCliente = (reply: FastifyReply) => reply.header('Content-Security-Policy', politica());
 
   await app.register(fastifyStatic, {
     root: dist,
@@ -132,10 +137,11 @@ export async function crearSitio(
       // The service worker is checked for a new version on every visit.
       else if (ruta.endsWith('.html') || relativa.join('/') === 'sw.js') {
         reply.header('Cache-Control', SIN_CACHE);
+        if (ruta.endsWith('.html')) comoCliente(reply);
       } else reply.header('Cache-Control', 'public, max-age=3600');
     },
   });
-  registrarInicio(app, config, bd, indice, responderSinCliente);
+  registrarInicio(app, config, bd, indice, responderSinCliente, comoCliente);
   const desdeLaTienda = soloDesdeLaTienda(config);
   app.addHook('onRequest', async (request, reply) => {
     if (request.method === 'POST' && SCRIPTS_CON_SESION.has(request.routeOptions.url ?? '')) {
@@ -161,7 +167,7 @@ export async function crearSitio(
 
   /** The client's page at a path, carrying the head a shared link to that path shows. */
   async function servirCliente(reply: FastifyReply, ruta: string) {
-    reply.header('Cache-Control', SIN_CACHE);
+    comoCliente(reply.header('Cache-Control', SIN_CACHE));
     const vista = await vistaDeRuta(bd, config, ruta);
     if (!vista) return reply.sendFile('index.html', { cacheControl: false });
     const modulos =

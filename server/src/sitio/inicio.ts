@@ -43,6 +43,7 @@ export function registrarInicio(
   bd: Bd,
   indice: string,
   sinCliente: (reply: FastifyReply) => FastifyReply,
+  comoCliente: (reply: FastifyReply) => FastifyReply,
 ): void {
   app.get('/', async (_request, reply) => {
     let pagina: string;
@@ -52,7 +53,7 @@ export function registrarInicio(
       return sinCliente(reply);
     }
     const precargas = await precargasPrimerBanner(bd, config);
-    return reply
+    return comoCliente(reply)
       .header('Cache-Control', 'no-cache')
       .type('text/html; charset=utf-8')
       .send(pagina.replace('</head>', `${precargas}</head>`));
