@@ -79,6 +79,10 @@ let tienda: Tienda | undefined;
 
 // One store per width: the file's journeys share it, in one worker.
 test.describe.configure({ mode: 'serial' });
+// The page is that store's, but the client it serves was built for the e2e store's API, whose
+// requests the journey sends on to that store's: the store's content policy, which names only
+// its own API, would refuse them before the route sees them.
+test.use({ bypassCSP: true });
 
 test.beforeAll(async () => {
   const info = test.info();

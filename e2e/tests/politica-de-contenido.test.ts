@@ -31,7 +31,7 @@ test('home, product and card payment load everything they need under the policy'
   // The policy is really on: the site's scripts only, no inline script, no other site's frame.
   const politica = inicio!.headers()['content-security-policy'] ?? '';
   expect(politica).toMatch(/(^|; )script-src 'self'(;|$)/);
-  expect(politica).toMatch(/(^|; )frame-src 'none'(;|$)/);
+  expect(politica).toMatch(/(^|; )object-src 'none'(;|$)/);
   await expect(page.getByRole('img').first()).toBeVisible();
   // Every picture of the home arrived (a refused one stays broken, with no width).
   await expect
@@ -46,7 +46,12 @@ test('home, product and card payment load everything they need under the policy'
 
   const { pago } = await abrirPago(page);
   const hoja = await elegirTarjeta(page, pago);
-  await llenarTarjeta(hoja, TARJETAS.exito);
+  // The card that asks for authentication, whose challenge opens in a frame.
+  await llenarTarjeta(hoja, TARJETAS.autenticacion);
+  await page
+    .frameLocator('iframe[title="Autenticación del pago"]')
+    .getByRole('button', { name: 'Completar autenticación' })
+    .click();
   await page.waitForURL(/\/pedido-realizado$/);
   await expect(page.getByRole('heading', { name: 'Detalles del Paquete 1' })).toBeVisible();
   expect(rechazos).toEqual([]);

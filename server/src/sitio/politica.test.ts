@@ -69,7 +69,14 @@ describe('the client pages’ policy', () => {
   // Each case: the store's settings, a directive, the sources it lets in, the store.
   it.each<[string, string, string[], () => ServidorDePrueba]>([
     ['sandbox mode', 'script-src', ["'self'", HASH_SCRIPT], () => sandbox],
-    ['sandbox mode', 'frame-src', ["'none'"], () => sandbox],
+    // The card sandbox's authentication is a frame of the site's own.
+    ['sandbox mode', 'frame-src', ['http://localhost:8080'], () => sandbox],
+    [
+      'production without card keys',
+      'frame-src',
+      ['https://accounts.google.com/gsi/', 'https://www.facebook.com', 'https://web.facebook.com'],
+      () => produccionSinTarjeta,
+    ],
     [
       'production without card keys',
       'script-src',

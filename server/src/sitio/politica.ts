@@ -97,7 +97,8 @@ export function politicaDelCliente(config: Configuracion, indice: string): () =>
       'img-src': ["'self'", 'data:', api],
       'font-src': ["'self'"],
       'connect-src': ["'self'", sitio, api, ...servicios],
-      'frame-src': ["'none'"],
+      // The card sandbox asks for its authentication in a frame of the site's.
+      'frame-src': [config.modo === 'sandbox' ? sitio : "'none'"],
       'worker-src': ["'self'"],
       'manifest-src': ["'self'"],
       'form-action': ["'self'"],
