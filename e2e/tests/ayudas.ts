@@ -1,3 +1,6 @@
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { test, type Browser, type Locator, type Page } from '@playwright/test';
 import { gruposDe, type Procesos } from '../../server/src/pruebas/procesos';
 import { lanzarProxy } from '../../server/src/pruebas/proxy';
@@ -91,4 +94,26 @@ export async function ingresarConCorreo(page: Page, cliente: { email: string; pa
   await login.getByLabel('Correo Electrónico').fill(cliente.email);
   await login.getByLabel('Contraseña', { exact: true }).fill(cliente.password);
   await login.getByRole('button', { name: 'Ingresar' }).click();
+}
+
+/**
+ * A client build of a journey's own into `dist`, with these build settings (a store at other
+ * origins, or in production mode). Each width's worker builds at once; their folders are their own.
+ */
+export async function construirCliente(dist: string, env: Record<string, string>): Promise<void> {
+  await promisify(execFile)(
+    'npx',
+    [
+      'vite',
+      'build',
+      'app',
+      '--outDir',
+      dist,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+      '--bypass-lock',
+    ],
+    { cwd: fileURLToPath(new URL('../..', import.meta.url)), env: { ...process.env, ...env } },
+  );
 }

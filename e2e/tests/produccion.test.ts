@@ -1,11 +1,15 @@
-import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { expect, test, type BrowserContext } from '@playwright/test';
-import { API, SITIO, botonPerfil, contextoDetrasDelProxy, ingresarConCorreo } from './ayudas';
+import {
+  API,
+  SITIO,
+  botonPerfil,
+  construirCliente,
+  contextoDetrasDelProxy,
+  ingresarConCorreo,
+} from './ayudas';
 import { crearCliente } from './bd';
 import { pagarCarrito, productoPesado } from './compra';
 import { lanzarProcesos, type Procesos } from '../../server/src/pruebas/procesos';
@@ -15,7 +19,6 @@ import { lanzarProcesos, type Procesos } from '../../server/src/pruebas/procesos
 // proxy) with a client built for production, whose outside services are addresses nobody
 // answers; the journey never calls them.
 
-const RAIZ = fileURLToPath(new URL('../..', import.meta.url));
 const NADIE = 'http://127.0.0.1:9';
 
 let carpeta: string | undefined;
@@ -28,38 +31,19 @@ test.beforeAll(async ({ browser }) => {
   test.info().setTimeout(300_000);
   carpeta = mkdtempSync(join(tmpdir(), 'tienda-e2e-produccion-'));
   const dist = join(carpeta, 'dist');
-  await promisify(execFile)(
-    'npx',
-    // Each width's worker builds at once; their folders are their own.
-    [
-      'vite',
-      'build',
-      'app',
-      '--outDir',
-      dist,
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-      '--bypass-lock',
-    ],
-    {
-      cwd: RAIZ,
-      env: {
-        ...process.env,
-        VITE_TIENDA_MODO: 'produccion',
-        VITE_TIENDA_SITIO_URL: SITIO,
-        VITE_TIENDA_API_URL: API,
-        VITE_FIREBASE_API_KEY: 'clave-de-prueba',
-        VITE_FIREBASE_APP_ID: '1:1:web:1',
-        VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
-        VITE_FIREBASE_PROJECT_ID: 'tienda-prueba',
-        VITE_FIREBASE_STORAGE_BUCKET: 'tienda-prueba.example',
-        VITE_FACEBOOK_APP_ID: '1000000000',
-        VITE_GEOCODIFICACION_URL: NADIE,
-        VITE_RUTAS_URL: NADIE,
-      },
-    },
-  );
+  await construirCliente(dist, {
+    VITE_TIENDA_MODO: 'produccion',
+    VITE_TIENDA_SITIO_URL: SITIO,
+    VITE_TIENDA_API_URL: API,
+    VITE_FIREBASE_API_KEY: 'clave-de-prueba',
+    VITE_FIREBASE_APP_ID: '1:1:web:1',
+    VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
+    VITE_FIREBASE_PROJECT_ID: 'tienda-prueba',
+    VITE_FIREBASE_STORAGE_BUCKET: 'tienda-prueba.example',
+    VITE_FACEBOOK_APP_ID: '1000000000',
+    VITE_GEOCODIFICACION_URL: NADIE,
+    VITE_RUTAS_URL: NADIE,
+  });
   procesos = await lanzarProcesos(1, {
     publico: { sitio: SITIO, api: API },
     servidorPg: null,
