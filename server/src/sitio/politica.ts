@@ -37,9 +37,9 @@ const FACEBOOK: Directivas = {
 
 const sha256 = (texto: string) => `'sha256-${createHash('sha256').update(texto).digest('base64')}'`;
 
-/** A browser-executed inline script: no src, and a JavaScript type (or none). */
+/** An inline script the policy governs: no src, and not a JSON data block. */
 const SCRIPT_EN_LINEA =
-  /<script(?![^>]*\bsrc=)(?![^>]*\btype="(?!module")[^"]*")[^>]*>([\s\S]*?)<\/script>/gi;
+  /<script(?![^>]*\bsrc=)(?![^>]*\btype="[^"]*json")[^>]*>([\s\S]*?)<\/script>/gi;
 
 /** The hashes of the built page's inline scripts (read again when the client is rebuilt). */
 function hashesDeLaPagina(indice: string): () => string[] {
