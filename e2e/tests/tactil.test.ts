@@ -217,6 +217,14 @@ test.describe('every control of a screen takes taps 44 × 44 px', () => {
     expect(pequenos(await medirControles(page))).toEqual([]);
   });
 
+  test('the sign-in dialog: its fields, links, eye, close and "Ingresar"', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    const formulario = page.getByRole('region', { name: 'Login' });
+    await expect(formulario.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    expect(pequenos(await medirControles(page))).toEqual([]);
+  });
+
   test('the cart dialog: close, quantity field, bin and "Pagar"', async ({ page }) => {
     const carrito = await abrirCarritoConUnProducto(page);
     await expect(carrito.getByRole('button', { name: /^Eliminar / })).toBeVisible();

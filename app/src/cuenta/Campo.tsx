@@ -35,7 +35,7 @@ export const Campo = forwardRef<HTMLInputElement, CampoProps>(function Campo(
           id={id}
           aria-invalid={error ? true : undefined}
           aria-describedby={error ? idError : undefined}
-          className="min-w-0 flex-1 bg-transparent px-3 py-2 text-[15px] outline-none"
+          className="min-h-11 min-w-0 flex-1 bg-transparent px-3 py-2 text-[15px] outline-none"
           {...entrada}
         />
         {final}
@@ -108,7 +108,7 @@ export function BotonOjo({
     <button
       type="button"
       aria-label={oculto ? 'Mostrar contraseña' : 'Ocultar contraseña'}
-      className="flex h-10 w-10 shrink-0 items-center justify-center text-gray-600"
+      className="area-tactil relative flex h-10 w-10 shrink-0 items-center justify-center text-gray-600"
       onClick={alPulsar}
     >
       {icono}
@@ -133,7 +133,7 @@ export function BarraFormulario({
       <button
         type="button"
         aria-label="Cerrar"
-        className="flex h-10 w-10 items-center justify-center rounded-full hover:bg-white/15"
+        className="area-tactil relative flex h-10 w-10 items-center justify-center rounded-full hover:bg-white/15"
         onClick={() => void navegador.cerrarTope()}
       >
         <X aria-hidden />

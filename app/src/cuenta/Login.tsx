@@ -71,7 +71,7 @@ function BotonesRedes() {
     <>
       <button
         type="button"
-        className="flex items-center justify-center gap-2 rounded border border-gray-400 py-2 font-semibold"
+        className="area-tactil relative flex items-center justify-center gap-2 rounded border border-gray-400 py-2 font-semibold"
         onClick={() => void signInWithGoogle()}
       >
         <SiGoogle size={18} aria-hidden /> Inicia con Google
@@ -79,7 +79,7 @@ function BotonesRedes() {
       {/* Facebook's blue a shade darker, so its white text reads at 4.5 : 1. */}
       <button
         type="button"
-        className="flex items-center justify-center gap-2 rounded bg-[#0d6fee] py-2 font-semibold text-white"
+        className="area-tactil relative flex items-center justify-center gap-2 rounded bg-[#0d6fee] py-2 font-semibold text-white"
         onClick={() => void _loginFacebook().catch(() => undefined)}
       >
         <SiFacebook size={18} aria-hidden /> Inicia con Facebook
@@ -149,7 +149,7 @@ function LoginPageState({ pagina = false }: { pagina?: boolean }) {
         />
         <button
           type="button"
-          className="self-end text-[13px] text-blue-700 underline-offset-2 hover:underline"
+          className="area-tactil relative self-end text-[13px] text-blue-700 underline-offset-2 hover:underline"
           onClick={() => void abrirRecuperacion()}
         >
           ¿Olvidaste tu contraseña?
@@ -159,7 +159,7 @@ function LoginPageState({ pagina = false }: { pagina?: boolean }) {
           type="submit"
           disabled={isSubmitting}
           aria-busy={isSubmitting}
-          className="flex items-center justify-center gap-2 rounded bg-verde py-2 font-semibold text-sobre-verde disabled:cursor-wait"
+          className="area-tactil relative flex items-center justify-center gap-2 rounded bg-verde py-2 font-semibold text-sobre-verde disabled:cursor-wait"
         >
           {isSubmitting ? (
             <LoaderCircle
@@ -174,7 +174,7 @@ function LoginPageState({ pagina = false }: { pagina?: boolean }) {
           ¿No tienes una cuenta?{' '}
           <button
             type="button"
-            className="font-semibold text-naranja-texto underline-offset-2 hover:underline"
+            className="area-tactil relative font-semibold text-naranja-texto underline-offset-2 hover:underline"
             onClick={() => void abrirRegistro()}
           >
             Registrate Aquí
