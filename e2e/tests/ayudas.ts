@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { test, type Browser, type Locator, type Page } from '@playwright/test';
 import { gruposDe, type Procesos } from '../../server/src/pruebas/procesos';
-import { lanzarProxy } from '../../server/src/pruebas/proxy';
+import { lanzarProxy, type Proxy } from '../../server/src/pruebas/proxy';
 
 // The key-value store keeps each value as its JSON form: a text is stored as a JSON string.
 
@@ -62,6 +62,18 @@ export function soloEnProyecto(proyecto: 'telefono' | 'escritorio'): void {
   test.skip(test.info().project.name !== proyecto, 'it sets its own window size');
 }
 
+/** A browser context of this project's width whose requests go through `proxy`. */
+export function contextoPorElProxy(browser: Browser, proxy: Proxy) {
+  const { viewport, hasTouch } = test.info().project.use;
+  return browser.newContext({
+    viewport,
+    hasTouch,
+    baseURL: SITIO,
+    serviceWorkers: 'block',
+    proxy: { server: proxy.direcciones[0]! },
+  });
+}
+
 /**
  * A browser context of this project's width whose requests to the store's public addresses go
  * through the tests' round-robin proxy to the processes a journey started, as a load balancer
@@ -69,14 +81,7 @@ export function soloEnProyecto(proyecto: 'telefono' | 'escritorio'): void {
  */
 export async function contextoDetrasDelProxy(browser: Browser, procesos: Procesos) {
   const proxy = await lanzarProxy(gruposDe(procesos));
-  const { viewport, hasTouch } = test.info().project.use;
-  const contexto = await browser.newContext({
-    viewport,
-    hasTouch,
-    baseURL: SITIO,
-    serviceWorkers: 'block',
-    proxy: { server: proxy.direcciones[0]! },
-  });
+  const contexto = await contextoPorElProxy(browser, proxy);
   return {
     proxy,
     contexto,

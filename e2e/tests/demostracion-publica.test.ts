@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { API, SITIO, botonLogin, botonPerfil } from './ayudas';
+import { API, SITIO, botonLogin, botonPerfil, contextoPorElProxy } from './ayudas';
 import { revisar } from './axe';
 import { gruposDe, lanzarProcesos, type Procesos } from '../../server/src/pruebas/procesos';
 import { lanzarProxy, type Proxy } from '../../server/src/pruebas/proxy';
@@ -46,14 +46,7 @@ test.afterAll(async () => {
 
 /** A browser of its own, signed out, whose requests to the store go to the demonstration. */
 async function visitante(browser: Browser): Promise<Page> {
-  const { viewport, hasTouch } = test.info().project.use;
-  const contexto = await browser.newContext({
-    viewport,
-    hasTouch,
-    baseURL: SITIO,
-    serviceWorkers: 'block',
-    proxy: { server: proxy!.direcciones[0]! },
-  });
+  const contexto = await contextoPorElProxy(browser, proxy!);
   contextos.push(contexto);
   return contexto.newPage();
 }
